@@ -1,0 +1,17 @@
+/** Tests run in jest-expo's React Native environment, but Firebase resolves its Node build so
+ * that it talks to the local emulators over real sockets. */
+module.exports = {
+  preset: 'jest-expo',
+  testEnvironment: '<rootDir>/jest.env.js',
+  testEnvironmentOptions: { customExportConditions: ['node', 'require', 'default'] },
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  transform: {
+    '\\.[cm]?[jt]sx?$': 'babel-jest',
+  },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-paper-dates|firebase|@firebase))',
+  ],
+  moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'cjs', 'json'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+  testTimeout: 30000,
+};

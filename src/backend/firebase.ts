@@ -1,0 +1,33 @@
+import { initializeApp } from 'firebase/app';
+import { connectAuthEmulator } from 'firebase/auth';
+
+import { FirebaseAuthService, setAuthService } from '../services/authService';
+import { connectFiles } from '../services/fileStore';
+import { providerFlow } from '../services/providerSignIn';
+import { connectStore } from '../services/store';
+import { createAuth } from './authInstance';
+import { readBackendSettings, type BackendSettings } from './settings';
+
+/** Connects the Firebase client: to the hosted project of the build settings, or else to the
+ * local emulators. Resolves once the remembered sign-in (if any) is known. */
+export async function initBackend(settings: BackendSettings = readBackendSettings()): Promise<void> {
+  if (settings.kind === 'hosted') {
+    const app = initializeApp(settings.options);
+    connectStore(app);
+    const auth = createAuth(app);
+    setAuthService(new FirebaseAuthService(auth, providerFlow()));
+    connectFiles({ kind: 'hosted', app });
+    await auth.authStateReady();
+    return;
+  }
+  const { host, ports, projectId } = settings;
+  // The emulators ignore the key, but the SDK wants one.
+  const app = initializeApp({ projectId, apiKey: 'local-emulator', appId: 'local' });
+  connectStore(app, { host, port: ports.firestore });
+  const auth = createAuth(app);
+  connectAuthEmulator(auth, `http://${host}:${ports.auth}`, { disableWarnings: true });
+  const service = new FirebaseAuthService(auth, providerFlow());
+  setAuthService(service);
+  connectFiles({ kind: 'local', baseUrl: `http://${host}:${ports.files}`, idToken: () => service.idToken() });
+  await auth.authStateReady();
+}

@@ -1,0 +1,13 @@
+/** Ports of the local backend. `npm start` uses the dev set; `npm test` and the end-to-end
+ * suite start their own backend on the test set so they never touch the data you play with. */
+export interface LocalPorts {
+  readonly firestore: number;
+  readonly auth: number;
+  readonly files: number;
+}
+
+export const DEV_PORTS: LocalPorts = { firestore: 8080, auth: 9099, files: 9199 };
+export const TEST_PORTS: LocalPorts = { firestore: 8280, auth: 9299, files: 9399 };
+
+export const LOCAL_PROJECT_ID = 'demo-tirako';
+export const LOCAL_HOST = '127.0.0.1';

@@ -1,0 +1,109 @@
+/**
+ * Android: the provider's page opens in the system browser through expo-auth-session, and the
+ * token it returns signs in to Firebase with a credential. Against the local Auth emulator there
+ * is no real provider, so a fixed local identity stands in for it.
+ */
+import * as AuthSession from 'expo-auth-session';
+import * as WebBrowser from 'expo-web-browser';
+import {
+  FacebookAuthProvider,
+  GoogleAuthProvider,
+  linkWithCredential,
+  signInWithCredential,
+  type AuthCredential,
+} from 'firebase/auth';
+
+import { readBackendSettings } from '../backend/settings';
+import type { ProviderFlow, ProviderName } from './authService';
+
+WebBrowser.maybeCompleteAuthSession();
+
+const googleDiscovery: AuthSession.DiscoveryDocument = {
+  authorizationEndpoint: 'https://accounts.google.com/o/oauth2/v2/auth',
+  tokenEndpoint: 'https://oauth2.googleapis.com/token',
+};
+const facebookDiscovery: AuthSession.DiscoveryDocument = {
+  authorizationEndpoint: 'https://www.facebook.com/v19.0/dialog/oauth',
+  tokenEndpoint: 'https://graph.facebook.com/v19.0/oauth/access_token',
+};
+
+const canceled = () => Object.assign(new Error('Sign-in was canceled.'), { code: 'canceled' });
+
+function setting(value: string | undefined, name: string): string {
+  if (!value) {
+    throw Object.assign(new Error(`${name} is not set in this build.`), {
+      code: 'operation-not-allowed',
+    });
+  }
+  return value;
+}
+
+async function googleCredential(): Promise<AuthCredential> {
+  const clientId = setting(
+    process.env.EXPO_PUBLIC_GOOGLE_ANDROID_CLIENT_ID,
+    'EXPO_PUBLIC_GOOGLE_ANDROID_CLIENT_ID',
+  );
+  const redirectUri = AuthSession.makeRedirectUri({ native: `${clientId.split('.').reverse().join('.')}:/oauthredirect` });
+  const request = new AuthSession.AuthRequest({
+    clientId,
+    redirectUri,
+    scopes: ['openid', 'email', 'profile'],
+    responseType: AuthSession.ResponseType.Code,
+    usePKCE: true,
+  });
+  const result = await request.promptAsync(googleDiscovery);
+  if (result.type !== 'success') throw canceled();
+  const tokens = await AuthSession.exchangeCodeAsync(
+    {
+      clientId,
+      code: result.params.code,
+      redirectUri,
+      extraParams: { code_verifier: request.codeVerifier ?? '' },
+    },
+    googleDiscovery,
+  );
+  if (!tokens.idToken) throw new Error('Google did not return an ID token.');
+  return GoogleAuthProvider.credential(tokens.idToken);
+}
+
+async function facebookCredential(): Promise<AuthCredential> {
+  const clientId = setting(process.env.EXPO_PUBLIC_FACEBOOK_APP_ID, 'EXPO_PUBLIC_FACEBOOK_APP_ID');
+  const request = new AuthSession.AuthRequest({
+    clientId,
+    redirectUri: AuthSession.makeRedirectUri({ native: `fb${clientId}://authorize` }),
+    scopes: ['public_profile', 'email'],
+    responseType: AuthSession.ResponseType.Token,
+    usePKCE: false,
+  });
+  const result = await request.promptAsync(facebookDiscovery);
+  if (result.type !== 'success') throw canceled();
+  return FacebookAuthProvider.credential(result.params.access_token);
+}
+
+/** The Auth emulator accepts an unsigned identity in place of a provider's token. */
+function localCredential(name: ProviderName): AuthCredential {
+  const identity = JSON.stringify({
+    sub: `local-${name}-player`,
+    email: `${name}.player@example.com`,
+    email_verified: true,
+  });
+  return name === 'google'
+    ? GoogleAuthProvider.credential(identity)
+    : FacebookAuthProvider.credential(identity);
+}
+
+async function credentialFor(name: ProviderName): Promise<AuthCredential> {
+  if (readBackendSettings().kind === 'local') return localCredential(name);
+  return name === 'google' ? googleCredential() : facebookCredential();
+}
+
+export function providerFlow(): ProviderFlow {
+  return {
+    async signIn(auth, _provider, name) {
+      await signInWithCredential(auth, await credentialFor(name));
+    },
+    async link(user, _provider, name) {
+      await linkWithCredential(user, await credentialFor(name));
+    },
+  };
+}

@@ -1,0 +1,234 @@
+/**
+ * The document store. Every repository reaches Firestore through these few operations, and this
+ * is the only module that imports the Firestore SDK.
+ *
+ * Collections are named by their path: a root collection ("games") or a sub-collection under a
+ * document (`subPath('games', id, 'messages')`). Live reads deliver the whole current result every
+ * time, never a change set.
+ */
+import type { FirebaseApp } from 'firebase/app';
+import {
+  Timestamp,
+  arrayRemove,
+  arrayUnion,
+  collection,
+  connectFirestoreEmulator,
+  deleteDoc,
+  deleteField,
+  doc,
+  getCountFromServer,
+  getDoc,
+  getDocs,
+  getFirestore,
+  increment,
+  initializeFirestore,
+  limit,
+  limitToLast,
+  onSnapshot,
+  orderBy,
+  query,
+  serverTimestamp,
+  setDoc,
+  terminate,
+  updateDoc,
+  where,
+  writeBatch,
+  type DocumentData,
+  type DocumentSnapshot,
+  type Firestore,
+  type QueryConstraint,
+} from 'firebase/firestore';
+
+export type Fields = Readonly<Record<string, unknown>>;
+
+export interface Snapshot {
+  readonly id: string;
+  readonly exists: boolean;
+  /** The stored fields; empty when the document does not exist. */
+  readonly data: Fields;
+}
+
+export type Unsubscribe = () => void;
+export type OnNext<T> = (value: T) => void;
+export type OnError = (error: Error) => void;
+
+export type FilterOp = '==' | '>' | 'array-contains';
+
+export interface Filter {
+  readonly field: string;
+  readonly op: FilterOp;
+  readonly value: unknown;
+}
+
+export interface QuerySpec {
+  readonly collection: string;
+  readonly where?: readonly Filter[];
+  readonly orderBy?: { readonly field: string; readonly direction?: 'asc' | 'desc' };
+  /** The first n results in order. */
+  readonly limit?: number;
+  /** The last n results, still delivered in ascending order. */
+  readonly last?: number;
+}
+
+export interface Batch {
+  set(collectionPath: string, id: string, fields: Fields, options?: { merge?: boolean }): Batch;
+  update(collectionPath: string, id: string, fields: Fields): Batch;
+  delete(collectionPath: string, id: string): Batch;
+  commit(): Promise<void>;
+}
+
+let current: Firestore | undefined;
+
+/** Connects the store to the app's Firestore; `emulator` points it at a local emulator. */
+export function connectStore(
+  app: FirebaseApp,
+  emulator?: { host: string; port: number; mockUserToken?: string },
+): void {
+  const db = emulator
+    ? initializeFirestore(app, { experimentalAutoDetectLongPolling: true })
+    : getFirestore(app);
+  if (emulator) {
+    const { host, port, mockUserToken } = emulator;
+    connectFirestoreEmulator(db, host, port, mockUserToken ? { mockUserToken } : undefined);
+  }
+  current = db;
+}
+
+/** Closes the connection (tests call it so the process can exit). */
+export async function disconnectStore(): Promise<void> {
+  const db = current;
+  current = undefined;
+  if (db) await terminate(db);
+}
+
+function db(): Firestore {
+  if (!current) throw new Error('The store is not connected yet.');
+  return current;
+}
+
+const ref = (collectionPath: string, id: string) => doc(db(), collectionPath, id);
+
+/** The path of a sub-collection under a document, e.g. `games/<id>/messages`. */
+export const subPath = (collectionPath: string, id: string, sub: string): string =>
+  `${collectionPath}/${id}/${sub}`;
+
+function toSnapshot(s: DocumentSnapshot<DocumentData>): Snapshot {
+  return { id: s.id, exists: s.exists(), data: s.exists() ? s.data() : {} };
+}
+
+function buildQuery(spec: QuerySpec) {
+  const constraints: QueryConstraint[] = [];
+  for (const f of spec.where ?? []) constraints.push(where(f.field, f.op, f.value));
+  if (spec.orderBy) constraints.push(orderBy(spec.orderBy.field, spec.orderBy.direction ?? 'asc'));
+  if (spec.limit !== undefined) constraints.push(limit(spec.limit));
+  if (spec.last !== undefined) constraints.push(limitToLast(spec.last));
+  return query(collection(db(), spec.collection), ...constraints);
+}
+
+const asError = (e: unknown): Error => (e instanceof Error ? e : new Error(String(e)));
+
+export const store = {
+  /** A fresh unique id for a new document, known before anything is written. */
+  newId(collectionPath: string): string {
+    return doc(collection(db(), collectionPath)).id;
+  },
+
+  async get(collectionPath: string, id: string): Promise<Snapshot> {
+    return toSnapshot(await getDoc(ref(collectionPath, id)));
+  },
+
+  watch(
+    collectionPath: string,
+    id: string,
+    onNext: OnNext<Snapshot>,
+    onError: OnError,
+  ): Unsubscribe {
+    return onSnapshot(
+      ref(collectionPath, id),
+      (s) => onNext(toSnapshot(s)),
+      (e) => onError(asError(e)),
+    );
+  },
+
+  async query(spec: QuerySpec): Promise<Snapshot[]> {
+    const result = await getDocs(buildQuery(spec));
+    return result.docs.map(toSnapshot);
+  },
+
+  watchQuery(spec: QuerySpec, onNext: OnNext<Snapshot[]>, onError: OnError): Unsubscribe {
+    return onSnapshot(
+      buildQuery(spec),
+      (result) => onNext(result.docs.map(toSnapshot)),
+      (e) => onError(asError(e)),
+    );
+  },
+
+  async count(spec: QuerySpec): Promise<number> {
+    const result = await getCountFromServer(buildQuery(spec));
+    return result.data().count;
+  },
+
+  /** Writes a new document under a fresh id and returns the id. */
+  async add(collectionPath: string, fields: Fields): Promise<string> {
+    const target = doc(collection(db(), collectionPath));
+    await setDoc(target, fields);
+    return target.id;
+  },
+
+  async set(
+    collectionPath: string,
+    id: string,
+    fields: Fields,
+    options?: { merge?: boolean },
+  ): Promise<void> {
+    await setDoc(ref(collectionPath, id), fields, { merge: options?.merge ?? false });
+  },
+
+  /** Changes only the named fields (`a.b` is entry b of map a); fails on a missing document. */
+  async update(collectionPath: string, id: string, fields: Fields): Promise<void> {
+    await updateDoc(ref(collectionPath, id), fields as DocumentData);
+  },
+
+  async delete(collectionPath: string, id: string): Promise<void> {
+    await deleteDoc(ref(collectionPath, id));
+  },
+
+  /** All or nothing. */
+  batch(): Batch {
+    const b = writeBatch(db());
+    const api: Batch = {
+      set(collectionPath, id, fields, options) {
+        b.set(ref(collectionPath, id), fields, { merge: options?.merge ?? false });
+        return api;
+      },
+      update(collectionPath, id, fields) {
+        b.update(ref(collectionPath, id), fields as DocumentData);
+        return api;
+      },
+      delete(collectionPath, id) {
+        b.delete(ref(collectionPath, id));
+        return api;
+      },
+      commit: () => b.commit(),
+    };
+    return api;
+  },
+};
+
+/** Special values for set, update and batch writes. */
+export const FieldValues = {
+  serverTime: () => serverTimestamp(),
+  increment: (n: number) => increment(n),
+  arrayUnion: (...values: unknown[]) => arrayUnion(...values),
+  arrayRemove: (...values: unknown[]) => arrayRemove(...values),
+  delete: () => deleteField(),
+};
+
+/** Reads a stored timestamp as a local date-time; anything else (missing, a server time not yet
+ * confirmed, a wrong type) reads as absent. */
+export function ts(value: unknown): Date | undefined {
+  return value instanceof Timestamp ? value.toDate() : undefined;
+}
+
+/** A timestamp value for writing a local date-time. */
+export const timestamp = (date: Date): unknown => Timestamp.fromDate(date);
