@@ -15,3 +15,10 @@ jest.mock('expo-constants', () => ({
 for (const [name, value] of Object.entries(global.__nodeFetch)) {
   if (value) Object.defineProperty(global, name, { value, writable: true, configurable: true });
 }
+
+// Live data from the emulators arrives outside act(); React's reminder about it is noise here.
+const consoleError = console.error;
+console.error = (...args) => {
+  if (typeof args[0] === 'string' && args[0].includes('not wrapped in act(')) return;
+  consoleError(...args);
+};

@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { TirakoApp } from './src/TirakoApp';
+
+registerRootComponent(TirakoApp);

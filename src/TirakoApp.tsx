@@ -1,0 +1,104 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useColorScheme } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { initBackend } from './backend/firebase';
+import { backendLabel, readBackendSettings } from './backend/settings';
+import { DialogHost } from './components/DialogHost';
+import { MessageHost, showMessage } from './components/MessageHost';
+import { buildTheme } from './core/theme';
+import { AuthGate } from './screens/AuthGate';
+import { BootScreen } from './screens/BootScreen';
+
+/** The root navigation stack, for opening a screen from outside any screen. */
+export const navigatorKey = createNavigationContainerRef();
+/** The root host of transient message bars. */
+export const messengerKey = { show: showMessage };
+
+const lightTheme = buildTheme('light');
+const darkTheme = buildTheme('dark');
+
+const INIT_LIMIT_MS = 20_000;
+
+/** Runs `task`, failing with a time-out error after `ms`. */
+export function withTimeout<T>(task: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`The backend did not start within ${ms / 1000} seconds.`)),
+      ms,
+    );
+    task.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+// Started the first time the root is shown and kept for the life of the process.
+let initTask: Promise<void> | undefined;
+function startInit(init: () => Promise<void>): Promise<void> {
+  initTask ??= withTimeout(init(), INIT_LIMIT_MS);
+  return initTask;
+}
+
+/** Theme, safe areas, dialog and message hosts: everything a screen needs around it. */
+export function AppFrame({ children }: { children: ReactNode }) {
+  const scheme = useColorScheme();
+  const theme = scheme === 'dark' ? darkTheme : lightTheme;
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme.paper}>
+        <NavigationContainer ref={navigatorKey} theme={theme.navigation} documentTitle={{ formatter: () => 'Tirako' }}>
+          {children}
+        </NavigationContainer>
+        <DialogHost />
+        <MessageHost />
+        <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+type Startup = { state: 'starting' } | { state: 'ready' } | { state: 'failed'; error: string };
+
+export function TirakoApp({ init = initBackend }: { init?: () => Promise<void> }) {
+  const [startup, setStartup] = useState<Startup>({ state: 'starting' });
+  useEffect(() => {
+    let shown = true;
+    startInit(init).then(
+      () => shown && setStartup({ state: 'ready' }),
+      (e: unknown) =>
+        shown && setStartup({ state: 'failed', error: e instanceof Error ? e.message : String(e) }),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [init]);
+
+  return (
+    <AppFrame>
+      {startup.state === 'ready' ? (
+        <AuthGate />
+      ) : (
+        <BootScreen
+          error={startup.state === 'failed' ? startup.error : undefined}
+          backend={backendLabel(readBackendSettings())}
+        />
+      )}
+    </AppFrame>
+  );
+}
+
+/** Forgets the startup task; for tests only. */
+export function resetStartupForTests(): void {
+  initTask = undefined;
+}

@@ -1,0 +1,47 @@
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { Portal } from 'react-native-paper';
+
+type Render = (close: (value?: unknown) => void) => ReactNode;
+interface Open {
+  key: number;
+  render: Render;
+  resolve: (value: unknown) => void;
+}
+
+let push: ((open: Open) => void) | undefined;
+let nextKey = 0;
+
+/**
+ * Opens a dialog or sheet and waits for its answer: `close(value)` closes it with a value, and
+ * dismissing it (`close()`) gives undefined.
+ */
+export function openDialog<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const open: Open = { key: ++nextKey, render: render as Render, resolve: resolve as (v: unknown) => void };
+    if (!push) throw new Error('No dialog host is mounted.');
+    push(open);
+  });
+}
+
+/** Hosts the dialogs opened with `openDialog`; mounted once at the root. */
+export function DialogHost() {
+  const [open, setOpen] = useState<Open[]>([]);
+  useEffect(() => {
+    push = (o) => setOpen((list) => [...list, o]);
+    return () => {
+      push = undefined;
+    };
+  }, []);
+  return (
+    <Portal>
+      {open.map((o) => (
+        <Fragment key={o.key}>
+          {o.render((value) => {
+            setOpen((list) => list.filter((x) => x.key !== o.key));
+            o.resolve(value);
+          })}
+        </Fragment>
+      ))}
+    </Portal>
+  );
+}

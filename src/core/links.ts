@@ -1,0 +1,50 @@
+/** The three ways of leaving the app: a web link, a phone call and a map search. Each answers
+ * whether the link opened; none of them throws. */
+import { urlOpener } from '../services/urlOpener';
+
+const DEFAULT_MAPS_SITE = 'https://www.google.com';
+
+async function tryOpen(url: string): Promise<boolean> {
+  try {
+    return (await urlOpener().open(url)) === true;
+  } catch {
+    return false;
+  }
+}
+
+/** Opens a web link; a bare "example.com" gets "https://" in front. */
+export async function openLink(text: string): Promise<boolean> {
+  const trimmed = text.trim();
+  const url = trimmed.startsWith('http') ? trimmed : `https://${trimmed}`;
+  try {
+    new URL(url);
+  } catch {
+    return false;
+  }
+  return tryOpen(url);
+}
+
+/** Dials a number as typed, keeping only digits and "+": "+63 (917) 123-4567" calls +639171234567. */
+export async function callNumber(text: string): Promise<boolean> {
+  return tryOpen(`tel:${text.replace(/[^0-9+]/g, '')}`);
+}
+
+/** A coordinate in plain decimal notation: 1e-7 becomes "0.0000001", 121.05 stays "121.05". */
+function plainDecimal(n: number): string {
+  const shortest = String(n);
+  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(shortest);
+  if (!match) return shortest;
+  const [, sign, lead, rest = '', exp] = match;
+  const digits = lead + rest;
+  const point = 1 + Number(exp);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+/** Opens the configured map site's search at a point. */
+export async function openMaps(lat: number, lng: number): Promise<boolean> {
+  // Written out in full so the bundler can inline the build setting.
+  const site = (process.env.EXPO_PUBLIC_MAPS_SITE || DEFAULT_MAPS_SITE).replace(/\/+$/, '');
+  return tryOpen(`${site}/maps/search/?api=1&query=${plainDecimal(lat)},${plainDecimal(lng)}`);
+}

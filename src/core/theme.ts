@@ -1,0 +1,75 @@
+import {
+  DarkTheme as NavigationDark,
+  DefaultTheme as NavigationLight,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+export type Brightness = 'light' | 'dark';
+
+export const BRAND_GREEN = '#0F3D2E';
+export const BRAND_LIME = '#D4F23A';
+
+export interface AppTheme {
+  readonly paper: MD3Theme;
+  readonly navigation: NavigationTheme;
+}
+
+const schemes = {
+  light: {
+    primary: BRAND_GREEN,
+    onPrimary: '#FFFFFF',
+    primaryContainer: BRAND_LIME,
+    onPrimaryContainer: '#0A2A20',
+    secondary: BRAND_GREEN,
+    onSecondary: '#FFFFFF',
+    error: '#B00020',
+    onError: '#FFFFFF',
+    surface: '#FFFFFF',
+    onSurface: '#10211A',
+    background: '#FFFFFF',
+    onBackground: '#000000',
+    // The pill behind the selected tab.
+    secondaryContainer: BRAND_LIME,
+    onSecondaryContainer: '#0A2A20',
+  },
+  dark: {
+    primary: BRAND_LIME,
+    onPrimary: '#0A2A20',
+    primaryContainer: BRAND_GREEN,
+    onPrimaryContainer: '#FFFFFF',
+    secondary: BRAND_LIME,
+    onSecondary: '#0A2A20',
+    error: '#CF6679',
+    onError: '#000000',
+    surface: '#0A2A20',
+    onSurface: '#FFFFFF',
+    background: '#121212',
+    onBackground: '#FFFFFF',
+    secondaryContainer: BRAND_GREEN,
+    onSecondaryContainer: '#FFFFFF',
+  },
+} as const;
+
+/** The light or dark theme, for both the component kit and the navigator. */
+export function buildTheme(brightness: Brightness): AppTheme {
+  const base = brightness === 'light' ? MD3LightTheme : MD3DarkTheme;
+  const colors = schemes[brightness];
+  const paper: MD3Theme = { ...base, colors: { ...base.colors, ...colors } };
+  const navBase = brightness === 'light' ? NavigationLight : NavigationDark;
+  const navigation: NavigationTheme = {
+    ...navBase,
+    dark: brightness === 'dark',
+    colors: {
+      ...navBase.colors,
+      primary: colors.primary,
+      // Pages and the top bar sit on the surface colour.
+      background: colors.surface,
+      card: colors.surface,
+      text: colors.onSurface,
+      border: 'transparent',
+      notification: colors.error,
+    },
+  };
+  return { paper, navigation };
+}

@@ -1,0 +1,86 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { FakeLocation, setLocationFacility } from '../services/locationFacility';
+import { store } from '../services/store';
+import { UserRepo } from '../services/userRepo';
+import { pressTab, renderInApp } from '../testing/render';
+import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';
+import { AuthGate } from './AuthGate';
+
+const PROJECT = 'gate-test';
+let backend: TestBackend;
+let device: FakeLocation;
+
+beforeAll(async () => {
+  await clearFirestore(PROJECT);
+  backend = startTestBackend(PROJECT);
+});
+afterAll(() => backend.close());
+beforeEach(async () => {
+  device = new FakeLocation();
+  setLocationFacility(device);
+  await backend.service.signOut();
+});
+
+const full = {
+  name: 'Ana Reyes',
+  townId: 'quezon-city',
+  townName: 'Quezon City',
+  neighborhood: 'Teachers Village',
+  geohash: 'wdw4f8v',
+  level: 3,
+};
+
+test('nobody signed in: the sign-in screen', async () => {
+  await renderInApp(<AuthGate />);
+  expect(await screen.findByText('Continue with Google')).toBeTruthy();
+});
+
+test.each([
+  ['no profile document', undefined, 'Confirm where you are'],
+  ['a name and a town but no geohash', { ...full, geohash: '' }, 'Confirm where you are'],
+  ['a home area and a name of spaces', { ...full, name: '   ' }, 'What should players call you?'],
+  ['a full profile', full, 'Teachers Village, Quezon City'],
+])('signed in with %s', async (_name, profile, expected) => {
+  const uid = await backend.signIn();
+  if (profile) await store.set('users', uid, profile);
+  await renderInApp(<AuthGate />);
+  if (profile === full) await pressTab('Me');
+  expect(await screen.findByText(expected)).toBeTruthy();
+});
+
+test('a profile that cannot be read shows the problem', async () => {
+  const uid = await backend.signIn();
+  await store.set('users', uid, { ...full, townId: 42 });
+  await renderInApp(<AuthGate />);
+  expect(await screen.findByText(/^Something went wrong: Field "townId"/)).toBeTruthy();
+});
+
+test('a new player goes from sign-in to the home shell, moved along by the data alone', async () => {
+  device.places = [{ locality: 'Makati', subLocality: 'Poblacion' }];
+  backend.flow.identity = { sub: `new-${Date.now()}`, email: 'new@example.com' };
+  await renderInApp(<AuthGate />);
+
+  await fireEvent.press(await screen.findByText('Continue with Google'));
+  await fireEvent.press(await screen.findByText('Use my location'));
+
+  await fireEvent.changeText(await screen.findByTestId('name-input'), '  Bea Cruz ');
+  await fireEvent.press(screen.getByText('Advanced'));
+  await fireEvent.press(screen.getByText('Continue'));
+
+  await screen.findByTestId('tab-Me');
+  await pressTab('Me');
+  expect(await screen.findByText('Bea Cruz')).toBeTruthy();
+  expect(screen.getByText('Poblacion, Makati')).toBeTruthy();
+  expect(screen.getByText('Advanced')).toBeTruthy();
+
+  const uid = backend.auth.currentUser!.uid;
+  const stored = (await store.get('users', uid)).data;
+  expect(stored).toMatchObject({ name: 'Bea Cruz', level: 4, townId: 'makati', phone: '' });
+
+  // Losing the name sends the player back to profile setup; signing out, to sign-in.
+  await UserRepo.saveName(uid, '', 4);
+  expect(await screen.findByText('What should players call you?')).toBeTruthy();
+  await backend.service.signOut();
+  expect(await screen.findByText('Continue with Google')).toBeTruthy();
+});

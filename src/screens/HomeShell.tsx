@@ -1,0 +1,66 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { CommonActions } from '@react-navigation/native';
+import type { ComponentProps } from 'react';
+import { BottomNavigation } from 'react-native-paper';
+
+import { MessageScreen } from '../components/Centered';
+import type { AppUser } from '../models/appUser';
+import { MeTab } from './MeTab';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export type TabParams = { Play: undefined; Courts: undefined; Clubs: undefined; Gear: undefined; Me: undefined };
+
+const Tab = createBottomTabNavigator<TabParams>();
+
+const icons: Record<keyof TabParams, [IconName, IconName]> = {
+  Play: ['tennis', 'tennis'],
+  Courts: ['map-marker', 'map-marker-outline'],
+  Clubs: ['account-group', 'account-group-outline'],
+  Gear: ['storefront', 'storefront-outline'],
+  Me: ['account', 'account-outline'],
+};
+
+/** The five tabs. All of them stay mounted, so each keeps its scroll position and streams. */
+export function HomeShell({ user }: { user: AppUser }) {
+  return (
+    <Tab.Navigator
+      initialRouteName="Play"
+      screenOptions={({ route }) => ({
+        lazy: false,
+        headerShadowVisible: false,
+        tabBarIcon: ({ focused, color, size }) => (
+          <MaterialCommunityIcons
+            name={icons[route.name][focused ? 0 : 1]}
+            color={color}
+            size={size}
+          />
+        ),
+      })}
+      tabBar={({ navigation, state, descriptors, insets }) => (
+        <BottomNavigation.Bar
+          navigationState={state}
+          safeAreaInsets={insets}
+          onTabPress={({ route, preventDefault }) => {
+            const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+            if (event.defaultPrevented) preventDefault();
+            else navigation.dispatch({ ...CommonActions.navigate(route.name, route.params), target: state.key });
+          }}
+          renderIcon={({ route, focused, color }) =>
+            descriptors[route.key].options.tabBarIcon?.({ focused, color, size: 24 }) ?? null
+          }
+          getLabelText={({ route }) => route.name}
+          getAccessibilityLabel={({ route }) => route.name}
+          getTestID={({ route }) => `tab-${route.name}`}
+        />
+      )}
+    >
+      <Tab.Screen name="Play">{() => <MessageScreen text="Pickup games near you will show up here." />}</Tab.Screen>
+      <Tab.Screen name="Courts">{() => <MessageScreen text="The court directory is on its way." />}</Tab.Screen>
+      <Tab.Screen name="Clubs">{() => <MessageScreen text="Clubs are on their way." />}</Tab.Screen>
+      <Tab.Screen name="Gear">{() => <MessageScreen text="The gear market is on its way." />}</Tab.Screen>
+      <Tab.Screen name="Me">{() => <MeTab user={user} />}</Tab.Screen>
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,18 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { AppFrame } from '../TirakoApp';
+
+/** Renders a screen inside the app's frame (theme, navigation, dialogs, message bars). */
+export function renderInApp(ui: ReactElement) {
+  return render(<AppFrame>{ui}</AppFrame>);
+}
+
+/** Switches the home shell's tab. The tab bar takes touches only once it has been laid out,
+ * which the test renderer never does by itself. */
+export async function pressTab(name: string) {
+  await fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
+  });
+  await fireEvent.press(await screen.findByTestId(`tab-${name}`));
+}
