@@ -63,7 +63,7 @@ export function LocationScreen({ uid, phone }: { uid: string; phone: string }) {
               ? ({ color }) => <ActivityIndicator size={16} color={color} />
               : 'crosshairs-gps'
           }
-          onPress={useMyLocation}
+          onPress={() => void useMyLocation()}
           disabled={working}
           style={styles.button}
           contentStyle={styles.buttonContent}

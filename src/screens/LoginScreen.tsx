@@ -57,7 +57,7 @@ export function LoginScreen() {
               : 'google'
           }
           disabled={busy}
-          onPress={() => signIn('google')}
+          onPress={() => void signIn('google')}
           style={styles.button}
           contentStyle={styles.buttonContent}
         >
@@ -67,7 +67,7 @@ export function LoginScreen() {
           mode="outlined"
           icon="facebook"
           disabled={busy}
-          onPress={() => signIn('facebook')}
+          onPress={() => void signIn('facebook')}
           style={styles.button}
           contentStyle={styles.buttonContent}
         >

@@ -67,7 +67,7 @@ export function MeTab({ user }: { user: AppUser }) {
       <Card mode="contained" style={styles.profile}>
         <View style={styles.profileRow}>
           <Pressable
-            onPress={pickAvatar}
+            onPress={() => void pickAvatar()}
             accessibilityRole="button"
             accessibilityLabel="Change avatar"
           >
@@ -84,7 +84,7 @@ export function MeTab({ user }: { user: AppUser }) {
           </View>
         </View>
       </Card>
-      <Tile icon="signal-cellular-2" title="My level" value={AppUser.levelName(user)} onPress={pickLevel} />
+      <Tile icon="signal-cellular-2" title="My level" value={AppUser.levelName(user)} onPress={() => void pickLevel()} />
     </ScrollView>
   );
 }

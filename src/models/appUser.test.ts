@@ -1,0 +1,92 @@
+import { AppUser } from './appUser';
+
+const read = (fields: Record<string, unknown>) => AppUser.fromMap('abc', fields);
+
+describe('reading a profile', () => {
+  test('an empty document takes every default', () => {
+    expect(read({})).toEqual({
+      uid: 'abc',
+      name: '',
+      townId: '',
+      townName: '',
+      neighborhood: '',
+      geohash: '',
+      ratingSum: 0,
+      ratingCount: 0,
+      favorites: [],
+      blocked: [],
+      defaultRadiusKm: 10,
+      level: 0,
+      favoriteCourts: [],
+      notifyChat: true,
+      notifyGames: true,
+      notifyNearby: false,
+      avatar: -1,
+    });
+  });
+
+  test.each([
+    [7, 4],
+    [-1, 0],
+    [2.9, 2],
+    [3, 3],
+  ])('a stored level of %p reads as %p', (stored, level) => {
+    expect(read({ level: stored }).level).toBe(level);
+  });
+
+  test.each([
+    ['name', 5],
+    ['geohash', true],
+    ['level', 'two'],
+    ['blocked', ['ok', 3]],
+    ['favorites', 'p1'],
+    ['notifyChat', 'yes'],
+    ['phone', 917],
+    ['noShows', '1'],
+  ])('a wrong type in %s fails the read', (key, value) => {
+    expect(() => read({ [key]: value })).toThrow(new RegExp(`"${key}"`));
+  });
+
+  test('reals are truncated and lists copied', () => {
+    const blocked = ['u1'];
+    const user = read({ ratingSum: 13.7, ratingCount: 3, defaultRadiusKm: 25.5, blocked });
+    expect(user).toMatchObject({ ratingSum: 13, ratingCount: 3, defaultRadiusKm: 25 });
+    blocked.push('u2');
+    expect(user.blocked).toEqual(['u1']);
+  });
+});
+
+describe('derived values', () => {
+  test.each([
+    [{ townId: 'qc', geohash: 'wdw4f8v' }, true],
+    [{ townId: 'qc', geohash: '' }, false],
+    [{ townId: '', geohash: 'wdw4f8v' }, false],
+  ])('hasLocation of %p is %p', (fields, expected) => {
+    expect(AppUser.hasLocation(read(fields))).toBe(expected);
+  });
+
+  test.each([
+    ['Ana', true],
+    ['   ', false],
+    ['', false],
+  ])('hasName of %p is %p', (name, expected) => {
+    expect(AppUser.hasName(read({ name }))).toBe(expected);
+  });
+
+  test.each([
+    [5, 5],
+    [24, 18],
+    [-1, 18],
+  ])('a stored avatar of %p shows avatar %p (for the id "abc")', (avatar, shown) => {
+    expect(AppUser.avatarId(read({ avatar }))).toBe(shown);
+  });
+
+  test.each([
+    [0, 0, 'New player'],
+    [2, 10, 'New player'],
+    [3, 13, '4.3 ★  (3)'],
+    [12, 52, '4.3 ★  (12)'],
+  ])('%p ratings summing to %p read %p', (ratingCount, ratingSum, text) => {
+    expect(AppUser.ratingSummary(read({ ratingCount, ratingSum }))).toBe(text);
+  });
+});

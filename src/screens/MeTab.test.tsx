@@ -1,0 +1,107 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
+
+import { AppUser } from '../models/appUser';
+import { store } from '../services/store';
+import { UserRepo } from '../services/userRepo';
+import { renderInApp } from '../testing/render';
+import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';
+import { MeTab } from './MeTab';
+
+const PROJECT = 'me-tab-test';
+let backend: TestBackend;
+let uid: string;
+
+beforeAll(async () => {
+  await clearFirestore(PROJECT);
+  backend = startTestBackend(PROJECT);
+  uid = await backend.signIn();
+});
+afterAll(() => backend.close());
+beforeEach(async () => {
+  await store.set('users', uid, {
+    name: 'Ana',
+    townId: 'qc',
+    townName: 'Quezon City',
+    neighborhood: '',
+    geohash: 'wdw4f8v',
+    level: 2,
+    updatedAt: new Date(2020, 0, 1),
+  });
+});
+
+/** The Me tab fed by the live profile, the way the session gate feeds it. */
+function LiveMe() {
+  const [user, setUser] = useState<AppUser>();
+  useEffect(() => UserRepo.watch(uid, setUser, (e) => { throw e; }), []);
+  return user ? <MeTab user={user} /> : null;
+}
+
+const stored = async () => (await store.get('users', uid)).data;
+
+test('a town without a neighbourhood shows alone, and the level tile shows its name', async () => {
+  await renderInApp(<LiveMe />);
+  expect(await screen.findByText('Quezon City')).toBeTruthy();
+  expect(screen.getByText('Intermediate')).toBeTruthy();
+});
+
+test('picking another level saves it and the tile follows the stored profile', async () => {
+  await renderInApp(<LiveMe />);
+  await fireEvent.press(await screen.findByText('My level'));
+  expect(await screen.findByText('Your level')).toBeTruthy();
+  expect(screen.getByText('Competitive, tournament level')).toBeTruthy();
+  await fireEvent.press(screen.getByTestId('level-4'));
+  await waitFor(async () => expect((await stored()).level).toBe(4));
+  expect(await screen.findByText('Advanced')).toBeTruthy();
+  expect(screen.queryByText('Your level')).toBeNull();
+});
+
+test('choosing the same level again writes nothing', async () => {
+  await renderInApp(<LiveMe />);
+  const before = (await stored()).updatedAt;
+  expect(before).toBeTruthy();
+  await fireEvent.press(await screen.findByText('My level'));
+  await fireEvent.press(await screen.findByTestId('level-2'));
+  await new Promise((r) => setTimeout(r, 300));
+  expect((await stored()).updatedAt).toEqual(before);
+  expect(screen.queryByText('Your level')).toBeNull();
+});
+
+test('confirming the preselected avatar stores it when none was chosen; the same one again does not', async () => {
+  await renderInApp(<LiveMe />);
+  await fireEvent.press(await screen.findByLabelText('Change avatar'));
+  expect(await screen.findByText('Pick your character')).toBeTruthy();
+  const preselected = screen
+    .getAllByRole('button')
+    .find((b) => b.props.accessibilityState?.selected)!;
+  const shown = Number(preselected.props.testID.replace('pick-avatar-', ''));
+  await fireEvent.press(preselected);
+  await waitFor(async () => expect((await stored()).avatar).toBe(shown));
+  await waitFor(async () => expect((await stored()).updatedAt).not.toEqual(new Date(2020, 0, 1)));
+  await waitFor(async () => expect((await stored()).updatedAt).not.toBeNull());
+  const savedAt = (await stored()).updatedAt;
+
+  await fireEvent.press(screen.getByLabelText('Change avatar'));
+  await fireEvent.press(await screen.findByTestId(`pick-avatar-${shown}`));
+  await new Promise((r) => setTimeout(r, 300));
+  expect((await stored()).updatedAt).toEqual(savedAt);
+});
+
+test('a different avatar is saved and shown', async () => {
+  await store.update('users', uid, { avatar: 3 });
+  await renderInApp(<LiveMe />);
+  await screen.findByTestId('avatar-3');
+  await fireEvent.press(screen.getByLabelText('Change avatar'));
+  await fireEvent.press(await screen.findByTestId('pick-avatar-7'));
+  expect(await screen.findByTestId('avatar-7')).toBeTruthy();
+  expect((await stored()).avatar).toBe(7);
+});
+
+test('a failed save says so', async () => {
+  // Someone else's profile: the security rules refuse the write.
+  const other = AppUser.fromMap('someone-else', { name: 'Ben', townId: 'qc', geohash: 'wdw4f8v' });
+  await renderInApp(<MeTab user={other} />);
+  await fireEvent.press(screen.getByText('My level'));
+  await fireEvent.press(await screen.findByTestId('level-3'));
+  expect(await screen.findByText(/^Could not save: /)).toBeTruthy();
+});

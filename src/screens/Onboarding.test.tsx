@@ -1,0 +1,85 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { FakeLocation, setLocationFacility } from '../services/locationFacility';
+import { store } from '../services/store';
+import { renderInApp } from '../testing/render';
+import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';
+import { TirakoApp, resetStartupForTests } from '../TirakoApp';
+import { LocationScreen } from './LocationScreen';
+import { ProfileSetupScreen } from './ProfileSetupScreen';
+
+const PROJECT = 'onboarding-test';
+let backend: TestBackend;
+let uid: string;
+
+beforeAll(async () => {
+  await clearFirestore(PROJECT);
+  backend = startTestBackend(PROJECT);
+  uid = await backend.signIn();
+});
+afterAll(() => backend.close());
+
+describe('profile setup', () => {
+  test('a one-letter name is refused and nothing is written', async () => {
+    await store.set('users', uid, { name: '', townId: 'qc', geohash: 'wdw4f8v' });
+    await renderInApp(<ProfileSetupScreen uid={uid} />);
+    await fireEvent.changeText(screen.getByTestId('name-input'), '  A ');
+    await fireEvent.press(screen.getByText('Continue'));
+    expect(await screen.findByText('Please enter your name.')).toBeTruthy();
+    expect((await store.get('users', uid)).data.name).toBe('');
+  });
+
+  test('level 1 is chosen when the screen opens', async () => {
+    await renderInApp(<ProfileSetupScreen uid={uid} />);
+    await fireEvent.changeText(screen.getByTestId('name-input'), 'Ana');
+    await fireEvent.press(screen.getByText('Continue'));
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    expect((await store.get('users', uid)).data).toMatchObject({ name: 'Ana', level: 1 });
+  });
+});
+
+describe('location setup', () => {
+  test('a location problem is shown in place and the button works again', async () => {
+    const device = new FakeLocation();
+    device.enabled = false;
+    setLocationFacility(device);
+    await renderInApp(<LocationScreen uid={uid} phone="" />);
+    await fireEvent.press(screen.getByText('Use my location'));
+    expect(await screen.findByText('Please turn on location services on your phone.')).toBeTruthy();
+    expect(device.requests).toBe(0);
+  });
+
+  test('any other failure is worded as a failed location check', async () => {
+    setLocationFacility(new FakeLocation());
+    // Another account's profile: the write is refused.
+    await renderInApp(<LocationScreen uid="someone-else" phone="" />);
+    await fireEvent.press(screen.getByText('Use my location'));
+    expect(await screen.findByText(/^Could not check your location: /)).toBeTruthy();
+  });
+});
+
+describe('startup', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    resetStartupForTests();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  test('a backend that does not start within 20 s leaves the startup problem, with no retry', async () => {
+    const init = jest.fn(() => new Promise<void>(() => undefined));
+    await render(<TirakoApp init={init} />);
+    expect(screen.getByText('Starting...')).toBeTruthy();
+    expect(screen.getByText('Local emulators')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(19_900);
+    });
+    expect(screen.queryByText(/Startup problem/)).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(200);
+    });
+    expect(screen.getByText('Startup problem:\nThe backend did not start within 20 seconds.')).toBeTruthy();
+    expect(screen.getByText('Local emulators')).toBeTruthy();
+    await screen.rerender(<TirakoApp init={init} />);
+    expect(init).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,76 @@
+import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';
+import { store } from './store';
+import { UserRepo } from './userRepo';
+
+const PROJECT = 'user-repo-test';
+let backend: TestBackend;
+let uid: string;
+
+beforeAll(async () => {
+  await clearFirestore(PROJECT);
+  backend = startTestBackend(PROJECT);
+  uid = await backend.signIn();
+});
+afterAll(() => backend.close());
+
+test('saving the location twice keeps the name, the ratings and the creation time', async () => {
+  await UserRepo.saveLocation(uid, '+639171234567', 'makati', 'Makati', 'Poblacion', 'wdw4f2x');
+  const created = (await store.get('users', uid)).data;
+  expect(created).toMatchObject({ name: '', phone: '+639171234567', ratingSum: 0, ratingCount: 0 });
+
+  await UserRepo.saveName(uid, '  Ana  ', 2);
+  await store.update('users', uid, { ratingSum: 9, ratingCount: 2 });
+  await UserRepo.saveLocation(uid, '', 'taguig', 'Taguig', 'BGC', 'wdw4c1q');
+
+  const after = (await store.get('users', uid)).data;
+  expect(after).toMatchObject({
+    name: 'Ana',
+    level: 2,
+    phone: '+639171234567',
+    ratingSum: 9,
+    townId: 'taguig',
+    neighborhood: 'BGC',
+    geohash: 'wdw4c1q',
+  });
+  expect(after.createdAt).toEqual(created.createdAt);
+});
+
+test('blocking twice keeps one entry; unblocking someone not blocked changes nothing', async () => {
+  await UserRepo.setBlocked(uid, 'x1', true);
+  await UserRepo.setBlocked(uid, 'x1', true);
+  await UserRepo.setBlocked(uid, 'x2', false);
+  expect((await store.get('users', uid)).data.blocked).toEqual(['x1']);
+  await UserRepo.setBlocked(uid, 'x1', false);
+  expect((await store.get('users', uid)).data.blocked).toEqual([]);
+});
+
+test('updates of a profile that does not exist fail', async () => {
+  const other = await backend.signIn();
+  await expect(UserRepo.setLevel(other, 3)).rejects.toThrow();
+});
+
+test('getMany keeps existing profiles in the order asked, skipping deleted ones', async () => {
+  const ids: string[] = [];
+  const ben = `getmany-ben-${Date.now()}`;
+  for (const name of ['Ana', 'Ben', 'Carl']) {
+    const id = await backend.signIn(name === 'Ben' ? ben : undefined);
+    await UserRepo.saveLocation(id, '', 'qc', 'QC', '', 'wdw4f8v');
+    await UserRepo.saveName(id, name, 1);
+    ids.push(id);
+  }
+  await backend.signIn(ben);
+  await UserRepo.deleteProfile(ids[1]);
+  const users = await UserRepo.getMany([ids[2], ids[1], ids[0]]);
+  expect(users.map((u) => u.name)).toEqual(['Carl', 'Ana']);
+});
+
+test('push tokens are added once, removed, and deleted with the account', async () => {
+  const id = await backend.signIn();
+  await UserRepo.saveToken(id, 't1');
+  await UserRepo.saveToken(id, 't1');
+  await UserRepo.saveToken(id, 't2');
+  await UserRepo.removeToken(id, 't1');
+  expect((await store.get('userTokens', id)).data.tokens).toEqual(['t2']);
+  await UserRepo.deleteTokens(id);
+  expect((await store.get('userTokens', id)).exists).toBe(false);
+});
