@@ -32,6 +32,16 @@ const schemes = {
     // The pill behind the selected tab.
     secondaryContainer: BRAND_LIME,
     onSecondaryContainer: '#0A2A20',
+    surfaceVariant: '#EDF3E6',
+    onSurfaceVariant: '#44524A',
+    elevation: {
+      level0: 'transparent',
+      level1: '#F4F8EF',
+      level2: '#EEF4E7',
+      level3: '#E8F0E0',
+      level4: '#E6EEDD',
+      level5: '#E2EBD8',
+    },
   },
   dark: {
     primary: BRAND_LIME,
@@ -48,6 +58,16 @@ const schemes = {
     onBackground: '#FFFFFF',
     secondaryContainer: BRAND_GREEN,
     onSecondaryContainer: '#FFFFFF',
+    surfaceVariant: '#17473A',
+    onSurfaceVariant: '#C9D8CF',
+    elevation: {
+      level0: 'transparent',
+      level1: '#0E3328',
+      level2: '#113A2E',
+      level3: '#144034',
+      level4: '#154336',
+      level5: '#17473A',
+    },
   },
 } as const;
 

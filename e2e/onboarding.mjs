@@ -1,0 +1,68 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+
+/** Signs in through the Auth emulator's Google page, which opens as a popup. */
+export async function signInWithGoogle(page, name) {
+  const popupPromise = page.waitForEvent('popup');
+  await page.getByText('Continue with Google', { exact: true }).click();
+  const popup = await popupPromise;
+  await popup.waitForLoadState();
+  await popup.getByText('Add new account').click();
+  await popup.getByText('Auto-generate user information').click();
+  if (name) await popup.locator('#display-name-input').fill(name);
+  await popup.getByText('Sign in with Google.com').click();
+}
+
+export async function onboardingFlow({ browser, baseUrl, artifacts }) {
+  const context = await browser.newContext({
+    geolocation: { latitude: 14.5547, longitude: 121.0244 },
+    permissions: ['geolocation'],
+    viewport: { width: 412, height: 860 },
+  });
+  const page = await context.newPage();
+  const logs = [];
+  page.on('console', (m) => logs.push(`[${m.type()}] ${m.text()}`));
+  page.on('pageerror', (e) => logs.push(`[pageerror] ${e.message}`));
+  const shot = (name) => page.screenshot({ path: join(artifacts, `${name}.png`) });
+  try {
+    await page.goto(baseUrl);
+    await page.getByText('Continue with Google', { exact: true }).waitFor({ timeout: 30000 });
+    await shot('01-sign-in');
+
+    await signInWithGoogle(page, 'Bea Cruz');
+    await page.getByText('Confirm where you are').waitFor({ timeout: 20000 });
+    await shot('02-location');
+
+    await page.getByText('Use my location', { exact: true }).click();
+    await page.getByText('What should players call you?').waitFor({ timeout: 20000 });
+    await page.getByTestId('name-input').fill('Bea Cruz');
+    await page.getByText('Upper intermediate', { exact: true }).click();
+    await shot('03-profile');
+    await page.getByText('Continue', { exact: true }).click();
+
+    await page.getByRole('tab', { name: 'Me' }).click();
+    await page.getByText('Bea Cruz').waitFor({ timeout: 20000 });
+    await assert.doesNotReject(page.getByText('Upper intermediate').waitFor());
+    // Home area named from the position: the browser has no address lookup, so it is "Your area".
+    await page.getByText('Your area').waitFor();
+    await shot('04-me-tab');
+
+    await page.getByText('My level').click();
+    await page.getByText('Your level').waitFor();
+    await shot('05-level-picker');
+    await page.getByText('Advanced', { exact: true }).click();
+    await page.getByText('Advanced', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Change avatar' }).click();
+    await page.getByText('Pick your character').waitFor();
+    await shot('06-avatar-picker');
+    await page.getByRole('button', { name: 'Choose avatar 7' }).click();
+    await page.getByText('Pick your character').waitFor({ state: 'detached' });
+    await shot('07-me-tab-after');
+  } catch (e) {
+    await shot('failure').catch(() => undefined);
+    console.log(logs.join('\n'));
+    throw e;
+  } finally {
+    await context.close();
+  }
+}

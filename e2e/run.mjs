@@ -1,0 +1,73 @@
+// Browser end-to-end suite: builds the web app for the test backend, serves it, and drives
+// Debian's Chromium through Playwright. Run it through `npm run e2e`, which starts the backend.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { serveStatic } from './serve.mjs';
+import { onboardingFlow } from './onboarding.mjs';
+
+const root = join(import.meta.dirname, '..');
+const dist = join(root, 'dist-e2e');
+const artifacts = join(root, 'e2e', 'artifacts');
+mkdirSync(artifacts, { recursive: true });
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('which', [name], { encoding: 'utf8' });
+    if (found.status === 0) return found.stdout.trim();
+  }
+  throw new Error('Chromium was not found on PATH (apt-get install chromium), or set CHROMIUM_PATH.');
+}
+
+const ports = { firestore: 8280, auth: 9299, files: 9399 };
+
+if (!process.env.E2E_SKIP_BUILD) {
+  console.log('Building the web app for the test backend...');
+  const build = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_UNSTABLE_HEADLESS: '1',
+        EXPO_PUBLIC_FIRESTORE_PORT: String(ports.firestore),
+        EXPO_PUBLIC_AUTH_PORT: String(ports.auth),
+        EXPO_PUBLIC_FILES_PORT: String(ports.files),
+      },
+    },
+  );
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const server = await serveStatic(dist, 8381);
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+
+const suites = [['a new player signs in, sets up and lands on the home shell', onboardingFlow]];
+let passed = 0;
+let failed = 0;
+for (const [name, run] of suites) {
+  try {
+    await run({ browser, baseUrl: 'http://127.0.0.1:8381', artifacts });
+    passed++;
+    console.log(`  ✓ ${name}`);
+  } catch (e) {
+    failed++;
+    console.log(`  ✕ ${name}\n${e?.stack ?? e}`);
+  }
+}
+await browser.close();
+server.close();
+console.log(`e2e: ${passed} passed, ${failed} failed`);
+process.exit(failed ? 1 : 0);
