@@ -6,6 +6,13 @@ module.exports = class TirakoTestEnv extends ReactNativeEnv {
   constructor(config, context) {
     super(config, context);
     const g = this.global;
-    g.__nodeFetch = { fetch: g.fetch, Headers: g.Headers, Request: g.Request, Response: g.Response, FormData: g.FormData, Blob: g.Blob };
+    g.__nodeFetch = {
+      fetch: g.fetch,
+      Headers: g.Headers,
+      Request: g.Request,
+      Response: g.Response,
+      FormData: g.FormData,
+      Blob: g.Blob,
+    };
   }
 };

@@ -8,7 +8,9 @@ jest.mock('react-native-safe-area-context', () => {
 });
 jest.mock('expo-constants', () => ({
   __esModule: true,
-  default: { expoConfig: { name: 'Tirako', version: '0.1.0', hostUri: '127.0.0.1:8081', extra: {} } },
+  default: {
+    expoConfig: { name: 'Tirako', version: '0.1.0', hostUri: '127.0.0.1:8081', extra: {} },
+  },
 }));
 
 // Expo's runtime installs its own fetch; the tests need Node's to reach the emulators.

@@ -20,7 +20,9 @@ function findChromium() {
     const found = spawnSync('which', [name], { encoding: 'utf8' });
     if (found.status === 0) return found.stdout.trim();
   }
-  throw new Error('Chromium was not found on PATH (apt-get install chromium), or set CHROMIUM_PATH.');
+  throw new Error(
+    'Chromium was not found on PATH (apt-get install chromium), or set CHROMIUM_PATH.',
+  );
 }
 
 const ports = { firestore: 8280, auth: 9299, files: 9399 };
@@ -51,7 +53,14 @@ if (!process.env.E2E_SKIP_BUILD) {
 const server = await serveStatic(dist, 8381);
 const browser = await chromium.launch({
   executablePath: findChromium(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 });
 
 const suites = [['a new player signs in, sets up and lands on the home shell', onboardingFlow]];

@@ -57,7 +57,11 @@ export function AppFrame({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme.paper}>
-        <NavigationContainer ref={navigatorKey} theme={theme.navigation} documentTitle={{ formatter: () => 'Tirako' }}>
+        <NavigationContainer
+          ref={navigatorKey}
+          theme={theme.navigation}
+          documentTitle={{ formatter: () => 'Tirako' }}
+        >
           {children}
         </NavigationContainer>
         <DialogHost />

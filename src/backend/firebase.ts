@@ -10,7 +10,9 @@ import { readBackendSettings, type BackendSettings } from './settings';
 
 /** Connects the Firebase client: to the hosted project of the build settings, or else to the
  * local emulators. Resolves once the remembered sign-in (if any) is known. */
-export async function initBackend(settings: BackendSettings = readBackendSettings()): Promise<void> {
+export async function initBackend(
+  settings: BackendSettings = readBackendSettings(),
+): Promise<void> {
   if (settings.kind === 'hosted') {
     const app = initializeApp(settings.options);
     connectStore(app);
@@ -28,6 +30,10 @@ export async function initBackend(settings: BackendSettings = readBackendSetting
   connectAuthEmulator(auth, `http://${host}:${ports.auth}`, { disableWarnings: true });
   const service = new FirebaseAuthService(auth, providerFlow());
   setAuthService(service);
-  connectFiles({ kind: 'local', baseUrl: `http://${host}:${ports.files}`, idToken: () => service.idToken() });
+  connectFiles({
+    kind: 'local',
+    baseUrl: `http://${host}:${ports.files}`,
+    idToken: () => service.idToken(),
+  });
   await auth.authStateReady();
 }

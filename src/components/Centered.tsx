@@ -4,9 +4,7 @@ import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
 export function Centered({ children }: { children: ReactNode }) {
   const theme = useTheme();
-  return (
-    <View style={[styles.center, { backgroundColor: theme.colors.surface }]}>{children}</View>
-  );
+  return <View style={[styles.center, { backgroundColor: theme.colors.surface }]}>{children}</View>;
 }
 
 /** The plain loading screen: a centred progress indicator and nothing else. */

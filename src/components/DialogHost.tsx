@@ -15,9 +15,15 @@ let nextKey = 0;
  * Opens a dialog or sheet and waits for its answer: `close(value)` closes it with a value, and
  * dismissing it (`close()`) gives undefined.
  */
-export function openDialog<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
+export function openDialog<T>(
+  render: (close: (value?: T) => void) => ReactNode,
+): Promise<T | undefined> {
   return new Promise((resolve) => {
-    const open: Open = { key: ++nextKey, render: render as Render, resolve: resolve as (v: unknown) => void };
+    const open: Open = {
+      key: ++nextKey,
+      render: render as Render,
+      resolve: resolve as (v: unknown) => void,
+    };
     if (!push) throw new Error('No dialog host is mounted.');
     push(open);
   });

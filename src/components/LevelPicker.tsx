@@ -20,9 +20,7 @@ export function showLevelPicker(current: number): Promise<number | undefined> {
               onPress={() => close(level)}
               accessibilityState={{ selected: level === current }}
               testID={`level-${level}`}
-              right={(props) =>
-                level === current ? <List.Icon {...props} icon="check" /> : null
-              }
+              right={(props) => (level === current ? <List.Icon {...props} icon="check" /> : null)}
             />
           ))}
         </ScrollView>

@@ -13,10 +13,10 @@ export function showMessage(text: string): void {
 
 /** The app's one host of transient message bars; mounted once at the root. */
 export function MessageHost() {
-  const [queue, setQueue] = useState<string[]>([]);
+  // Messages shown before the host was mounted come first.
+  const [queue, setQueue] = useState<string[]>(() => pending.splice(0));
   useEffect(() => {
     listener = (text) => setQueue((q) => [...q, text]);
-    if (pending.length) setQueue((q) => [...q, ...pending.splice(0)]);
     return () => {
       listener = undefined;
     };

@@ -27,6 +27,7 @@ export interface AppUser {
 
 export type NotifyKey = 'notifyChat' | 'notifyGames' | 'notifyNearby';
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record's type and its reader share a name
 export const AppUser = {
   fromMap(uid: string, fields: FieldMap): AppUser {
     const r = new Reader(`users/${uid}`, fields);
@@ -58,7 +59,12 @@ export const AppUser = {
   /** The profile's own fields, as stored (server-managed keys are written by the repository). */
   toMap(user: AppUser): Record<string, unknown> {
     const { uid: _uid, ...fields } = user;
-    return { ...fields, favorites: [...user.favorites], blocked: [...user.blocked], favoriteCourts: [...user.favoriteCourts] };
+    return {
+      ...fields,
+      favorites: [...user.favorites],
+      blocked: [...user.blocked],
+      favoriteCourts: [...user.favoriteCourts],
+    };
   },
 
   hasName: (user: AppUser): boolean => user.name.trim().length > 0,

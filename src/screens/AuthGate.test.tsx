@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { FakeLocation, setLocationFacility } from '../services/locationFacility';
 import { store } from '../services/store';

@@ -39,7 +39,8 @@ export function gateRoute(account: Account, profile: Profile | undefined): GateR
   if (!account.known) return { kind: 'loading' };
   const user = account.user;
   if (!user) return { kind: 'login' };
-  if (!profile || profile.uid !== user.uid || profile.state === 'loading') return { kind: 'loading' };
+  if (!profile || profile.uid !== user.uid || profile.state === 'loading')
+    return { kind: 'loading' };
   if (profile.state === 'failed') return { kind: 'failed', error: profile.error };
   const p = profile.user;
   if (p && Users.hasLocation(p)) {
@@ -66,7 +67,8 @@ export function AuthGate() {
 
   useEffect(() => {
     if (!uid) return undefined;
-    setProfile({ uid, state: 'loading' });
+    // Until the first delivery for this account, the profile held is someone else's (or none),
+    // which gateRoute treats as still loading.
     return UserRepo.watch(
       uid,
       (user) => setProfile({ uid, state: 'ready', user }),

@@ -10,7 +10,13 @@ import { MeTab } from './MeTab';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-export type TabParams = { Play: undefined; Courts: undefined; Clubs: undefined; Gear: undefined; Me: undefined };
+export type TabParams = {
+  Play: undefined;
+  Courts: undefined;
+  Clubs: undefined;
+  Gear: undefined;
+  Me: undefined;
+};
 
 const Tab = createBottomTabNavigator<TabParams>();
 
@@ -43,9 +49,17 @@ export function HomeShell({ user }: { user: AppUser }) {
           navigationState={state}
           safeAreaInsets={insets}
           onTabPress={({ route, preventDefault }) => {
-            const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+            const event = navigation.emit({
+              type: 'tabPress',
+              target: route.key,
+              canPreventDefault: true,
+            });
             if (event.defaultPrevented) preventDefault();
-            else navigation.dispatch({ ...CommonActions.navigate(route.name, route.params), target: state.key });
+            else
+              navigation.dispatch({
+                ...CommonActions.navigate(route.name, route.params),
+                target: state.key,
+              });
           }}
           renderIcon={({ route, focused, color }) =>
             descriptors[route.key].options.tabBarIcon?.({ focused, color, size: 24 }) ?? null
@@ -56,10 +70,16 @@ export function HomeShell({ user }: { user: AppUser }) {
         />
       )}
     >
-      <Tab.Screen name="Play">{() => <MessageScreen text="Pickup games near you will show up here." />}</Tab.Screen>
-      <Tab.Screen name="Courts">{() => <MessageScreen text="The court directory is on its way." />}</Tab.Screen>
+      <Tab.Screen name="Play">
+        {() => <MessageScreen text="Pickup games near you will show up here." />}
+      </Tab.Screen>
+      <Tab.Screen name="Courts">
+        {() => <MessageScreen text="The court directory is on its way." />}
+      </Tab.Screen>
       <Tab.Screen name="Clubs">{() => <MessageScreen text="Clubs are on their way." />}</Tab.Screen>
-      <Tab.Screen name="Gear">{() => <MessageScreen text="The gear market is on its way." />}</Tab.Screen>
+      <Tab.Screen name="Gear">
+        {() => <MessageScreen text="The gear market is on its way." />}
+      </Tab.Screen>
       <Tab.Screen name="Me">{() => <MeTab user={user} />}</Tab.Screen>
     </Tab.Navigator>
   );

@@ -16,7 +16,7 @@ export function LocationScreen({ uid, phone }: { uid: string; phone: string }) {
   const [working, setWorking] = useState(false);
   const [error, setError] = useState<string>();
 
-  const useMyLocation = async () => {
+  const locate = async () => {
     setWorking(true);
     setError(undefined);
     try {
@@ -63,7 +63,7 @@ export function LocationScreen({ uid, phone }: { uid: string; phone: string }) {
               ? ({ color }) => <ActivityIndicator size={16} color={color} />
               : 'crosshairs-gps'
           }
-          onPress={() => void useMyLocation()}
+          onPress={() => void locate()}
           disabled={working}
           style={styles.button}
           contentStyle={styles.buttonContent}

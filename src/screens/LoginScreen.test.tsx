@@ -38,7 +38,12 @@ test.each([
     /^This email already has an account made another way\./,
   ],
   ['no connection', 'auth/network-request-failed', undefined, 'No internet connection.'],
-  ['an unknown code without a message', 'auth/weird-thing', undefined, 'Something went wrong (weird-thing).'],
+  [
+    'an unknown code without a message',
+    'auth/weird-thing',
+    undefined,
+    'Something went wrong (weird-thing).',
+  ],
 ])('%s', async (_name, code, message, shown) => {
   backend.flow.failWith = { code, message };
   await renderInApp(<LoginScreen />);

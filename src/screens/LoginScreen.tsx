@@ -32,7 +32,9 @@ export function LoginScreen() {
       setBusy(false);
       const code = errorCode(e);
       if (code === undefined) {
-        showMessage(`${labels[provider]} sign-in failed: ${e instanceof Error ? e.message : String(e)}`);
+        showMessage(
+          `${labels[provider]} sign-in failed: ${e instanceof Error ? e.message : String(e)}`,
+        );
       } else if (!isCancelCode(code)) {
         showMessage(PhoneAuthService.friendlyError(e));
       }
@@ -51,11 +53,7 @@ export function LoginScreen() {
         </Text>
         <Button
           mode="contained"
-          icon={
-            busy
-              ? ({ color }) => <ActivityIndicator size={16} color={color} />
-              : 'google'
-          }
+          icon={busy ? ({ color }) => <ActivityIndicator size={16} color={color} /> : 'google'}
           disabled={busy}
           onPress={() => void signIn('google')}
           style={styles.button}

@@ -33,7 +33,13 @@ beforeEach(async () => {
 /** The Me tab fed by the live profile, the way the session gate feeds it. */
 function LiveMe() {
   const [user, setUser] = useState<AppUser>();
-  useEffect(() => UserRepo.watch(uid, setUser, (e) => { throw e; }), []);
+  useEffect(
+    () =>
+      UserRepo.watch(uid, setUser, (e) => {
+        throw e;
+      }),
+    [],
+  );
   return user ? <MeTab user={user} /> : null;
 }
 

@@ -36,7 +36,11 @@ function Tile({
             {value}
           </Text>
         ) : null}
-        <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+        <MaterialCommunityIcons
+          name="chevron-right"
+          size={24}
+          color={theme.colors.onSurfaceVariant}
+        />
       </View>
     </Card>
   );
@@ -84,7 +88,12 @@ export function MeTab({ user }: { user: AppUser }) {
           </View>
         </View>
       </Card>
-      <Tile icon="signal-cellular-2" title="My level" value={AppUser.levelName(user)} onPress={() => void pickLevel()} />
+      <Tile
+        icon="signal-cellular-2"
+        title="My level"
+        value={AppUser.levelName(user)}
+        onPress={() => void pickLevel()}
+      />
     </ScrollView>
   );
 }
@@ -106,6 +115,11 @@ const styles = StyleSheet.create({
   who: { flex: 1, marginLeft: 16 },
   name: { fontWeight: '800' },
   tile: { marginBottom: 10 },
-  tileRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
+  tileRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
   tileTitle: { flex: 1, marginLeft: 16 },
 });

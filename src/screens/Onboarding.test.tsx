@@ -77,7 +77,9 @@ describe('startup', () => {
     await act(async () => {
       jest.advanceTimersByTime(200);
     });
-    expect(screen.getByText('Startup problem:\nThe backend did not start within 20 seconds.')).toBeTruthy();
+    expect(
+      screen.getByText('Startup problem:\nThe backend did not start within 20 seconds.'),
+    ).toBeTruthy();
     expect(screen.getByText('Local emulators')).toBeTruthy();
     await screen.rerender(<TirakoApp init={init} />);
     expect(init).toHaveBeenCalledTimes(1);

@@ -62,7 +62,13 @@ export function ProfileSetupScreen({ uid }: { uid: string }) {
           />
         ))}
       </RadioButton.Group>
-      <Button mode="contained" onPress={() => void save()} disabled={saving} loading={saving} style={styles.button}>
+      <Button
+        mode="contained"
+        onPress={() => void save()}
+        disabled={saving}
+        loading={saving}
+        style={styles.button}
+      >
         Continue
       </Button>
     </ScrollView>

@@ -34,7 +34,10 @@ export type Unsubscribe = () => void;
 
 export interface AuthService {
   /** Delivers the signed-in user or null now, and again at every sign-in, sign-out and deletion. */
-  authStateChanges(onNext: (user: AuthUser | null) => void, onError?: (e: Error) => void): Unsubscribe;
+  authStateChanges(
+    onNext: (user: AuthUser | null) => void,
+    onError?: (e: Error) => void,
+  ): Unsubscribe;
   currentUser(): AuthUser | null;
   signInWithProvider(provider: ProviderName): Promise<void>;
   linkWithProvider(provider: ProviderName): Promise<void>;

@@ -102,7 +102,9 @@ export function connectFiles(
     | { kind: 'local'; baseUrl: string; idToken: () => Promise<string | null> },
 ): void {
   current =
-    target.kind === 'hosted' ? cloudFileStore(target.app) : localFileStore(target.baseUrl, target.idToken);
+    target.kind === 'hosted'
+      ? cloudFileStore(target.app)
+      : localFileStore(target.baseUrl, target.idToken);
 }
 
 export function setFileStore(files: FileStore): void {

@@ -19,9 +19,27 @@ describe('permission and services', () => {
 
   test.each([
     ['denied, then granted on request', 'denied', 'granted', null, 1],
-    ['denied, still denied', 'denied', 'denied', 'Location permission is needed to show people and posts near you.', 1],
-    ['denied, then blocked on request', 'denied', 'blocked', 'Location permission is blocked. Please allow it in your phone settings.', 1],
-    ['blocked already', 'blocked', 'granted', 'Location permission is blocked. Please allow it in your phone settings.', 0],
+    [
+      'denied, still denied',
+      'denied',
+      'denied',
+      'Location permission is needed to show people and posts near you.',
+      1,
+    ],
+    [
+      'denied, then blocked on request',
+      'denied',
+      'blocked',
+      'Location permission is blocked. Please allow it in your phone settings.',
+      1,
+    ],
+    [
+      'blocked already',
+      'blocked',
+      'granted',
+      'Location permission is blocked. Please allow it in your phone settings.',
+      0,
+    ],
     ['granted already', 'granted', 'denied', null, 0],
   ] as const)('%s', async (_name, start, after, message, requests) => {
     device.permission = start;
@@ -35,9 +53,33 @@ describe('permission and services', () => {
 
 describe('naming the home area', () => {
   test.each([
-    ['city and district', [{ locality: 'Makati', subLocality: 'Poblacion', thoroughfare: 'Ayala Ave' }], 'makati', 'Makati', 'Poblacion'],
-    ['only the province', [{ locality: ' ', administrativeArea: 'Metro Manila' }], 'metro-manila', 'Metro Manila', ''],
-    ['the sub-region before the region', [{ subAdministrativeArea: 'Rizal', administrativeArea: 'Calabarzon', thoroughfare: ' J.P. Rizal St ' }], 'rizal', 'Rizal', 'J.P. Rizal St'],
+    [
+      'city and district',
+      [{ locality: 'Makati', subLocality: 'Poblacion', thoroughfare: 'Ayala Ave' }],
+      'makati',
+      'Makati',
+      'Poblacion',
+    ],
+    [
+      'only the province',
+      [{ locality: ' ', administrativeArea: 'Metro Manila' }],
+      'metro-manila',
+      'Metro Manila',
+      '',
+    ],
+    [
+      'the sub-region before the region',
+      [
+        {
+          subAdministrativeArea: 'Rizal',
+          administrativeArea: 'Calabarzon',
+          thoroughfare: ' J.P. Rizal St ',
+        },
+      ],
+      'rizal',
+      'Rizal',
+      'J.P. Rizal St',
+    ],
     ['no description at all', [], 'area-wdw4', 'Your area', ''],
     ['the lookup failing', new Error('offline'), 'area-wdw4', 'Your area', ''],
   ])('%s', async (_name, places, townId, townName, neighborhood) => {

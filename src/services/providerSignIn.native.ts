@@ -43,7 +43,9 @@ async function googleCredential(): Promise<AuthCredential> {
     process.env.EXPO_PUBLIC_GOOGLE_ANDROID_CLIENT_ID,
     'EXPO_PUBLIC_GOOGLE_ANDROID_CLIENT_ID',
   );
-  const redirectUri = AuthSession.makeRedirectUri({ native: `${clientId.split('.').reverse().join('.')}:/oauthredirect` });
+  const redirectUri = AuthSession.makeRedirectUri({
+    native: `${clientId.split('.').reverse().join('.')}:/oauthredirect`,
+  });
   const request = new AuthSession.AuthRequest({
     clientId,
     redirectUri,

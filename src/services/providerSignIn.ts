@@ -46,7 +46,9 @@ function chooserUrl(authBase: string, name: ProviderName): string {
 /** Reads the identity token out of the address the chooser sent the popup to. */
 export function identityFromReturnUrl(href: string): string | undefined {
   const fragment = href.split('#').slice(1).join('#');
-  const deepLink = new URLSearchParams(fragment.slice(fragment.indexOf('?') + 1)).get('deep_link_id');
+  const deepLink = new URLSearchParams(fragment.slice(fragment.indexOf('?') + 1)).get(
+    'deep_link_id',
+  );
   if (!deepLink) return undefined;
   const link = new URL(deepLink).searchParams.get('link');
   if (!link) return undefined;
@@ -67,7 +69,9 @@ function waitForIdentity(popup: Window): Promise<string> {
       } catch {
         return;
       }
-      const token = href.startsWith(window.location.origin) ? identityFromReturnUrl(href) : undefined;
+      const token = href.startsWith(window.location.origin)
+        ? identityFromReturnUrl(href)
+        : undefined;
       if (token) {
         clearInterval(timer);
         popup.close();
@@ -79,7 +83,10 @@ function waitForIdentity(popup: Window): Promise<string> {
 
 async function emulatorCredential(authBase: string, name: ProviderName): Promise<AuthCredential> {
   const popup = window.open(chooserUrl(authBase, name), 'tirako-sign-in', 'width=480,height=640');
-  if (!popup) throw Object.assign(new Error('The sign-in window was blocked.'), { code: 'auth/popup-blocked' });
+  if (!popup)
+    throw Object.assign(new Error('The sign-in window was blocked.'), {
+      code: 'auth/popup-blocked',
+    });
   const idToken = await waitForIdentity(popup);
   return name === 'google'
     ? GoogleAuthProvider.credential(idToken)

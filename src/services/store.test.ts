@@ -10,7 +10,12 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { clearFirestore, firestoreHost, startTestBackend, type TestBackend } from '../testing/testBackend';
+import {
+  clearFirestore,
+  firestoreHost,
+  startTestBackend,
+  type TestBackend,
+} from '../testing/testBackend';
 import { FieldValues, store, subPath, ts, type Snapshot } from './store';
 
 const PROJECT = 'store-test';
@@ -129,8 +134,16 @@ describe('queries', () => {
 
   test.each([
     ['equal', { where: [{ field: 'even', op: '==', value: true }] }, [2, 4, 6]],
-    ['array contains', { where: [{ field: 'tags', op: 'array-contains', value: 'high' }] }, [4, 5, 6]],
-    ['greater than a timestamp', { where: [{ field: 'at', op: '>', value: new Date(2026, 0, 4) }] }, [5, 6]],
+    [
+      'array contains',
+      { where: [{ field: 'tags', op: 'array-contains', value: 'high' }] },
+      [4, 5, 6],
+    ],
+    [
+      'greater than a timestamp',
+      { where: [{ field: 'at', op: '>', value: new Date(2026, 0, 4) }] },
+      [5, 6],
+    ],
     ['descending with limit', { orderBy: { field: 'n', direction: 'desc' }, limit: 2 }, [6, 5]],
     ['last n stays ascending', { orderBy: { field: 'n' }, last: 3 }, [4, 5, 6]],
   ] as const)('%s', async (_name, spec, expected) => {
@@ -139,8 +152,12 @@ describe('queries', () => {
   });
 
   test('count, and 0 when nothing matches', async () => {
-    expect(await store.count({ collection: col, where: [{ field: 'even', op: '==', value: true }] })).toBe(3);
-    expect(await store.count({ collection: col, where: [{ field: 'n', op: '==', value: 99 }] })).toBe(0);
+    expect(
+      await store.count({ collection: col, where: [{ field: 'even', op: '==', value: true }] }),
+    ).toBe(3);
+    expect(
+      await store.count({ collection: col, where: [{ field: 'n', op: '==', value: 99 }] }),
+    ).toBe(0);
   });
 
   test('a watched query delivers the whole result each time', async () => {
@@ -190,13 +207,19 @@ describe('batches and field values', () => {
     await store.set('things', 'arr', { list: ['a', 'b', 'a'], gone: 1 });
     await store.update('things', 'arr', { list: FieldValues.arrayUnion('b', 'c') });
     expect((await store.get('things', 'arr')).data.list).toEqual(['a', 'b', 'a', 'c']);
-    await store.update('things', 'arr', { list: FieldValues.arrayRemove('a'), gone: FieldValues.delete() });
+    await store.update('things', 'arr', {
+      list: FieldValues.arrayRemove('a'),
+      gone: FieldValues.delete(),
+    });
     expect((await store.get('things', 'arr')).data).toEqual({ list: ['b', 'c'] });
   });
 
   test('server time reads through ts as a date; other values read as absent', async () => {
     const before = Date.now();
-    await store.set('things', 'time', { at: FieldValues.serverTime(), when: new Date(2026, 4, 1, 9, 30) });
+    await store.set('things', 'time', {
+      at: FieldValues.serverTime(),
+      when: new Date(2026, 4, 1, 9, 30),
+    });
     const { data } = await store.get('things', 'time');
     expect(ts(data.at)!.getTime()).toBeGreaterThanOrEqual(before - 5000);
     expect(ts(data.when)).toEqual(new Date(2026, 4, 1, 9, 30));

@@ -9,11 +9,7 @@ const list = (on: boolean, value: string) =>
 
 export const UserRepo = {
   /** Follows a profile; delivers undefined while the document does not exist or is empty. */
-  watch(
-    uid: string,
-    onNext: (user: AppUser | undefined) => void,
-    onError: OnError,
-  ): Unsubscribe {
+  watch(uid: string, onNext: (user: AppUser | undefined) => void, onError: OnError): Unsubscribe {
     return store.watch(
       USERS,
       uid,

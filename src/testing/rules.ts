@@ -3,10 +3,7 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import {
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
 import { firestoreHost } from './testBackend';
 

@@ -21,7 +21,8 @@ import {
 } from '../services/authService';
 import { connectStore, disconnectStore } from '../services/store';
 
-export const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? `127.0.0.1:${TEST_PORTS.firestore}`;
+export const firestoreHost =
+  process.env.FIRESTORE_EMULATOR_HOST ?? `127.0.0.1:${TEST_PORTS.firestore}`;
 export const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? `127.0.0.1:${TEST_PORTS.auth}`;
 
 /** What the fake provider page answers next. */
@@ -79,7 +80,10 @@ export interface TestBackend {
 let counter = 0;
 
 /** `rules: false` connects the store as the emulator's owner, which skips the security rules. */
-export function startTestBackend(projectId: string, options: { rules?: boolean } = {}): TestBackend {
+export function startTestBackend(
+  projectId: string,
+  options: { rules?: boolean } = {},
+): TestBackend {
   const app = initializeApp(
     { projectId, apiKey: 'local-emulator', appId: 'test' },
     `${projectId}-${++counter}`,
