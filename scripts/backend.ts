@@ -236,13 +236,16 @@ interface Service {
   /** Once set, output lines go here. */
   echo?: (line: string) => void;
   killGraceMs: number;
+  /** The line it prints once really ready: both emulators answer HTTP before their import ends. */
+  readyLine: string;
+  sawReadyLine: boolean;
 }
 
 function launch(
   name: string,
   command: string,
   args: string[],
-  options: { cwd: string; env: NodeJS.ProcessEnv; killGraceMs: number },
+  options: { cwd: string; env: NodeJS.ProcessEnv; killGraceMs: number; readyLine: string },
 ): Service {
   const child = spawn(command, args, {
     cwd: options.cwd,
@@ -256,6 +259,8 @@ function launch(
     tail: [],
     hasExited: false,
     killGraceMs: options.killGraceMs,
+    readyLine: options.readyLine,
+    sawReadyLine: false,
     exited: new Promise((resolve) => {
       child.once('error', (error) => {
         service.tail.push(String(error));
@@ -277,6 +282,7 @@ function launch(
       // firebase-tools draws tables with ANSI colours.
       const line = raw.replace(/\u001b\[[0-9;]*m/g, '').trimEnd();
       if (!line) continue;
+      if (line.includes(service.readyLine)) service.sawReadyLine = true;
       service.tail.push(line);
       if (service.tail.length > 40) service.tail.shift();
       service.echo?.(line);
@@ -554,7 +560,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         ],
         // Its data is saved through the REST export before stopping and it writes nothing on
         // the way out, so there is no point waiting the two seconds the JVM takes on SIGTERM.
-        { cwd: work, env, killGraceMs: 0 },
+        { cwd: work, env, killGraceMs: 0, readyLine: 'Dev App Server is now running' },
       ),
       launch(
         'Auth emulator',
@@ -571,7 +577,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
           ...(authImport ? ['--import', authImport] : []),
         ],
         // firebase-tools writes firebase-debug.log next to the config; keep it out of the repo.
-        { cwd: work, env, killGraceMs: KILL_GRACE_MS },
+        { cwd: work, env, killGraceMs: KILL_GRACE_MS, readyLine: 'All emulators ready' },
       ),
     );
     fileServer = await startFileServer({
@@ -582,8 +588,14 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     });
     await waitReady(
       [
-        { ...named(services[0]), ready: () => checks.firestore(ports.firestore) },
-        { ...named(services[1]), ready: () => checks.auth(ports.auth) },
+        {
+          ...named(services[0]),
+          ready: async () => services[0].sawReadyLine && checks.firestore(ports.firestore),
+        },
+        {
+          ...named(services[1]),
+          ready: async () => services[1].sawReadyLine && checks.auth(ports.auth),
+        },
         { name: 'file server', ready: () => checks.files(ports.files) },
       ],
       options.startTimeoutMs ?? 60000,
@@ -688,7 +700,8 @@ export function runForeground(
   });
 }
 
-/** Until `stop` is set, a signal just ends the process (the exit hook kills what was started). */
+/** Until the returned function is called, a signal just ends the process (the exit hook then
+ * kills whatever was started). */
 export function exitOnSignalsUntilStarted(): () => void {
   const handler = (signal: NodeJS.Signals) => {
     process.exit(128 + (os.constants.signals[signal] ?? 0));

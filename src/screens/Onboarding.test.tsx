@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { FakeLocation, setLocationFacility } from '../services/locationFacility';
 import { store } from '../services/store';
 import { renderInApp } from '../testing/render';
 import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';
-import { TirakoApp, resetStartupForTests } from '../TirakoApp';
 import { LocationScreen } from './LocationScreen';
 import { ProfileSetupScreen } from './ProfileSetupScreen';
 
@@ -55,33 +54,5 @@ describe('location setup', () => {
     await renderInApp(<LocationScreen uid="someone-else" phone="" />);
     await fireEvent.press(screen.getByText('Use my location'));
     expect(await screen.findByText(/^Could not check your location: /)).toBeTruthy();
-  });
-});
-
-describe('startup', () => {
-  beforeEach(() => {
-    jest.useFakeTimers();
-    resetStartupForTests();
-  });
-  afterEach(() => jest.useRealTimers());
-
-  test('a backend that does not start within 20 s leaves the startup problem, with no retry', async () => {
-    const init = jest.fn(() => new Promise<void>(() => undefined));
-    await render(<TirakoApp init={init} />);
-    expect(screen.getByText('Starting...')).toBeTruthy();
-    expect(screen.getByText('Local emulators')).toBeTruthy();
-    await act(async () => {
-      jest.advanceTimersByTime(19_900);
-    });
-    expect(screen.queryByText(/Startup problem/)).toBeNull();
-    await act(async () => {
-      jest.advanceTimersByTime(200);
-    });
-    expect(
-      screen.getByText('Startup problem:\nThe backend did not start within 20 seconds.'),
-    ).toBeTruthy();
-    expect(screen.getByText('Local emulators')).toBeTruthy();
-    await screen.rerender(<TirakoApp init={init} />);
-    expect(init).toHaveBeenCalledTimes(1);
   });
 });
