@@ -24,3 +24,11 @@ console.error = (...args) => {
   if (typeof args[0] === 'string' && args[0].includes('not wrapped in act(')) return;
   consoleError(...args);
 };
+
+// Give every view a size when measured, so that menus and pop-ups anchored to a view open in
+// tests as they do on a device.
+const nativeMethods = jest.requireActual(
+  '@react-native/jest-preset/jest/MockNativeMethods',
+).default;
+nativeMethods.measureInWindow.mockImplementation((callback) => callback(0, 0, 320, 48));
+nativeMethods.measure.mockImplementation((callback) => callback(0, 0, 320, 48, 0, 0));

@@ -6,17 +6,23 @@ import type { AppUser } from '../models/appUser';
 import { AppUser as Users } from '../models/appUser';
 import { authService, type AuthUser } from '../services/authService';
 import { UserRepo } from '../services/userRepo';
+import { CourtFormScreen } from './CourtFormScreen';
+import { CourtsScreen } from './CourtsScreen';
+import { CourtViewScreen } from './CourtViewScreen';
+import { CreateGameScreen } from './CreateGameScreen';
+import { GameViewScreen } from './GameViewScreen';
 import { HomeShell } from './HomeShell';
 import { LocationScreen } from './LocationScreen';
 import { LoginScreen } from './LoginScreen';
+import {
+  CurrentUser,
+  answerCourt,
+  requestCourt,
+  useCurrentUser,
+  type RootParams,
+  type RootScreenProps,
+} from './navigation';
 import { ProfileSetupScreen } from './ProfileSetupScreen';
-
-export type RootParams = {
-  Login: undefined;
-  Location: undefined;
-  ProfileSetup: undefined;
-  Home: undefined;
-};
 
 const Stack = createNativeStackNavigator<RootParams>();
 
@@ -47,6 +53,53 @@ export function gateRoute(account: Account, profile: Profile | undefined): GateR
     return Users.hasName(p) ? { kind: 'home', user: p } : { kind: 'profile', uid: user.uid };
   }
   return { kind: 'location', uid: user.uid, phone: user.phoneNumber ?? '' };
+}
+
+function CreateGameRoute({ navigation, route }: RootScreenProps<'CreateGame'>) {
+  const user = useCurrentUser();
+  return (
+    <CreateGameScreen
+      user={user}
+      court={route.params?.court}
+      chooseCourt={() => {
+        const { requestId, result } = requestCourt();
+        navigation.navigate('PickCourt', { requestId });
+        return result;
+      }}
+      onCreated={(gameId) => navigation.replace('GameView', { gameId })}
+    />
+  );
+}
+
+function PickCourtRoute({ navigation, route }: RootScreenProps<'PickCourt'>) {
+  const user = useCurrentUser();
+  const { requestId } = route.params;
+  // Going back without a choice answers "none".
+  useEffect(() => () => answerCourt(requestId, undefined), [requestId]);
+  return (
+    <CourtsScreen
+      user={user}
+      onPick={(court) => {
+        answerCourt(requestId, court);
+        navigation.goBack();
+      }}
+    />
+  );
+}
+
+function CourtFormRoute({ navigation, route }: RootScreenProps<'CourtForm'>) {
+  const user = useCurrentUser();
+  return (
+    <CourtFormScreen user={user} court={route.params?.court} onDone={() => navigation.goBack()} />
+  );
+}
+
+function CourtViewRoute({ route }: RootScreenProps<'CourtView'>) {
+  return <CourtViewScreen court={route.params.court} user={useCurrentUser()} />;
+}
+
+function GameViewRoute({ route }: RootScreenProps<'GameView'>) {
+  return <GameViewScreen gameId={route.params.gameId} />;
 }
 
 /** Follows the sign-in state, then the signed-in user's profile, and shows the matching step. */
@@ -83,25 +136,52 @@ export function AuthGate() {
   }
 
   return (
-    <Stack.Navigator screenOptions={{ headerShadowVisible: false }}>
-      {route.kind === 'login' ? (
-        <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
-      ) : null}
-      {route.kind === 'location' ? (
-        <Stack.Screen name="Location" options={{ headerShown: false }}>
-          {() => <LocationScreen uid={route.uid} phone={route.phone} />}
-        </Stack.Screen>
-      ) : null}
-      {route.kind === 'profile' ? (
-        <Stack.Screen name="ProfileSetup" options={{ title: 'Your profile' }}>
-          {() => <ProfileSetupScreen uid={route.uid} />}
-        </Stack.Screen>
-      ) : null}
-      {route.kind === 'home' ? (
-        <Stack.Screen name="Home" options={{ headerShown: false }}>
-          {() => <HomeShell user={route.user} />}
-        </Stack.Screen>
-      ) : null}
-    </Stack.Navigator>
+    <CurrentUser.Provider value={route.kind === 'home' ? route.user : undefined}>
+      <Stack.Navigator screenOptions={{ headerShadowVisible: false }}>
+        {route.kind === 'login' ? (
+          <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
+        ) : null}
+        {route.kind === 'location' ? (
+          <Stack.Screen name="Location" options={{ headerShown: false }}>
+            {() => <LocationScreen uid={route.uid} phone={route.phone} />}
+          </Stack.Screen>
+        ) : null}
+        {route.kind === 'profile' ? (
+          <Stack.Screen name="ProfileSetup" options={{ title: 'Your profile' }}>
+            {() => <ProfileSetupScreen uid={route.uid} />}
+          </Stack.Screen>
+        ) : null}
+        {route.kind === 'home' ? (
+          <Stack.Group>
+            <Stack.Screen name="Home" options={{ headerShown: false }}>
+              {() => <HomeShell user={route.user} />}
+            </Stack.Screen>
+            <Stack.Screen
+              name="CreateGame"
+              component={CreateGameRoute}
+              options={{ title: 'Host a game' }}
+            />
+            <Stack.Screen name="GameView" component={GameViewRoute} options={{ title: 'Game' }} />
+            <Stack.Screen
+              name="PickCourt"
+              component={PickCourtRoute}
+              options={{ title: 'Choose a court' }}
+            />
+            <Stack.Screen
+              name="CourtForm"
+              component={CourtFormRoute}
+              options={({ route: r }) => ({
+                title: r.params?.court ? 'Edit court' : 'Add a court',
+              })}
+            />
+            <Stack.Screen
+              name="CourtView"
+              component={CourtViewRoute}
+              options={({ route: r }) => ({ title: r.params.court.name })}
+            />
+          </Stack.Group>
+        ) : null}
+      </Stack.Navigator>
+    </CurrentUser.Provider>
   );
 }

@@ -1,12 +1,17 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
-import { BottomNavigation } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { BottomNavigation, IconButton, Text } from 'react-native-paper';
 
 import { MessageScreen } from '../components/Centered';
 import type { AppUser } from '../models/appUser';
+import { CourtsScreen } from './CourtsScreen';
+import { GamesScreen } from './GamesScreen';
 import { MeTab } from './MeTab';
+import type { RootParams } from './navigation';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -27,6 +32,19 @@ const icons: Record<keyof TabParams, [IconName, IconName]> = {
   Gear: ['storefront', 'storefront-outline'],
   Me: ['account', 'account-outline'],
 };
+
+function PlayTitle({ place }: { place: string }) {
+  return (
+    <View>
+      <Text variant="titleLarge" style={styles.brand}>
+        Tirako
+      </Text>
+      {place ? <Text variant="bodySmall">{place}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ brand: { fontWeight: '800' } });
 
 /** The five tabs. All of them stay mounted, so each keeps its scroll position and streams. */
 export function HomeShell({ user }: { user: AppUser }) {
@@ -70,11 +88,29 @@ export function HomeShell({ user }: { user: AppUser }) {
         />
       )}
     >
-      <Tab.Screen name="Play">
-        {() => <MessageScreen text="Pickup games near you will show up here." />}
+      <Tab.Screen
+        name="Play"
+        options={{ headerTitle: () => <PlayTitle place={user.neighborhood || user.townName} /> }}
+      >
+        {() => <GamesScreen user={user} />}
       </Tab.Screen>
-      <Tab.Screen name="Courts">
-        {() => <MessageScreen text="The court directory is on its way." />}
+      <Tab.Screen
+        name="Courts"
+        options={({ navigation }) => ({
+          headerRight: () => (
+            <IconButton
+              icon="plus"
+              accessibilityLabel="Add a court"
+              onPress={() =>
+                navigation
+                  .getParent<NativeStackNavigationProp<RootParams>>()
+                  ?.navigate('CourtForm', {})
+              }
+            />
+          ),
+        })}
+      >
+        {() => <CourtsScreen user={user} />}
       </Tab.Screen>
       <Tab.Screen name="Clubs">{() => <MessageScreen text="Clubs are on their way." />}</Tab.Screen>
       <Tab.Screen name="Gear">

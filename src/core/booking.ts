@@ -1,0 +1,46 @@
+/** The texts a host sends outside the app: the court reservation request to a venue and the
+ * invitation shared with players. */
+import { Game } from '../models/game';
+import {
+  SEP,
+  formatClock,
+  formatDay,
+  formatDuration,
+  formatGameTime,
+  formatPeso,
+  formatWhen,
+  levelRange,
+} from './format';
+
+/** A one-paragraph booking request, e.g. "Hi! I would like to reserve 1 court for pickleball on
+ * Today (Sat, Mar 5), 7:00 PM to 9:00 PM (2 h), around 4 players. …". It always asks for one
+ * court, whatever the number of players. */
+export function reservationMessage(game: Game, now: Date = new Date()): string {
+  const start = game.startTime;
+  const when = formatWhen(start);
+  const date = when.slice(0, when.indexOf(SEP));
+  return (
+    'Hi! I would like to reserve 1 court for pickleball on ' +
+    `${formatDay(start, now)} (${date}), ` +
+    `${formatClock(start)} to ${formatClock(Game.endTime(game))} ` +
+    `(${formatDuration(game.durationMin)}), around ${game.spots} players. ` +
+    'Is it available, and what is the total fee? Thank you!'
+  );
+}
+
+/** Four lines for players: what and when, where and for whom, spots and share, how to join. */
+export function inviteMessage(game: Game, now: Date = new Date()): string {
+  const left = Game.spotsLeft(game);
+  let spots = `${left} spot${left === 1 ? '' : 's'} left`;
+  if (game.feeTotal > 0 && game.splitOn) {
+    const full = Game.shareWhenFull(game);
+    const current = Game.shareNow(game) || full;
+    spots += `${SEP}about ${formatPeso(full)}-${formatPeso(current)} each`;
+  }
+  return [
+    `${Game.headline(game)} - ${formatGameTime(game.startTime, now)}`,
+    [game.courtName, game.format, levelRange(game.levelMin, game.levelMax)].join(SEP),
+    spots,
+    `Join in the Tirako app: search "${game.courtName}" under Games.`,
+  ].join('\n');
+}

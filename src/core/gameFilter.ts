@@ -1,0 +1,155 @@
+/** The games feed: which upcoming games the games screen lists, and in what order. Pure and
+ * cheap, since it runs on every delivery of the live list and on every change of a filter. */
+import { Game } from '../models/game';
+import { decodeGeohash, distanceKm, type LatLng } from './geo';
+
+export type DayFilter = 'all' | 'today' | 'tomorrow' | 'week';
+
+/** In the order the screen offers them. */
+export const DAY_FILTERS: readonly DayFilter[] = ['all', 'today', 'tomorrow', 'week'];
+
+/** The filter settings of the games screen. */
+export interface GameOptions {
+  readonly day: DayFilter;
+  /** Only games of this format; undefined for any format. */
+  readonly format: string | undefined;
+  readonly myLevelOnly: boolean;
+  readonly hasSpotsOnly: boolean;
+  /** Only games within this many km; undefined for any distance. */
+  readonly radiusKm: number | undefined;
+}
+
+export interface GameOptionsChanges {
+  readonly day?: DayFilter;
+  readonly format?: string;
+  readonly myLevelOnly?: boolean;
+  readonly hasSpotsOnly?: boolean;
+  readonly radiusKm?: number;
+  /** Back to any format, whatever `format` says. */
+  readonly clearFormat?: boolean;
+  /** Back to any distance, whatever `radiusKm` says. */
+  readonly clearRadius?: boolean;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type and its helpers share a name
+export const GameOptions = {
+  /** The screen's start: every day and format, the user's default radius (0 or none means any
+   * distance). */
+  initial(defaultRadiusKm: number | undefined): GameOptions {
+    return {
+      day: 'all',
+      format: undefined,
+      myLevelOnly: false,
+      hasSpotsOnly: false,
+      radiusKm: defaultRadiusKm !== undefined && defaultRadiusKm > 0 ? defaultRadiusKm : undefined,
+    };
+  },
+
+  /** A copy with the given fields replaced; a field left out keeps its value. */
+  copyWith(options: GameOptions, changes: GameOptionsChanges): GameOptions {
+    return {
+      day: changes.day ?? options.day,
+      format: changes.clearFormat ? undefined : (changes.format ?? options.format),
+      myLevelOnly: changes.myLevelOnly ?? options.myLevelOnly,
+      hasSpotsOnly: changes.hasSpotsOnly ?? options.hasSpotsOnly,
+      radiusKm: changes.clearRadius ? undefined : (changes.radiusKm ?? options.radiusKm),
+    };
+  },
+};
+
+/** One row of the feed; `distanceKm` is undefined when either place is unknown. */
+export interface GameItem {
+  readonly game: Game;
+  readonly distanceKm: number | undefined;
+}
+
+const MINUTE_MS = 60_000;
+
+/** Decoded court cells, shared by every call: the same few courts come back in every delivery. */
+const cells = new Map<string, LatLng>();
+const MAX_CELLS = 5000;
+
+function cellOf(geohash: string): LatLng {
+  let cell = cells.get(geohash);
+  if (cell === undefined) {
+    if (cells.size >= MAX_CELLS) cells.clear();
+    cell = decodeGeohash(geohash);
+    cells.set(geohash, cell);
+  }
+  return cell;
+}
+
+/** Local midnight `days` after `now`'s date, in ms. Built from the calendar, so a day on which
+ * the clocks change is still one whole day. */
+const midnight = (now: Date, days: number): number =>
+  new Date(now.getFullYear(), now.getMonth(), now.getDate() + days).getTime();
+
+const byStart = (a: GameItem, b: GameItem): number =>
+  a.game.startTime.getTime() - b.game.startTime.getTime();
+
+/** The games to list, earliest first: open games of hosts who are not blocked, not yet over,
+ * passing the day, format, level, spots and distance filters. A game whose place or the
+ * viewer's place is unknown passes any radius. */
+export function buildGameFeed(
+  blocked: ReadonlySet<string>,
+  games: readonly Game[],
+  now: Date,
+  options: GameOptions,
+  homeGeohash: string,
+  myLevel: number,
+): GameItem[] {
+  const nowMs = now.getTime();
+  // The start times a day filter keeps: from (inclusive) to (exclusive).
+  let from = -Infinity;
+  let to = Infinity;
+  switch (options.day) {
+    case 'today':
+      from = midnight(now, 0);
+      to = midnight(now, 1);
+      break;
+    case 'tomorrow':
+      from = midnight(now, 1);
+      to = midnight(now, 2);
+      break;
+    case 'week':
+      from = midnight(now, 0);
+      to = midnight(now, 7);
+      break;
+  }
+  const { format, myLevelOnly, hasSpotsOnly, radiusKm } = options;
+  const home = homeGeohash !== '' ? decodeGeohash(homeGeohash) : undefined;
+
+  const items: GameItem[] = [];
+  for (const game of games) {
+    if (game.status !== 'open') continue;
+    if (blocked.has(game.hostId)) continue;
+    const start = game.startTime.getTime();
+    if (start + game.durationMin * MINUTE_MS < nowMs) continue;
+    if (start < from || start >= to) continue;
+    if (format !== undefined && game.format !== format) continue;
+    if (myLevelOnly && (myLevel < game.levelMin || myLevel > game.levelMax)) continue;
+    // Fewer sign-ups than spots is the same as fewer confirmed players than spots.
+    if (hasSpotsOnly && game.signups.length >= game.spots) continue;
+    let km: number | undefined;
+    if (home !== undefined && game.courtGeohash !== '') {
+      km = distanceKm(home, cellOf(game.courtGeohash));
+      if (radiusKm !== undefined && km > radiusKm) continue;
+    }
+    items.push({ game, distanceKm: km });
+  }
+  return items.sort(byStart);
+}
+
+/** How many filters differ from the screen's start, not counting the day, which has its own
+ * control. */
+export function activeFilterCount(
+  options: GameOptions,
+  defaultRadiusKm: number | undefined,
+): number {
+  let count = 0;
+  if (options.myLevelOnly) count++;
+  if (options.hasSpotsOnly) count++;
+  if (options.format !== undefined) count++;
+  if (options.radiusKm !== GameOptions.initial(defaultRadiusKm).radiusKm) count++;
+  return count;
+}

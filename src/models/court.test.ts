@@ -1,0 +1,150 @@
+import { FieldValues } from '../services/store';
+import { AMENITIES, Court, SURFACES } from './court';
+
+const read = (fields: Record<string, unknown>) => Court.fromMap('c1', fields);
+
+const rizal: Court = {
+  id: 'c1',
+  name: 'Rizal Park Courts',
+  address: 'Roxas Blvd, Ermita',
+  lat: 14.5826,
+  lng: 120.9787,
+  geohash: 'wdw4f2x',
+  townId: 'manila',
+  indoor: true,
+  surface: 'Acrylic',
+  courtCount: 3,
+  pricePerHour: 250,
+  hours: '6 AM - 10 PM daily',
+  amenities: ['Water', 'Lights', 'Store / paddle rental', 'Parking'],
+  phone: '0917 555 0100',
+  messengerUrl: 'm.me/rizalcourts',
+  notes: 'Bring your own balls',
+  addedBy: 'u1',
+  verified: false,
+};
+
+describe('reading a court', () => {
+  test('a document with only a name is an unpriced outdoor concrete court at (0, 0)', () => {
+    expect(read({ name: 'Barangay Hall' })).toEqual({
+      id: 'c1',
+      name: 'Barangay Hall',
+      address: '',
+      lat: 0,
+      lng: 0,
+      geohash: '',
+      townId: '',
+      indoor: false,
+      surface: 'Concrete',
+      courtCount: 1,
+      pricePerHour: 0,
+      hours: '',
+      amenities: [],
+      phone: '',
+      messengerUrl: '',
+      notes: '',
+      addedBy: '',
+      verified: false,
+    });
+  });
+
+  test('counts and prices are truncated; the position keeps its fraction', () => {
+    expect(read({ courtCount: 3.9, pricePerHour: 250.5, lat: 14.5995, lng: -0.25 })).toMatchObject({
+      courtCount: 3,
+      pricePerHour: 250,
+      lat: 14.5995,
+      lng: -0.25,
+    });
+  });
+
+  test('null values take the defaults', () => {
+    expect(read({ surface: null, courtCount: null, amenities: null, indoor: null })).toMatchObject({
+      surface: 'Concrete',
+      courtCount: 1,
+      amenities: [],
+      indoor: false,
+    });
+  });
+
+  test.each([
+    ['name', 42],
+    ['lat', '14.5'],
+    ['lng', Number.POSITIVE_INFINITY],
+    ['indoor', 'yes'],
+    ['courtCount', '2'],
+    ['pricePerHour', true],
+    ['amenities', ['Lights', 3]],
+    ['amenities', 'Lights'],
+    ['verified', 1],
+  ])('a wrong type in %s fails the read', (key, value) => {
+    expect(() => read({ [key]: value })).toThrow(new RegExp(`"${key}"`));
+  });
+
+  test('a creation time of any kind does not fail the read', () => {
+    expect(read({ name: 'X', createdAt: 'yesterday' }).name).toBe('X');
+  });
+});
+
+describe('writing a court', () => {
+  const written = Court.toMap(rizal);
+
+  test('writes the 18 keys in order, with a server-time createdAt', () => {
+    expect(Object.keys(written)).toEqual([
+      'name',
+      'address',
+      'lat',
+      'lng',
+      'geohash',
+      'townId',
+      'indoor',
+      'surface',
+      'courtCount',
+      'pricePerHour',
+      'hours',
+      'amenities',
+      'phone',
+      'messengerUrl',
+      'notes',
+      'addedBy',
+      'verified',
+      'createdAt',
+    ]);
+    expect(written.createdAt).toEqual(FieldValues.serverTime());
+  });
+
+  test('sorts the amenities by code unit and leaves the record as it was', () => {
+    expect(written.amenities).toEqual(['Lights', 'Parking', 'Store / paddle rental', 'Water']);
+    expect(rizal.amenities).toEqual(['Water', 'Lights', 'Store / paddle rental', 'Parking']);
+    // Capitals come before small letters, whatever the device language.
+    expect(
+      Court.toMap({ ...rizal, amenities: ['roof', 'Showers', 'Éclairage'] }).amenities,
+    ).toEqual(['Showers', 'roof', 'Éclairage']);
+  });
+
+  test('reads back as the same court, amenities sorted', () => {
+    expect(Court.fromMap('c1', written)).toEqual({
+      ...rizal,
+      amenities: ['Lights', 'Parking', 'Store / paddle rental', 'Water'],
+    });
+  });
+});
+
+describe('summary', () => {
+  test.each([
+    [{ indoor: true, courtCount: 1, pricePerHour: 0 }, undefined, 'Indoor · 1 court'],
+    [
+      { indoor: false, courtCount: 3, pricePerHour: 1200 },
+      0.24,
+      'Outdoor · 3 courts · ₱1,200/h · 250 m',
+    ],
+    [{ indoor: false, courtCount: 0, pricePerHour: 0 }, 12.4, 'Outdoor · 0 courts · 12 km'],
+    [{ indoor: true, courtCount: 2, pricePerHour: 0 }, 3.44, 'Indoor · 2 courts · 3.4 km'],
+  ])('%p at %p km reads %p', (fields, km, text) => {
+    expect(Court.summary({ ...rizal, ...fields }, km)).toBe(text);
+  });
+});
+
+test('the form offers the surface a court reads as by default first, and no amenity twice', () => {
+  expect(SURFACES[0]).toBe(read({}).surface);
+  expect(new Set(AMENITIES).size).toBe(AMENITIES.length);
+});

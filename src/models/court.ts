@@ -1,0 +1,115 @@
+import { formatPeso, SEP } from '../core/format';
+import { formatDistance } from '../core/geo';
+import { FieldValues } from '../services/store';
+import { Reader, type FieldMap } from './read';
+
+/** The surfaces the court form offers; a stored surface is shown as it is. */
+export const SURFACES: readonly string[] = [
+  'Concrete',
+  'Acrylic',
+  'Wood (indoor)',
+  'Rubber',
+  'Other',
+];
+
+export const AMENITIES: readonly string[] = [
+  'Lights',
+  'Roof',
+  'Parking',
+  'Restroom',
+  'Water',
+  'Store / paddle rental',
+  'Seating',
+  'Showers',
+];
+
+/** A place to play, the `courts/<id>` document. Players add courts themselves; a court marked
+ * verified outside the app can no longer be edited or deleted in it. */
+export interface Court {
+  readonly id: string;
+  readonly name: string;
+  readonly address: string;
+  readonly lat: number;
+  readonly lng: number;
+  /** The cell of (`lat`, `lng`); every distance to the court is measured from it. */
+  readonly geohash: string;
+  readonly townId: string;
+  readonly indoor: boolean;
+  readonly surface: string;
+  readonly courtCount: number;
+  /** Pesos per hour for one court; 0 when the price is not listed. */
+  readonly pricePerHour: number;
+  readonly hours: string;
+  readonly amenities: readonly string[];
+  readonly phone: string;
+  readonly messengerUrl: string;
+  readonly notes: string;
+  readonly addedBy: string;
+  readonly verified: boolean;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record's type and its reader share a name
+export const Court = {
+  fromMap(id: string, fields: FieldMap): Court {
+    const r = new Reader(`courts/${id}`, fields);
+    // `createdAt` is stored but never read: nothing shows it.
+    return {
+      id,
+      name: r.str('name'),
+      address: r.str('address'),
+      lat: r.num('lat'),
+      lng: r.num('lng'),
+      geohash: r.str('geohash'),
+      townId: r.str('townId'),
+      indoor: r.bool('indoor', false),
+      surface: r.str('surface', 'Concrete'),
+      courtCount: r.int('courtCount', 1),
+      pricePerHour: r.int('pricePerHour', 0),
+      hours: r.str('hours'),
+      amenities: r.strList('amenities'),
+      phone: r.str('phone'),
+      messengerUrl: r.str('messengerUrl'),
+      notes: r.str('notes'),
+      addedBy: r.str('addedBy'),
+      verified: r.bool('verified', false),
+    };
+  },
+
+  /** The whole document, amenities sorted; `createdAt` is always the server time, so an update
+   * leaves it out (with `addedBy` and `verified`, which only the creation writes). */
+  toMap(court: Court): Record<string, unknown> {
+    return {
+      name: court.name,
+      address: court.address,
+      lat: court.lat,
+      lng: court.lng,
+      geohash: court.geohash,
+      townId: court.townId,
+      indoor: court.indoor,
+      surface: court.surface,
+      courtCount: court.courtCount,
+      pricePerHour: court.pricePerHour,
+      hours: court.hours,
+      // Code-unit order, whatever the device language.
+      amenities: [...court.amenities].sort(),
+      phone: court.phone,
+      messengerUrl: court.messengerUrl,
+      notes: court.notes,
+      addedBy: court.addedBy,
+      verified: court.verified,
+      createdAt: FieldValues.serverTime(),
+    };
+  },
+
+  /** e.g. "Indoor · 3 courts · ₱250/h · 1.2 km"; the price only when listed, the distance only
+   * when known. */
+  summary(court: Court, distanceKm?: number): string {
+    const parts = [
+      court.indoor ? 'Indoor' : 'Outdoor',
+      `${court.courtCount} court${court.courtCount === 1 ? '' : 's'}`,
+    ];
+    if (court.pricePerHour > 0) parts.push(`${formatPeso(court.pricePerHour)}/h`);
+    if (distanceKm !== undefined) parts.push(formatDistance(distanceKm));
+    return parts.join(SEP);
+  },
+};

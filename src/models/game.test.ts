@@ -1,0 +1,344 @@
+import { Timestamp } from 'firebase/firestore';
+
+import { FieldValues } from '../services/store';
+import { GAME_FORMATS, GAME_KINDS, Game, GameMessage } from './game';
+
+/** Wednesday 5 March 2025, 10:00 AM local time. */
+const NOW = new Date(2025, 2, 5, 10, 0);
+const EVENING = new Date(2025, 2, 5, 19, 0);
+
+const read = (fields: Record<string, unknown>) => Game.fromMap('g1', fields, NOW);
+const game = (fields: Record<string, unknown>) =>
+  read({ startTime: Timestamp.fromDate(EVENING), ...fields });
+
+describe('reading a game', () => {
+  test('an empty document takes every default and starts now', () => {
+    expect(read({})).toEqual({
+      id: 'g1',
+      hostId: '',
+      hostName: '',
+      courtId: '',
+      courtName: '',
+      courtGeohash: '',
+      townId: '',
+      startTime: NOW,
+      durationMin: 120,
+      format: 'Doubles',
+      levelMin: 0,
+      levelMax: 4,
+      spots: 4,
+      feeTotal: 0,
+      splitOn: true,
+      cancelCutoffHours: 3,
+      notes: '',
+      status: 'open',
+      signups: [],
+      players: {},
+      attendance: {},
+      paid: [],
+      lateLeavers: [],
+      courtBooked: false,
+      title: '',
+      kind: 'Game',
+      eventId: '',
+      clubId: '',
+      clubName: '',
+      rr: {},
+    });
+  });
+
+  test('a stored start time is read as a local date-time', () => {
+    expect(game({}).startTime).toEqual(EVENING);
+  });
+
+  test.each([
+    ['text', '2025-03-05T19:00'],
+    ['a number', 1741201200000],
+    ['a Date', EVENING],
+    ['a map', { seconds: 1741201200, nanoseconds: 0 }],
+  ])('a start time stored as %s reads as now', (_, stored) => {
+    expect(read({ startTime: stored }).startTime).toEqual(NOW);
+  });
+
+  test('numbers are truncated toward zero', () => {
+    expect(
+      read({
+        durationMin: 90.9,
+        spots: 6.5,
+        feeTotal: 1200.75,
+        levelMax: 3.2,
+        cancelCutoffHours: 2.99,
+      }),
+    ).toMatchObject({
+      durationMin: 90,
+      spots: 6,
+      feeTotal: 1200,
+      levelMax: 3,
+      cancelCutoffHours: 2,
+    });
+  });
+
+  test('players are keyed by account id; one without a value has no name and level 0', () => {
+    const { players } = read({
+      players: { u1: { name: 'Ana', level: 2.7 }, u2: null, u3: {} },
+    });
+    expect(players).toEqual({
+      u1: { uid: 'u1', name: 'Ana', level: 2 },
+      u2: { uid: 'u2', name: '', level: 0 },
+      u3: { uid: 'u3', name: '', level: 0 },
+    });
+  });
+
+  test('an attendance mark without a value reads as no mark', () => {
+    expect(read({ attendance: { u1: 'present', u2: null } }).attendance).toEqual({
+      u1: 'present',
+      u2: '',
+    });
+  });
+
+  test('the round robin state is kept as stored', () => {
+    const rr = { players: ['u1', 'u2'], scores: { '0-0': [11, 7] } };
+    expect(read({ rr }).rr).toEqual(rr);
+  });
+
+  test.each([
+    ['hostId', 7],
+    ['spots', '4'],
+    ['feeTotal', Number.NaN],
+    ['splitOn', 'yes'],
+    ['signups', ['u1', 2]],
+    ['paid', 'u1'],
+    ['players', ['u1']],
+    ['attendance', 'present'],
+    ['rr', [1, 2]],
+  ])('a wrong type in %s fails the read', (key, value) => {
+    expect(() => read({ [key]: value })).toThrow(new RegExp(`"${key}"`));
+  });
+
+  test.each([
+    ['a player that is not a map', { players: { u1: 'Ana' } }, 'u1'],
+    ['a player name that is not text', { players: { u1: { name: 3 } } }, 'name'],
+    ['a player level that is not a number', { players: { u1: { level: 'two' } } }, 'level'],
+    ['an attendance mark that is not text', { attendance: { u1: true } }, 'u1'],
+  ])('%s fails the read', (_, fields, key) => {
+    expect(() => read(fields)).toThrow(new RegExp(`"${key}"`));
+  });
+});
+
+describe('writing a new game', () => {
+  const stored = {
+    hostId: 'h',
+    hostName: 'Hana',
+    courtId: 'c1',
+    courtName: 'Rizal Park',
+    courtGeohash: 'wdw4f8v',
+    townId: 'manila',
+    startTime: Timestamp.fromDate(EVENING),
+    durationMin: 90,
+    format: 'Singles',
+    levelMin: 1,
+    levelMax: 3,
+    spots: 2,
+    feeTotal: 600,
+    splitOn: false,
+    cancelCutoffHours: 6,
+    notes: 'Bring water',
+    status: 'done',
+    signups: ['h', 'u1'],
+    players: { h: { name: 'Hana', level: 3 }, u1: { name: 'Ana', level: 1 } },
+    attendance: { h: 'present' },
+    paid: ['u1'],
+    lateLeavers: ['u9'],
+    courtBooked: true,
+    title: 'Friday singles',
+    kind: 'Clinic',
+    eventId: 'e1',
+    clubId: 'club1',
+    clubName: 'Manila Dinkers',
+    rr: { players: ['h', 'u1'] },
+  };
+  const written = Game.toMap(game(stored));
+
+  test('writes every key once, in order, with a server-time createdAt and no round robin', () => {
+    expect(Object.keys(written)).toEqual([
+      ...Object.keys(stored).filter((key) => key !== 'rr'),
+      'createdAt',
+    ]);
+    expect(written.createdAt).toEqual(FieldValues.serverTime());
+  });
+
+  test('starts open, without marks, with players as name and level', () => {
+    expect(written).toMatchObject({
+      status: 'open',
+      attendance: {},
+      paid: [],
+      lateLeavers: [],
+      signups: ['h', 'u1'],
+      players: { h: { name: 'Hana', level: 3 }, u1: { name: 'Ana', level: 1 } },
+    });
+    expect(Object.keys(written.players as object)).toEqual(['h', 'u1']);
+    expect(Object.keys((written.players as Record<string, object>).h)).toEqual(['name', 'level']);
+  });
+
+  test('the start time is written as a date-time', () => {
+    expect(written.startTime).toBeInstanceOf(Date);
+    expect(written.startTime).toEqual(EVENING);
+  });
+});
+
+describe('the queue', () => {
+  const six = game({ spots: 4, signups: ['A', 'B', 'C', 'D', 'E', 'F'] });
+
+  test('the first spots are confirmed and the rest wait', () => {
+    expect(Game.confirmed(six)).toEqual(['A', 'B', 'C', 'D']);
+    expect(Game.waitlist(six)).toEqual(['E', 'F']);
+  });
+
+  test('when a confirmed player leaves, the first in line moves up', () => {
+    const after = game({ spots: 4, signups: ['A', 'C', 'D', 'E', 'F'] });
+    expect(Game.confirmed(after)).toEqual(['A', 'C', 'D', 'E']);
+    expect(Game.waitlist(after)).toEqual(['F']);
+  });
+
+  test.each([
+    ['A', true, true, false],
+    ['D', true, true, false],
+    ['E', true, false, true],
+    ['F', true, false, true],
+    ['Z', false, false, false],
+  ])('%s: signed up %p, confirmed %p, waitlisted %p', (uid, signedUp, confirmed, waiting) => {
+    expect(Game.isSignedUp(six, uid)).toBe(signedUp);
+    expect(Game.isConfirmed(six, uid)).toBe(confirmed);
+    expect(Game.isWaitlisted(six, uid)).toBe(waiting);
+  });
+
+  test.each([
+    [4, ['h'], 3],
+    [4, ['h', 'a', 'b', 'c'], 0],
+    [4, ['h', 'a', 'b', 'c', 'd'], 0],
+    // The host lowered the spots below the players already in.
+    [2, ['h', 'a', 'b', 'c'], 0],
+    [4, [], 4],
+    [0, ['h'], 0],
+  ])('%p spots with signups %p leave %p', (spots, signups, left) => {
+    expect(Game.spotsLeft(game({ spots, signups }))).toBe(left);
+  });
+
+  test('with no spots everyone waits', () => {
+    const none = game({ spots: 0, signups: ['h', 'a'] });
+    expect(Game.confirmed(none)).toEqual([]);
+    expect(Game.waitlist(none)).toEqual(['h', 'a']);
+  });
+});
+
+describe('times', () => {
+  // 7:00 PM for 90 minutes, free to leave until 4:00 PM.
+  const g = game({ durationMin: 90, cancelCutoffHours: 3 });
+  const at = (h: number, m: number) => new Date(2025, 2, 5, h, m);
+
+  test('ends after its duration; the free-leave deadline is the cut-off before the start', () => {
+    expect(Game.endTime(g)).toEqual(at(20, 30));
+    expect(Game.cancelDeadline(g)).toEqual(at(16, 0));
+  });
+
+  test('a game crossing midnight ends the next day', () => {
+    expect(Game.endTime(game({ startTime: Timestamp.fromDate(at(23, 0)) }))).toEqual(
+      new Date(2025, 2, 6, 1, 0),
+    );
+  });
+
+  test.each([
+    [at(18, 59), false, false],
+    [at(19, 0), true, false],
+    [at(20, 30), true, false],
+    [at(20, 31), true, true],
+  ])('at %s: started %p, over %p', (now, started, over) => {
+    expect(Game.hasStarted(g, now)).toBe(started);
+    expect(Game.isOver(g, now)).toBe(over);
+  });
+
+  test.each([
+    [at(15, 59), true],
+    [at(16, 0), false],
+    [at(18, 0), false],
+  ])('leaving at %s is free: %p', (when, free) => {
+    expect(Game.canLeaveFree(g, when)).toBe(free);
+  });
+});
+
+describe('wording and marks', () => {
+  test.each([
+    [{}, 'Doubles game'],
+    [{ format: 'Open play' }, 'Open play game'],
+    [{ title: 'Sunset dinks', format: 'Singles' }, 'Sunset dinks'],
+  ])('the headline of %p is %p', (fields, headline) => {
+    expect(Game.headline(game(fields))).toBe(headline);
+  });
+
+  test.each([
+    [{}, false],
+    [{ rr: {} }, false],
+    [{ rr: { players: [] } }, true],
+  ])('a game with %p has a round robin: %p', (fields, has) => {
+    expect(Game.hasRoundRobin(game(fields))).toBe(has);
+  });
+
+  test('present lists the players marked present, in the order of the marks', () => {
+    const attendance = { d: 'present', a: 'noshow', b: 'present', c: '', e: 'Present' };
+    expect(Game.present(game({ attendance }))).toEqual(['d', 'b']);
+  });
+});
+
+describe('fee shares', () => {
+  const five = ['a', 'b', 'c', 'd', 'e'];
+
+  test.each([
+    // fields, when full, now, final
+    [{ feeTotal: 500, spots: 4, signups: ['a', 'b', 'c'] }, 125, 170, 170],
+    [{ feeTotal: 1000, spots: 6, signups: five }, 170, 200, 200],
+    [{ feeTotal: 500, spots: 4, signups: five }, 125, 125, 125],
+    [{ feeTotal: 500, spots: 4, signups: [] }, 125, 0, 0],
+    [{ feeTotal: 500, spots: 4, signups: ['a'], splitOn: false }, 0, 0, 0],
+    [{ feeTotal: 0, spots: 4, signups: ['a'] }, 0, 0, 0],
+    [{ feeTotal: -200, spots: 4, signups: ['a'] }, 0, 0, 0],
+  ])('%p: %p when full, %p now, %p after', (fields, whenFull, now, final) => {
+    const g = game(fields);
+    expect(Game.shareWhenFull(g)).toBe(whenFull);
+    expect(Game.shareNow(g)).toBe(now);
+    expect(Game.finalShare(g)).toBe(final);
+  });
+
+  test('once attendance is marked, the final share divides among those present only', () => {
+    const attendance = { a: 'present', b: 'noshow', c: 'present', d: 'present', e: 'noshow' };
+    const g = game({ feeTotal: 1000, spots: 6, signups: five, attendance });
+    expect(Game.finalShare(g)).toBe(335);
+  });
+
+  test('when everyone marked is a no-show there is nobody to share with', () => {
+    const g = game({ feeTotal: 1000, signups: ['a', 'b'], attendance: { a: 'noshow' } });
+    expect(Game.finalShare(g)).toBe(0);
+  });
+});
+
+describe('chat messages', () => {
+  test('keep their id and take defaults', () => {
+    expect(GameMessage.fromMap('m1', { text: 'On my way' })).toEqual({
+      id: 'm1',
+      senderId: '',
+      senderName: '',
+      text: 'On my way',
+    });
+  });
+
+  test.each([
+    ['senderId', 12],
+    ['text', ['hi']],
+  ])('a wrong type in %s fails the read', (key, value) => {
+    expect(() => GameMessage.fromMap('m1', { [key]: value })).toThrow(new RegExp(`"${key}"`));
+  });
+});
+
+test('the offered formats and kinds start with the defaults', () => {
+  expect(GAME_FORMATS[0]).toBe(read({}).format);
+  expect(GAME_KINDS[0]).toBe(read({}).kind);
+});

@@ -1,0 +1,223 @@
+import { feeShare } from '../core/split';
+import { FieldValues, ts } from '../services/store';
+import { Reader, type FieldMap } from './read';
+
+export const GAME_FORMATS: readonly string[] = ['Doubles', 'Singles', 'Open play'];
+export const GAME_KINDS: readonly string[] = ['Game', 'Round robin', 'Clinic', 'Social'];
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+
+/** A signed-up player, as their profile was when they joined. */
+export interface Player {
+  readonly uid: string;
+  readonly name: string;
+  readonly level: number;
+}
+
+/** One pickup game, the `games/<id>` document. The order of `signups` is the queue: the first
+ * `spots` players are in and the rest wait. */
+export interface Game {
+  readonly id: string;
+  readonly hostId: string;
+  readonly hostName: string;
+  readonly courtId: string;
+  readonly courtName: string;
+  readonly courtGeohash: string;
+  readonly townId: string;
+  readonly startTime: Date;
+  readonly durationMin: number;
+  readonly format: string;
+  readonly levelMin: number;
+  readonly levelMax: number;
+  readonly spots: number;
+  readonly feeTotal: number;
+  readonly splitOn: boolean;
+  readonly cancelCutoffHours: number;
+  readonly notes: string;
+  /** "open", "done" or "cancelled". */
+  readonly status: string;
+  readonly signups: readonly string[];
+  readonly players: Readonly<Record<string, Player>>;
+  /** "present" or "noshow" per account id, marked by the host after the game. */
+  readonly attendance: Readonly<Record<string, string>>;
+  readonly paid: readonly string[];
+  readonly lateLeavers: readonly string[];
+  readonly courtBooked: boolean;
+  readonly title: string;
+  readonly kind: string;
+  /** The id of the first game of a weekly series, or "". */
+  readonly eventId: string;
+  readonly clubId: string;
+  readonly clubName: string;
+  /** Round robin state, kept as stored. */
+  readonly rr: Readonly<Record<string, unknown>>;
+}
+
+/** A message of a game's chat, `games/<gameId>/messages/<id>`. */
+export interface GameMessage {
+  readonly id: string;
+  readonly senderId: string;
+  readonly senderName: string;
+  readonly text: string;
+}
+
+function readPlayers(docId: string, stored: FieldMap): Record<string, Player> {
+  const entries = new Reader(`${docId} players`, stored);
+  const players: Record<string, Player> = {};
+  for (const uid of Object.keys(stored)) {
+    // An entry without a value is a player whose name and level never arrived.
+    const p = new Reader(`${docId} players.${uid}`, entries.map(uid));
+    players[uid] = { uid, name: p.str('name'), level: p.int('level') };
+  }
+  return players;
+}
+
+function readAttendance(docId: string, stored: FieldMap): Record<string, string> {
+  const marks = new Reader(`${docId} attendance`, stored);
+  const attendance: Record<string, string> = {};
+  for (const uid of Object.keys(stored)) attendance[uid] = marks.str(uid);
+  return attendance;
+}
+
+/** The first `spots` of the queue, never fewer than none. */
+const confirmedCount = (game: Game): number =>
+  Math.min(game.signups.length, Math.max(0, game.spots));
+
+/** Each player's share of the court fee among `n`, or 0 when the fee is not split. */
+const shareAmong = (game: Game, n: number): number =>
+  game.feeTotal > 0 && game.splitOn ? feeShare(game.feeTotal, n) : 0;
+
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record's type and its reader share a name
+export const Game = {
+  /** Reads a stored game; a `startTime` that is missing or not a timestamp reads as `now`. */
+  fromMap(id: string, fields: FieldMap, now: Date = new Date()): Game {
+    const docId = `games/${id}`;
+    const r = new Reader(docId, fields);
+    return {
+      id,
+      hostId: r.str('hostId'),
+      hostName: r.str('hostName'),
+      courtId: r.str('courtId'),
+      courtName: r.str('courtName'),
+      courtGeohash: r.str('courtGeohash'),
+      townId: r.str('townId'),
+      startTime: ts(r.raw('startTime')) ?? new Date(now.getTime()),
+      durationMin: r.int('durationMin', 120),
+      format: r.str('format', 'Doubles'),
+      levelMin: r.int('levelMin', 0),
+      levelMax: r.int('levelMax', 4),
+      spots: r.int('spots', 4),
+      feeTotal: r.int('feeTotal', 0),
+      splitOn: r.bool('splitOn', true),
+      cancelCutoffHours: r.int('cancelCutoffHours', 3),
+      notes: r.str('notes'),
+      status: r.str('status', 'open'),
+      signups: r.strList('signups'),
+      players: readPlayers(docId, r.map('players')),
+      attendance: readAttendance(docId, r.map('attendance')),
+      paid: r.strList('paid'),
+      lateLeavers: r.strList('lateLeavers'),
+      courtBooked: r.bool('courtBooked', false),
+      title: r.str('title'),
+      kind: r.str('kind', 'Game'),
+      eventId: r.str('eventId'),
+      clubId: r.str('clubId'),
+      clubName: r.str('clubName'),
+      rr: { ...r.map('rr') },
+    };
+  },
+
+  /** The whole document of a new game: open, with no marks yet and no round robin. */
+  toMap(game: Game): Record<string, unknown> {
+    const players: Record<string, { name: string; level: number }> = {};
+    for (const [uid, p] of Object.entries(game.players)) {
+      players[uid] = { name: p.name, level: p.level };
+    }
+    return {
+      hostId: game.hostId,
+      hostName: game.hostName,
+      courtId: game.courtId,
+      courtName: game.courtName,
+      courtGeohash: game.courtGeohash,
+      townId: game.townId,
+      // The SDK stores a Date as a timestamp.
+      startTime: new Date(game.startTime.getTime()),
+      durationMin: game.durationMin,
+      format: game.format,
+      levelMin: game.levelMin,
+      levelMax: game.levelMax,
+      spots: game.spots,
+      feeTotal: game.feeTotal,
+      splitOn: game.splitOn,
+      cancelCutoffHours: game.cancelCutoffHours,
+      notes: game.notes,
+      status: 'open',
+      signups: [...game.signups],
+      players,
+      attendance: {},
+      paid: [],
+      lateLeavers: [],
+      courtBooked: game.courtBooked,
+      title: game.title,
+      kind: game.kind,
+      eventId: game.eventId,
+      clubId: game.clubId,
+      clubName: game.clubName,
+      createdAt: FieldValues.serverTime(),
+    };
+  },
+
+  confirmed: (game: Game): readonly string[] => game.signups.slice(0, confirmedCount(game)),
+  waitlist: (game: Game): readonly string[] => game.signups.slice(confirmedCount(game)),
+  spotsLeft: (game: Game): number => Math.max(0, game.spots - confirmedCount(game)),
+
+  isSignedUp: (game: Game, uid: string): boolean => game.signups.includes(uid),
+  isConfirmed(game: Game, uid: string): boolean {
+    const at = game.signups.indexOf(uid);
+    return at >= 0 && at < confirmedCount(game);
+  },
+  isWaitlisted: (game: Game, uid: string): boolean =>
+    game.signups.indexOf(uid) >= confirmedCount(game),
+
+  endTime: (game: Game): Date => new Date(game.startTime.getTime() + game.durationMin * MINUTE_MS),
+  isOver: (game: Game, now: Date = new Date()): boolean =>
+    game.startTime.getTime() + game.durationMin * MINUTE_MS < now.getTime(),
+  hasStarted: (game: Game, now: Date = new Date()): boolean =>
+    game.startTime.getTime() <= now.getTime(),
+  /** Until this moment a player may leave without being marked as a late leaver. */
+  cancelDeadline: (game: Game): Date =>
+    new Date(game.startTime.getTime() - game.cancelCutoffHours * HOUR_MS),
+  canLeaveFree: (game: Game, at: Date = new Date()): boolean =>
+    at.getTime() < game.startTime.getTime() - game.cancelCutoffHours * HOUR_MS,
+
+  /** The title, or e.g. "Doubles game". */
+  headline: (game: Game): string => (game.title !== '' ? game.title : `${game.format} game`),
+  hasRoundRobin: (game: Game): boolean => Object.keys(game.rr).length > 0,
+  /** The players the host marked as present, in the order of the marks. */
+  present: (game: Game): readonly string[] =>
+    Object.keys(game.attendance).filter((uid) => game.attendance[uid] === 'present'),
+
+  /** Each player's share once every spot is taken. */
+  shareWhenFull: (game: Game): number => shareAmong(game, game.spots),
+  /** Each player's share among the players who are in now. */
+  shareNow: (game: Game): number => shareAmong(game, confirmedCount(game)),
+  /** Each player's share after the game: among those present once attendance is marked. */
+  finalShare(game: Game): number {
+    const marked = Object.keys(game.attendance).length > 0;
+    return shareAmong(game, marked ? Game.present(game).length : confirmedCount(game));
+  },
+};
+
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record's type and its reader share a name
+export const GameMessage = {
+  fromMap(id: string, fields: FieldMap): GameMessage {
+    const r = new Reader(`messages/${id}`, fields);
+    return {
+      id,
+      senderId: r.str('senderId'),
+      senderName: r.str('senderName'),
+      text: r.str('text'),
+    };
+  },
+};

@@ -1,0 +1,262 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Chip, HelperText, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+
+import { LabeledDropdown } from '../components/LabeledDropdown';
+import { showMessage } from '../components/MessageHost';
+import { useMounted } from '../components/useMounted';
+import { parsePrice } from '../core/format';
+import { encodeGeohash } from '../core/geo';
+import type { AppUser } from '../models/appUser';
+import { AMENITIES, SURFACES, type Court } from '../models/court';
+import { CourtRepo } from '../services/courtRepo';
+import { LocationException, LocationService } from '../services/locationService';
+
+const COURT_COUNTS = Array.from({ length: 20 }, (_, i) => i + 1);
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** Adds a court while standing at it, or edits one. */
+export function CourtFormScreen({
+  user,
+  court,
+  onDone,
+}: {
+  user: AppUser;
+  court?: Court;
+  /** Called once the court is saved. */
+  onDone: () => void;
+}) {
+  const mounted = useMounted();
+  const [name, setName] = useState(court?.name ?? '');
+  const [address, setAddress] = useState(court?.address ?? '');
+  const [price, setPrice] = useState(
+    court && court.pricePerHour >= 1 ? String(court.pricePerHour) : '',
+  );
+  const [hours, setHours] = useState(court?.hours ?? '');
+  const [phone, setPhone] = useState(court?.phone ?? '');
+  const [messengerUrl, setMessengerUrl] = useState(court?.messengerUrl ?? '');
+  const [notes, setNotes] = useState(court?.notes ?? '');
+  const [pin, setPin] = useState<{ lat: number; lng: number } | undefined>(
+    court ? { lat: court.lat, lng: court.lng } : undefined,
+  );
+  const [indoor, setIndoor] = useState(court?.indoor ?? false);
+  const [surface, setSurface] = useState(court?.surface ?? 'Concrete');
+  const [courtCount, setCourtCount] = useState(court?.courtCount ?? 1);
+  const [amenities, setAmenities] = useState<ReadonlySet<string>>(new Set(court?.amenities ?? []));
+  const [locating, setLocating] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [nameError, setNameError] = useState(false);
+
+  const locate = async () => {
+    setLocating(true);
+    try {
+      const at = await LocationService.currentPosition();
+      if (mounted()) setPin(at);
+    } catch (e) {
+      if (mounted()) {
+        showMessage(
+          e instanceof LocationException
+            ? e.message
+            : `Could not get your location: ${errorText(e)}`,
+        );
+      }
+    }
+    if (mounted()) setLocating(false);
+  };
+
+  const toggleAmenity = (a: string) => {
+    const next = new Set(amenities);
+    if (next.has(a)) next.delete(a);
+    else next.add(a);
+    setAmenities(next);
+  };
+
+  const save = async () => {
+    const badName = name.trim().length < 3;
+    setNameError(badName);
+    if (badName) return;
+    if (!pin) {
+      showMessage('Tap "Use my location" while you are at the court.');
+      return;
+    }
+    setSaving(true);
+    const saved: Court = {
+      id: court?.id ?? '',
+      name: name.trim(),
+      address: address.trim(),
+      lat: pin.lat,
+      lng: pin.lng,
+      geohash: encodeGeohash(pin.lat, pin.lng),
+      townId: court ? court.townId : user.townId,
+      indoor,
+      surface,
+      courtCount,
+      pricePerHour: parsePrice(price) ?? 0,
+      hours: hours.trim(),
+      amenities: [...amenities].sort(),
+      phone: phone.trim(),
+      messengerUrl: messengerUrl.trim(),
+      notes: notes.trim(),
+      addedBy: court ? court.addedBy : user.uid,
+      verified: false,
+    };
+    try {
+      if (court) await CourtRepo.update(court.id, saved);
+      else await CourtRepo.add(saved);
+      if (mounted()) onDone();
+    } catch (e) {
+      if (!mounted()) return;
+      showMessage(`Could not save: ${errorText(e)}`);
+      setSaving(false);
+    }
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <TextInput
+        mode="outlined"
+        label="Court name"
+        testID="court-name"
+        value={name}
+        onChangeText={(t) => {
+          setName(t);
+          if (nameError && t.trim().length >= 3) setNameError(false);
+        }}
+        autoCapitalize="words"
+        maxLength={80}
+        error={nameError}
+      />
+      <HelperText type="error" visible={nameError}>
+        Enter at least 3 characters.
+      </HelperText>
+      <TextInput
+        mode="outlined"
+        label="Address / landmark"
+        testID="court-address"
+        value={address}
+        onChangeText={setAddress}
+        autoCapitalize="words"
+        maxLength={140}
+      />
+
+      <View style={styles.pin}>
+        <View style={styles.grow}>
+          <Text variant="labelMedium">Map pin</Text>
+          <Text variant="bodyLarge" testID="map-pin">
+            {pin ? `${pin.lat.toFixed(5)}, ${pin.lng.toFixed(5)}` : 'Not set yet'}
+          </Text>
+        </View>
+        <Button
+          mode="outlined"
+          icon="crosshairs-gps"
+          onPress={() => void locate()}
+          disabled={locating}
+        >
+          {locating ? 'Locating...' : 'Use my location'}
+        </Button>
+      </View>
+
+      <SegmentedButtons
+        value={indoor ? 'indoor' : 'outdoor'}
+        onValueChange={(v) => setIndoor(v === 'indoor')}
+        buttons={[
+          { value: 'outdoor', label: 'Outdoor' },
+          { value: 'indoor', label: 'Indoor' },
+        ]}
+        style={styles.gap}
+      />
+      <LabeledDropdown label="Surface" value={surface} items={SURFACES} onChange={setSurface} />
+      <LabeledDropdown
+        label="Number of courts"
+        value={courtCount}
+        items={COURT_COUNTS}
+        onChange={setCourtCount}
+      />
+      <TextInput
+        mode="outlined"
+        label="Price per hour, per court (optional)"
+        testID="court-price"
+        value={price}
+        onChangeText={setPrice}
+        keyboardType="number-pad"
+        left={<TextInput.Affix text="₱ " />}
+        style={styles.gap}
+      />
+      <TextInput
+        mode="outlined"
+        label="Opening hours (optional)"
+        placeholder="e.g. 6 AM - 10 PM daily"
+        value={hours}
+        onChangeText={setHours}
+        maxLength={80}
+        style={styles.gap}
+      />
+      <Text variant="titleSmall" style={styles.heading}>
+        Amenities
+      </Text>
+      <View style={styles.chips}>
+        {AMENITIES.map((a) => (
+          <Chip
+            key={a}
+            mode="outlined"
+            selected={amenities.has(a)}
+            showSelectedCheck
+            onPress={() => toggleAmenity(a)}
+            style={styles.chip}
+          >
+            {a}
+          </Chip>
+        ))}
+      </View>
+      <TextInput
+        mode="outlined"
+        label="Court phone (optional)"
+        value={phone}
+        onChangeText={setPhone}
+        keyboardType="phone-pad"
+        style={styles.gap}
+      />
+      <TextInput
+        mode="outlined"
+        label="Messenger / Facebook link (optional)"
+        placeholder="m.me/yourcourt"
+        value={messengerUrl}
+        onChangeText={setMessengerUrl}
+        keyboardType="url"
+        autoCapitalize="none"
+        style={styles.gap}
+      />
+      <TextInput
+        mode="outlined"
+        label="Notes (optional)"
+        value={notes}
+        onChangeText={setNotes}
+        multiline
+        numberOfLines={3}
+        maxLength={300}
+        style={styles.gap}
+      />
+      <Button
+        mode="contained"
+        onPress={() => void save()}
+        disabled={saving}
+        loading={saving}
+        style={styles.submit}
+      >
+        {court ? 'Save changes' : 'Add court'}
+      </Button>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 16, paddingBottom: 48, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  pin: { flexDirection: 'row', alignItems: 'center', marginVertical: 12 },
+  grow: { flex: 1 },
+  gap: { marginTop: 10 },
+  heading: { marginTop: 16, marginBottom: 6 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap' },
+  chip: { marginRight: 8, marginBottom: 8 },
+  submit: { marginTop: 20 },
+});

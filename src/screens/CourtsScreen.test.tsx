@@ -1,0 +1,163 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { AppUser } from '../models/appUser';
+import { CourtRepo } from '../services/courtRepo';
+import { FakeLocation, setLocationFacility } from '../services/locationFacility';
+import { store } from '../services/store';
+import { makeCourt } from '../testing/fixtures';
+import { renderInApp } from '../testing/render';
+import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';
+import { CourtFormScreen } from './CourtFormScreen';
+import { CourtsScreen } from './CourtsScreen';
+
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate }),
+}));
+
+const PROJECT = 'courts-screen-test';
+let backend: TestBackend;
+let user: AppUser;
+let starredId: string;
+
+beforeAll(async () => {
+  await clearFirestore(PROJECT);
+  backend = startTestBackend(PROJECT);
+  const uid = await backend.signIn('court-adder');
+  const add = (c: Parameters<typeof makeCourt>[0]) =>
+    CourtRepo.add(makeCourt({ addedBy: uid, ...c }));
+  // Around Pasig: near, farther, and one without a place.
+  await add({ name: 'Far Court', lat: 14.65, lng: 121.1, geohash: 'wdw5j0p', indoor: true });
+  starredId = await add({
+    name: 'Near Court',
+    address: 'Kapitolyo',
+    amenities: ['Lights', 'Parking'],
+  });
+  await add({ name: 'B Unplaced', geohash: '', lat: 0, lng: 0 });
+  await add({ name: 'A Unplaced', geohash: '', lat: 0, lng: 0 });
+  user = AppUser.fromMap(uid, {
+    name: 'Ana',
+    townId: 'pasig',
+    geohash: 'wdw4f2x',
+    favoriteCourts: [starredId],
+  });
+});
+afterAll(() => backend.close());
+
+const listed = async () => {
+  await screen.findByText('Near Court');
+  return screen.getAllByText(/Court$|Unplaced$/).map((t) => t.props.children as string);
+};
+
+test('nearest first, then courts without a place by name', async () => {
+  await renderInApp(<CourtsScreen user={user} />);
+  expect(await listed()).toEqual(['Near Court', 'Far Court', 'A Unplaced', 'B Unplaced']);
+});
+
+test.each([
+  ['lights pa', ['Near Court']],
+  ['   ', ['Near Court', 'Far Court', 'A Unplaced', 'B Unplaced']],
+  ['unplaced b', ['B Unplaced']],
+])('searching %p', async (text, expected) => {
+  await renderInApp(<CourtsScreen user={user} />);
+  await screen.findByText('Near Court');
+  await fireEvent.changeText(screen.getByPlaceholderText('Search courts'), text);
+  const shown = screen.getAllByText(/Court$|Unplaced$/).map((t) => t.props.children as string);
+  expect(shown).toEqual(expected);
+});
+
+test('indoor, outdoor and starred chips; deselecting Outdoor returns to any place', async () => {
+  await renderInApp(<CourtsScreen user={user} />);
+  await screen.findByText('Near Court');
+  await fireEvent.press(screen.getByText('Indoor'));
+  expect(screen.queryByText('Near Court')).toBeNull();
+  await fireEvent.press(screen.getByText('Outdoor'));
+  expect(screen.queryByText('Far Court')).toBeNull();
+  await fireEvent.press(screen.getByText('Outdoor'));
+  expect(screen.getByText('Far Court')).toBeTruthy();
+  await fireEvent.press(screen.getByText('Starred'));
+  expect(screen.getAllByText(/Court$|Unplaced$/).map((t) => t.props.children)).toEqual([
+    'Near Court',
+  ]);
+});
+
+test('in picking mode a tap answers with the court', async () => {
+  const onPick = jest.fn();
+  await renderInApp(<CourtsScreen user={user} onPick={onPick} />);
+  await fireEvent.press(await screen.findByText('Far Court'));
+  expect(onPick).toHaveBeenCalledWith(expect.objectContaining({ name: 'Far Court', indoor: true }));
+});
+
+describe('court form', () => {
+  let device: FakeLocation;
+  beforeEach(() => {
+    device = new FakeLocation();
+    device.position = { lat: 14.5547, lng: 121.0244 };
+    setLocationFacility(device);
+  });
+
+  test('a short name and a missing pin are refused, and nothing is written', async () => {
+    const before = await store.count({ collection: 'courts' });
+    const onDone = jest.fn();
+    await renderInApp(<CourtFormScreen user={user} onDone={onDone} />);
+    await fireEvent.changeText(screen.getByTestId('court-name'), 'Ab  ');
+    await fireEvent.press(screen.getByText('Add court'));
+    expect(screen.getByText('Enter at least 3 characters.')).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('court-name'), 'Poblacion Court');
+    await fireEvent.press(screen.getByText('Add court'));
+    expect(
+      await screen.findByText('Tap "Use my location" while you are at the court.'),
+    ).toBeTruthy();
+    expect(await store.count({ collection: 'courts' })).toBe(before);
+    expect(onDone).not.toHaveBeenCalled();
+  });
+
+  test('a new court is stored at the device position with a sorted amenity list and parsed price', async () => {
+    const onDone = jest.fn();
+    await renderInApp(<CourtFormScreen user={user} onDone={onDone} />);
+    await fireEvent.changeText(screen.getByTestId('court-name'), '  Poblacion Court ');
+    await fireEvent.press(screen.getByText('Use my location'));
+    expect(await screen.findByText('14.55470, 121.02440')).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('court-price'), '1,500.75');
+    await fireEvent.press(screen.getByText('Water'));
+    await fireEvent.press(screen.getByText('Lights'));
+    await fireEvent.press(screen.getByText('Add court'));
+    await waitFor(() => expect(onDone).toHaveBeenCalled());
+    const [saved] = await store.query({
+      collection: 'courts',
+      where: [{ field: 'name', op: '==', value: 'Poblacion Court' }],
+    });
+    expect(saved.data).toMatchObject({
+      geohash: 'wdw4ccx',
+      pricePerHour: 1500,
+      amenities: ['Lights', 'Water'],
+      addedBy: user.uid,
+      townId: 'pasig',
+      verified: false,
+    });
+  });
+
+  test('a location problem is shown as it is', async () => {
+    device.enabled = false;
+    await renderInApp(<CourtFormScreen user={user} onDone={jest.fn()} />);
+    await fireEvent.press(screen.getByText('Use my location'));
+    expect(await screen.findByText('Please turn on location services on your phone.')).toBeTruthy();
+    expect(screen.getByText('Not set yet')).toBeTruthy();
+  });
+
+  test('editing keeps the stored town even when the editor lives elsewhere', async () => {
+    const court = (await CourtRepo.get(starredId))!;
+    const onDone = jest.fn();
+    await renderInApp(
+      <CourtFormScreen user={{ ...user, townId: 'makati' }} court={court} onDone={onDone} />,
+    );
+    await fireEvent.changeText(screen.getByTestId('court-name'), 'Near Court Renamed');
+    await fireEvent.press(screen.getByText('Save changes'));
+    await waitFor(() => expect(onDone).toHaveBeenCalled());
+    expect(await CourtRepo.get(starredId)).toMatchObject({
+      name: 'Near Court Renamed',
+      townId: 'pasig',
+    });
+  });
+});

@@ -1,0 +1,122 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { AppUser } from '../models/appUser';
+import { GameRepo } from '../services/gameRepo';
+import { makeGame } from '../testing/fixtures';
+import { renderInApp } from '../testing/render';
+import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';
+import { GamesScreen } from './GamesScreen';
+
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: jest.fn() }),
+}));
+
+const PROJECT = 'games-screen-test';
+let backend: TestBackend;
+let viewer: AppUser;
+let blockedHost: string;
+let hostUid: string;
+
+const tomorrowAt = (h: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() + 1);
+  d.setHours(h, 0, 0, 0);
+  return d;
+};
+
+beforeAll(async () => {
+  await clearFirestore(PROJECT);
+  backend = startTestBackend(PROJECT);
+  blockedHost = await backend.signIn('blocked-host');
+  await GameRepo.create(
+    makeGame({ hostId: blockedHost, hostName: 'Mallory', courtName: 'Blocked Court' }),
+  );
+  const host = await backend.signIn('host');
+  hostUid = host;
+  const others = ['p1', 'p2', 'p3', 'p4'];
+  await GameRepo.create(
+    makeGame({
+      hostId: host,
+      courtName: 'Full Court',
+      startTime: tomorrowAt(18),
+      signups: [host, ...others],
+      feeTotal: 1000,
+    }),
+  );
+  await GameRepo.create(
+    makeGame({
+      hostId: host,
+      courtName: 'Open Court',
+      startTime: tomorrowAt(20),
+      levelMin: 3,
+      levelMax: 4,
+      format: 'Singles',
+      spots: 2,
+    }),
+  );
+  const uid = await backend.signIn('viewer');
+  viewer = AppUser.fromMap(uid, {
+    name: 'Vic',
+    townId: 'pasig',
+    geohash: 'wdw4f2x',
+    level: 1,
+    blocked: [blockedHost],
+    defaultRadiusKm: 20,
+  });
+});
+afterAll(() => backend.close());
+
+test('cards show the live games in start order, without blocked hosts', async () => {
+  await renderInApp(<GamesScreen user={viewer} />);
+  expect(await screen.findByText('Full Court')).toBeTruthy();
+  const courts = screen.getAllByText(/ Court$/).map((t) => t.props.children);
+  expect(courts).toEqual(['Full Court', 'Open Court']);
+  expect(screen.queryByText('Blocked Court')).toBeNull();
+  expect(screen.getByText('4/4  ·  Full · 1 waiting')).toBeTruthy();
+  expect(screen.getByText('₱250 each')).toBeTruthy();
+  expect(screen.getByText('Other level')).toBeTruthy();
+});
+
+test('filters take effect at once and are counted; a radius other than the default counts too', async () => {
+  await renderInApp(<GamesScreen user={viewer} />);
+  await screen.findByText('Full Court');
+  expect(screen.getByText('Filters')).toBeTruthy();
+  await fireEvent.press(screen.getByText('Filters'));
+  await fireEvent(screen.getByTestId('filter-spots'), 'valueChange', true);
+  await fireEvent.press(screen.getByText('3 km'));
+  await fireEvent.press(screen.getByText('Done'));
+  expect(screen.queryByText('Full Court')).toBeNull();
+  expect(screen.getByText('Open Court')).toBeTruthy();
+  expect(screen.getByText('Filters (2)')).toBeTruthy();
+
+  await fireEvent.press(screen.getByText('Filters (2)'));
+  await fireEvent.press(screen.getByText('Anywhere'));
+  await fireEvent.press(screen.getByText('Done'));
+  expect(screen.getByText('Filters (2)')).toBeTruthy();
+
+  await fireEvent.press(screen.getByText('Filters (2)'));
+  await fireEvent.press(screen.getByText('Clear'));
+  await fireEvent.press(screen.getByText('Done'));
+  expect(screen.getByText('Filters')).toBeTruthy();
+  expect(screen.getByText('Full Court')).toBeTruthy();
+});
+
+test('the empty list asks to host when nothing is filtered, and to clear a filter otherwise', async () => {
+  await renderInApp(<GamesScreen user={viewer} />);
+  await screen.findByText('Full Court');
+  await fireEvent.press(screen.getByText('Today'));
+  expect(screen.getByText('No games here yet')).toBeTruthy();
+  expect(screen.getByText('Try clearing a filter, or host one yourself.')).toBeTruthy();
+  await fireEvent.press(screen.getByText('Tomorrow'));
+  await fireEvent.press(screen.getByText('Filters'));
+  await fireEvent.press(screen.getByText('Open play'));
+  await fireEvent.press(screen.getByText('Done'));
+  expect(screen.getByText('No games here yet')).toBeTruthy();
+  expect(screen.getByText('Filters (1)')).toBeTruthy();
+});
+
+test('with nothing at all listed the empty state invites to host', async () => {
+  await renderInApp(<GamesScreen user={{ ...viewer, blocked: [blockedHost, hostUid] }} />);
+  expect(await screen.findByText('Be the first - tap Host a game.')).toBeTruthy();
+});

@@ -1,0 +1,261 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useMemo, useState } from 'react';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Chip,
+  FAB,
+  List,
+  Switch,
+  Text,
+  useTheme,
+} from 'react-native-paper';
+
+import { BottomSheet } from '../components/BottomSheet';
+import { GameCard } from '../components/GameCard';
+import { useLive } from '../components/useLive';
+import {
+  DAY_FILTERS,
+  GameOptions,
+  activeFilterCount,
+  buildGameFeed,
+  type DayFilter,
+  type GameItem,
+} from '../core/gameFilter';
+import type { AppUser } from '../models/appUser';
+import { GAME_FORMATS, type Game } from '../models/game';
+import { GameRepo } from '../services/gameRepo';
+import type { RootParams } from './navigation';
+
+const dayLabels: Record<DayFilter, string> = {
+  all: 'All',
+  today: 'Today',
+  tomorrow: 'Tomorrow',
+  week: 'This week',
+};
+const RADII = [1, 3, 10];
+
+function FiltersSheet({
+  options,
+  onChange,
+  onClear,
+  onClose,
+}: {
+  options: GameOptions;
+  onChange: (o: GameOptions) => void;
+  onClear: () => void;
+  onClose: () => void;
+}) {
+  const set = (changes: Parameters<typeof GameOptions.copyWith>[1]) =>
+    onChange(GameOptions.copyWith(options, changes));
+  return (
+    <BottomSheet title="Filters" onDismiss={onClose}>
+      <List.Item
+        title="Fits my level"
+        onPress={() => set({ myLevelOnly: !options.myLevelOnly })}
+        right={() => (
+          <Switch
+            value={options.myLevelOnly}
+            onValueChange={(v) => set({ myLevelOnly: v })}
+            testID="filter-level"
+          />
+        )}
+      />
+      <List.Item
+        title="Has open spots"
+        onPress={() => set({ hasSpotsOnly: !options.hasSpotsOnly })}
+        right={() => (
+          <Switch
+            value={options.hasSpotsOnly}
+            onValueChange={(v) => set({ hasSpotsOnly: v })}
+            testID="filter-spots"
+          />
+        )}
+      />
+      <Text variant="titleSmall" style={styles.heading}>
+        Format
+      </Text>
+      <View style={styles.wrap}>
+        {GAME_FORMATS.map((f) => (
+          <Chip
+            key={f}
+            selected={options.format === f}
+            showSelectedCheck
+            onPress={() => (options.format === f ? set({ clearFormat: true }) : set({ format: f }))}
+            style={styles.chip}
+          >
+            {f}
+          </Chip>
+        ))}
+      </View>
+      <Text variant="titleSmall" style={styles.heading}>
+        Distance
+      </Text>
+      <View style={styles.wrap}>
+        {RADII.map((km) => (
+          <Chip
+            key={km}
+            selected={options.radiusKm === km}
+            showSelectedCheck
+            onPress={() => set({ radiusKm: km })}
+            style={styles.chip}
+          >
+            {`${km} km`}
+          </Chip>
+        ))}
+        <Chip
+          selected={options.radiusKm === undefined}
+          showSelectedCheck
+          onPress={() => set({ clearRadius: true })}
+          style={styles.chip}
+        >
+          Anywhere
+        </Chip>
+      </View>
+      <View style={styles.sheetButtons}>
+        <Button onPress={onClear}>Clear</Button>
+        <Button mode="contained" onPress={onClose}>
+          Done
+        </Button>
+      </View>
+    </BottomSheet>
+  );
+}
+
+function EmptyGames({ filtered }: { filtered: boolean }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.empty}>
+      <MaterialCommunityIcons name="tennis" size={64} color={theme.colors.primary} />
+      <Text variant="titleMedium" style={styles.emptyTitle}>
+        No games here yet
+      </Text>
+      <Text variant="bodyMedium" style={styles.centerText}>
+        {filtered
+          ? 'Try clearing a filter, or host one yourself.'
+          : 'Be the first - tap Host a game.'}
+      </Text>
+    </View>
+  );
+}
+
+/** The Play tab: upcoming games near the player, with day chips and filters. */
+export function GamesScreen({ user }: { user: AppUser }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootParams>>();
+  const games = useLive<Game[]>((next, fail) => GameRepo.watchUpcoming(next, fail));
+  // The default radius is fixed when the screen first needs it.
+  const [defaultRadius] = useState(user.defaultRadiusKm > 0 ? user.defaultRadiusKm : undefined);
+  const [options, setOptions] = useState(() => GameOptions.initial(defaultRadius));
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const blocked = useMemo(() => new Set(user.blocked), [user.blocked]);
+  const items = useMemo<GameItem[]>(
+    () =>
+      games.state === 'ready'
+        ? buildGameFeed(blocked, games.value, new Date(), options, user.geohash, user.level)
+        : [],
+    [games, blocked, options, user.geohash, user.level],
+  );
+  const count = activeFilterCount(options, defaultRadius);
+
+  const header = (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chips}
+    >
+      {DAY_FILTERS.map((d) => (
+        <Chip
+          key={d}
+          selected={options.day === d}
+          showSelectedCheck={false}
+          mode={options.day === d ? 'flat' : 'outlined'}
+          onPress={() => setOptions(GameOptions.copyWith(options, { day: d }))}
+          style={styles.chip}
+        >
+          {dayLabels[d]}
+        </Chip>
+      ))}
+      <Chip icon="tune" mode="outlined" onPress={() => setSheetOpen(true)} style={styles.chip}>
+        {count > 0 ? `Filters (${count})` : 'Filters'}
+      </Chip>
+    </ScrollView>
+  );
+
+  let body;
+  if (games.state === 'failed') {
+    body = <Text style={styles.message}>{`Could not load games:\n${games.error.message}`}</Text>;
+  } else if (games.state === 'loading') {
+    body = <ActivityIndicator style={styles.loading} accessibilityLabel="Loading" />;
+  } else {
+    body = (
+      <FlatList
+        data={items}
+        keyExtractor={(item) => item.game.id}
+        renderItem={({ item }) => (
+          <GameCard
+            game={item.game}
+            distanceKm={item.distanceKm}
+            user={user}
+            onTap={() => navigation.navigate('GameView', { gameId: item.game.id })}
+          />
+        )}
+        ListEmptyComponent={<EmptyGames filtered={count > 0 || options.day !== 'all'} />}
+        contentContainerStyle={styles.listEnd}
+        initialNumToRender={8}
+        windowSize={7}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      {header}
+      {body}
+      <FAB
+        icon="plus"
+        label="Host a game"
+        style={styles.fab}
+        onPress={() => navigation.navigate('CreateGame', {})}
+      />
+      {sheetOpen ? (
+        <FiltersSheet
+          options={options}
+          onChange={setOptions}
+          onClear={() =>
+            setOptions(
+              GameOptions.copyWith(options, {
+                myLevelOnly: false,
+                hasSpotsOnly: false,
+                clearFormat: true,
+                ...(defaultRadius === undefined
+                  ? { clearRadius: true }
+                  : { radiusKm: defaultRadius }),
+              }),
+            )
+          }
+          onClose={() => setSheetOpen(false)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  chips: { paddingHorizontal: 12, paddingVertical: 10 },
+  chip: { marginRight: 8, marginBottom: 4 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap' },
+  heading: { marginTop: 12, marginBottom: 6 },
+  sheetButtons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
+  message: { textAlign: 'center', marginTop: 48, paddingHorizontal: 24 },
+  loading: { marginTop: 48 },
+  empty: { alignItems: 'center', marginTop: 48, paddingHorizontal: 24 },
+  emptyTitle: { marginTop: 12, fontWeight: '700' },
+  centerText: { textAlign: 'center', marginTop: 4 },
+  listEnd: { paddingBottom: 112 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

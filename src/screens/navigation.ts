@@ -1,0 +1,47 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createContext, useContext } from 'react';
+
+import type { AppUser } from '../models/appUser';
+import type { Court } from '../models/court';
+
+/** Every screen of the root stack and its parameters (plain records only). */
+export type RootParams = {
+  Login: undefined;
+  Location: undefined;
+  ProfileSetup: undefined;
+  Home: undefined;
+  CreateGame: { court?: Court } | undefined;
+  GameView: { gameId: string };
+  PickCourt: { requestId: number };
+  CourtForm: { court?: Court } | undefined;
+  CourtView: { court: Court };
+};
+
+export type RootScreenProps<K extends keyof RootParams> = NativeStackScreenProps<RootParams, K>;
+
+/** The signed-in player's live profile, for every screen above the home shell. */
+export const CurrentUser = createContext<AppUser | undefined>(undefined);
+
+export function useCurrentUser(): AppUser {
+  const user = useContext(CurrentUser);
+  if (!user) throw new Error('No signed-in player here.');
+  return user;
+}
+
+// Court picking: the picker screen answers through a waiting promise, so that only plain data
+// travels in navigation params.
+let nextRequest = 0;
+const waiting = new Map<number, (court: Court | undefined) => void>();
+
+export function requestCourt(): { requestId: number; result: Promise<Court | undefined> } {
+  const requestId = ++nextRequest;
+  const result = new Promise<Court | undefined>((resolve) => waiting.set(requestId, resolve));
+  return { requestId, result };
+}
+
+/** Answers a court request; later answers to the same request are ignored. */
+export function answerCourt(requestId: number, court: Court | undefined): void {
+  const resolve = waiting.get(requestId);
+  waiting.delete(requestId);
+  resolve?.(court);
+}

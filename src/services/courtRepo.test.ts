@@ -1,0 +1,124 @@
+import { deleteDoc, doc, setDoc } from 'firebase/firestore';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+
+import type { Court } from '../models/court';
+import { makeCourt } from '../testing/fixtures';
+import { rulesEnv } from '../testing/rules';
+import { startTestBackend, type TestBackend } from '../testing/testBackend';
+import { CourtRepo } from './courtRepo';
+import { store } from './store';
+
+const PROJECT = 'court-repo-test';
+let env: RulesTestEnvironment;
+let backend: TestBackend;
+let uid: string;
+
+beforeAll(async () => {
+  env = await rulesEnv(PROJECT);
+  backend = startTestBackend(PROJECT);
+  uid = await backend.signIn('court-adder');
+});
+afterAll(async () => {
+  await backend.close();
+  await env.cleanup();
+});
+
+/** Writes a document as it may have been stored by older versions or outside the app. */
+const seed = (id: string, fields: Record<string, unknown>) =>
+  env.withSecurityRulesDisabled((ctx) => setDoc(doc(ctx.firestore(), 'courts', id), fields));
+
+/** The directory once it holds `id`; courts written by others may first be missing from this
+ * device's cache. */
+const directoryWith = (id: string) =>
+  new Promise<Court[]>((resolve, reject) => {
+    const stop = CourtRepo.watchAll(
+      (courts) => {
+        if (!courts.some((c) => c.id === id)) return;
+        stop();
+        resolve(courts);
+      },
+      (e) => {
+        stop();
+        reject(e);
+      },
+    );
+  });
+
+test('an edit changes the place but never who added it, its verified mark or its creation time', async () => {
+  const id = await CourtRepo.add(makeCourt({ addedBy: uid, name: 'Rizal', amenities: ['Roof'] }));
+  const before = (await store.get('courts', id)).data;
+
+  // The form's record knows nothing of the adder.
+  const edited = makeCourt({
+    id,
+    name: 'Rizal Park',
+    courtCount: 3,
+    amenities: ['Water', 'Lights'],
+  });
+  await CourtRepo.update(id, edited);
+
+  const after = (await store.get('courts', id)).data;
+  expect(after).toMatchObject({
+    name: 'Rizal Park',
+    courtCount: 3,
+    amenities: ['Lights', 'Water'],
+  });
+  expect(after.addedBy).toBe(uid);
+  expect(after.verified).toBe(false);
+  expect(after.createdAt).toEqual(before.createdAt);
+  expect(await CourtRepo.get(id)).toEqual({
+    ...edited,
+    addedBy: uid,
+    amenities: ['Lights', 'Water'],
+  });
+});
+
+test('a deleted court reads as none and can no longer be edited', async () => {
+  const id = await CourtRepo.add(makeCourt({ addedBy: uid }));
+  await CourtRepo.delete(id);
+  expect(await CourtRepo.get(id)).toBeUndefined();
+  await expect(CourtRepo.update(id, makeCourt({ addedBy: uid }))).rejects.toThrow();
+});
+
+test('a court stored with only a name reads with the defaults', async () => {
+  await seed('bare', { name: 'Barangay Court' });
+  const expected: Court = {
+    id: 'bare',
+    name: 'Barangay Court',
+    address: '',
+    lat: 0,
+    lng: 0,
+    geohash: '',
+    townId: '',
+    indoor: false,
+    surface: 'Concrete',
+    courtCount: 1,
+    pricePerHour: 0,
+    hours: '',
+    amenities: [],
+    phone: '',
+    messengerUrl: '',
+    notes: '',
+    addedBy: '',
+    verified: false,
+  };
+  expect(await CourtRepo.get('bare')).toEqual(expected);
+  expect((await directoryWith('bare')).find((c) => c.id === 'bare')).toEqual(expected);
+});
+
+test.each([
+  ['does not exist', 'missing', undefined],
+  ['has no fields', 'empty', {}],
+])('a court that %s reads as none', async (_name, id, fields) => {
+  if (fields) await seed(id, fields);
+  expect(await CourtRepo.get(id)).toBeUndefined();
+});
+
+test('one unreadable court fails the directory', async () => {
+  await seed('broken', { name: 'Broken', courtCount: 'many' });
+  try {
+    await expect(directoryWith('broken')).rejects.toThrow(/courtCount/);
+  } finally {
+    await env.withSecurityRulesDisabled((ctx) => deleteDoc(doc(ctx.firestore(), 'courts/broken')));
+  }
+});

@@ -1,0 +1,277 @@
+import { arrayUnion, doc, updateDoc } from 'firebase/firestore';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+
+import { AppUser } from '../models/appUser';
+import type { Game, GameMessage } from '../models/game';
+import { makeGame } from '../testing/fixtures';
+import { rulesEnv } from '../testing/rules';
+import { startTestBackend, type TestBackend } from '../testing/testBackend';
+import { GameRepo } from './gameRepo';
+import { store, subPath, timestamp, type OnError, type OnNext, type Unsubscribe } from './store';
+
+const PROJECT = 'game-repo-test';
+const HOUR = 3600_000;
+const MINUTE = 60_000;
+
+let env: RulesTestEnvironment;
+let backend: TestBackend;
+
+beforeAll(async () => {
+  env = await rulesEnv(PROJECT);
+  backend = startTestBackend(PROJECT);
+});
+afterAll(async () => {
+  await backend.close();
+  await env.cleanup();
+});
+
+/** Follows a live read until a delivery passes `done` (the first one by default). The first
+ * delivery may come from this device's cache, so waiting for other devices' writes needs `done`. */
+function until<T>(
+  watch: (onNext: OnNext<T>, onError: OnError) => Unsubscribe,
+  done: (value: T) => boolean = () => true,
+): Promise<T> {
+  return new Promise((resolve, reject) => {
+    let last: T | undefined;
+    const end = () => {
+      clearTimeout(timer);
+      stop();
+    };
+    const timer = setTimeout(() => {
+      end();
+      reject(new Error(`Still waiting; the last delivery was ${JSON.stringify(last)}`));
+    }, 10_000);
+    const stop = watch(
+      (value) => {
+        last = value;
+        if (!done(value)) return;
+        end();
+        resolve(value);
+      },
+      (error) => {
+        end();
+        reject(error);
+      },
+    );
+  });
+}
+
+const read = (gameId: string, done?: (game: Game | undefined) => boolean) =>
+  until<Game | undefined>((n, e) => GameRepo.watch(gameId, n, e), done);
+
+const profile = (uid: string, name: string, level = 2) => AppUser.fromMap(uid, { name, level });
+
+/** Signs in as `sub` and hosts a game there. */
+async function hosted(sub: string, overrides: Partial<Game> = {}) {
+  const uid = await backend.signIn(sub);
+  const id = await GameRepo.create(makeGame({ hostId: uid, hostName: sub, ...overrides }));
+  return { uid, id };
+}
+
+describe('upcoming lists', () => {
+  // A fixed moment far from the other tests' games.
+  const now = new Date('2031-03-10T10:00:00');
+  const started = (ms: number) => new Date(now.getTime() - ms);
+  let ids: Record<string, string>;
+
+  beforeAll(async () => {
+    const club = { clubId: 'club-1', courtId: 'court-1' };
+    ids = {
+      justInside: (await hosted('lister', { ...club, startTime: started(4 * HOUR - MINUTE) })).id,
+      atLimit: (await hosted('lister', { ...club, startTime: started(4 * HOUR) })).id,
+      later: (await hosted('lister', { ...club, startTime: started(-2 * HOUR) })).id,
+      elsewhere: (
+        await hosted('lister', { clubId: 'club-2', courtId: 'court-2', startTime: started(-HOUR) })
+      ).id,
+    };
+  });
+
+  test.each([
+    ['every game', (n, e) => GameRepo.watchUpcoming(n, e, now), true],
+    ['a club’s games', (n, e) => GameRepo.watchClub('club-1', n, e, now), false],
+    ['a court’s games', (n, e) => GameRepo.watchCourt('court-1', n, e, now), false],
+  ] as [string, (n: OnNext<Game[]>, e: OnError) => Unsubscribe, boolean][])(
+    '%s: started under 4 h ago or later, earliest first',
+    async (_name, watch, listsElsewhere) => {
+      const games = await until(watch);
+      const expected = [ids.justInside, ...(listsElsewhere ? [ids.elsewhere] : []), ids.later];
+      expect(games.map((g) => g.id)).toEqual(expected);
+    },
+  );
+
+  test('one unreadable game fails the whole delivery', async () => {
+    const later = new Date('2032-01-01T10:00:00');
+    const { uid } = await hosted('lister', { startTime: later });
+    await store.add('games', { hostId: uid, startTime: timestamp(later), spots: 'four' });
+    await expect(until((n, e) => GameRepo.watchUpcoming(n, e, later))).rejects.toThrow(/spots/);
+  });
+});
+
+describe('series', () => {
+  const seriesCourt = (tag: string) => `series-${tag}`;
+  const weekly = (hostId: string, courtId: string, weeks: number) =>
+    Array.from({ length: weeks }, (_, i) =>
+      makeGame({ hostId, courtId, startTime: new Date(Date.now() + (i + 1) * 7 * 24 * HOUR) }),
+    );
+
+  test('every game of a series names the first game, whose id is returned', async () => {
+    const uid = await backend.signIn('series-host');
+    const id = await GameRepo.createSeries(weekly(uid, seriesCourt('ok'), 4));
+    const games = await until<Game[]>((n, e) => GameRepo.watchCourt(seriesCourt('ok'), n, e));
+    expect(games).toHaveLength(4);
+    expect(games[0].id).toBe(id);
+    expect(games.map((g) => g.eventId)).toEqual([id, id, id, id]);
+  });
+
+  test('a series the store refuses in part writes none of its games', async () => {
+    const uid = await backend.signIn('series-host');
+    const games = weekly(uid, seriesCourt('refused'), 3);
+    games[2] = { ...games[2], hostId: 'someone-else' };
+    await expect(GameRepo.createSeries(games)).rejects.toThrow();
+    const written = await until<Game[]>((n, e) =>
+      GameRepo.watchCourt(seriesCourt('refused'), n, e),
+    );
+    expect(written).toEqual([]);
+  });
+});
+
+test('20 players joining at the same moment all land in the queue', async () => {
+  const { uid: host, id } = await hosted('busy-host');
+  const uids = Array.from({ length: 20 }, (_, i) => `joiner-${i}`);
+  // Each on their own device, making the same update as GameRepo.join.
+  await Promise.all(
+    uids.map((uid, i) =>
+      updateDoc(doc(env.authenticatedContext(uid).firestore(), 'games', id), {
+        signups: arrayUnion(uid),
+        [`players.${uid}`]: { name: `P${i}`, level: 1 },
+      }),
+    ),
+  );
+  const game = (await read(id, (g) => g!.signups.length === 21))!;
+  expect(game.signups[0]).toBe(host);
+  expect([...game.signups].sort()).toEqual([host, ...uids].sort());
+  expect(Object.keys(game.players).sort()).toEqual([host, ...uids].sort());
+});
+
+test('join records the profile; leave takes the player out and marks a late leave once', async () => {
+  const { id } = await hosted('leave-host');
+  const uid = await backend.signIn('leaver');
+  const lea = profile(uid, 'Lea', 3);
+  const steps: [string, () => Promise<void>, boolean, string[]][] = [
+    ['join', () => GameRepo.join(id, lea), true, []],
+    ['leave in time', () => GameRepo.leave(id, uid, false), false, []],
+    ['join again', () => GameRepo.join(id, lea), true, []],
+    ['leave late', () => GameRepo.leave(id, uid, true), false, [uid]],
+    ['leave late again', () => GameRepo.leave(id, uid, true), false, [uid]],
+  ];
+  for (const [name, step, signedUp, lateLeavers] of steps) {
+    await step();
+    const game = (await read(id))!;
+    const entry = game.players[uid];
+    expect({
+      name,
+      signedUp: game.signups.includes(uid),
+      entry,
+      lateLeavers: game.lateLeavers,
+    }).toEqual({
+      name,
+      signedUp,
+      entry: signedUp ? { uid, name: 'Lea', level: 3 } : undefined,
+      lateLeavers,
+    });
+  }
+});
+
+test('removing a player clears their paid and attendance marks and nobody else’s', async () => {
+  const { uid: host, id } = await hosted('marks-host');
+  const joined: string[] = [];
+  for (const sub of ['marked-1', 'marked-2']) {
+    const uid = await backend.signIn(sub);
+    await GameRepo.join(id, profile(uid, sub));
+    joined.push(uid);
+  }
+  const [p1, p2] = joined;
+  await backend.signIn('marks-host');
+  for (const uid of joined) {
+    await GameRepo.setPaid(id, uid, true);
+    await GameRepo.setAttendance(id, uid, 'present');
+  }
+  await GameRepo.removePlayer(id, p1);
+  const game = (await read(id))!;
+  expect(game).toMatchObject({ signups: [host, p2], paid: [p2], attendance: { [p2]: 'present' } });
+  expect(Object.keys(game.players).sort()).toEqual([host, p2].sort());
+});
+
+test('a deleted account’s games: own upcoming deleted, open ones left, the rest untouched', async () => {
+  const past = new Date(Date.now() - 26 * HOUR);
+  const playing = new Date(Date.now() - HOUR);
+  const leaving = await backend.signIn('leaving-user');
+  const joinAs = async (gameId: string) => {
+    await backend.signIn('leaving-user');
+    await GameRepo.join(gameId, profile(leaving, 'Gone'));
+  };
+
+  const own = {
+    upcoming: (await hosted('leaving-user')).id,
+    inProgress: (await hosted('leaving-user', { startTime: playing })).id,
+    past: (await hosted('leaving-user', { startTime: past })).id,
+  };
+  const others = {
+    open: (await hosted('other-host')).id,
+    cancelled: (await hosted('other-host')).id,
+    past: (await hosted('other-host', { startTime: past })).id,
+  };
+  await GameRepo.setStatus(others.cancelled, 'cancelled');
+  for (const id of Object.values(others)) await joinAs(id);
+
+  await backend.signIn('leaving-user');
+  await GameRepo.cleanUpForDeletedUser(leaving);
+
+  expect(await read(own.upcoming)).toBeUndefined();
+  expect(await read(own.inProgress)).toBeUndefined();
+  expect((await read(own.past))?.signups).toEqual([leaving]);
+  const stillIn = async (id: string) => (await read(id))!.signups.includes(leaving);
+  expect(await stillIn(others.open)).toBe(false);
+  expect(await stillIn(others.cancelled)).toBe(true);
+  expect(await stillIn(others.past)).toBe(true);
+});
+
+test('my games are the ones I signed up for, latest first', async () => {
+  const starts = [30, 5, 60].map((h) => new Date(Date.now() + h * HOUR));
+  const ids = [];
+  for (const startTime of starts) ids.push((await hosted('mine-host', { startTime })).id);
+  const uid = await backend.signIn('mine-player');
+  await GameRepo.join(ids[0], profile(uid, 'Mia'));
+  await GameRepo.join(ids[2], profile(uid, 'Mia'));
+  expect((await GameRepo.mine(uid)).map((g) => g.id)).toEqual([ids[2], ids[0]]);
+});
+
+test('the chat lists the newest 200 messages, oldest first', async () => {
+  const { uid, id } = await hosted('chatty-host');
+  const base = Date.now();
+  const batch = store.batch();
+  for (let i = 0; i < 250; i++) {
+    const path = subPath('games', id, 'messages');
+    batch.set(path, store.newId(path), {
+      senderId: uid,
+      senderName: 'Chatty',
+      text: `m${i}`,
+      createdAt: timestamp(new Date(base + i * 1000)),
+    });
+  }
+  await batch.commit();
+  const messages = await until<GameMessage[]>((n, e) => GameRepo.watchMessages(id, n, e));
+  expect(messages).toHaveLength(200);
+  expect(messages[0].text).toBe('m50');
+  expect(messages[199]).toMatchObject({ senderId: uid, senderName: 'Chatty', text: 'm249' });
+});
+
+test('a sent message reaches the chat with its sender', async () => {
+  const { id } = await hosted('sender-host');
+  const uid = await backend.signIn('sender');
+  await GameRepo.send(id, uid, 'Sam', 'Who brings balls?');
+  const messages = await until<GameMessage[]>((n, e) => GameRepo.watchMessages(id, n, e));
+  expect(messages).toEqual([
+    expect.objectContaining({ senderId: uid, senderName: 'Sam', text: 'Who brings balls?' }),
+  ]);
+});
