@@ -13,6 +13,25 @@ export async function signInWithGoogle(page, name) {
   await popup.getByText('Sign in with Google.com').click();
 }
 
+/** A fresh browser user at a place, signed in and set up, left on the home shell. */
+export async function newPlayer(browser, baseUrl, name, level = 'Intermediate') {
+  const context = await browser.newContext({
+    geolocation: { latitude: 14.5547, longitude: 121.0244 },
+    permissions: ['geolocation'],
+    viewport: { width: 412, height: 860 },
+  });
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  await page.getByText('Continue with Google', { exact: true }).waitFor({ timeout: 30000 });
+  await signInWithGoogle(page, name);
+  await page.getByText('Use my location', { exact: true }).click({ timeout: 20000 });
+  await page.getByTestId('name-input').fill(name, { timeout: 20000 });
+  await page.getByText(level, { exact: true }).click();
+  await page.getByText('Continue', { exact: true }).click();
+  await page.getByRole('tab', { name: 'Play' }).waitFor({ timeout: 20000 });
+  return { context, page };
+}
+
 export async function onboardingFlow({ browser, baseUrl, artifacts }) {
   const context = await browser.newContext({
     geolocation: { latitude: 14.5547, longitude: 121.0244 },
@@ -44,7 +63,7 @@ export async function onboardingFlow({ browser, baseUrl, artifacts }) {
     await page.getByText('Bea Cruz').waitFor({ timeout: 20000 });
     await assert.doesNotReject(page.getByText('Upper intermediate').waitFor());
     // Home area named from the position: the browser has no address lookup, so it is "Your area".
-    await page.getByText('Your area').waitFor();
+    await page.getByText('Your area').first().waitFor();
     await shot('04-me-tab');
 
     await page.getByText('My level').click();

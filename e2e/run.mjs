@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { serveStatic } from './serve.mjs';
+import { hostGameFlow } from './games.mjs';
 import { onboardingFlow } from './onboarding.mjs';
 
 const root = join(import.meta.dirname, '..');
@@ -63,7 +64,10 @@ const browser = await chromium.launch({
   ],
 });
 
-const suites = [['a new player signs in, sets up and lands on the home shell', onboardingFlow]];
+const suites = [
+  ['a new player signs in, sets up and lands on the home shell', onboardingFlow],
+  ['a court is added, a game hosted there, and another player sees it live', hostGameFlow],
+];
 let passed = 0;
 let failed = 0;
 for (const [name, run] of suites) {

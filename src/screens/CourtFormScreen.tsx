@@ -1,9 +1,11 @@
+import { ChoiceChip } from '../components/ChoiceChip';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, HelperText, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 
 import { LabeledDropdown } from '../components/LabeledDropdown';
 import { showMessage } from '../components/MessageHost';
+import { PesoField } from '../components/PesoField';
 import { useMounted } from '../components/useMounted';
 import { parsePrice } from '../core/format';
 import { encodeGeohash } from '../core/geo';
@@ -173,14 +175,11 @@ export function CourtFormScreen({
         items={COURT_COUNTS}
         onChange={setCourtCount}
       />
-      <TextInput
-        mode="outlined"
+      <PesoField
         label="Price per hour, per court (optional)"
         testID="court-price"
         value={price}
         onChangeText={setPrice}
-        keyboardType="number-pad"
-        left={<TextInput.Affix text="₱ " />}
         style={styles.gap}
       />
       <TextInput
@@ -197,16 +196,15 @@ export function CourtFormScreen({
       </Text>
       <View style={styles.chips}>
         {AMENITIES.map((a) => (
-          <Chip
+          <ChoiceChip
             key={a}
-            mode="outlined"
             selected={amenities.has(a)}
             showSelectedCheck
             onPress={() => toggleAmenity(a)}
             style={styles.chip}
           >
             {a}
-          </Chip>
+          </ChoiceChip>
         ))}
       </View>
       <TextInput

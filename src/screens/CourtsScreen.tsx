@@ -1,17 +1,10 @@
+import { ChoiceChip } from '../components/ChoiceChip';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Chip,
-  List,
-  Searchbar,
-  Text,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, List, Searchbar, Text, useTheme } from 'react-native-paper';
 
 import { useLive } from '../components/useLive';
 import { buildCourtRows, type CourtRow, type IndoorFilter } from '../core/courtFilter';
@@ -136,29 +129,29 @@ export function CourtsScreen({
         />
       </View>
       <View style={styles.chips}>
-        <Chip
+        <ChoiceChip
           selected={indoor === 'indoor'}
           showSelectedCheck
           onPress={() => setIndoor(indoor === 'indoor' ? 'any' : 'indoor')}
           style={styles.chip}
         >
           Indoor
-        </Chip>
-        <Chip
+        </ChoiceChip>
+        <ChoiceChip
           selected={indoor === 'outdoor'}
           onPress={() => setIndoor(indoor === 'outdoor' ? 'any' : 'outdoor')}
           style={styles.chip}
         >
           Outdoor
-        </Chip>
-        <Chip
+        </ChoiceChip>
+        <ChoiceChip
           selected={starredOnly}
           icon="star-outline"
           onPress={() => setStarredOnly(!starredOnly)}
           style={styles.chip}
         >
           Starred
-        </Chip>
+        </ChoiceChip>
       </View>
       {body}
     </View>

@@ -1,9 +1,9 @@
+import { ChoiceChip } from '../components/ChoiceChip';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Button,
-  Chip,
   List,
   Switch,
   Text,
@@ -15,6 +15,7 @@ import {
 import { pickDate, pickTime } from '../components/DateTimePickers';
 import { LabeledDropdown } from '../components/LabeledDropdown';
 import { showMessage } from '../components/MessageHost';
+import { PesoField } from '../components/PesoField';
 import { SplitPreview } from '../components/SplitPreview';
 import { useMounted } from '../components/useMounted';
 import { formatDuration, formatGameTime, parsePrice } from '../core/format';
@@ -199,7 +200,7 @@ export function CreateGameScreen({
       </Text>
       <View style={styles.wrap}>
         {GAME_FORMATS.map((f) => (
-          <Chip
+          <ChoiceChip
             key={f}
             selected={format === f}
             showSelectedCheck
@@ -210,7 +211,7 @@ export function CreateGameScreen({
             style={styles.chip}
           >
             {f}
-          </Chip>
+          </ChoiceChip>
         ))}
       </View>
       <LabeledDropdown
@@ -220,14 +221,11 @@ export function CreateGameScreen({
         onChange={setSpots}
         testID="players"
       />
-      <TextInput
-        mode="outlined"
+      <PesoField
         label="Court fee (optional)"
         testID="fee"
         value={feeText}
         onChangeText={setFeeText}
-        keyboardType="number-pad"
-        left={<TextInput.Affix text="₱ " />}
         style={styles.gap}
       />
       <Text variant="bodySmall" style={styles.hint}>

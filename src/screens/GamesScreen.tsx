@@ -1,3 +1,4 @@
+import { ChoiceChip } from '../components/ChoiceChip';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -80,7 +81,7 @@ function FiltersSheet({
       </Text>
       <View style={styles.wrap}>
         {GAME_FORMATS.map((f) => (
-          <Chip
+          <ChoiceChip
             key={f}
             selected={options.format === f}
             showSelectedCheck
@@ -88,7 +89,7 @@ function FiltersSheet({
             style={styles.chip}
           >
             {f}
-          </Chip>
+          </ChoiceChip>
         ))}
       </View>
       <Text variant="titleSmall" style={styles.heading}>
@@ -96,7 +97,7 @@ function FiltersSheet({
       </Text>
       <View style={styles.wrap}>
         {RADII.map((km) => (
-          <Chip
+          <ChoiceChip
             key={km}
             selected={options.radiusKm === km}
             showSelectedCheck
@@ -104,16 +105,16 @@ function FiltersSheet({
             style={styles.chip}
           >
             {`${km} km`}
-          </Chip>
+          </ChoiceChip>
         ))}
-        <Chip
+        <ChoiceChip
           selected={options.radiusKm === undefined}
           showSelectedCheck
           onPress={() => set({ clearRadius: true })}
           style={styles.chip}
         >
           Anywhere
-        </Chip>
+        </ChoiceChip>
       </View>
       <View style={styles.sheetButtons}>
         <Button onPress={onClear}>Clear</Button>
@@ -165,19 +166,19 @@ export function GamesScreen({ user }: { user: AppUser }) {
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
+      style={styles.strip}
       contentContainerStyle={styles.chips}
     >
       {DAY_FILTERS.map((d) => (
-        <Chip
+        <ChoiceChip
           key={d}
           selected={options.day === d}
           showSelectedCheck={false}
-          mode={options.day === d ? 'flat' : 'outlined'}
           onPress={() => setOptions(GameOptions.copyWith(options, { day: d }))}
           style={styles.chip}
         >
           {dayLabels[d]}
-        </Chip>
+        </ChoiceChip>
       ))}
       <Chip icon="tune" mode="outlined" onPress={() => setSheetOpen(true)} style={styles.chip}>
         {count > 0 ? `Filters (${count})` : 'Filters'}
@@ -246,7 +247,8 @@ export function GamesScreen({ user }: { user: AppUser }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  chips: { paddingHorizontal: 12, paddingVertical: 10 },
+  strip: { flexGrow: 0, flexShrink: 0 },
+  chips: { paddingHorizontal: 12, paddingVertical: 10, alignItems: 'center' },
   chip: { marginRight: 8, marginBottom: 4 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },
   heading: { marginTop: 12, marginBottom: 6 },
