@@ -20,7 +20,8 @@ async function pickTomorrowEvening(page, shot) {
 export async function hostGameFlow({ browser, baseUrl, artifacts }) {
   const watcher = await newPlayer(browser, baseUrl, 'Ben Watcher', 'Beginner');
   const host = await newPlayer(browser, baseUrl, 'Hana Host', 'Intermediate');
-  const shot = (name, page = host.page) => page.screenshot({ path: join(artifacts, `${name}.png`) });
+  const shot = (name, page = host.page) =>
+    page.screenshot({ path: join(artifacts, `${name}.png`) });
   try {
     await watcher.page.getByText('No games here yet').waitFor({ timeout: 20000 });
 
@@ -47,6 +48,7 @@ export async function hostGameFlow({ browser, baseUrl, artifacts }) {
     await pickTomorrowEvening(page, shot);
     await page.getByTestId('fee').fill('1000');
     await page.getByText('Each person pays').waitFor();
+    await page.waitForTimeout(800);
     await shot('game-04-form');
     await page.getByText('Create game', { exact: true }).click();
     await page.getByText('Doubles game').waitFor({ timeout: 20000 });
