@@ -42,9 +42,14 @@ function plainDecimal(n: number): string {
   return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }
 
-/** Opens the configured map site's search at a point. */
-export async function openMaps(lat: number, lng: number): Promise<boolean> {
+/** The configured map site's search page at a point. */
+export function mapsSearchUrl(lat: number, lng: number): string {
   // Written out in full so the bundler can inline the build setting.
   const site = (process.env.EXPO_PUBLIC_MAPS_SITE || DEFAULT_MAPS_SITE).replace(/\/+$/, '');
-  return tryOpen(`${site}/maps/search/?api=1&query=${plainDecimal(lat)},${plainDecimal(lng)}`);
+  return `${site}/maps/search/?api=1&query=${plainDecimal(lat)},${plainDecimal(lng)}`;
+}
+
+/** Opens the configured map site's search at a point. */
+export async function openMaps(lat: number, lng: number): Promise<boolean> {
+  return tryOpen(mapsSearchUrl(lat, lng));
 }

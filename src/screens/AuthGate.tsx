@@ -1,16 +1,22 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { LoadingScreen, MessageScreen } from '../components/Centered';
+import { formatGameTime, SEP } from '../core/format';
 import type { AppUser } from '../models/appUser';
+import type { Game } from '../models/game';
 import { AppUser as Users } from '../models/appUser';
 import { authService, type AuthUser } from '../services/authService';
 import { UserRepo } from '../services/userRepo';
 import { CourtFormScreen } from './CourtFormScreen';
 import { CourtsScreen } from './CourtsScreen';
-import { CourtViewScreen } from './CourtViewScreen';
+import { CourtDetailScreen } from './CourtDetailScreen';
 import { CreateGameScreen } from './CreateGameScreen';
-import { GameViewScreen } from './GameViewScreen';
+import { GameChatScreen } from './GameChatScreen';
+import { GameDetailScreen } from './GameDetailScreen';
+import { MyGamesScreen } from './MyGamesScreen';
 import { HomeShell } from './HomeShell';
 import { LocationScreen } from './LocationScreen';
 import { LoginScreen } from './LoginScreen';
@@ -66,7 +72,7 @@ function CreateGameRoute({ navigation, route }: RootScreenProps<'CreateGame'>) {
         navigation.navigate('PickCourt', { requestId });
         return result;
       }}
-      onCreated={(gameId) => navigation.replace('GameView', { gameId })}
+      onCreated={(gameId) => navigation.replace('GameDetail', { gameId })}
     />
   );
 }
@@ -94,12 +100,33 @@ function CourtFormRoute({ navigation, route }: RootScreenProps<'CourtForm'>) {
   );
 }
 
-function CourtViewRoute({ route }: RootScreenProps<'CourtView'>) {
-  return <CourtViewScreen court={route.params.court} user={useCurrentUser()} />;
+function CourtDetailRoute({ route }: RootScreenProps<'CourtDetail'>) {
+  return <CourtDetailScreen court={route.params.court} user={useCurrentUser()} />;
 }
 
-function GameViewRoute({ route }: RootScreenProps<'GameView'>) {
-  return <GameViewScreen gameId={route.params.gameId} />;
+function GameDetailRoute({ route }: RootScreenProps<'GameDetail'>) {
+  return <GameDetailScreen gameId={route.params.gameId} user={useCurrentUser()} />;
+}
+
+function GameChatRoute({ route }: RootScreenProps<'GameChat'>) {
+  return <GameChatScreen game={route.params.game} user={useCurrentUser()} />;
+}
+
+function ChatTitle({ game }: { game: Game }) {
+  return (
+    <View style={styles.chatTitle}>
+      <Text variant="titleMedium">Game chat</Text>
+      <Text variant="bodySmall" numberOfLines={1}>
+        {`${formatGameTime(game.startTime)}${SEP}${game.courtName}`}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ chatTitle: { flexShrink: 1 } });
+
+function MyGamesRoute() {
+  return <MyGamesScreen user={useCurrentUser()} />;
 }
 
 /** Follows the sign-in state, then the signed-in user's profile, and shows the matching step. */
@@ -161,7 +188,15 @@ export function AuthGate() {
               component={CreateGameRoute}
               options={{ title: 'Host a game' }}
             />
-            <Stack.Screen name="GameView" component={GameViewRoute} options={{ title: 'Game' }} />
+            <Stack.Screen name="GameDetail" component={GameDetailRoute} options={{ title: '' }} />
+            <Stack.Screen
+              name="GameChat"
+              component={GameChatRoute}
+              options={({ route: r }) => ({
+                headerTitle: () => <ChatTitle game={r.params.game} />,
+              })}
+            />
+            <Stack.Screen name="MyGames" component={MyGamesRoute} options={{ title: 'My games' }} />
             <Stack.Screen
               name="PickCourt"
               component={PickCourtRoute}
@@ -175,8 +210,8 @@ export function AuthGate() {
               })}
             />
             <Stack.Screen
-              name="CourtView"
-              component={CourtViewRoute}
+              name="CourtDetail"
+              component={CourtDetailRoute}
               options={({ route: r }) => ({ title: r.params.court.name })}
             />
           </Stack.Group>

@@ -108,7 +108,9 @@ export function CourtsScreen({
             row={item}
             starred={starred.has(item.court.id)}
             onPress={() =>
-              onPick ? onPick(item.court) : navigation.navigate('CourtView', { court: item.court })
+              onPick
+                ? onPick(item.court)
+                : navigation.navigate('CourtDetail', { court: item.court })
             }
           />
         )}

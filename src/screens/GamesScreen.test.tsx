@@ -2,7 +2,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { AppUser } from '../models/appUser';
 import { GameRepo } from '../services/gameRepo';
-import { makeGame } from '../testing/fixtures';
+import { store } from '../services/store';
+import { makeCourt, makeGame } from '../testing/fixtures';
+import { Checkin } from '../models/checkin';
+import { CheckinRepo } from '../services/checkinRepo';
 import { renderInApp } from '../testing/render';
 import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';
 import { GamesScreen } from './GamesScreen';
@@ -13,6 +16,8 @@ jest.mock('@react-navigation/native', () => ({
 }));
 
 const PROJECT = 'games-screen-test';
+const court = makeCourt({ id: 'court-9', name: 'Bagong Ilog Court', geohash: 'wdw4f2x' });
+const pickCourt = jest.fn(async () => court);
 let backend: TestBackend;
 let viewer: AppUser;
 let blockedHost: string;
@@ -68,7 +73,7 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 test('cards show the live games in start order, without blocked hosts', async () => {
-  await renderInApp(<GamesScreen user={viewer} />);
+  await renderInApp(<GamesScreen user={viewer} chooseCourt={pickCourt} />);
   expect(await screen.findByText('Full Court')).toBeTruthy();
   const courts = screen.getAllByText(/ Court$/).map((t) => t.props.children);
   expect(courts).toEqual(['Full Court', 'Open Court']);
@@ -79,7 +84,7 @@ test('cards show the live games in start order, without blocked hosts', async ()
 });
 
 test('filters take effect at once and are counted; a radius other than the default counts too', async () => {
-  await renderInApp(<GamesScreen user={viewer} />);
+  await renderInApp(<GamesScreen user={viewer} chooseCourt={pickCourt} />);
   await screen.findByText('Full Court');
   expect(screen.getByText('Filters')).toBeTruthy();
   await fireEvent.press(screen.getByText('Filters'));
@@ -103,7 +108,7 @@ test('filters take effect at once and are counted; a radius other than the defau
 });
 
 test('the empty list asks to host when nothing is filtered, and to clear a filter otherwise', async () => {
-  await renderInApp(<GamesScreen user={viewer} />);
+  await renderInApp(<GamesScreen user={viewer} chooseCourt={pickCourt} />);
   await screen.findByText('Full Court');
   await fireEvent.press(screen.getByText('Today'));
   expect(screen.getByText('No games here yet')).toBeTruthy();
@@ -117,6 +122,40 @@ test('the empty list asks to host when nothing is filtered, and to clear a filte
 });
 
 test('with nothing at all listed the empty state invites to host', async () => {
-  await renderInApp(<GamesScreen user={{ ...viewer, blocked: [blockedHost, hostUid] }} />);
+  await renderInApp(
+    <GamesScreen user={{ ...viewer, blocked: [blockedHost, hostUid] }} chooseCourt={pickCourt} />,
+  );
   expect(await screen.findByText('Be the first - tap Host a game.')).toBeTruthy();
+});
+
+describe('playing now', () => {
+  test('another player nearby is counted; my own check-in names my court and Leave clears it', async () => {
+    const other = await backend.signIn('checked-in');
+    await CheckinRepo.set(
+      Checkin.create(
+        { uid: other, name: 'Olga', level: 3 },
+        court,
+        { lookingFor: 2, hours: 2, note: 'Court 2' },
+        new Date(),
+      ),
+    );
+    await backend.signIn('viewer');
+    await renderInApp(<GamesScreen user={viewer} chooseCourt={pickCourt} />);
+    expect(await screen.findByText('1 playing now · 1 need players')).toBeTruthy();
+    await fireEvent.press(screen.getByText("I'm here"));
+    expect(await screen.findByText("I'm at Bagong Ilog Court")).toBeTruthy();
+    await fireEvent.press(screen.getByText('Check in'));
+    expect(await screen.findByText("You're at Bagong Ilog Court")).toBeTruthy();
+    const stored = Checkin.fromMap(viewer.uid, (await store.get('checkins', viewer.uid)).data);
+    expect(stored).toMatchObject({ lookingFor: 0, courtId: 'court-9', name: 'Vic' });
+    expect(stored.expiresAt.getTime() - Date.now()).toBeGreaterThan(2 * 3600_000 - 60_000);
+
+    await fireEvent.press(screen.getByText('Leave'));
+    expect(await screen.findByText('1 playing now · 1 need players')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('playing-now'));
+    expect(await screen.findByText('Olga')).toBeTruthy();
+    expect(
+      screen.getByText('Bagong Ilog Court · needs 2 more · Upper intermediate · 50 m · Court 2'),
+    ).toBeTruthy();
+  });
 });

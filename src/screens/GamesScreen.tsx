@@ -17,6 +17,7 @@ import {
 
 import { BottomSheet } from '../components/BottomSheet';
 import { GameCard } from '../components/GameCard';
+import { PlayingNow } from '../components/PlayingNow';
 import { useLive } from '../components/useLive';
 import {
   DAY_FILTERS,
@@ -26,8 +27,12 @@ import {
   type DayFilter,
   type GameItem,
 } from '../core/gameFilter';
+import { PLAYING_NOW_RADIUS_KM } from '../core/playingNow';
 import type { AppUser } from '../models/appUser';
+import type { Checkin } from '../models/checkin';
+import type { Court } from '../models/court';
 import { GAME_FORMATS, type Game } from '../models/game';
+import { CheckinRepo } from '../services/checkinRepo';
 import { GameRepo } from '../services/gameRepo';
 import type { RootParams } from './navigation';
 
@@ -144,9 +149,17 @@ function EmptyGames({ filtered }: { filtered: boolean }) {
 }
 
 /** The Play tab: upcoming games near the player, with day chips and filters. */
-export function GamesScreen({ user }: { user: AppUser }) {
+export function GamesScreen({
+  user,
+  chooseCourt,
+}: {
+  user: AppUser;
+  /** Asks the player for a court (the check-in flow). */
+  chooseCourt: () => Promise<Court | undefined>;
+}) {
   const navigation = useNavigation<NativeStackNavigationProp<RootParams>>();
   const games = useLive<Game[]>((next, fail) => GameRepo.watchUpcoming(next, fail));
+  const checkins = useLive<Checkin[]>((next, fail) => CheckinRepo.watchActive(next, fail));
   // The default radius is fixed when the screen first needs it.
   const [defaultRadius] = useState(user.defaultRadiusKm > 0 ? user.defaultRadiusKm : undefined);
   const [options, setOptions] = useState(() => GameOptions.initial(defaultRadius));
@@ -163,27 +176,35 @@ export function GamesScreen({ user }: { user: AppUser }) {
   const count = activeFilterCount(options, defaultRadius);
 
   const header = (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={styles.strip}
-      contentContainerStyle={styles.chips}
-    >
-      {DAY_FILTERS.map((d) => (
-        <ChoiceChip
-          key={d}
-          selected={options.day === d}
-          showSelectedCheck={false}
-          onPress={() => setOptions(GameOptions.copyWith(options, { day: d }))}
-          style={styles.chip}
-        >
-          {dayLabels[d]}
-        </ChoiceChip>
-      ))}
-      <Chip icon="tune" mode="outlined" onPress={() => setSheetOpen(true)} style={styles.chip}>
-        {count > 0 ? `Filters (${count})` : 'Filters'}
-      </Chip>
-    </ScrollView>
+    <>
+      <PlayingNow
+        user={user}
+        checkins={checkins}
+        radiusKm={PLAYING_NOW_RADIUS_KM}
+        chooseCourt={chooseCourt}
+      />
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.strip}
+        contentContainerStyle={styles.chips}
+      >
+        {DAY_FILTERS.map((d) => (
+          <ChoiceChip
+            key={d}
+            selected={options.day === d}
+            showSelectedCheck={false}
+            onPress={() => setOptions(GameOptions.copyWith(options, { day: d }))}
+            style={styles.chip}
+          >
+            {dayLabels[d]}
+          </ChoiceChip>
+        ))}
+        <Chip icon="tune" mode="outlined" onPress={() => setSheetOpen(true)} style={styles.chip}>
+          {count > 0 ? `Filters (${count})` : 'Filters'}
+        </Chip>
+      </ScrollView>
+    </>
   );
 
   let body;
@@ -201,7 +222,7 @@ export function GamesScreen({ user }: { user: AppUser }) {
             game={item.game}
             distanceKm={item.distanceKm}
             user={user}
-            onTap={() => navigation.navigate('GameView', { gameId: item.game.id })}
+            onTap={() => navigation.navigate('GameDetail', { gameId: item.game.id })}
           />
         )}
         ListEmptyComponent={<EmptyGames filtered={count > 0 || options.day !== 'all'} />}

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { CommonActions } from '@react-navigation/native';
+import { CommonActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -11,7 +11,7 @@ import type { AppUser } from '../models/appUser';
 import { CourtsScreen } from './CourtsScreen';
 import { GamesScreen } from './GamesScreen';
 import { MeTab } from './MeTab';
-import type { RootParams } from './navigation';
+import { requestCourt, type RootParams } from './navigation';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -45,6 +45,20 @@ function PlayTitle({ place }: { place: string }) {
 }
 
 const styles = StyleSheet.create({ brand: { fontWeight: '800' } });
+
+function PlayTab({ user }: { user: AppUser }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootParams>>();
+  return (
+    <GamesScreen
+      user={user}
+      chooseCourt={() => {
+        const { requestId, result } = requestCourt();
+        navigation.navigate('PickCourt', { requestId });
+        return result;
+      }}
+    />
+  );
+}
 
 /** The five tabs. All of them stay mounted, so each keeps its scroll position and streams. */
 export function HomeShell({ user }: { user: AppUser }) {
@@ -92,7 +106,7 @@ export function HomeShell({ user }: { user: AppUser }) {
         name="Play"
         options={{ headerTitle: () => <PlayTitle place={user.neighborhood || user.townName} /> }}
       >
-        {() => <GamesScreen user={user} />}
+        {() => <PlayTab user={user} />}
       </Tab.Screen>
       <Tab.Screen
         name="Courts"

@@ -1,4 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
@@ -9,6 +11,7 @@ import { showLevelPicker } from '../components/LevelPicker';
 import { showMessage } from '../components/MessageHost';
 import { AppUser } from '../models/appUser';
 import { UserRepo } from '../services/userRepo';
+import type { RootParams } from './navigation';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -52,6 +55,7 @@ const saveFailed = (e: unknown) =>
 /** The user's own corner: profile card, level and avatar, and the personal screens. */
 export function MeTab({ user }: { user: AppUser }) {
   const theme = useTheme();
+  const navigation = useNavigation<NativeStackNavigationProp<RootParams>>();
   const place = [user.neighborhood, user.townName].filter((p) => p !== '').join(', ');
 
   const pickAvatar = async () => {
@@ -88,6 +92,11 @@ export function MeTab({ user }: { user: AppUser }) {
           </View>
         </View>
       </Card>
+      <Tile
+        icon="calendar-account"
+        title="My games"
+        onPress={() => navigation.navigate('MyGames')}
+      />
       <Tile
         icon="signal-cellular-2"
         title="My level"

@@ -3,6 +3,7 @@ import { createContext, useContext } from 'react';
 
 import type { AppUser } from '../models/appUser';
 import type { Court } from '../models/court';
+import type { Game } from '../models/game';
 
 /** Every screen of the root stack and its parameters (plain records only). */
 export type RootParams = {
@@ -11,10 +12,12 @@ export type RootParams = {
   ProfileSetup: undefined;
   Home: undefined;
   CreateGame: { court?: Court } | undefined;
-  GameView: { gameId: string };
+  GameDetail: { gameId: string };
+  GameChat: { game: Game };
+  MyGames: undefined;
   PickCourt: { requestId: number };
   CourtForm: { court?: Court } | undefined;
-  CourtView: { court: Court };
+  CourtDetail: { court: Court };
 };
 
 export type RootScreenProps<K extends keyof RootParams> = NativeStackScreenProps<RootParams, K>;

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { AppFrame } from '../TirakoApp';
@@ -15,4 +15,14 @@ export async function pressTab(name: string) {
     nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
   });
   await fireEvent.press(await screen.findByTestId(`tab-${name}`));
+}
+
+/** Presses the button showing `text` once it is enabled (a write still running disables it). */
+export async function pressWhenEnabled(text: string) {
+  await waitFor(() => {
+    let node: ReturnType<typeof screen.getByText> | null = screen.getByText(text);
+    while (node && node.props.accessibilityState === undefined) node = node.parent;
+    expect(node?.props.accessibilityState?.disabled).toBeFalsy();
+  });
+  await fireEvent.press(screen.getByText(text));
 }

@@ -1,0 +1,233 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, List, Switch, Text, TextInput, useTheme } from 'react-native-paper';
+
+import { reservationMessage } from '../core/booking';
+import { parsePrice } from '../core/format';
+import { gameSummary } from '../core/gameTexts';
+import { callNumber, openLink } from '../core/links';
+import type { Court } from '../models/court';
+import type { Game } from '../models/game';
+import { clipboard } from '../services/clipboard';
+import { CourtRepo } from '../services/courtRepo';
+import { shareSheet } from '../services/shareSheet';
+import { BottomSheet } from './BottomSheet';
+import { openDialog } from './DialogHost';
+import { LabeledDropdown } from './LabeledDropdown';
+import { showMessage } from './MessageHost';
+import { PesoField } from './PesoField';
+
+const PLAYER_COUNTS = Array.from({ length: 23 }, (_, i) => i + 2);
+
+export interface GameEdits {
+  spots: number;
+  feeTotal: number;
+  splitOn: boolean;
+  notes: string;
+}
+
+function EditForm({ game, onClose }: { game: Game; onClose: (edits?: GameEdits) => void }) {
+  const [spots, setSpots] = useState(game.spots);
+  const [fee, setFee] = useState(game.feeTotal >= 1 ? String(game.feeTotal) : '');
+  const [splitOn, setSplitOn] = useState(game.splitOn);
+  const [notes, setNotes] = useState(game.notes);
+  return (
+    <Dialog visible onDismiss={() => onClose()}>
+      <Dialog.Title>Edit game</Dialog.Title>
+      <Dialog.Content>
+        <LabeledDropdown
+          label="Players"
+          value={spots}
+          items={PLAYER_COUNTS}
+          onChange={setSpots}
+          testID="edit-spots"
+        />
+        <PesoField
+          label="Total court fee"
+          value={fee}
+          onChangeText={setFee}
+          testID="edit-fee"
+          style={styles.gap}
+        />
+        <List.Item
+          title="Split the fee"
+          onPress={() => setSplitOn(!splitOn)}
+          right={() => <Switch value={splitOn} onValueChange={setSplitOn} />}
+        />
+        <TextInput
+          mode="outlined"
+          label="Notes"
+          value={notes}
+          onChangeText={setNotes}
+          multiline
+          numberOfLines={3}
+          maxLength={300}
+          testID="edit-notes"
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => onClose()}>Cancel</Button>
+        <Button
+          onPress={() =>
+            onClose({ spots, feeTotal: parsePrice(fee) ?? 0, splitOn, notes: notes.trim() })
+          }
+        >
+          Save
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+/** The host's edit dialog; resolves with the edits only when saved. */
+export function showEditGame(game: Game): Promise<GameEdits | undefined> {
+  return openDialog<GameEdits>((close) => <EditForm game={game} onClose={close} />);
+}
+
+function ReserveSheet({
+  game,
+  court,
+  onClose,
+}: {
+  game: Game;
+  court?: Court;
+  onClose: () => void;
+}) {
+  const theme = useTheme();
+  const message = reservationMessage(game);
+  const messenger = court?.messengerUrl ?? '';
+  const phone = court?.phone ?? '';
+  return (
+    <BottomSheet title={`Reserve ${game.courtName}`} onDismiss={onClose}>
+      <Text variant="bodyMedium">
+        Courts take bookings by phone or Messenger. Send them this message:
+      </Text>
+      <View style={[styles.message, { backgroundColor: theme.colors.surfaceVariant }]}>
+        <Text variant="bodyMedium" selectable>
+          {message}
+        </Text>
+      </View>
+      <Button
+        mode="contained"
+        icon="content-copy"
+        style={styles.gap}
+        onPress={() =>
+          void clipboard()
+            .copy(message)
+            .then(() => {
+              onClose();
+              showMessage('Message copied.');
+            })
+        }
+      >
+        Copy message
+      </Button>
+      {messenger ? (
+        <Button
+          mode="outlined"
+          icon="facebook-messenger"
+          style={styles.gap}
+          onPress={() =>
+            void (async () => {
+              await clipboard().copy(message);
+              if (!(await openLink(messenger))) showMessage('Could not open the link.');
+            })()
+          }
+        >
+          Copy + open Messenger
+        </Button>
+      ) : null}
+      {phone ? (
+        <Button
+          mode="outlined"
+          icon="phone"
+          style={styles.gap}
+          onPress={() =>
+            void callNumber(phone).then((ok) => {
+              if (!ok) showMessage('Could not start a call.');
+            })
+          }
+        >
+          {`Call ${phone}`}
+        </Button>
+      ) : null}
+      {!messenger && !phone ? (
+        <Text variant="bodySmall" style={styles.gap}>
+          This court has no phone or Messenger link listed yet.
+        </Text>
+      ) : null}
+      <Text variant="bodySmall" style={styles.gap}>
+        When the court confirms, switch on &quot;Court is booked&quot;.
+      </Text>
+    </BottomSheet>
+  );
+}
+
+/** Opens the reserve sheet once the court has been read (it may no longer be listed). */
+export async function showReserveSheet(game: Game, stillShown: () => boolean): Promise<void> {
+  const court = await CourtRepo.get(game.courtId);
+  if (!stillShown()) return;
+  await openDialog<void>((close) => (
+    <ReserveSheet game={game} court={court} onClose={() => close()} />
+  ));
+}
+
+/** The "Host tools" card of the detail screen. */
+export function HostToolsCard({
+  game,
+  busy,
+  ended,
+  onBooked,
+  onReserve,
+}: {
+  game: Game;
+  busy: boolean;
+  ended: boolean;
+  onBooked: (booked: boolean) => void;
+  onReserve: () => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const live = game.status === 'open' && !ended;
+  return (
+    <List.Accordion
+      title="Host tools"
+      left={(props) => <List.Icon {...props} icon="whistle" />}
+      expanded={open}
+      onPress={() => setOpen(!open)}
+      style={styles.card}
+    >
+      {live ? (
+        <>
+          <List.Item
+            title="Court is booked"
+            description={'Players see a "Court booked" tag.'}
+            right={() => (
+              <Switch
+                value={game.courtBooked}
+                disabled={busy}
+                onValueChange={onBooked}
+                testID="court-booked"
+              />
+            )}
+          />
+          <List.Item
+            title="Reserve the court"
+            left={(props) => <List.Icon {...props} icon="calendar-check" />}
+            onPress={onReserve}
+          />
+        </>
+      ) : null}
+      <List.Item
+        title="Share to Messenger or Facebook"
+        left={(props) => <List.Icon {...props} icon="share-variant" />}
+        onPress={() => void shareSheet().shareText(gameSummary(game))}
+      />
+    </List.Accordion>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { marginTop: 10 },
+  message: { borderRadius: 8, padding: 12, marginTop: 10 },
+  card: { borderRadius: 12 },
+});

@@ -1,0 +1,187 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import {
+  Button,
+  Dialog,
+  List,
+  Text,
+  TextInput,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
+
+import {
+  CHECKIN_DIALOG,
+  NEARBY_SHEET_TITLE,
+  buildPlayingNow,
+  checkinDialogTitle,
+  hoursChoiceLabel,
+  lookingForChoiceLabel,
+  type NearbyRow,
+} from '../core/playingNow';
+import type { AppUser } from '../models/appUser';
+import { Checkin, type CheckinChoice } from '../models/checkin';
+import type { Court } from '../models/court';
+import { CheckinRepo } from '../services/checkinRepo';
+import { BottomSheet } from './BottomSheet';
+import { openDialog } from './DialogHost';
+import { LabeledDropdown } from './LabeledDropdown';
+import { showMessage } from './MessageHost';
+import type { Live } from './useLive';
+import { useMounted } from './useMounted';
+
+function CheckinForm({
+  court,
+  onClose,
+}: {
+  court: Court;
+  onClose: (choice?: CheckinChoice) => void;
+}) {
+  const [lookingFor, setLookingFor] = useState<number>(CHECKIN_DIALOG.lookingForInitial);
+  const [hours, setHours] = useState<number>(CHECKIN_DIALOG.hoursInitial);
+  const [note, setNote] = useState('');
+  return (
+    <Dialog visible onDismiss={() => onClose()}>
+      <Dialog.Title>{checkinDialogTitle(court.name)}</Dialog.Title>
+      <Dialog.Content>
+        <LabeledDropdown
+          label={CHECKIN_DIALOG.lookingForLabel}
+          value={lookingFor}
+          items={CHECKIN_DIALOG.lookingForChoices}
+          itemLabel={lookingForChoiceLabel}
+          onChange={setLookingFor}
+          testID="looking-for"
+        />
+        <LabeledDropdown
+          label={CHECKIN_DIALOG.hoursLabel}
+          value={hours}
+          items={CHECKIN_DIALOG.hoursChoices}
+          itemLabel={hoursChoiceLabel}
+          onChange={setHours}
+          testID="stay-hours"
+        />
+        <TextInput
+          mode="outlined"
+          label={CHECKIN_DIALOG.noteLabel}
+          placeholder={CHECKIN_DIALOG.noteHint}
+          value={note}
+          onChangeText={setNote}
+          maxLength={CHECKIN_DIALOG.noteMaxLength}
+          style={styles.gap}
+          testID="checkin-note"
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => onClose()}>{CHECKIN_DIALOG.cancel}</Button>
+        <Button onPress={() => onClose({ lookingFor, hours, note: note.trim() })}>
+          {CHECKIN_DIALOG.confirm}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+function showNearby(rows: readonly NearbyRow[]) {
+  return openDialog<void>((close) => (
+    <BottomSheet title={NEARBY_SHEET_TITLE} onDismiss={() => close()}>
+      {rows.map((row) => (
+        <List.Item
+          key={row.checkin.uid}
+          title={row.title}
+          description={row.subtitle}
+          descriptionNumberOfLines={3}
+          left={(props) => <List.Icon {...props} icon="tennis" />}
+        />
+      ))}
+    </BottomSheet>
+  ));
+}
+
+/** Who is at a court right now near the player, and their own check-in. */
+export function PlayingNow({
+  user,
+  checkins,
+  radiusKm,
+  chooseCourt,
+}: {
+  user: AppUser;
+  checkins: Live<Checkin[]>;
+  radiusKm: number;
+  chooseCourt: () => Promise<Court | undefined>;
+}) {
+  const theme = useTheme();
+  const mounted = useMounted();
+  // Check-ins expire by the clock alone, so the strip is rebuilt every minute as well.
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    const timer = setInterval(() => setTick((t) => t + 1), 60_000);
+    return () => clearInterval(timer);
+  }, []);
+
+  const strip = buildPlayingNow(
+    checkins.state === 'ready' ? checkins.value : undefined,
+    user,
+    radiusKm,
+    new Date(),
+  );
+
+  const checkIn = async () => {
+    const court = await chooseCourt();
+    if (!court || !mounted()) return;
+    const choice = await openDialog<CheckinChoice>((close) => (
+      <CheckinForm court={court} onClose={close} />
+    ));
+    if (!choice || !mounted()) return;
+    try {
+      await CheckinRepo.set(Checkin.create(user, court, choice, new Date()));
+    } catch (e) {
+      if (mounted())
+        showMessage(`${CHECKIN_DIALOG.failure}${e instanceof Error ? e.message : String(e)}`);
+    }
+  };
+
+  return (
+    <View style={[styles.strip, { backgroundColor: theme.colors.surfaceVariant }]}>
+      <MaterialCommunityIcons name="map-marker-radius" size={20} color={theme.colors.primary} />
+      <TouchableRipple
+        style={styles.textArea}
+        disabled={!strip.canOpenNearby}
+        onPress={() => void showNearby(strip.nearby)}
+        accessibilityRole={strip.canOpenNearby ? 'button' : undefined}
+        testID="playing-now"
+      >
+        <Text variant="bodyMedium" numberOfLines={1} style={styles.text}>
+          {strip.text}
+        </Text>
+      </TouchableRipple>
+      <Button
+        mode={strip.button === 'Leave' ? 'outlined' : 'contained-tonal'}
+        compact
+        onPress={() =>
+          strip.button === 'Leave'
+            ? void CheckinRepo.clear(user.uid).catch(() => undefined)
+            : void checkIn()
+        }
+      >
+        {strip.button}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 12,
+    marginTop: 8,
+    paddingLeft: 12,
+    paddingRight: 6,
+    paddingVertical: 4,
+    borderRadius: 14,
+  },
+  textArea: { flex: 1, paddingVertical: 8, marginLeft: 8 },
+  text: { fontWeight: '600' },
+  gap: { marginTop: 12 },
+});

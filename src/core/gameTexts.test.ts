@@ -1,0 +1,164 @@
+import { makeGame } from '../testing/fixtures';
+import {
+  feeCardLines,
+  feeExplanation,
+  gameSummary,
+  joinSteps,
+  leaveQuestion,
+  mainButton,
+  playerSubtitle,
+} from './gameTexts';
+
+const now = new Date(2026, 2, 5, 12, 0);
+const at = (h: number, m = 0) => new Date(2026, 2, 5, h, m);
+const ids = (n: number, prefix = 'p') => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
+
+describe('joining', () => {
+  const full = ids(4);
+  test.each([
+    ['a free spot', makeGame({ signups: ['h'] }), 2, ['join']],
+    ['full with 19 waiting', makeGame({ signups: [...full, ...ids(19, 'w')] }), 2, ['join']],
+    [
+      'full with 20 waiting',
+      makeGame({ signups: [...full, ...ids(20, 'w')] }),
+      2,
+      ['waitlist-full'],
+    ],
+    ['a level outside the range', makeGame({ levelMin: 2, levelMax: 4 }), 1, ['ask-level', 'join']],
+  ])('%s', (_name, game, level, kinds) => {
+    expect(joinSteps(game, level).map((s) => s.kind)).toEqual(kinds);
+  });
+
+  test('the level question names the range and the player level', () => {
+    const [ask] = joinSteps(makeGame({ levelMin: 2, levelMax: 4 }), 1);
+    expect(ask).toEqual({
+      kind: 'ask-level',
+      title: 'Different level',
+      text: 'This game is for Intermediate - Advanced. You are Improving. Join anyway?',
+      confirm: 'Join anyway',
+    });
+  });
+});
+
+describe('leaving', () => {
+  // Starts at 14:00 with a free-cancel time of 3 h: free until 11:00.
+  const game = makeGame({
+    startTime: at(14),
+    signups: ['h', 'a', 'b', 'c', 'w'],
+    cancelCutoffHours: 3,
+  });
+  test.each([
+    ['a confirmed player before the deadline', 'a', at(10, 59), false, 'Leave this game?'],
+    ['a confirmed player 2 h before start', 'a', at(12), true, 'Leave this game?'],
+    ['a waitlisted player 2 h before start', 'w', at(12), false, 'Leave the waitlist?'],
+  ])('%s', (_name, uid, when, late, title) => {
+    const q = leaveQuestion(game, uid, when);
+    expect(q).toMatchObject({ late, title, confirm: 'Leave' });
+    expect(q.text).toBe(
+      late
+        ? 'The free-cancel time has passed (3 h before start). Leaving now is marked as a late cancel on this game, and the host may still ask you to cover your share.'
+        : 'Your spot goes to the next person in line.',
+    );
+  });
+});
+
+test.each([
+  [
+    'a free spot with a split fee of 800 and 3 in',
+    makeGame({ feeTotal: 800, signups: ['h', 'a', 'b'] }),
+    'x',
+    'Join · ₱200 each',
+  ],
+  ['a free game with a spot', makeGame(), 'x', 'Join game'],
+  ['a full game', makeGame({ signups: ids(4) }), 'x', 'Join waitlist'],
+  ['a confirmed player', makeGame({ signups: ['h', 'x'] }), 'x', 'Leave game'],
+  ['a waiting player', makeGame({ signups: [...ids(4), 'x'] }), 'x', 'Leave waitlist'],
+  ['a game that has ended', makeGame({ startTime: at(8), durationMin: 120 }), 'x', undefined],
+  ['a cancelled game', makeGame({ status: 'cancelled', startTime: at(18) }), 'x', undefined],
+])('main button for %s', (_name, game, uid, label) => {
+  expect(mainButton(game, uid, now)).toBe(label);
+});
+
+describe('fee card', () => {
+  test.each([
+    [
+      'unsettled, 2 of 4 in',
+      makeGame({ feeTotal: 1000, signups: ['h', 'a'] }),
+      {
+        main: 'Right now: ₱500 each (2 players)',
+        note: 'Down to ₱250 each when all 4 spots fill.',
+      },
+    ],
+    [
+      'unsettled, nobody in',
+      makeGame({ feeTotal: 1000, signups: [] }),
+      { main: 'Share: waiting for players', note: 'Down to ₱250 each when all 4 spots fill.' },
+    ],
+    [
+      'settled by attendance: 3 of 5 present',
+      makeGame({
+        feeTotal: 1000,
+        spots: 5,
+        signups: ids(5),
+        attendance: { p0: 'present', p1: 'present', p2: 'present', p3: 'noshow', p4: 'noshow' },
+      }),
+      { main: 'Final share: ₱335 each (3 players)' },
+    ],
+    [
+      'done without attendance',
+      makeGame({ feeTotal: 600, signups: ids(4), status: 'done' }),
+      { main: 'Final share: ₱150 each (4 players)' },
+    ],
+    [
+      'the split off',
+      makeGame({ feeTotal: 600, splitOn: false }),
+      { text: 'The host pays the court. Ask the host if they want a contribution.' },
+    ],
+  ])('%s', (_name, game, lines) => {
+    expect(feeCardLines(game)).toEqual(lines);
+  });
+
+  test('the explanation mentions the rounding extra only when there is one', () => {
+    expect(feeExplanation(makeGame({ feeTotal: 1000, signups: ids(3) }))).toContain(
+      'next ₱5 (about ₱5 extra overall). Pay the host',
+    );
+    expect(feeExplanation(makeGame({ feeTotal: 1000, signups: ids(4) }))).toContain(
+      'next ₱5. Pay the host',
+    );
+  });
+});
+
+test('player subtitles: level, attendance and payment', () => {
+  const game = makeGame({
+    feeTotal: 400,
+    signups: ['a', 'b'],
+    players: { a: { uid: 'a', name: 'Ana', level: 3 } },
+    attendance: { a: 'present', b: 'noshow' },
+    paid: ['a'],
+  });
+  expect(playerSubtitle(game, 'a')).toBe('Upper intermediate · Played · Paid');
+  expect(playerSubtitle(game, 'b')).toBe('Beginner · No-show');
+  expect(playerSubtitle({ ...game, splitOn: false }, 'a')).toBe('Upper intermediate · Played');
+});
+
+test('the summary lists the split and the confirmed players with their payments', () => {
+  const game = makeGame({
+    startTime: at(19),
+    feeTotal: 600,
+    signups: ['a', 'b', 'c', 'd', 'w'],
+    players: { a: { uid: 'a', name: 'Ana', level: 2 }, b: { uid: 'b', name: 'Ben', level: 2 } },
+    paid: ['b'],
+  });
+  expect(gameSummary(game, now)).toBe(
+    [
+      'Doubles at Kapitolyo Courts',
+      'Today · 7:00 PM (2 h)',
+      'Court fee ₱600 · 4 players · ₱150 each',
+      '- Ana',
+      '- Ben (paid)',
+      '- Player',
+      '- Player',
+    ].join('\n'),
+  );
+  expect(gameSummary({ ...game, feeTotal: 0 }, now).split('\n')[2]).toBe('- Ana');
+});

@@ -1,0 +1,90 @@
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet } from 'react-native';
+import { Avatar, Button, List } from 'react-native-paper';
+
+import { LoadingScreen, MessageScreen } from '../components/Centered';
+import { showMessage } from '../components/MessageHost';
+import type { Live } from '../components/useLive';
+import { useMounted } from '../components/useMounted';
+import type { AppUser } from '../models/appUser';
+import { UserRepo } from '../services/userRepo';
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+function BlockedRow({ person, onUnblock }: { person: AppUser; onUnblock: () => void }) {
+  const name = person.name.trim();
+  return (
+    <List.Item
+      testID={`blocked-${person.uid}`}
+      title={name || 'Neighbor'}
+      left={(props) => (
+        <Avatar.Text
+          {...props}
+          size={40}
+          label={name ? name.charAt(0).toUpperCase() : '?'}
+          style={[props.style, styles.avatar]}
+        />
+      )}
+      right={(props) => (
+        <Button {...props} mode="outlined" compact onPress={onUnblock}>
+          Unblock
+        </Button>
+      )}
+    />
+  );
+}
+
+/**
+ * "Blocked users": the people in the user's blocked list, read once when the screen opens.
+ * Unblocking hides the row at once and brings it back if the write fails.
+ */
+export function BlockedUsersScreen({ user }: { user: AppUser }) {
+  const mounted = useMounted();
+  const [people, setPeople] = useState<Live<AppUser[]>>({ state: 'loading' });
+  const [unblocked, setUnblocked] = useState<ReadonlySet<string>>(() => new Set());
+
+  useEffect(() => {
+    UserRepo.getMany(user.blocked).then(
+      (value) => mounted() && setPeople({ state: 'ready', value }),
+      (e: unknown) =>
+        mounted() &&
+        setPeople({ state: 'failed', error: e instanceof Error ? e : new Error(String(e)) }),
+    );
+    // Read once, for the list the screen was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const unblock = async (uid: string) => {
+    setUnblocked((s) => new Set(s).add(uid));
+    try {
+      await UserRepo.setBlocked(user.uid, uid, false);
+    } catch (e) {
+      if (!mounted()) return;
+      setUnblocked((s) => {
+        const next = new Set(s);
+        next.delete(uid);
+        return next;
+      });
+      showMessage(`Could not unblock: ${errorText(e)}`);
+    }
+  };
+
+  if (people.state === 'failed')
+    return <MessageScreen text={`Could not load:\n${people.error.message}`} />;
+  if (people.state === 'loading') return <LoadingScreen />;
+  const rows = people.value.filter((p) => !unblocked.has(p.uid));
+  if (rows.length === 0) return <MessageScreen text="You have not blocked anyone." />;
+  return (
+    <FlatList
+      data={rows}
+      keyExtractor={(p) => p.uid}
+      renderItem={({ item }) => (
+        <BlockedRow person={item} onUnblock={() => void unblock(item.uid)} />
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  avatar: { alignSelf: 'center' },
+});

@@ -1,0 +1,139 @@
+import { useState } from 'react';
+import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { showMessage } from '../components/MessageHost';
+import { useLive } from '../components/useLive';
+import { useMounted } from '../components/useMounted';
+import type { AppUser } from '../models/appUser';
+import type { Game, GameMessage } from '../models/game';
+import { GameRepo } from '../services/gameRepo';
+
+function Bubble({
+  message,
+  mine,
+  hostId,
+}: {
+  message: GameMessage;
+  mine: boolean;
+  hostId: string;
+}) {
+  const theme = useTheme();
+  return (
+    <View
+      style={[
+        styles.bubble,
+        mine
+          ? { alignSelf: 'flex-end', backgroundColor: theme.colors.primary }
+          : { alignSelf: 'flex-start', backgroundColor: theme.colors.surfaceVariant },
+      ]}
+    >
+      {mine ? null : (
+        <Text variant="labelSmall" style={styles.sender}>
+          {message.senderName + (message.senderId === hostId ? ' (host)' : '')}
+        </Text>
+      )}
+      <Text
+        variant="bodyMedium"
+        style={{ color: mine ? theme.colors.onPrimary : theme.colors.onSurface }}
+      >
+        {message.text}
+      </Text>
+    </View>
+  );
+}
+
+/** The players' group chat of one game, live, newest at the bottom. */
+export function GameChatScreen({ game, user }: { game: Game; user: AppUser }) {
+  const mounted = useMounted();
+  const messages = useLive<GameMessage[]>((next, fail) =>
+    GameRepo.watchMessages(game.id, next, fail),
+  );
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+
+  const send = async () => {
+    const trimmed = text.trim();
+    if (!trimmed || sending) return;
+    setSending(true);
+    setText('');
+    try {
+      await GameRepo.send(game.id, user.uid, user.name, trimmed);
+    } catch (e) {
+      setText(text);
+      if (mounted()) showMessage(`Could not send: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    if (mounted()) setSending(false);
+  };
+
+  let body;
+  if (messages.state === 'loading') body = <ActivityIndicator style={styles.center} />;
+  else if (messages.state === 'failed') {
+    body = <Text style={styles.center}>{`Could not load chat:\n${messages.error.message}`}</Text>;
+  } else if (messages.value.length === 0) {
+    body = <Text style={styles.center}>Say hi and agree on who brings balls.</Text>;
+  } else {
+    // Newest first in an inverted list keeps the latest message just above the input.
+    const newestFirst = [...messages.value].reverse();
+    body = (
+      <FlatList
+        inverted
+        data={newestFirst}
+        keyExtractor={(m) => m.id}
+        renderItem={({ item }) => (
+          <Bubble message={item} mine={item.senderId === user.uid} hostId={game.hostId} />
+        )}
+        contentContainerStyle={styles.list}
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView edges={['bottom']} style={styles.page}>
+      <KeyboardAvoidingView
+        style={styles.page}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <View style={styles.page}>{body}</View>
+        <View style={styles.inputRow}>
+          <TextInput
+            mode="outlined"
+            placeholder="Message the group"
+            value={text}
+            onChangeText={setText}
+            multiline
+            numberOfLines={1}
+            maxLength={500}
+            autoCapitalize="sentences"
+            style={styles.input}
+            testID="chat-input"
+          />
+          <IconButton
+            icon="send"
+            mode="contained"
+            accessibilityLabel="Send"
+            disabled={sending}
+            onPress={() => void send()}
+          />
+        </View>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  center: { textAlign: 'center', marginTop: 48, paddingHorizontal: 24, alignSelf: 'center' },
+  list: { padding: 12 },
+  bubble: {
+    maxWidth: '78%',
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    marginVertical: 3,
+  },
+  sender: { fontWeight: '700', marginBottom: 2 },
+  inputRow: { flexDirection: 'row', alignItems: 'flex-end', padding: 8 },
+  input: { flex: 1, maxHeight: 120 },
+});

@@ -1,0 +1,192 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { AppUser } from '../models/appUser';
+import { Game } from '../models/game';
+import { GameRepo } from '../services/gameRepo';
+import { store } from '../services/store';
+import { makeGame } from '../testing/fixtures';
+import { pressWhenEnabled, renderInApp } from '../testing/render';
+import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';
+import { showEditGame } from '../components/HostTools';
+import { GameDetailScreen } from './GameDetailScreen';
+
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate, setOptions: jest.fn(), goBack: jest.fn() }),
+}));
+
+const PROJECT = 'game-detail-test';
+let backend: TestBackend;
+let hostUid: string;
+
+const hoursFromNow = (h: number) => new Date(Date.now() + h * 3600_000);
+const read = async (id: string) => Game.fromMap(id, (await store.get('games', id)).data);
+
+/** Creates a game as the host, then signs in as `viewerSub`, returning the game id and viewer. */
+async function gameAs(
+  viewerSub: string | 'host',
+  overrides: Parameters<typeof makeGame>[0],
+  level = 2,
+) {
+  await backend.signIn('host');
+  const id = await GameRepo.create(
+    makeGame({
+      hostId: hostUid,
+      hostName: 'Hana',
+      ...overrides,
+      signups: overrides?.signups ?? [hostUid],
+    }),
+  );
+  const uid = viewerSub === 'host' ? hostUid : await backend.signIn(viewerSub);
+  return {
+    id,
+    user: AppUser.fromMap(uid, { name: 'Vic', level, townId: 'x', geohash: 'wdw4f2x' }),
+  };
+}
+
+beforeAll(async () => {
+  await clearFirestore(PROJECT);
+  backend = startTestBackend(PROJECT);
+  hostUid = await backend.signIn('host');
+});
+afterAll(() => backend.close());
+
+const press = (text: string) => fireEvent.press(screen.getByText(text));
+
+test('a player outside the level range is asked first; declining writes nothing', async () => {
+  const { id, user } = await gameAs('low', { levelMin: 2, levelMax: 4 }, 1);
+  await renderInApp(<GameDetailScreen gameId={id} user={user} />);
+  await press((await screen.findByText('Join game')).props.children);
+  expect(
+    await screen.findByText(
+      'This game is for Intermediate - Advanced. You are Improving. Join anyway?',
+    ),
+  ).toBeTruthy();
+  await press('Cancel');
+  await new Promise((r) => setTimeout(r, 200));
+  expect((await read(id)).signups).toEqual([hostUid]);
+
+  await pressWhenEnabled('Join game');
+  await press('Join anyway');
+  expect(await screen.findByText('Leave game')).toBeTruthy();
+  expect((await read(id)).players[user.uid]).toEqual({ uid: user.uid, name: 'Vic', level: 1 });
+});
+
+test.each([
+  [19, 'joins as number 20', true],
+  [20, 'is refused', false],
+])('with %p waiting a new player %s', async (waiting, _name, joins) => {
+  const signups = [hostUid, 'a', 'b', 'c', ...Array.from({ length: waiting }, (_, i) => `w${i}`)];
+  const { id, user } = await gameAs(`late-${waiting}`, { signups });
+  await renderInApp(<GameDetailScreen gameId={id} user={user} />);
+  await press((await screen.findByText('Join waitlist')).props.children);
+  if (joins) {
+    expect(await screen.findByText('Leave waitlist')).toBeTruthy();
+    expect((await read(id)).signups.at(-1)).toBe(user.uid);
+  } else {
+    expect(await screen.findByText('The waitlist is full.')).toBeTruthy();
+    expect((await read(id)).signups).toHaveLength(signups.length);
+  }
+});
+
+test('a confirmed player leaving inside the cut-off is marked late once; the next in line moves up', async () => {
+  const { id, user } = await gameAs('leaver', { startTime: hoursFromNow(2), cancelCutoffHours: 3 });
+  await renderInApp(<GameDetailScreen gameId={id} user={user} />);
+  await press((await screen.findByText('Join game')).props.children);
+  await screen.findByText('Leave game');
+  await pressWhenEnabled('Leave game');
+  expect(
+    await screen.findByText(/^The free-cancel time has passed \(3 h before start\)/),
+  ).toBeTruthy();
+  await press('Leave');
+  expect(await screen.findByText('Join game')).toBeTruthy();
+  await pressWhenEnabled('Join game');
+  await screen.findByText('Leave game');
+  await pressWhenEnabled('Leave game');
+  await press('Leave');
+  await screen.findByText('Join game');
+  const game = await read(id);
+  expect(game.lateLeavers).toEqual([user.uid]);
+  expect(game.signups).toEqual([hostUid]);
+});
+
+test('the shown share drops as players join, live', async () => {
+  const { id, user } = await gameAs('watcher', { feeTotal: 1000, signups: [hostUid, 'a'] });
+  await renderInApp(<GameDetailScreen gameId={id} user={user} />);
+  expect(await screen.findByText('Right now: ₱500 each (2 players)')).toBeTruthy();
+  expect(screen.getByText('Join · ₱335 each')).toBeTruthy();
+  await backend.signIn('host');
+  await store.update('games', id, { signups: [hostUid, 'a', 'b', 'c'] });
+  expect(await screen.findByText('Right now: ₱250 each (4 players)')).toBeTruthy();
+  expect(screen.getByText('Join waitlist')).toBeTruthy();
+});
+
+describe('host tools', () => {
+  test('the edit dialog closed without saving writes nothing; Save writes the edits', async () => {
+    const { id, user } = await gameAs('host', { feeTotal: 400, notes: 'Bring water' });
+    await renderInApp(<GameDetailScreen gameId={id} user={user} />);
+    await screen.findByText('Hosted by Hana');
+    const game = await read(id);
+    const dismissed = showEditGame(game);
+    await fireEvent.changeText(await screen.findByTestId('edit-fee'), '900');
+    await press('Cancel');
+    expect(await dismissed).toBeUndefined();
+    expect((await read(id)).feeTotal).toBe(400);
+
+    const saved = showEditGame(game);
+    await fireEvent.changeText(await screen.findByTestId('edit-fee'), '');
+    await press('Save');
+    expect(await saved).toEqual({ spots: 4, feeTotal: 0, splitOn: true, notes: 'Bring water' });
+  });
+
+  test('after the start, "Everyone came" turns a no-show into present and leaves the waitlist alone', async () => {
+    const { id, user } = await gameAs('host', {
+      startTime: hoursFromNow(-1),
+      spots: 3,
+      signups: [hostUid, 'a', 'b', 'w'],
+      attendance: {},
+    });
+    await GameRepo.setAttendance(id, 'a', 'noshow');
+    await renderInApp(<GameDetailScreen gameId={id} user={user} />);
+    await press((await screen.findByText('Everyone came')).props.children);
+    await waitFor(async () =>
+      expect((await read(id)).attendance).toEqual({
+        [hostUid]: 'present',
+        a: 'present',
+        b: 'present',
+      }),
+    );
+    await press('Mark game as done');
+    await press('Mark done');
+    expect(await screen.findByText('This game is finished.')).toBeTruthy();
+    expect(screen.queryByText('Everyone came')).toBeNull();
+  });
+
+  test('removing a player asks first and takes their paid mark and attendance too', async () => {
+    const { id, user } = await gameAs('host', {
+      signups: [hostUid, 'a'],
+      players: {
+        [hostUid]: { uid: hostUid, name: 'Hana', level: 2 },
+        a: { uid: 'a', name: 'Ana', level: 1 },
+      },
+    });
+    await GameRepo.setPaid(id, 'a', true);
+    await renderInApp(<GameDetailScreen gameId={id} user={user} />);
+    await fireEvent.press(await screen.findByLabelText('Remove Ana'));
+    expect(await screen.findByText('Remove Ana?')).toBeTruthy();
+    await press('Remove');
+    expect(await screen.findByText('Players (1/4)')).toBeTruthy();
+    const game = await read(id);
+    expect(game.signups).toEqual([hostUid]);
+    expect(game.paid).toEqual([]);
+  });
+});
+
+test('a game deleted while open says so', async () => {
+  const { id, user } = await gameAs('host', {});
+  await renderInApp(<GameDetailScreen gameId={id} user={user} />);
+  await screen.findByText('Hosted by Hana');
+  await store.delete('games', id);
+  expect(await screen.findByText('This game no longer exists.')).toBeTruthy();
+});

@@ -1,0 +1,498 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useLayoutEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Avatar,
+  Button,
+  Card,
+  Checkbox,
+  Dialog,
+  IconButton,
+  List,
+  Menu,
+  Text,
+  useTheme,
+} from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { openDialog } from '../components/DialogHost';
+import { HostToolsCard, showEditGame, showReserveSheet } from '../components/HostTools';
+import { showMessage } from '../components/MessageHost';
+import { askConfirm, showReportDialog } from '../components/safetyActions';
+import { useBusy } from '../components/useBusy';
+import { useLive } from '../components/useLive';
+import { useMounted } from '../components/useMounted';
+import { inviteMessage } from '../core/booking';
+import {
+  formatDuration,
+  formatGameTime,
+  formatPeso,
+  levelRange,
+  startsIn,
+  SEP,
+} from '../core/format';
+import {
+  displayName,
+  feeCardLines,
+  feeExplanation,
+  joinSteps,
+  leaveQuestion,
+  mainButton,
+  playerSubtitle,
+} from '../core/gameTexts';
+import type { AppUser } from '../models/appUser';
+import { Game } from '../models/game';
+import { clipboard } from '../services/clipboard';
+import { CourtRepo } from '../services/courtRepo';
+import { GameRepo } from '../services/gameRepo';
+import type { RootParams } from './navigation';
+
+function Banner({ text, color }: { text: string; color: string }) {
+  return (
+    <View style={[styles.banner, { backgroundColor: color }]}>
+      <Text variant="bodyMedium" style={styles.bannerText}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function FeeCard({ game }: { game: Game }) {
+  const theme = useTheme();
+  const lines = feeCardLines(game);
+  const explain = () =>
+    openDialog<void>((close) => (
+      <Dialog visible onDismiss={() => close()}>
+        <Dialog.Title>How the fee is split</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{feeExplanation(game)}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => close()}>OK</Button>
+        </Dialog.Actions>
+      </Dialog>
+    ));
+  return (
+    <Card mode="contained" style={styles.section}>
+      <Card.Content>
+        <View style={styles.row}>
+          <MaterialCommunityIcons name="cash-multiple" size={22} color={theme.colors.primary} />
+          <Text variant="titleMedium" style={styles.gapLeft}>
+            {`Court fee ${formatPeso(game.feeTotal)}`}
+          </Text>
+        </View>
+        {lines.text ? (
+          <Text variant="bodyMedium" style={styles.gapTop}>
+            {lines.text}
+          </Text>
+        ) : null}
+        {lines.main ? (
+          <Text variant="titleLarge" style={[styles.strong, styles.gapTop]} testID="fee-share">
+            {lines.main}
+          </Text>
+        ) : null}
+        {lines.note ? <Text variant="bodyMedium">{lines.note}</Text> : null}
+        {game.splitOn ? (
+          <Button mode="text" compact onPress={() => void explain()} style={styles.linkButton}>
+            How is this calculated?
+          </Button>
+        ) : null}
+      </Card.Content>
+    </Card>
+  );
+}
+
+/** One game, live: joining and leaving, the roster, the fee, and the host's tools. */
+export function GameDetailScreen({ gameId, user }: { gameId: string; user: AppUser }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootParams>>();
+  const theme = useTheme();
+  const mounted = useMounted();
+  const live = useLive<Game | undefined>((next, fail) => GameRepo.watch(gameId, next, fail));
+  const { busy, run } = useBusy();
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  const game = live.state === 'ready' ? live.value : undefined;
+  const now = new Date();
+  const isHost = game?.hostId === user.uid;
+  const ended = game ? Game.isOver(game, now) : false;
+  const open = game?.status === 'open' && !ended;
+
+  const editGame = async (current: Game) => {
+    const edits = await showEditGame(current);
+    if (!edits) return;
+    await run(() =>
+      GameRepo.saveEdits(gameId, edits.spots, edits.feeTotal, edits.splitOn, edits.notes),
+    );
+  };
+
+  const cancelGame = async () => {
+    const yes = await askConfirm(
+      'Cancel this game?',
+      'Players will see it as cancelled. Tell them in the game chat why.',
+      'Cancel game',
+    );
+    if (yes) await run(() => GameRepo.setStatus(gameId, 'cancelled'));
+  };
+
+  useLayoutEffect(() => {
+    if (!game) {
+      navigation.setOptions({ title: '', headerRight: undefined });
+      return;
+    }
+    const copyInvite = async () => {
+      await clipboard().copy(inviteMessage(game));
+      showMessage('Invite copied. Paste it in Messenger or Viber.');
+    };
+    navigation.setOptions({
+      title: Game.headline(game),
+      headerRight: () => (
+        <View style={styles.row}>
+          {open ? (
+            <IconButton
+              icon="share-variant"
+              accessibilityLabel="Copy invite"
+              onPress={() => void copyInvite()}
+            />
+          ) : null}
+          {isHost && !open ? null : (
+            <Menu
+              visible={menuOpen}
+              onDismiss={() => setMenuOpen(false)}
+              anchor={
+                <IconButton
+                  icon="dots-vertical"
+                  accessibilityLabel="More"
+                  onPress={() => setMenuOpen(true)}
+                />
+              }
+            >
+              {isHost ? (
+                <>
+                  <Menu.Item
+                    title="Edit game"
+                    onPress={() => {
+                      setMenuOpen(false);
+                      void editGame(game);
+                    }}
+                  />
+                  <Menu.Item
+                    title="Cancel game"
+                    onPress={() => {
+                      setMenuOpen(false);
+                      void cancelGame();
+                    }}
+                  />
+                </>
+              ) : (
+                <Menu.Item
+                  title="Report host"
+                  onPress={() => {
+                    setMenuOpen(false);
+                    void showReportDialog(user.uid, game.hostId, game.hostId, 'user');
+                  }}
+                />
+              )}
+            </Menu>
+          )}
+        </View>
+      ),
+    });
+  });
+
+  if (live.state === 'loading') return <ActivityIndicator style={styles.loading} />;
+  if (live.state === 'failed') {
+    return <Text style={styles.message}>{`Could not load the game:\n${live.error.message}`}</Text>;
+  }
+  if (!game) return <Text style={styles.message}>This game no longer exists.</Text>;
+
+  const g = game;
+  const started = Game.hasStarted(g, now);
+  const signedUp = Game.isSignedUp(g, user.uid);
+  const confirmed = Game.confirmed(g);
+  const waitlist = Game.waitlist(g);
+
+  const join = async () => {
+    for (const step of joinSteps(g, user.level)) {
+      if (step.kind === 'ask-level') {
+        if (!(await askConfirm(step.title, step.text, step.confirm))) return;
+      } else if (step.kind === 'waitlist-full') {
+        showMessage(step.message);
+        return;
+      } else {
+        await run(() => GameRepo.join(gameId, user), 'Could not join');
+      }
+    }
+  };
+
+  const leave = async () => {
+    const q = leaveQuestion(g, user.uid, new Date());
+    if (!(await askConfirm(q.title, q.text, q.confirm))) return;
+    await run(() => GameRepo.leave(gameId, user.uid, q.late), 'Could not leave');
+  };
+
+  const remove = async (uid: string) => {
+    const name = g.players[uid]?.name || 'this player';
+    if (await askConfirm(`Remove ${name}?`, 'They are taken off the roster.', 'Remove')) {
+      await run(() => GameRepo.removePlayer(gameId, uid));
+    }
+  };
+
+  const everyoneCame = () =>
+    run(async () => {
+      for (const uid of confirmed) {
+        if (g.attendance[uid] !== 'present') await GameRepo.setAttendance(gameId, uid, 'present');
+      }
+    });
+
+  const markDone = async () => {
+    const yes = await askConfirm(
+      'Mark game as done?',
+      'Make sure attendance is right first. The final share is based on who is marked present.',
+      'Mark done',
+    );
+    if (yes) await run(() => GameRepo.setStatus(gameId, 'done'));
+  };
+
+  const openCourt = async () => {
+    try {
+      const court = await CourtRepo.get(g.courtId);
+      if (!mounted()) return;
+      if (!court) showMessage('That court is no longer listed.');
+      else navigation.navigate('CourtDetail', { court });
+    } catch (e) {
+      if (mounted())
+        showMessage(`Something went wrong: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  };
+
+  const split = g.feeTotal > 0 && g.splitOn;
+  const playerRow = (uid: string) => {
+    const name = displayName(g, uid) + (uid === g.hostId ? ' (host)' : '');
+    const noShow = g.attendance[uid] === 'noshow';
+    return (
+      <List.Item
+        key={uid}
+        testID={`player-${uid}`}
+        title={
+          <View style={styles.row}>
+            <Text variant="bodyLarge">{name}</Text>
+            {g.lateLeavers.includes(uid) ? (
+              <MaterialCommunityIcons
+                name="clock-alert-outline"
+                size={16}
+                color={theme.colors.error}
+                style={styles.gapLeft}
+                accessibilityLabel="Left late before"
+              />
+            ) : null}
+          </View>
+        }
+        description={playerSubtitle(g, uid)}
+        left={() => (
+          <Avatar.Text
+            size={36}
+            label={(displayName(g, uid)[0] ?? '?').toUpperCase()}
+            style={styles.avatar}
+          />
+        )}
+        right={() =>
+          isHost && g.status === 'open' ? (
+            <View style={styles.row}>
+              {!started && uid !== g.hostId ? (
+                <IconButton
+                  icon="close"
+                  accessibilityLabel={`Remove ${displayName(g, uid)}`}
+                  disabled={busy}
+                  onPress={() => void remove(uid)}
+                />
+              ) : null}
+              {started ? (
+                <IconButton
+                  icon={noShow ? 'account-cancel' : 'account-cancel-outline'}
+                  accessibilityLabel={noShow ? 'Clear no-show' : 'Mark no-show'}
+                  disabled={busy}
+                  selected={noShow}
+                  onPress={() =>
+                    void run(() =>
+                      GameRepo.setAttendance(gameId, uid, noShow ? 'present' : 'noshow'),
+                    )
+                  }
+                />
+              ) : null}
+              {started && split ? (
+                <Checkbox.Android
+                  status={g.paid.includes(uid) ? 'checked' : 'unchecked'}
+                  disabled={busy}
+                  testID={`paid-${uid}`}
+                  onPress={() =>
+                    void run(() => GameRepo.setPaid(gameId, uid, !g.paid.includes(uid)))
+                  }
+                />
+              ) : null}
+            </View>
+          ) : null
+        }
+      />
+    );
+  };
+
+  const main = isHost ? undefined : mainButton(g, user.uid, now);
+  const showChat = signedUp;
+
+  return (
+    <SafeAreaView edges={['bottom']} style={styles.page}>
+      <ScrollView contentContainerStyle={styles.body}>
+        {g.status === 'cancelled' ? (
+          <Banner text="This game was cancelled by the host." color={theme.colors.errorContainer} />
+        ) : null}
+        {g.status === 'done' ? (
+          <Banner text="This game is finished." color={theme.colors.primaryContainer} />
+        ) : null}
+        {isHost ? (
+          <HostToolsCard
+            game={g}
+            busy={busy}
+            ended={ended}
+            onBooked={(booked) => void run(() => GameRepo.setCourtBooked(gameId, booked))}
+            onReserve={() => void showReserveSheet(g, mounted)}
+          />
+        ) : null}
+        <Text variant="headlineSmall" style={[styles.strong, styles.gapTop]}>
+          {formatGameTime(g.startTime)}
+        </Text>
+        <Text variant="bodyLarge">
+          {g.status === 'open' && !started
+            ? `Starts ${startsIn(g.startTime)}${SEP}${formatDuration(g.durationMin)}`
+            : formatDuration(g.durationMin)}
+        </Text>
+        <List.Item
+          title={g.courtName}
+          left={(props) => <List.Icon {...props} icon="map-marker" />}
+          right={(props) => <List.Icon {...props} icon="chevron-right" />}
+          onPress={() => void openCourt()}
+        />
+        <List.Item
+          title={`Hosted by ${g.hostName}`}
+          left={(props) => <List.Icon {...props} icon="account-star" />}
+        />
+        <List.Item
+          title={`${g.kind !== 'Game' ? `${g.kind}${SEP}` : ''}${g.format}${SEP}${levelRange(g.levelMin, g.levelMax)}`}
+          left={(props) => <List.Icon {...props} icon="tennis" />}
+        />
+        {g.notes ? (
+          <List.Item
+            title={g.notes}
+            titleNumberOfLines={6}
+            left={(props) => <List.Icon {...props} icon="note-text-outline" />}
+          />
+        ) : null}
+        {g.feeTotal > 0 ? <FeeCard game={g} /> : null}
+        <Text variant="titleMedium" style={[styles.strong, styles.gapTop]}>
+          {`Players (${confirmed.length}/${g.spots})`}
+        </Text>
+        {confirmed.map(playerRow)}
+        {Array.from({ length: Game.spotsLeft(g) }, (_, i) => (
+          <List.Item
+            key={`open-${i}`}
+            title="Open spot"
+            titleStyle={{ color: theme.colors.onSurfaceVariant }}
+            left={() => <Avatar.Icon size={36} icon="account-plus-outline" style={styles.avatar} />}
+          />
+        ))}
+        {waitlist.length > 0 ? (
+          <>
+            <Text variant="titleMedium" style={[styles.strong, styles.gapTop]}>
+              Waitlist
+            </Text>
+            {waitlist.map((uid, i) => (
+              <List.Item
+                key={uid}
+                testID={`waiting-${uid}`}
+                title={displayName(g, uid)}
+                left={() => <Avatar.Text size={28} label={String(i + 1)} style={styles.avatar} />}
+                right={() =>
+                  isHost && g.status === 'open' ? (
+                    <IconButton
+                      icon="close"
+                      accessibilityLabel={`Remove ${displayName(g, uid)}`}
+                      disabled={busy}
+                      onPress={() => void remove(uid)}
+                    />
+                  ) : null
+                }
+              />
+            ))}
+          </>
+        ) : null}
+        {isHost && started && g.status === 'open' ? (
+          <View style={styles.endButtons}>
+            <Button mode="outlined" disabled={busy} onPress={() => void everyoneCame()}>
+              Everyone came
+            </Button>
+            <Button mode="contained" disabled={busy} onPress={() => void markDone()}>
+              Mark game as done
+            </Button>
+          </View>
+        ) : null}
+        <View style={styles.endSpace} />
+      </ScrollView>
+      {showChat || main ? (
+        <View
+          style={[
+            styles.bottomBar,
+            { borderTopColor: theme.colors.outlineVariant, backgroundColor: theme.colors.surface },
+          ]}
+        >
+          {showChat ? (
+            <Button
+              mode="outlined"
+              icon="chat-outline"
+              style={styles.barButton}
+              onPress={() => navigation.navigate('GameChat', { game: g })}
+            >
+              Game chat
+            </Button>
+          ) : null}
+          {main ? (
+            <Button
+              mode="contained"
+              style={styles.barButton}
+              disabled={busy}
+              onPress={() => void (signedUp ? leave() : join())}
+            >
+              {main}
+            </Button>
+          ) : null}
+        </View>
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { padding: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  loading: { marginTop: 48 },
+  message: { textAlign: 'center', marginTop: 48, paddingHorizontal: 24 },
+  banner: { borderRadius: 10, padding: 12, marginBottom: 10 },
+  bannerText: { fontWeight: '600' },
+  strong: { fontWeight: '800' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  gapLeft: { marginLeft: 8 },
+  gapTop: { marginTop: 12 },
+  section: { marginTop: 12 },
+  linkButton: { alignSelf: 'flex-start', marginTop: 4, marginLeft: -8 },
+  avatar: { marginLeft: 8, alignSelf: 'center' },
+  endButtons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16, gap: 12 },
+  endSpace: { height: 96 },
+  bottomBar: {
+    flexDirection: 'row',
+    gap: 12,
+    padding: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  barButton: { flex: 1 },
+});

@@ -1,0 +1,171 @@
+import { Timestamp, doc, writeBatch } from 'firebase/firestore';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+
+import { Checkin } from '../models/checkin';
+import { rulesEnv } from '../testing/rules';
+import { startTestBackend, type TestBackend } from '../testing/testBackend';
+import { CheckinRepo } from './checkinRepo';
+import { store } from './store';
+
+const PROJECT = 'checkin-repo-test';
+const HOUR = 3600_000;
+
+let env: RulesTestEnvironment;
+let backend: TestBackend;
+
+beforeAll(async () => {
+  env = await rulesEnv(PROJECT);
+  backend = startTestBackend(PROJECT);
+});
+afterAll(async () => {
+  await backend.close();
+  await env.cleanup();
+});
+
+/** Writes documents as other devices, older versions or tools outside the app may have. */
+const seed = (docs: Record<string, Record<string, unknown>>) =>
+  env.withSecurityRulesDisabled(async (ctx) => {
+    const batch = writeBatch(ctx.firestore());
+    for (const [id, fields] of Object.entries(docs)) {
+      batch.set(doc(ctx.firestore(), 'checkins', id), fields);
+    }
+    await batch.commit();
+  });
+
+/** The active check-ins at `now` once a delivery passes `done`; the first delivery may come from
+ * this device's cache before other devices' writes. */
+function activeAt(now: Date, done: (checkins: Checkin[]) => boolean = () => true) {
+  return new Promise<Checkin[]>((resolve, reject) => {
+    let last: Checkin[] | undefined;
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error(`Still waiting; the last delivery was ${JSON.stringify(last)}`));
+    }, 10_000);
+    const stop = CheckinRepo.watchActive(
+      (checkins) => {
+        last = checkins;
+        if (!done(checkins)) return;
+        clearTimeout(timer);
+        stop();
+        resolve(checkins);
+      },
+      (e) => {
+        clearTimeout(timer);
+        stop();
+        reject(e);
+      },
+      now,
+    );
+  });
+}
+
+const checkin = (uid: string, fields: Partial<Checkin> = {}): Checkin => ({
+  uid,
+  name: 'Lea',
+  level: 3,
+  courtId: 'c1',
+  courtName: 'Rizal Park',
+  courtGeohash: 'wdw511f',
+  lookingFor: 1,
+  note: 'Blue shirt',
+  expiresAt: new Date(Date.now() + 2 * HOUR),
+  ...fields,
+});
+
+const uids = (checkins: Checkin[]) => checkins.map((c) => c.uid).sort();
+
+test('checking in writes the whole document; a second court replaces the first', async () => {
+  const uid = await backend.signIn('court-hopper');
+  const first = checkin(uid, { courtId: 'c1', courtName: 'Rizal Park', lookingFor: 2 });
+  await CheckinRepo.set(first);
+  const stored = await store.get('checkins', uid);
+  expect(Object.keys(stored.data).sort()).toEqual(
+    [
+      'uid',
+      'name',
+      'level',
+      'courtId',
+      'courtName',
+      'courtGeohash',
+      'lookingFor',
+      'note',
+      'expiresAt',
+      'createdAt',
+    ].sort(),
+  );
+  expect(stored.data.createdAt).toBeInstanceOf(Timestamp);
+
+  // No merge: what the first check-in said and the second does not is gone.
+  const second = checkin(uid, { courtId: 'c2', courtName: 'Kapitolyo', lookingFor: 0, note: '' });
+  await CheckinRepo.set(second);
+  const active = await activeAt(new Date(), (all) =>
+    all.some((c) => c.uid === uid && c.courtId === 'c2'),
+  );
+  const mine = active.filter((c) => c.uid === uid);
+  expect(mine).toEqual([second]);
+});
+
+test('leaving deletes the check-in; leaving again is no error', async () => {
+  const uid = await backend.signIn('leaver');
+  await CheckinRepo.set(checkin(uid));
+  await CheckinRepo.clear(uid);
+  expect((await store.get('checkins', uid)).exists).toBe(false);
+  await expect(CheckinRepo.clear(uid)).resolves.toBeUndefined();
+});
+
+describe('active check-ins', () => {
+  // A moment far from the other tests' check-ins, which all expire long before it.
+  const now = new Date('2031-06-01T10:00:00');
+  const later = (ms: number) => Timestamp.fromDate(new Date(now.getTime() + ms));
+
+  test('are those expiring after the moment the watch starts, read with their ids', async () => {
+    await seed({
+      'expires-later': { uid: 'expires-later', name: 'Ana', expiresAt: later(HOUR) },
+      'expires-just-after': { name: 'Ben', expiresAt: later(1) },
+      'expires-now': { name: 'Cy', expiresAt: later(0) },
+      expired: { name: 'Dee', expiresAt: later(-HOUR) },
+      'no-expiry': { name: 'Eve' },
+      'text-expiry': { name: 'Fay', expiresAt: '2099-01-01' },
+      // Someone else's id in the field does not make it theirs.
+      impostor: { uid: 'expires-later', name: 'Gus', expiresAt: later(HOUR) },
+    });
+    const active = await activeAt(now, (c) => c.length === 3);
+    expect(uids(active)).toEqual(['expires-just-after', 'expires-later', 'impostor']);
+    expect(active.find((c) => c.uid === 'expires-later')?.expiresAt).toEqual(
+      new Date(now.getTime() + HOUR),
+    );
+  });
+
+  test('one unreadable check-in fails the delivery', async () => {
+    const when = new Date('2032-01-01T10:00:00');
+    await seed({
+      good: { name: 'Ana', expiresAt: Timestamp.fromDate(new Date(when.getTime() + HOUR)) },
+      broken: {
+        name: 'Ben',
+        lookingFor: 'two',
+        expiresAt: Timestamp.fromDate(new Date(when.getTime() + HOUR)),
+      },
+    });
+    await expect(activeAt(when)).rejects.toThrow(/lookingFor/);
+  });
+
+  test('are at most 200', async () => {
+    const when = new Date('2033-01-01T10:00:00');
+    const expiresAt = Timestamp.fromDate(new Date(when.getTime() + HOUR));
+    await seed(
+      Object.fromEntries(
+        Array.from({ length: 205 }, (_, i) => [`crowd-${i}`, { name: `P${i}`, expiresAt }]),
+      ),
+    );
+    expect(await activeAt(when, (c) => c.length >= 200)).toHaveLength(200);
+  });
+});
+
+test('a check-in someone else writes in my name is refused, and mine stays', async () => {
+  const uid = await backend.signIn('victim');
+  await CheckinRepo.set(checkin(uid, { courtName: 'Mine' }));
+  await backend.signIn('prankster');
+  await expect(CheckinRepo.set(checkin(uid, { courtName: 'Theirs' }))).rejects.toThrow();
+  await expect(CheckinRepo.clear(uid)).rejects.toThrow();
+  expect((await store.get('checkins', uid)).data.courtName).toBe('Mine');
+});
