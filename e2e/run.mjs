@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { serveStatic } from './serve.mjs';
+import { gameLifeFlow } from './gameLife.mjs';
 import { hostGameFlow } from './games.mjs';
 import { onboardingFlow } from './onboarding.mjs';
 
@@ -26,7 +27,7 @@ function findChromium() {
   );
 }
 
-const ports = { firestore: 8280, auth: 9299, files: 9399 };
+const ports = { firestore: 8480, auth: 9499, files: 9599 };
 
 if (!process.env.E2E_SKIP_BUILD) {
   console.log('Building the web app for the test backend...');
@@ -67,10 +68,16 @@ const browser = await chromium.launch({
 const suites = [
   ['a new player signs in, sets up and lands on the home shell', onboardingFlow],
   ['a court is added, a game hosted there, and another player sees it live', hostGameFlow],
+  [
+    'players join, wait, leave and chat; the host closes the game with the final share',
+    gameLifeFlow,
+  ],
 ];
 let passed = 0;
 let failed = 0;
+const only = process.env.E2E_ONLY;
 for (const [name, run] of suites) {
+  if (only && !name.includes(only)) continue;
   try {
     await run({ browser, baseUrl: 'http://127.0.0.1:8381', artifacts });
     passed++;

@@ -10,7 +10,7 @@
  */
 import path from 'node:path';
 
-import { TEST_PORTS } from '../src/backend/localPorts';
+import { E2E_PORTS, TEST_PORTS } from '../src/backend/localPorts';
 import {
   REPO_ROOT,
   RULES_FILE,
@@ -23,6 +23,9 @@ import {
   type Backend,
 } from './backend';
 
+// `TIRAKO_PORTS=e2e` picks the browser suite's own port set.
+const PORTS = process.env.TIRAKO_PORTS === 'e2e' ? E2E_PORTS : TEST_PORTS;
+
 async function main(): Promise<number> {
   const [command, ...args] = process.argv.slice(2);
   if (!command || command.startsWith('--')) {
@@ -32,11 +35,11 @@ async function main(): Promise<number> {
 
   const release = exitOnSignalsUntilStarted();
   let backend: Backend | undefined;
-  if (await backendAnswers(TEST_PORTS)) {
+  if (await backendAnswers(PORTS)) {
     console.error('[backend] using the test backend that is already running');
   } else {
     const started = Date.now();
-    backend = await startBackend({ ports: TEST_PORTS, rulesFile: RULES_FILE, quiet: true });
+    backend = await startBackend({ ports: PORTS, rulesFile: RULES_FILE, quiet: true });
     console.error(
       `[backend] test backend ready in ${((Date.now() - started) / 1000).toFixed(1)} s`,
     );
@@ -45,7 +48,7 @@ async function main(): Promise<number> {
 
   const env = {
     ...process.env,
-    ...backendEnv(TEST_PORTS),
+    ...backendEnv(PORTS),
     // So that `withBackend.ts jest` works without npm putting the local binaries on PATH.
     PATH: [path.join(REPO_ROOT, 'node_modules', '.bin'), process.env.PATH].join(path.delimiter),
   };

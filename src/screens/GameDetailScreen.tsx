@@ -313,6 +313,7 @@ export function GameDetailScreen({ gameId, user }: { gameId: string; user: AppUs
                 <IconButton
                   icon={noShow ? 'account-cancel' : 'account-cancel-outline'}
                   accessibilityLabel={noShow ? 'Clear no-show' : 'Mark no-show'}
+                  testID={`noshow-${uid}`}
                   disabled={busy}
                   selected={noShow}
                   onPress={() =>
