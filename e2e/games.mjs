@@ -38,6 +38,11 @@ export async function hostGameFlow({ browser, baseUrl, artifacts }) {
     await page.getByText('Add court', { exact: true }).click();
     await page.getByText('Poblacion Covered Court').filter({ visible: true }).waitFor();
     await shot('court-02-directory');
+    await page.getByText('Poblacion Covered Court').filter({ visible: true }).click();
+    await page.getByText('Host a game here').waitFor();
+    await page.getByText('₱400 per hour, per court').waitFor();
+    await shot('court-03-detail');
+    await page.getByLabel(/back$/i).filter({ visible: true }).first().click();
 
     // A game there, with a fee to split.
     await page.getByRole('tab', { name: 'Play' }).click();
@@ -62,6 +67,18 @@ export async function hostGameFlow({ browser, baseUrl, artifacts }) {
     await card.getByText('Other level').waitFor();
     await card.getByText('Hosted by Hana Host').waitFor();
     await shot('game-06-watcher-feed', watcher.page);
+
+    // The host checks in at the court; the other player sees someone playing nearby.
+    await page.getByLabel(/back$/i).filter({ visible: true }).first().click();
+    await page.getByText("I'm here", { exact: true }).click();
+    await page.getByText('Poblacion Covered Court').filter({ visible: true }).first().click();
+    await page.getByText("I'm at Poblacion Covered Court").waitFor();
+    await page.getByText('Check in', { exact: true }).click();
+    await page.getByText("You're at Poblacion Covered Court").waitFor({ timeout: 20000 });
+    await watcher.page.getByText('1 playing now').waitFor({ timeout: 20000 });
+    await watcher.page.getByTestId('playing-now').click();
+    await watcher.page.getByText('Hana Host').filter({ visible: true }).first().waitFor();
+    await shot('game-07-playing-now', watcher.page);
   } catch (e) {
     await shot('game-failure-host').catch(() => undefined);
     await shot('game-failure-watcher', watcher.page).catch(() => undefined);
