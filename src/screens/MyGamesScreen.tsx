@@ -21,20 +21,23 @@ export function MyGamesScreen({ user }: { user: AppUser }) {
   const mounted = useMounted();
   const [load, setLoad] = useState<Load>({ state: 'pending' });
   const [refreshing, setRefreshing] = useState(false);
-  const loading = useRef(false);
+  // A pull during a load waits for that load rather than starting a second one.
+  const inFlight = useRef<Promise<void> | undefined>(undefined);
 
-  const reload = useCallback(async () => {
-    if (loading.current) return;
-    loading.current = true;
-    try {
-      const games = await GameRepo.mine(user.uid);
-      if (mounted()) setLoad({ state: 'ready', games });
-    } catch (e) {
-      if (mounted())
-        setLoad({ state: 'failed', error: e instanceof Error ? e : new Error(String(e)) });
-    } finally {
-      loading.current = false;
-    }
+  const reload = useCallback((): Promise<void> => {
+    inFlight.current ??= (async () => {
+      try {
+        const games = await GameRepo.mine(user.uid);
+        if (mounted()) setLoad({ state: 'ready', games });
+      } catch (e) {
+        if (mounted()) {
+          setLoad({ state: 'failed', error: e instanceof Error ? e : new Error(String(e)) });
+        }
+      } finally {
+        inFlight.current = undefined;
+      }
+    })();
+    return inFlight.current;
   }, [mounted, user.uid]);
 
   // Loaded when the screen opens and again whenever a game screen on top of it closes.

@@ -1,0 +1,187 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useSyncExternalStore, type ReactNode } from 'react';
+
+import { AppUser } from '../models/appUser';
+import type { Court } from '../models/court';
+import type { Game } from '../models/game';
+import { FakeClipboard, setClipboard } from '../services/clipboard';
+import { GameRepo } from '../services/gameRepo';
+import { store } from '../services/store';
+import { makeCourt, makeGame } from '../testing/fixtures';
+import { renderInApp } from '../testing/render';
+import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';
+import { CourtDetailScreen, courtInfoLines, locationText } from './CourtDetailScreen';
+
+// The screen puts its star in the title bar through setOptions; the tests draw that bar
+// themselves with whatever the screen last handed over.
+let headerRight: (() => ReactNode) | undefined;
+const headerListeners = new Set<() => void>();
+const mockSetOptions = jest.fn((options: { headerRight?: () => ReactNode }) => {
+  headerRight = options.headerRight;
+  headerListeners.forEach((changed) => changed());
+});
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: jest.fn(), setOptions: mockSetOptions, goBack: jest.fn() }),
+}));
+
+const followHeader = (changed: () => void) => {
+  headerListeners.add(changed);
+  return () => void headerListeners.delete(changed);
+};
+
+function TitleBar() {
+  const right = useSyncExternalStore(followHeader, () => headerRight);
+  return <>{right?.()}</>;
+}
+
+const PROJECT = 'court-detail-test';
+const HOUR = 3600_000;
+let backend: TestBackend;
+
+const hoursAgo = (h: number) => new Date(Date.now() - h * HOUR);
+const profile = (uid: string, fields: Record<string, unknown> = {}) =>
+  AppUser.fromMap(uid, { name: 'Ana', level: 2, townId: 'pasig', geohash: 'wdw4f2x', ...fields });
+
+async function showCourt(court: Court, user: AppUser) {
+  await renderInApp(
+    <>
+      <CourtDetailScreen court={court} user={user} />
+      <TitleBar />
+    </>,
+  );
+}
+
+const savedMapsSite = process.env.EXPO_PUBLIC_MAPS_SITE;
+beforeAll(async () => {
+  delete process.env.EXPO_PUBLIC_MAPS_SITE;
+  await clearFirestore(PROJECT);
+  backend = startTestBackend(PROJECT);
+});
+afterAll(async () => {
+  if (savedMapsSite !== undefined) process.env.EXPO_PUBLIC_MAPS_SITE = savedMapsSite;
+  await backend.close();
+});
+
+describe('courtInfoLines', () => {
+  test.each([
+    ['a bare court', {}, ['1 court · Outdoor · Concrete', 'Price not listed - ask the court']],
+    [
+      'a price under one peso',
+      { pricePerHour: 0.5, courtCount: 2 },
+      ['2 courts · Outdoor · Concrete', 'Price not listed - ask the court'],
+    ],
+    [
+      'a court with everything',
+      {
+        courtCount: 3,
+        indoor: true,
+        surface: 'Wood',
+        pricePerHour: 1500,
+        hours: '6 AM - 10 PM',
+        amenities: ['Lights', 'Showers'],
+        notes: 'Bring your own net',
+      },
+      [
+        '3 courts · Indoor · Wood',
+        '₱1,500 per hour, per court',
+        '6 AM - 10 PM',
+        'Lights · Showers',
+        'Bring your own net',
+      ],
+    ],
+    [
+      'one peso',
+      { pricePerHour: 1, notes: 'Cash only' },
+      ['1 court · Outdoor · Concrete', '₱1 per hour, per court', 'Cash only'],
+    ],
+  ] as [string, Partial<Court>, string[]][])('%s', (_name, fields, expected) => {
+    expect(courtInfoLines(makeCourt(fields)).map((l) => l.text)).toEqual(expected);
+  });
+});
+
+test.each([
+  [
+    'Brgy. Kapitolyo, Pasig',
+    'Kapitolyo Courts, Brgy. Kapitolyo, Pasig\nhttps://www.google.com/maps/search/?api=1&query=14.57,121.06',
+  ],
+  ['', 'Kapitolyo Courts\nhttps://www.google.com/maps/search/?api=1&query=14.57,121.06'],
+])('the location text with address %p', (address, expected) => {
+  expect(locationText(makeCourt({ address, lat: 14.57, lng: 121.06 }))).toBe(expected);
+});
+
+test('a bare court shows two information lines and no games', async () => {
+  const uid = await backend.signIn('bare-viewer');
+  await showCourt(makeCourt({ id: 'court-bare' }), profile(uid));
+  expect(await screen.findByText('No games scheduled yet.')).toBeTruthy();
+  expect(screen.getAllByTestId('court-info').map((t) => t.props.children)).toEqual([
+    '1 court · Outdoor · Concrete',
+    'Price not listed - ask the court',
+  ]);
+});
+
+test('lists open games still running or to come; ended and cancelled ones are left out', async () => {
+  const courtId = 'court-games';
+  const hostUid = await backend.signIn('court-host');
+  const host = async (courtName: string, fields: Partial<Game>) =>
+    GameRepo.create(makeGame({ hostId: hostUid, courtId, courtName, ...fields }));
+  await host('Still running', { startTime: hoursAgo(3), durationMin: 240 });
+  await host('Ended', { startTime: hoursAgo(3), durationMin: 120 });
+  await host('Later today', { startTime: hoursAgo(-5) });
+  await GameRepo.setStatus(await host('Called off', { startTime: hoursAgo(-6) }), 'cancelled');
+  await GameRepo.setStatus(await host('Done early', { startTime: hoursAgo(1) }), 'done');
+
+  const uid = await backend.signIn('games-viewer');
+  await showCourt(makeCourt({ id: courtId, name: 'Games Court' }), profile(uid));
+  await screen.findByText('Still running');
+  const shown = ['Still running', 'Ended', 'Later today', 'Called off', 'Done early'].filter(
+    (name) => screen.queryByText(name) !== null,
+  );
+  expect(shown).toEqual(['Still running', 'Later today']);
+});
+
+test('"Copy location" puts the court and its map link on the clipboard', async () => {
+  const clip = new FakeClipboard();
+  setClipboard(clip);
+  const uid = await backend.signIn('copier');
+  const court = makeCourt({ id: 'court-copy', address: 'Brgy. Kapitolyo, Pasig' });
+  await showCourt(court, profile(uid));
+  await fireEvent.press(screen.getByText('Copy location'));
+  expect(await screen.findByText('Location copied. Paste it in your group chat.')).toBeTruthy();
+  expect(clip.copied).toEqual([
+    'Kapitolyo Courts, Brgy. Kapitolyo, Pasig\nhttps://www.google.com/maps/search/?api=1&query=14.57,121.06',
+  ]);
+});
+
+describe('the star', () => {
+  const court = makeCourt({ id: 'court-star' });
+  const star = () => screen.getByLabelText('Star');
+  const favorites = async (uid: string) => (await store.get('users', uid)).data.favoriteCourts;
+
+  test('starring and unstarring write the profile’s favourite courts', async () => {
+    const uid = await backend.signIn('starrer');
+    await store.set('users', uid, { name: 'Ana', favoriteCourts: ['court-other'] });
+    await showCourt(court, profile(uid, { favoriteCourts: ['court-other'] }));
+    await waitFor(() => expect(star()).not.toBeSelected());
+
+    await fireEvent.press(star());
+    expect(star()).toBeSelected();
+    await waitFor(async () => expect(await favorites(uid)).toEqual(['court-other', court.id]));
+
+    await fireEvent.press(star());
+    expect(star()).not.toBeSelected();
+    await waitFor(async () => expect(await favorites(uid)).toEqual(['court-other']));
+  });
+
+  test('a starred court opens starred; a failed write puts the star back and says why', async () => {
+    // No profile document, so the update is refused.
+    const uid = await backend.signIn('no-profile');
+    await showCourt(court, profile(uid, { favoriteCourts: [court.id] }));
+    await waitFor(() => expect(star()).toBeSelected());
+
+    await fireEvent.press(star());
+    expect(await screen.findByText(/^Could not update: ./)).toBeTruthy();
+    expect(star()).toBeSelected();
+    expect((await store.get('users', uid)).exists).toBe(false);
+  });
+});

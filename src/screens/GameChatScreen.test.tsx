@@ -1,0 +1,133 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { AppUser } from '../models/appUser';
+import type { Game } from '../models/game';
+import { GameRepo } from '../services/gameRepo';
+import { store, subPath, timestamp } from '../services/store';
+import { makeGame } from '../testing/fixtures';
+import { renderInApp } from '../testing/render';
+import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';
+import { GameChatScreen } from './GameChatScreen';
+
+const PROJECT = 'game-chat-test';
+const EMPTY = 'Say hi and agree on who brings balls.';
+let backend: TestBackend;
+let hostUid: string;
+
+const person = (uid: string, name: string) =>
+  AppUser.fromMap(uid, { name, level: 2, townId: 'pasig', geohash: 'wdw4f2x' });
+
+/** A fresh game hosted by Hana, with its id filled in. */
+async function newGame(): Promise<Game> {
+  await backend.signIn('host');
+  const game = makeGame({ hostId: hostUid, hostName: 'Hana' });
+  return { ...game, id: await GameRepo.create(game) };
+}
+
+const field = () => screen.getByPlaceholderText('Message the group');
+const messages = (gameId: string) =>
+  store.query({ collection: subPath('games', gameId, 'messages') });
+
+async function typeAndSend(text: string) {
+  await fireEvent.changeText(field(), text);
+  await fireEvent.press(screen.getByLabelText('Send'));
+}
+
+beforeAll(async () => {
+  await clearFirestore(PROJECT);
+  backend = startTestBackend(PROJECT);
+  hostUid = await backend.signIn('host');
+});
+afterAll(() => backend.close());
+
+test('a message of only spaces is not sent and stays in the field', async () => {
+  const game = await newGame();
+  const uid = await backend.signIn('spacer');
+  await renderInApp(<GameChatScreen game={game} user={person(uid, 'Sol')} />);
+  await screen.findByText(EMPTY);
+  await typeAndSend('   ');
+  await new Promise((r) => setTimeout(r, 300));
+  expect(field()).toHaveDisplayValue('   ');
+  expect(screen.getByLabelText('Send')).toBeEnabled();
+  expect(await messages(game.id)).toHaveLength(0);
+});
+
+test('a sent message clears the field and arrives through the live list, without a name', async () => {
+  const game = await newGame();
+  const uid = await backend.signIn('vic');
+  await renderInApp(<GameChatScreen game={game} user={person(uid, 'Vic')} />);
+  await screen.findByText(EMPTY);
+  await typeAndSend('  Who brings balls?  ');
+  expect(field()).toHaveDisplayValue('');
+  expect(await screen.findByText('Who brings balls?')).toBeTruthy();
+  expect(screen.queryByText(EMPTY)).toBeNull();
+  expect(screen.queryByText(/^Vic/)).toBeNull();
+  const stored = await messages(game.id);
+  expect(stored.map((m) => m.data)).toEqual([
+    expect.objectContaining({ senderId: uid, senderName: 'Vic', text: 'Who brings balls?' }),
+  ]);
+});
+
+test('a refused send puts the typed text back and says why', async () => {
+  const game = await newGame();
+  await backend.signIn('impostor');
+  // Signed in as one account while the screen writes under another: the store refuses.
+  await renderInApp(<GameChatScreen game={game} user={person('someone-else', 'Eve')} />);
+  await screen.findByText(EMPTY);
+  await typeAndSend('Anyone free at 6?');
+  expect(await screen.findByText(/^Could not send: .*permission/i)).toBeTruthy();
+  expect(field()).toHaveDisplayValue('Anyone free at 6?');
+  expect(screen.getByLabelText('Send')).toBeEnabled();
+  expect(screen.getByText(EMPTY)).toBeTruthy();
+});
+
+describe('sender names', () => {
+  let game: Game;
+  let vic: string;
+
+  beforeAll(async () => {
+    game = await newGame();
+    await GameRepo.send(game.id, hostUid, 'Hana', 'Court 2 is ours');
+    vic = await backend.signIn('named-vic');
+    await GameRepo.send(game.id, vic, 'Vic', 'I bring balls');
+  });
+
+  test.each([
+    ['a player', false, 'Hana (host)', 'Vic'],
+    ['the host', true, 'Vic', 'Hana'],
+  ])('%s sees the others named and their own message bare', async (_who, isHost, named, bare) => {
+    const viewer = isHost ? person(hostUid, 'Hana') : person(vic, 'Vic');
+    await backend.signIn(isHost ? 'host' : 'named-vic');
+    await renderInApp(<GameChatScreen game={game} user={viewer} />);
+    await screen.findByText('I bring balls');
+    expect(screen.getByText('Court 2 is ours')).toBeTruthy();
+    expect(screen.getByText(named)).toBeTruthy();
+    expect(screen.queryByText(new RegExp(`^${bare}`))).toBeNull();
+  });
+});
+
+test('with 250 messages only the newest 200 are listed, newest at the bottom', async () => {
+  const game = await newGame();
+  const uid = await backend.signIn('chatty');
+  const path = subPath('games', game.id, 'messages');
+  const base = Date.now() - 3600_000;
+  const batch = store.batch();
+  for (let i = 1; i <= 250; i++) {
+    batch.set(path, store.newId(path), {
+      senderId: uid,
+      senderName: 'Chatty',
+      text: `message ${i}`,
+      createdAt: timestamp(new Date(base + i * 1000)),
+    });
+  }
+  await batch.commit();
+  await renderInApp(<GameChatScreen game={game} user={person(uid, 'Chatty')} />);
+  await screen.findByText('message 250');
+  // The list draws only what fits on screen; what it holds is in its data.
+  const [list] = screen.container.queryAll((i) => Array.isArray(i.props.data));
+  const listed = (list.props.data as { text: string }[]).map((m) => m.text);
+  expect(listed).toHaveLength(200);
+  // Inverted: the first entry sits just above the input.
+  expect(listed[0]).toBe('message 250');
+  expect(listed.at(-1)).toBe('message 51');
+});
