@@ -25,6 +25,7 @@ export async function askConfirm(
   title: string,
   text: string,
   confirmLabel: string,
+  cancelLabel = 'Cancel',
 ): Promise<boolean> {
   const answer = await openDialog<boolean>((close) => (
     <Dialog visible onDismiss={() => close(false)}>
@@ -33,7 +34,7 @@ export async function askConfirm(
         <Text variant="bodyMedium">{text}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => close(false)}>Cancel</Button>
+        <Button onPress={() => close(false)}>{cancelLabel}</Button>
         <Button onPress={() => close(true)}>{confirmLabel}</Button>
       </Dialog.Actions>
     </Dialog>

@@ -29,6 +29,10 @@ import {
   type RootScreenProps,
 } from './navigation';
 import { ProfileSetupScreen } from './ProfileSetupScreen';
+import { RoundRobinScreen } from './RoundRobinScreen';
+import { RoundRobinToolScreen } from './RoundRobinToolScreen';
+import { ScorerScreen } from './ScorerScreen';
+import { ToolsScreen } from './ToolsScreen';
 
 const Stack = createNativeStackNavigator<RootParams>();
 
@@ -125,6 +129,10 @@ function ChatTitle({ game }: { game: Game }) {
 
 const styles = StyleSheet.create({ chatTitle: { flexShrink: 1 } });
 
+function RoundRobinRoute({ route }: RootScreenProps<'RoundRobin'>) {
+  return <RoundRobinScreen gameId={route.params.gameId} uid={route.params.uid} />;
+}
+
 function MyGamesRoute() {
   return <MyGamesScreen user={useCurrentUser()} />;
 }
@@ -216,6 +224,22 @@ export function AuthGate() {
             />
           </Stack.Group>
         ) : null}
+        {route.kind === 'home' ? (
+          <Stack.Screen
+            name="RoundRobin"
+            component={RoundRobinRoute}
+            options={{ title: 'Round robin' }}
+          />
+        ) : null}
+        <Stack.Group>
+          <Stack.Screen name="Tools" component={ToolsScreen} options={{ title: 'Tools' }} />
+          <Stack.Screen name="Scorer" component={ScorerScreen} options={{ title: 'Keep score' }} />
+          <Stack.Screen
+            name="RoundRobinTool"
+            component={RoundRobinToolScreen}
+            options={{ title: 'Round robin' }}
+          />
+        </Stack.Group>
       </Stack.Navigator>
     </CurrentUser.Provider>
   );

@@ -428,6 +428,16 @@ export function GameDetailScreen({ gameId, user }: { gameId: string; user: AppUs
             ))}
           </>
         ) : null}
+        {(isHost || signedUp) && (Game.hasRoundRobin(g) || (isHost && confirmed.length >= 4)) ? (
+          <Button
+            mode="outlined"
+            icon="account-switch-outline"
+            style={styles.gapTop}
+            onPress={() => navigation.navigate('RoundRobin', { gameId, uid: user.uid })}
+          >
+            {Game.hasRoundRobin(g) ? 'Round robin: schedule and scores' : 'Set up round robin'}
+          </Button>
+        ) : null}
         {isHost && started && g.status === 'open' ? (
           <View style={styles.endButtons}>
             <Button mode="outlined" disabled={busy} onPress={() => void everyoneCame()}>

@@ -18,6 +18,7 @@ import {
 import { BottomSheet } from '../components/BottomSheet';
 import { GameCard } from '../components/GameCard';
 import { PlayingNow } from '../components/PlayingNow';
+import { ToolTiles } from '../components/ToolTiles';
 import { useLive } from '../components/useLive';
 import {
   DAY_FILTERS,
@@ -177,6 +178,10 @@ export function GamesScreen({
 
   const header = (
     <>
+      <ToolTiles
+        onKeepScore={() => navigation.navigate('Scorer')}
+        onRoundRobin={() => navigation.navigate('RoundRobinTool')}
+      />
       <PlayingNow
         user={user}
         checkins={checkins}

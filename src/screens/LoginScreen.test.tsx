@@ -4,6 +4,12 @@ import { renderInApp } from '../testing/render';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { LoginScreen } from './LoginScreen';
 
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate }),
+}));
+
 let backend: TestBackend;
 beforeAll(() => {
   backend = startTestBackend('login-test');
@@ -21,7 +27,7 @@ test('the buttons are disabled while a sign-in runs, and the sign-in lands', asy
   await renderInApp(<LoginScreen />);
   await fireEvent.press(screen.getByText('Continue with Google'));
   const buttons = screen.getAllByRole('button');
-  expect(buttons).toHaveLength(2);
+  expect(buttons).toHaveLength(3);
   for (const b of buttons) expect(b).toBeDisabled();
   release();
   await waitFor(() => expect(backend.auth.currentUser).not.toBeNull());
@@ -53,4 +59,10 @@ test.each([
   });
   if (shown) expect(await screen.findByText(shown)).toBeTruthy();
   else expect(screen.queryByText('OK')).toBeNull(); // no message bar
+});
+
+test('the play tools open without an account', async () => {
+  await renderInApp(<LoginScreen />);
+  await fireEvent.press(screen.getByText('Just keep score or run a round robin'));
+  expect(mockNavigate).toHaveBeenCalledWith('Tools');
 });

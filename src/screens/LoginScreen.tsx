@@ -1,3 +1,5 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
@@ -7,6 +9,7 @@ import { showMessage } from '../components/MessageHost';
 import { useMounted } from '../components/useMounted';
 import { authService, type ProviderName } from '../services/authService';
 import { PhoneAuthService, isCancelCode } from '../services/phoneAuth';
+import type { RootParams } from './navigation';
 
 const logo = require('../../assets/icon/logo_rounded_512.png');
 
@@ -20,6 +23,7 @@ function errorCode(e: unknown): string | undefined {
 /** Sign-in with Google or Facebook. On success the session gate takes over. */
 export function LoginScreen() {
   const theme = useTheme();
+  const navigation = useNavigation<NativeStackNavigationProp<RootParams>>();
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
 
@@ -70,6 +74,14 @@ export function LoginScreen() {
           contentStyle={styles.buttonContent}
         >
           Continue with Facebook
+        </Button>
+        <Button
+          mode="text"
+          disabled={busy}
+          onPress={() => navigation.navigate('Tools')}
+          style={styles.button}
+        >
+          Just keep score or run a round robin
         </Button>
       </View>
     </SafeAreaView>

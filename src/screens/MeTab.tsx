@@ -98,6 +98,12 @@ export function MeTab({ user }: { user: AppUser }) {
         onPress={() => navigation.navigate('MyGames')}
       />
       <Tile
+        icon="scoreboard-outline"
+        title="Tools"
+        value="Score, round robin"
+        onPress={() => navigation.navigate('Tools')}
+      />
+      <Tile
         icon="signal-cellular-2"
         title="My level"
         value={AppUser.levelName(user)}

@@ -18,6 +18,10 @@ export type RootParams = {
   PickCourt: { requestId: number };
   CourtForm: { court?: Court } | undefined;
   CourtDetail: { court: Court };
+  Tools: undefined;
+  Scorer: undefined;
+  RoundRobinTool: undefined;
+  RoundRobin: { gameId: string; uid: string };
 };
 
 export type RootScreenProps<K extends keyof RootParams> = NativeStackScreenProps<RootParams, K>;
