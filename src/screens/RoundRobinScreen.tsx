@@ -143,7 +143,13 @@ export function RoundRobinScreen({ gameId, uid }: { gameId: string; uid: string 
   }
 
   const stored = rr;
-  const schedule = GameRoundRobin.schedule(stored);
+  // The app only ever stores up to 8 courts and 12 rounds; a stored value past that is not
+  // worth freezing the screen over.
+  const schedule = GameRoundRobin.schedule({
+    ...stored,
+    courts: clamp(stored.courts, 1, 8),
+    rounds: clamp(stored.rounds, 1, 12),
+  });
   const enterScore = async (r: number, m: number) => {
     const match = schedule[r].matches[m];
     const answer = await askScore({

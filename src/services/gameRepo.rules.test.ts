@@ -102,6 +102,15 @@ test.each<Case>([
       }),
   ],
   ['the host deletes the game', () => deleteDoc(game('ana'))],
+  [
+    'the host creates the round robin',
+    () =>
+      updateDoc(game('ana'), { rr: { courts: 1, rounds: 3, players: ['ana', 'ben'], scores: {} } }),
+  ],
+  [
+    'the host enters a round robin score',
+    () => updateDoc(game('ana'), { 'rr.scores.0_0': [11, 7] }),
+  ],
   ['a player joins', () => join('carl')],
   ['a player joins a game without a queue yet', () => join('carl', 'g0')],
   ['joining twice changes nothing and is allowed', () => join('ben')],
@@ -171,6 +180,11 @@ test.each<Case>([
     () => updateDoc(game('carl'), { lateLeavers: arrayUnion('ben') }),
   ],
   ['a player changes the fee', () => updateDoc(game('ben'), { feeTotal: 0 })],
+  [
+    'a player enters a round robin score',
+    () => updateDoc(game('ben'), { 'rr.scores.0_0': [11, 0] }),
+  ],
+  ['a player resets the round robin', () => updateDoc(game('ben'), { rr: {} })],
   ['a player changes the spots', () => updateDoc(game('ben'), { spots: 10 })],
   ['a player cancels the game', () => updateDoc(game('ben'), { status: 'cancelled' })],
   [
