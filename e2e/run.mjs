@@ -9,6 +9,7 @@ import { chromium } from 'playwright-core';
 import { serveStatic } from './serve.mjs';
 import { gameLifeFlow } from './gameLife.mjs';
 import { hostGameFlow } from './games.mjs';
+import { scorerFlow } from './scorer.mjs';
 import { onboardingFlow } from './onboarding.mjs';
 
 const root = join(import.meta.dirname, '..');
@@ -72,6 +73,7 @@ const suites = [
     'players join, wait, leave and chat; the host closes the game with the final share',
     gameLifeFlow,
   ],
+  ['without an account, keep score of a doubles game to 11 with an undo', scorerFlow],
 ];
 let passed = 0;
 let failed = 0;

@@ -62,7 +62,7 @@ function Panel({
       </Text>
       <Text style={[styles.score, { color }]}>{score}</Text>
       <Text variant="bodyMedium" style={{ color }}>
-        {status}
+        {status || ' '}
       </Text>
     </Pressable>
   );
