@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppUser } from '../models/appUser';
-import type { Court } from '../models/court';
 import { Game } from '../models/game';
 import { store } from '../services/store';
+import { makeCourt } from '../testing/fixtures';
 import { renderInApp } from '../testing/render';
 import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';
 import { CreateGameScreen, weeksLater } from './CreateGameScreen';
@@ -19,26 +19,7 @@ const PROJECT = 'create-game-test';
 let backend: TestBackend;
 let host: AppUser;
 
-const court: Court = {
-  id: 'court-1',
-  name: 'Kapitolyo Courts',
-  address: '',
-  lat: 14.57,
-  lng: 121.06,
-  geohash: 'wdw4f2x',
-  townId: 'pasig',
-  indoor: false,
-  surface: 'Concrete',
-  courtCount: 2,
-  pricePerHour: 0,
-  hours: '',
-  amenities: [],
-  phone: '',
-  messengerUrl: '',
-  notes: '',
-  addedBy: 'someone',
-  verified: false,
-};
+const court = makeCourt({ id: 'court-1', courtCount: 2, addedBy: 'someone' });
 
 beforeAll(async () => {
   await clearFirestore(PROJECT);
