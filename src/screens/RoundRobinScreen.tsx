@@ -107,11 +107,12 @@ export function RoundRobinScreen({ gameId, uid }: { gameId: string; uid: string 
           <Text variant="bodyMedium" style={styles.gap}>
             You need at least 4 players for doubles.
           </Text>
-        ) : !isHost ? (
+        ) : null}
+        {!isHost ? (
           <Text variant="bodyMedium" style={styles.gap}>
             The host has not started the round robin yet.
           </Text>
-        ) : (
+        ) : pool.length <= 3 ? null : (
           <>
             <LabeledDropdown
               label="Courts available"

@@ -11,7 +11,7 @@ export function renderInApp(ui: ReactElement) {
 /** Switches the home shell's tab. The tab bar takes touches only once it has been laid out,
  * which the test renderer never does by itself. */
 export async function pressTab(name: string) {
-  await fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+  await fireEvent(await screen.findByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
   });
   await fireEvent.press(await screen.findByTestId(`tab-${name}`));
