@@ -5,6 +5,7 @@ module.exports = {
   testEnvironment: '<rootDir>/jest.env.js',
   testEnvironmentOptions: { customExportConditions: ['node', 'require', 'default'] },
   setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js'],
   transform: {
     '\\.[cm]?[jt]sx?$': 'babel-jest',
   },

@@ -32,7 +32,3 @@ const nativeMethods = jest.requireActual(
 ).default;
 nativeMethods.measureInWindow.mockImplementation((callback) => callback(0, 0, 320, 48));
 nativeMethods.measure.mockImplementation((callback) => callback(0, 0, 320, 48, 0, 0));
-
-// Live data comes from a real emulator; under a full parallel run a first delivery can take
-// longer than the default second.
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });

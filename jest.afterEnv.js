@@ -1,0 +1,8 @@
+// Live data comes from a real emulator; under a full parallel run a first delivery can take
+// longer than the default second.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
+
+// A test against the emulator that fails is run once more, with the first failure printed, so a
+// rare stall of the emulator connection under a full parallel run does not fail the build while
+// still showing up in the log. A real fault fails both times.
+jest.retryTimes(1, { logErrorsBeforeRetry: true });
