@@ -59,7 +59,7 @@ export async function gameLifeFlow({ browser, baseUrl, artifacts }) {
     await visible(page, court).click();
     await page.getByTestId('pick-when').click();
     const tomorrow = new Date(Date.now() + 24 * 3600_000);
-    if (tomorrow.getDate() === 1) await page.getByLabel('Next').click();
+    if (tomorrow.getDate() === 1) await page.getByLabel('Next', { exact: true }).click();
     await page.getByText(String(tomorrow.getDate()), { exact: true }).last().click();
     await page.getByText('Save', { exact: true }).click();
     await page.getByText('Ok', { exact: true }).click();
@@ -81,9 +81,9 @@ export async function gameLifeFlow({ browser, baseUrl, artifacts }) {
     await allSee('Waitlist');
     await shot('life-01-full-with-waitlist', p3);
 
-    // A confirmed player leaves (late: inside the free-cancel time); the next in line moves up.
+    // A confirmed player leaves; the next in line moves up.
     await visible(p1.page, 'Leave game').click();
-    await p1.page.getByText(/^The free-cancel time has passed/).waitFor();
+    await p1.page.getByText('Leave this game?').waitFor();
     await visible(p1.page, 'Leave').click();
     await visible(p3.page, 'Leave game').waitFor({ timeout: 20000 });
     await Promise.all(

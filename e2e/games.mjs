@@ -8,7 +8,7 @@ async function pickTomorrowEvening(page, shot) {
   tomorrow.setDate(tomorrow.getDate() + 1);
   await page.getByTestId('pick-when').click();
   await page.getByText('Save', { exact: true }).waitFor();
-  if (tomorrow.getDate() === 1) await page.getByLabel('Next').click();
+  if (tomorrow.getDate() === 1) await page.getByLabel('Next', { exact: true }).click();
   await shot('game-02-calendar');
   await page.getByText(String(tomorrow.getDate()), { exact: true }).last().click();
   await page.getByText('Save', { exact: true }).click();
