@@ -77,6 +77,24 @@ export async function onboardingFlow({ browser, baseUrl, artifacts }) {
     await page.getByRole('button', { name: 'Choose avatar 7' }).click();
     await page.getByText('Pick your character').waitFor({ state: 'detached' });
     await shot('07-me-tab-after');
+
+    // The device's dark setting gives the dark theme.
+    const dark = await browser.newContext({
+      colorScheme: 'dark',
+      viewport: { width: 412, height: 860 },
+    });
+    const darkPage = await dark.newPage();
+    await darkPage.goto(baseUrl);
+    await darkPage.getByText('Continue with Google', { exact: true }).waitFor({ timeout: 30000 });
+    const background = await darkPage.evaluate(() => {
+      const el = [...document.querySelectorAll('div')].find(
+        (d) => getComputedStyle(d).backgroundColor === 'rgb(10, 42, 32)',
+      );
+      return el ? 'dark surface' : 'none';
+    });
+    await darkPage.screenshot({ path: join(artifacts, '08-sign-in-dark.png') });
+    await dark.close();
+    assert.equal(background, 'dark surface');
   } catch (e) {
     await shot('failure').catch(() => undefined);
     console.log(logs.join('\n'));
