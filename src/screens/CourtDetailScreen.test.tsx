@@ -1,5 +1,4 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useSyncExternalStore, type ReactNode } from 'react';
 
 import { AppUser } from '../models/appUser';
 import type { Court } from '../models/court';
@@ -9,31 +8,13 @@ import { GameRepo } from '../services/gameRepo';
 import { store } from '../services/store';
 import { makeCourt, makeGame } from '../testing/fixtures';
 import { renderInApp } from '../testing/render';
+import { TitleBar } from '../testing/titleBar';
 import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';
 import { CourtDetailScreen, courtInfoLines, locationText } from './CourtDetailScreen';
 
-// The screen puts its star in the title bar through setOptions; the tests draw that bar
-// themselves with whatever the screen last handed over.
-let headerRight: (() => ReactNode) | undefined;
-const headerListeners = new Set<() => void>();
-const mockSetOptions = jest.fn((options: { headerRight?: () => ReactNode }) => {
-  headerRight = options.headerRight;
-  headerListeners.forEach((changed) => changed());
-});
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: jest.fn(), setOptions: mockSetOptions, goBack: jest.fn() }),
-}));
-
-const followHeader = (changed: () => void) => {
-  headerListeners.add(changed);
-  return () => void headerListeners.delete(changed);
-};
-
-function TitleBar() {
-  const right = useSyncExternalStore(followHeader, () => headerRight);
-  return <>{right?.()}</>;
-}
+jest.mock('@react-navigation/native', () =>
+  jest.requireActual('../testing/titleBar').navigationWithTitleBar(),
+);
 
 const PROJECT = 'court-detail-test';
 const HOUR = 3600_000;

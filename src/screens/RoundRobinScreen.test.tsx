@@ -1,36 +1,17 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { useSyncExternalStore, type ReactNode } from 'react';
 
 import type { Game } from '../models/game';
 import { GameRepo } from '../services/gameRepo';
 import { store } from '../services/store';
 import { makeGame } from '../testing/fixtures';
 import { pressWhenEnabled, renderInApp } from '../testing/render';
+import { TitleBar, resetTitleBar } from '../testing/titleBar';
 import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';
 import { RoundRobinScreen } from './RoundRobinScreen';
 
-// The host's "Start over" goes in the title bar through setOptions; the tests draw that bar
-// themselves with whatever the screen last handed over.
-let headerRight: (() => ReactNode) | undefined;
-const headerListeners = new Set<() => void>();
-const mockSetOptions = jest.fn((options: { headerRight?: () => ReactNode }) => {
-  headerRight = options.headerRight;
-  headerListeners.forEach((changed) => changed());
-});
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: jest.fn(), setOptions: mockSetOptions, goBack: jest.fn() }),
-}));
-
-const followHeader = (changed: () => void) => {
-  headerListeners.add(changed);
-  return () => void headerListeners.delete(changed);
-};
-
-function TitleBar() {
-  const right = useSyncExternalStore(followHeader, () => headerRight);
-  return <>{right?.()}</>;
-}
+jest.mock('@react-navigation/native', () =>
+  jest.requireActual('../testing/titleBar').navigationWithTitleBar(),
+);
 
 const PROJECT = 'round-robin-test';
 let backend: TestBackend;
@@ -49,7 +30,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 beforeEach(() => {
-  headerRight = undefined;
+  resetTitleBar();
 });
 
 /** Creates a game as the host with the host, the player and the first of the others signed up,

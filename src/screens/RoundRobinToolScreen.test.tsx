@@ -1,31 +1,12 @@
 import { fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
-import { useSyncExternalStore, type ReactNode } from 'react';
 
 import { renderInApp } from '../testing/render';
+import { TitleBar, resetTitleBar } from '../testing/titleBar';
 import { RoundRobinToolScreen } from './RoundRobinToolScreen';
 
-// The results view's back button goes in the title bar through setOptions; the tests draw that
-// bar themselves with whatever the screen last handed over.
-let headerLeft: (() => ReactNode) | undefined;
-const headerListeners = new Set<() => void>();
-const mockSetOptions = jest.fn((options: { headerLeft?: () => ReactNode }) => {
-  headerLeft = options.headerLeft;
-  headerListeners.forEach((changed) => changed());
-});
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: jest.fn(), setOptions: mockSetOptions, goBack: jest.fn() }),
-}));
-
-const followHeader = (changed: () => void) => {
-  headerListeners.add(changed);
-  return () => void headerListeners.delete(changed);
-};
-
-function TitleBar() {
-  const left = useSyncExternalStore(followHeader, () => headerLeft);
-  return <>{left?.()}</>;
-}
+jest.mock('@react-navigation/native', () =>
+  jest.requireActual('../testing/titleBar').navigationWithTitleBar(),
+);
 
 const NAMES =
   'Ana Ben Cy Dee Eve Fay Gil Hal Ivy Jo Kai Lu Mo Ned Oli Pam Quin Rio Sam Tess Uma Val Wes Xia Yul'.split(
@@ -33,7 +14,7 @@ const NAMES =
   );
 
 beforeEach(async () => {
-  headerLeft = undefined;
+  resetTitleBar();
   await renderInApp(
     <>
       <RoundRobinToolScreen />
