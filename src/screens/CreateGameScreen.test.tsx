@@ -53,6 +53,18 @@ test.each([
   expect(dropdown('level-to').props.accessibilityLabel).toBe(`to: ${to}`);
 });
 
+test('the level range never crosses: raising "from" lifts "to", lowering "to" drops "from"', async () => {
+  await renderForm();
+  await fireEvent.press(screen.getByText('More options'));
+  await fireEvent.press(dropdown('level-from'));
+  await fireEvent.press(await screen.findByText('Advanced'));
+  expect(dropdown('level-to').props.accessibilityLabel).toBe('to: Advanced');
+  await fireEvent.press(dropdown('level-to'));
+  await fireEvent.press(await screen.findByText('Beginner'));
+  expect(dropdown('level-from').props.accessibilityLabel).toBe('Level from: Beginner');
+  expect(dropdown('level-to').props.accessibilityLabel).toBe('to: Beginner');
+});
+
 test('the format sets the player count, and Singles after 10 players gives 2', async () => {
   await renderForm();
   await fireEvent.press(dropdown('players'));
