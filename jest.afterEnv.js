@@ -1,3 +1,4 @@
+/* global jest */
 // Live data comes from a real emulator; under a full parallel run a first delivery can take
 // longer than the default second.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });

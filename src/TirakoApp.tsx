@@ -12,6 +12,7 @@ import { MessageHost, showMessage } from './components/MessageHost';
 import { buildTheme } from './core/theme';
 import { AuthGate } from './screens/AuthGate';
 import { BootScreen } from './screens/BootScreen';
+import { errorText } from './core/format';
 
 /** The root navigation stack, for opening a screen from outside any screen. */
 export const navigatorKey = createNavigationContainerRef();
@@ -80,8 +81,7 @@ export function TirakoApp({ init = initBackend }: { init?: () => Promise<void> }
     let shown = true;
     startInit(init).then(
       () => shown && setStartup({ state: 'ready' }),
-      (e: unknown) =>
-        shown && setStartup({ state: 'failed', error: e instanceof Error ? e.message : String(e) }),
+      (e: unknown) => shown && setStartup({ state: 'failed', error: errorText(e) }),
     );
     return () => {
       shown = false;

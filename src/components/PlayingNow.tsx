@@ -30,6 +30,7 @@ import { LabeledDropdown } from './LabeledDropdown';
 import { showMessage } from './MessageHost';
 import type { Live } from './useLive';
 import { useMounted } from './useMounted';
+import { errorText } from '../core/format';
 
 function CheckinForm({
   court,
@@ -136,8 +137,7 @@ export function PlayingNow({
     try {
       await CheckinRepo.set(Checkin.create(user, court, choice, new Date()));
     } catch (e) {
-      if (mounted())
-        showMessage(`${CHECKIN_DIALOG.failure}${e instanceof Error ? e.message : String(e)}`);
+      if (mounted()) showMessage(`${CHECKIN_DIALOG.failure}${errorText(e)}`);
     }
   };
 

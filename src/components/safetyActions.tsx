@@ -14,8 +14,7 @@ import { UserRepo } from '../services/userRepo';
 import { openDialog } from './DialogHost';
 import { LabeledDropdown } from './LabeledDropdown';
 import { showMessage } from './MessageHost';
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+import { errorText } from '../core/format';
 
 /**
  * Asks a yes-or-no question with "Cancel" and `confirmLabel`. Only the confirming button answers

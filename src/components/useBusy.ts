@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { showMessage } from './MessageHost';
 import { useMounted } from './useMounted';
+import { errorText } from '../core/format';
 
 /**
  * One write at a time: `run` ignores a request while another runs, shows a failure under the
@@ -22,7 +23,7 @@ export function useBusy(): {
       try {
         await action();
       } catch (e) {
-        if (mounted()) showMessage(`${label}: ${e instanceof Error ? e.message : String(e)}`);
+        if (mounted()) showMessage(`${label}: ${errorText(e)}`);
       } finally {
         running.current = false;
         if (mounted()) setBusy(false);

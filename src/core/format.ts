@@ -119,3 +119,8 @@ export function levelRange(min: number, max: number): string {
   if (lo === hi) return levelNames[lo];
   return `${levelNames[lo]} - ${levelNames[hi]}`;
 }
+
+/** The text of a failure, for the transient messages that show it. */
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}

@@ -46,6 +46,15 @@ export function fullCycleRounds(playerCount: number): number {
   return playerCount % 2 === 1 ? playerCount : playerCount - 1;
 }
 
+/** The starting choices for a group: a court per four players (1 to 8) and a full cycle of
+ * rounds (1 to 12). */
+export function roundRobinDefaults(playerCount: number): { courts: number; rounds: number } {
+  return {
+    courts: Math.min(8, Math.max(1, Math.floor(playerCount / 4))),
+    rounds: Math.min(12, Math.max(1, fullCycleRounds(playerCount))),
+  };
+}
+
 /** The schedule, by the circle method: the first place stays put and the others turn one step
  * every round. An odd group gets an empty place, and whoever faces it sits out. The same inputs
  * always give the same rounds, so a stored round robin keeps only its inputs. Rounds past a full

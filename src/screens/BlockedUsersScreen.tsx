@@ -8,8 +8,7 @@ import type { Live } from '../components/useLive';
 import { useMounted } from '../components/useMounted';
 import type { AppUser } from '../models/appUser';
 import { UserRepo } from '../services/userRepo';
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+import { errorText } from '../core/format';
 
 function BlockedRow({ person, onUnblock }: { person: AppUser; onUnblock: () => void }) {
   const name = person.name.trim();

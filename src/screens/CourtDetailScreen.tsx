@@ -10,7 +10,7 @@ import { showMessage } from '../components/MessageHost';
 import { askConfirm } from '../components/safetyActions';
 import { useLive } from '../components/useLive';
 import { useMounted } from '../components/useMounted';
-import { formatPeso, SEP } from '../core/format';
+import { formatPeso, SEP, errorText } from '../core/format';
 import { formatDistance, kmBetweenGeohashes } from '../core/geo';
 import { callNumber, mapsSearchUrl, openLink, openMaps } from '../core/links';
 import type { AppUser } from '../models/appUser';
@@ -23,8 +23,6 @@ import { UserRepo } from '../services/userRepo';
 import type { RootParams } from './navigation';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The lines under the actions: size and surface, price, hours, amenities, notes. */
 export function courtInfoLines(court: Court): { icon: IconName; text: string }[] {

@@ -7,7 +7,7 @@ import { LabeledDropdown } from '../components/LabeledDropdown';
 import { showMessage } from '../components/MessageHost';
 import { PesoField } from '../components/PesoField';
 import { useMounted } from '../components/useMounted';
-import { parsePrice } from '../core/format';
+import { parsePrice, errorText } from '../core/format';
 import { encodeGeohash } from '../core/geo';
 import type { AppUser } from '../models/appUser';
 import { AMENITIES, SURFACES, type Court } from '../models/court';
@@ -15,8 +15,6 @@ import { CourtRepo } from '../services/courtRepo';
 import { LocationException, LocationService } from '../services/locationService';
 
 const COURT_COUNTS = Array.from({ length: 20 }, (_, i) => i + 1);
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Adds a court while standing at it, or edits one. */
 export function CourtFormScreen({

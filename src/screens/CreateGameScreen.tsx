@@ -18,7 +18,7 @@ import { showMessage } from '../components/MessageHost';
 import { PesoField } from '../components/PesoField';
 import { SplitPreview } from '../components/SplitPreview';
 import { useMounted } from '../components/useMounted';
-import { formatDuration, formatGameTime, parsePrice } from '../core/format';
+import { formatDuration, formatGameTime, parsePrice, errorText } from '../core/format';
 import { clampLevel, levelNames, type AppUser } from '../models/appUser';
 import type { Court } from '../models/court';
 import { GAME_FORMATS, GAME_KINDS, type Game } from '../models/game';
@@ -176,7 +176,7 @@ export function CreateGameScreen({
       onCreated(id);
     } catch (e) {
       if (!mounted()) return;
-      showMessage(`Could not create the game: ${e instanceof Error ? e.message : String(e)}`);
+      showMessage(`Could not create the game: ${errorText(e)}`);
     }
     if (mounted()) setSubmitting(false);
   };

@@ -9,6 +9,7 @@ import { useMounted } from '../components/useMounted';
 import type { AppUser } from '../models/appUser';
 import type { Game, GameMessage } from '../models/game';
 import { GameRepo } from '../services/gameRepo';
+import { errorText } from '../core/format';
 
 function Bubble({
   message,
@@ -62,7 +63,7 @@ export function GameChatScreen({ game, user }: { game: Game; user: AppUser }) {
       await GameRepo.send(game.id, user.uid, user.name, trimmed);
     } catch (e) {
       setText(text);
-      if (mounted()) showMessage(`Could not send: ${e instanceof Error ? e.message : String(e)}`);
+      if (mounted()) showMessage(`Could not send: ${errorText(e)}`);
     }
     if (mounted()) setSending(false);
   };

@@ -33,6 +33,7 @@ import {
   levelRange,
   startsIn,
   SEP,
+  errorText,
 } from '../core/format';
 import {
   displayName,
@@ -263,8 +264,7 @@ export function GameDetailScreen({ gameId, user }: { gameId: string; user: AppUs
       if (!court) showMessage('That court is no longer listed.');
       else navigation.navigate('CourtDetail', { court });
     } catch (e) {
-      if (mounted())
-        showMessage(`Something went wrong: ${e instanceof Error ? e.message : String(e)}`);
+      if (mounted()) showMessage(`Something went wrong: ${errorText(e)}`);
     }
   };
 

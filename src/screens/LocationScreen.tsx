@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useMounted } from '../components/useMounted';
 import { LocationException, LocationService } from '../services/locationService';
 import { UserRepo } from '../services/userRepo';
+import { errorText } from '../core/format';
 
 /** Sets the home area from the device position. Saving creates the profile, and the session
  * gate moves on by itself. */
@@ -35,7 +36,7 @@ export function LocationScreen({ uid, phone }: { uid: string; phone: string }) {
       setError(
         e instanceof LocationException
           ? e.message
-          : `Could not check your location: ${e instanceof Error ? e.message : String(e)}`,
+          : `Could not check your location: ${errorText(e)}`,
       );
     }
   };

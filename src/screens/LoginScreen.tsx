@@ -10,6 +10,7 @@ import { useMounted } from '../components/useMounted';
 import { authService, type ProviderName } from '../services/authService';
 import { PhoneAuthService, isCancelCode } from '../services/phoneAuth';
 import type { RootParams } from './navigation';
+import { errorText } from '../core/format';
 
 const logo = require('../../assets/icon/logo_rounded_512.png');
 
@@ -36,9 +37,7 @@ export function LoginScreen() {
       setBusy(false);
       const code = errorCode(e);
       if (code === undefined) {
-        showMessage(
-          `${labels[provider]} sign-in failed: ${e instanceof Error ? e.message : String(e)}`,
-        );
+        showMessage(`${labels[provider]} sign-in failed: ${errorText(e)}`);
       } else if (!isCancelCode(code)) {
         showMessage(PhoneAuthService.friendlyError(e));
       }

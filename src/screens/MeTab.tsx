@@ -12,6 +12,7 @@ import { showMessage } from '../components/MessageHost';
 import { AppUser } from '../models/appUser';
 import { UserRepo } from '../services/userRepo';
 import type { RootParams } from './navigation';
+import { errorText } from '../core/format';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -49,8 +50,7 @@ function Tile({
   );
 }
 
-const saveFailed = (e: unknown) =>
-  showMessage(`Could not save: ${e instanceof Error ? e.message : String(e)}`);
+const saveFailed = (e: unknown) => showMessage(`Could not save: ${errorText(e)}`);
 
 /** The user's own corner: profile card, level and avatar, and the personal screens. */
 export function MeTab({ user }: { user: AppUser }) {

@@ -6,6 +6,7 @@ import { showMessage } from '../components/MessageHost';
 import { useMounted } from '../components/useMounted';
 import { levelDescriptions, levelNames } from '../models/appUser';
 import { UserRepo } from '../services/userRepo';
+import { errorText } from '../core/format';
 
 /** Name and self-rated level. Saving moves the session gate on; this screen never navigates. */
 export function ProfileSetupScreen({ uid }: { uid: string }) {
@@ -25,7 +26,7 @@ export function ProfileSetupScreen({ uid }: { uid: string }) {
     } catch (e) {
       if (!mounted()) return;
       setSaving(false);
-      showMessage(`Could not save: ${e instanceof Error ? e.message : String(e)}`);
+      showMessage(`Could not save: ${errorText(e)}`);
     }
   };
 

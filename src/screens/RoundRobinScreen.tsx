@@ -18,7 +18,13 @@ import { showMessage } from '../components/MessageHost';
 import { askScore } from '../components/RoundRobinParts';
 import { useBusy } from '../components/useBusy';
 import { useLive } from '../components/useLive';
-import { fullCycleRounds, GameRoundRobin, matchKey, standings } from '../core/roundRobin';
+import {
+  fullCycleRounds,
+  GameRoundRobin,
+  matchKey,
+  roundRobinDefaults,
+  standings,
+} from '../core/roundRobin';
 import { Game } from '../models/game';
 import { GameRepo } from '../services/gameRepo';
 import type { RootParams } from './navigation';
@@ -83,10 +89,7 @@ export function RoundRobinScreen({ gameId, uid }: { gameId: string; uid: string 
   if (!rr) {
     const pool = roundRobinPool(game);
     // The defaults follow the pool the first time the setup is shown.
-    const chosen = settings ?? {
-      courts: clamp(Math.floor(pool.length / 4), 1, 8),
-      rounds: clamp(fullCycleRounds(pool.length), 1, 12),
-    };
+    const chosen = settings ?? roundRobinDefaults(pool.length);
     const create = () =>
       run(
         () =>

@@ -16,7 +16,7 @@ import {
 
 import { askScore, Stepper } from '../components/RoundRobinParts';
 import {
-  fullCycleRounds,
+  roundRobinDefaults,
   generateRoundRobin,
   matchKey,
   standings,
@@ -27,8 +27,7 @@ import type { RootParams } from './navigation';
 
 const MAX_PLAYERS = 24;
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
-const roundLimit = (n: number) => clamp(fullCycleRounds(n), 1, 12);
-const defaultCourts = (n: number) => clamp(Math.floor(n / 4), 1, 8);
+const roundLimit = (n: number) => roundRobinDefaults(n).rounds;
 
 /** "+3", "0", "-2". */
 export const signedDiff = (d: number): string => (d > 0 ? `+${d}` : String(d));
@@ -46,8 +45,9 @@ export function RoundRobinToolScreen() {
   const [tab, setTab] = useState<'rounds' | 'standings'>('rounds');
 
   const resetDefaults = (list: string[]) => {
-    setCourts(defaultCourts(list.length));
-    setRounds(roundLimit(list.length));
+    const defaults = roundRobinDefaults(list.length);
+    setCourts(defaults.courts);
+    setRounds(defaults.rounds);
   };
 
   const add = () => {
