@@ -25,6 +25,17 @@ console.error = (...args) => {
   consoleError(...args);
 };
 
+// The store's SDK also warns about every write the rules refuse, which the rules tests and the
+// refused-write tests cause on purpose. The refusal still reaches the caller as a rejected
+// write, so an unexpected one fails its test; only this warning is dropped.
+const refusedWrite =
+  /@firebase\/firestore: .*GrpcConnection RPC '\w+' stream \S+ error\. Code: 7 Message: 7 PERMISSION_DENIED/s;
+const consoleWarn = console.warn;
+console.warn = (...args) => {
+  if (refusedWrite.test(args.map(String).join(' '))) return;
+  consoleWarn(...args);
+};
+
 // Give every view a size when measured, so that menus and pop-ups anchored to a view open in
 // tests as they do on a device.
 const nativeMethods = jest.requireActual(
