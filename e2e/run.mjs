@@ -8,6 +8,9 @@ import { chromium } from 'playwright-core';
 
 import { serveStatic } from './serve.mjs';
 import { gameLifeFlow } from './gameLife.mjs';
+import { gameMenuFlow } from './gameMenu.mjs';
+import { messagesFlow } from './messages.mjs';
+import { pendingJoinFlow } from './pendingJoin.mjs';
 import { hostGameFlow } from './games.mjs';
 import { scorerFlow } from './scorer.mjs';
 import { onboardingFlow } from './onboarding.mjs';
@@ -72,6 +75,12 @@ const suites = [
   [
     'players join, wait, leave and chat; the host closes the game with the final share',
     gameLifeFlow,
+  ],
+  ['a message repeated during setup leaves the home screen clear by itself', messagesFlow],
+  ['the game menu opens on every try across reloads, for the host and a player', gameMenuFlow],
+  [
+    'an offline join shows as pending, and says so when the last spot went meanwhile',
+    pendingJoinFlow,
   ],
   ['without an account, keep score of a doubles game to 11 with an undo', scorerFlow],
 ];

@@ -1,7 +1,7 @@
 // The file server checks ID tokens with the Auth emulator, so these tests need the one that
 // `npm test` (scripts/withBackend.ts) starts.
 import { randomBytes } from 'node:crypto';
-import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -134,22 +134,23 @@ test('uploading again to the same path replaces the bytes and the content type',
 });
 
 test('a listing holds every file under the folder, however deep, sorted, and nothing else', async () => {
-  const mine = [
-    `gallery/${alice.uid}/b/2.jpg`,
-    `gallery/${alice.uid}/a.jpg`,
-    `gallery/${alice.uid}/b/deeper/3.jpg`,
-    `gallery/${alice.uid}/b10/4.jpg`,
+  const carol = await signUp();
+  const uploaded = [
+    `posts/${carol.uid}/b/2.jpg`,
+    `posts/${carol.uid}/a/1.jpg`,
+    `posts/${carol.uid}/b10/4.jpg`,
   ];
-  for (const p of mine) expect((await put(p, p, 'image/jpeg', alice.token)).status).toBe(200);
-  await put(`gallery/${bob.uid}/b/x.jpg`, 'x', 'image/jpeg', bob.token);
+  for (const p of uploaded) expect((await put(p, p, 'image/jpeg', carol.token)).status).toBe(200);
+  await put(`posts/${bob.uid}/b/x.jpg`, 'x', 'image/jpeg', bob.token);
+  // Deeper than any upload goes, as a file put there by hand.
+  const deeper = `posts/${carol.uid}/b/deeper/3.jpg`;
+  await mkdir(path.join(tempDir, 'root', path.dirname(deeper)), { recursive: true });
+  await writeFile(path.join(tempDir, 'root', deeper), 'by hand');
 
-  expect(await list(`gallery/${alice.uid}`)).toEqual([...mine].sort());
+  expect(await list(`posts/${carol.uid}`)).toEqual([...uploaded, deeper].sort());
   // `b` must not pick up its neighbour `b10`.
-  expect(await list(`gallery/${alice.uid}/b`)).toEqual([
-    `gallery/${alice.uid}/b/2.jpg`,
-    `gallery/${alice.uid}/b/deeper/3.jpg`,
-  ]);
-  expect(await list(`gallery/${alice.uid}/nothing-here`)).toEqual([]);
+  expect(await list(`posts/${carol.uid}/b`)).toEqual([`posts/${carol.uid}/b/2.jpg`, deeper]);
+  expect(await list(`posts/${carol.uid}/nothing-here`)).toEqual([]);
 });
 
 test('a deleted file is gone from downloads and listings, and deleting it twice is a 404', async () => {
@@ -162,6 +163,81 @@ test('a deleted file is gone from downloads and listings, and deleting it twice 
   expect((await fetch(url(`/o/${drop}`))).status).toBe(404);
   expect(await list(`posts/${alice.uid}/post-2`)).toEqual([keep]);
   expect((await del(drop, alice.token)).status).toBe(404);
+});
+
+describe('uploads are limited as in the hosted bucket', () => {
+  const MB = 1024 * 1024;
+
+  /** Sends `size` bytes in 1 MB chunks without announcing the length. */
+  function putChunked(p: string, size: number, token: string): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port: server.port,
+          method: 'PUT',
+          path: `/o/${p}`,
+          headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'image/jpeg' },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        },
+      );
+      req.on('error', reject);
+      for (let sent = 0; sent < size; sent += MB)
+        req.write(Buffer.alloc(Math.min(MB, size - sent)));
+      req.end();
+    });
+  }
+
+  const stored = async (p: string) => (await fetch(url(`/o/${p}`))).status === 200;
+
+  test('an image of exactly 5 MB is stored; one byte more is refused', async () => {
+    const fits = `posts/${alice.uid}/big/0.jpg`;
+    expect((await put(fits, new Uint8Array(5 * MB), 'image/jpeg', alice.token)).status).toBe(200);
+    expect(await stored(fits)).toBe(true);
+
+    const tooBig = `posts/${alice.uid}/big/1.jpg`;
+    expect((await put(tooBig, new Uint8Array(5 * MB + 1), 'image/jpeg', alice.token)).status).toBe(
+      413,
+    );
+    expect(await putChunked(tooBig, 5 * MB + 1, alice.token)).toBe(413);
+    expect(await stored(tooBig)).toBe(false);
+  });
+
+  test.each([
+    ['plain text', 'text/plain'],
+    ['a generic download', 'application/octet-stream'],
+    ['a video', 'video/mp4'],
+    ['a type that only contains "image/"', 'application/x-image/png'],
+  ])('%s is refused', async (_name, contentType) => {
+    const p = `posts/${alice.uid}/typed/0.jpg`;
+    expect((await put(p, 'not an image', contentType, alice.token)).status).toBe(415);
+    expect(await stored(p)).toBe(false);
+  });
+
+  test('an upload without a content type is refused', async () => {
+    const p = `clublogos/${alice.uid}/untyped.jpg`;
+    const response = await fetch(url(`/o/${p}`), {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${alice.token}` },
+      body: new Uint8Array([1, 2, 3]),
+    });
+    expect(response.status).toBe(415);
+    expect(await stored(p)).toBe(false);
+  });
+
+  test.each([
+    ['a folder other than posts and club logos', (uid: string) => `gallery/${uid}/a/0.jpg`],
+    ['a post photo outside a post folder', (uid: string) => `posts/${uid}/0.jpg`],
+    ['a post photo one folder too deep', (uid: string) => `posts/${uid}/p1/extra/0.jpg`],
+    ['a club logo inside a folder', (uid: string) => `clublogos/${uid}/club-1/logo.jpg`],
+  ])('%s is refused', async (_name, build) => {
+    const p = build(alice.uid);
+    expect((await put(p, 'x', 'image/jpeg', alice.token)).status).toBe(403);
+    expect(await stored(p)).toBe(false);
+  });
 });
 
 test('a missing file is a 404', async () => {

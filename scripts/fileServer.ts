@@ -6,9 +6,11 @@
  *   GET    /list/<folder>  { items: [...] } every file under the folder, sorted
  *   DELETE /o/<path>       204
  *
- * Reads are public, as download addresses get shared around. Writes need a Firebase ID token
- * from the Auth emulator, and the second segment of the path must be the caller's uid
- * (`posts/<uid>/<postId>/0.jpg`, `clublogos/<uid>/<clubId>.jpg`).
+ * Reads are public, as download addresses get shared around. Writes keep the limits of the hosted
+ * bucket's `storage.rules`: they need a Firebase ID token from the Auth emulator, go only to a post
+ * photo or a club logo under the caller's own uid (`posts/<uid>/<postId>/0.jpg`,
+ * `clublogos/<uid>/<clubId>.jpg`), and upload only images (an `image/...` content type) of at most
+ * 5 MB.
  *
  * On disk the bytes of `a/b/c.jpg` live at `<rootDir>/a/b/c.jpg` and their content type next to
  * them in `c.jpg@meta.json`. `@` can't occur in a path, so nothing uploaded can clash with the
@@ -28,7 +30,7 @@ export interface FileServerOptions {
   rootDir: string;
   /** host:port of the Auth emulator that issued the callers' ID tokens. */
   authEmulatorHost: string;
-  /** Largest accepted upload, in bytes. */
+  /** Largest accepted upload, in bytes (5 MB unless given). */
   maxUploadBytes?: number;
 }
 
@@ -46,7 +48,12 @@ export const FILE_SERVER_ID = 'tirako-files';
 const SEGMENT = /^[A-Za-z0-9._-]+$/;
 const META_SUFFIX = '@meta.json';
 const DEFAULT_CONTENT_TYPE = 'application/octet-stream';
-const DEFAULT_MAX_UPLOAD = 25 * 1024 * 1024;
+const DEFAULT_MAX_UPLOAD = 5 * 1024 * 1024;
+const IMAGE = /^image\/.*$/s;
+
+/** The writable folders and how many segments their paths have: `posts/<uid>/<postId>/<file>`
+ * and `clublogos/<uid>/<file>`. */
+const WRITABLE: Readonly<Record<string, number>> = { posts: 4, clublogos: 3 };
 
 class HttpError extends Error {
   constructor(
@@ -219,13 +226,26 @@ export function startFileServer(options: FileServerOptions): Promise<RunningFile
   const dataFile = (segments: string[]) => path.join(rootDir, ...segments);
   const metaFile = (segments: string[]) => `${dataFile(segments)}${META_SUFFIX}`;
 
-  async function put(req: http.IncomingMessage, res: http.ServerResponse, segments: string[]) {
+  /** The caller's uid when they may write (or delete) the file at `segments`; else a 401/403. */
+  async function owner(req: http.IncomingMessage, segments: string[]): Promise<string> {
     const uid = await callerUid(req, options.authEmulatorHost);
-    if (segments.length < 3 || segments[1] !== uid) {
-      throw new HttpError(403, `You may only write under <folder>/${uid}/.`);
+    if (segments.length !== WRITABLE[segments[0]] || segments[1] !== uid) {
+      throw new HttpError(
+        403,
+        `You may only change posts/${uid}/<postId>/<file> and clublogos/${uid}/<file>.`,
+      );
+    }
+    return uid;
+  }
+
+  async function put(req: http.IncomingMessage, res: http.ServerResponse, segments: string[]) {
+    await owner(req, segments);
+    const contentType = req.headers['content-type'] ?? '';
+    if (!IMAGE.test(contentType)) {
+      throw new HttpError(415, 'Only images can be uploaded (Content-Type image/...).');
     }
     const body = await readBody(req, maxUpload);
-    const meta: Meta = { contentType: req.headers['content-type'] || DEFAULT_CONTENT_TYPE };
+    const meta: Meta = { contentType };
     try {
       await writeAtomically(metaFile(segments), JSON.stringify(meta));
       try {
@@ -271,10 +291,7 @@ export function startFileServer(options: FileServerOptions): Promise<RunningFile
   }
 
   async function remove(req: http.IncomingMessage, res: http.ServerResponse, segments: string[]) {
-    const uid = await callerUid(req, options.authEmulatorHost);
-    if (segments.length < 3 || segments[1] !== uid) {
-      throw new HttpError(403, `You may only delete under <folder>/${uid}/.`);
-    }
+    await owner(req, segments);
     const file = dataFile(segments);
     if (!(await isFile(file))) throw new HttpError(404, `No file at ${segments.join('/')}.`);
     await rm(file);

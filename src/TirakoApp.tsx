@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { initBackend } from './backend/firebase';
 import { backendLabel, readBackendSettings } from './backend/settings';
 import { DialogHost } from './components/DialogHost';
+import { ErrorBoundary } from './components/ErrorBoundary';
 import { MessageHost, showMessage } from './components/MessageHost';
 import { buildTheme } from './core/theme';
 import { AuthGate } from './screens/AuthGate';
@@ -91,7 +92,10 @@ export function TirakoApp({ init = initBackend }: { init?: () => Promise<void> }
   return (
     <AppFrame>
       {startup.state === 'ready' ? (
-        <AuthGate />
+        // Each screen has its own boundary; this one catches what fails around them.
+        <ErrorBoundary>
+          <AuthGate />
+        </ErrorBoundary>
       ) : (
         <BootScreen
           error={startup.state === 'failed' ? startup.error : undefined}

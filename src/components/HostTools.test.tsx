@@ -1,12 +1,13 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CourtRepo } from '../services/courtRepo';
 import { FakeClipboard, setClipboard } from '../services/clipboard';
+import { FakeShareSheet, setShareSheet } from '../services/shareSheet';
 import { FakeUrlOpener, setUrlOpener } from '../services/urlOpener';
 import { makeCourt, makeGame } from '../testing/fixtures';
 import { renderInApp } from '../testing/render';
 import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';
-import { showReserveSheet } from './HostTools';
+import { HostToolsCard, showReserveSheet } from './HostTools';
 
 const PROJECT = 'host-tools-test';
 let backend: TestBackend;
@@ -74,4 +75,92 @@ test('copying puts the booking request on the clipboard and closes the sheet', a
   await fireEvent.press(screen.getByText('Copy message'));
   expect(await screen.findByText('Message copied.')).toBeTruthy();
   expect(screen.queryByText('Reserve Kapitolyo Courts')).toBeNull();
+});
+
+test('a copy that fails says so and leaves nothing half done', async () => {
+  clipboard.failWith = new Error('Clipboard access denied');
+  const id = await CourtRepo.add(makeCourt({ addedBy: adder, messengerUrl: 'm.me/kapitolyo' }));
+  await openSheet(id);
+  await fireEvent.press(screen.getByText('Copy + open Messenger'));
+  expect(await screen.findByText('Could not copy: Clipboard access denied')).toBeTruthy();
+  expect(opener.opened).toEqual([]);
+  await openSheet(id);
+  await fireEvent.press(screen.getByText('Copy message'));
+  await waitFor(() => expect(screen.queryByText('Reserve Kapitolyo Courts')).toBeNull());
+  expect(screen.queryByText('Message copied.')).toBeNull();
+});
+
+test('a court that cannot be read shows why instead of a sheet', async () => {
+  await renderInApp(<></>);
+  // A signed-out reader is refused by the rules.
+  await backend.service.signOut();
+  try {
+    await showReserveSheet(makeGame({ courtId: 'any-court' }), () => true);
+    expect(await screen.findByText(/^Something went wrong: ./)).toBeTruthy();
+    expect(screen.queryByText(/^Reserve /)).toBeNull();
+  } finally {
+    await backend.signIn('court-adder');
+  }
+});
+
+describe('the host tools card', () => {
+  const game = makeGame({ courtName: 'Kapitolyo Courts', feeTotal: 600, signups: ['host'] });
+
+  async function showCard(onReserve: () => Promise<void> = async () => undefined) {
+    await renderInApp(
+      <HostToolsCard
+        game={game}
+        busy={false}
+        ended={false}
+        onBooked={jest.fn()}
+        onReserve={onReserve}
+      />,
+    );
+    await fireEvent.press(screen.getByText('Host tools'));
+  }
+
+  test('"Reserve the court" opens one sheet at a time', async () => {
+    let close!: () => void;
+    const onReserve = jest.fn(() => new Promise<void>((r) => (close = r)));
+    await showCard(onReserve);
+    await fireEvent.press(screen.getByText('Reserve the court'));
+    await fireEvent.press(screen.getByText('Reserve the court'));
+    expect(onReserve).toHaveBeenCalledTimes(1);
+    close();
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    await fireEvent.press(screen.getByText('Reserve the court'));
+    expect(onReserve).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    ['a device that shares', true, undefined, { shared: 1, copied: 0 }, null],
+    [
+      'a browser without a share sheet',
+      false,
+      undefined,
+      { shared: 0, copied: 1 },
+      'This browser cannot share, so the summary was copied. Paste it in Messenger or Facebook.',
+    ],
+    [
+      'a share sheet that fails',
+      true,
+      new Error('Share failed'),
+      { shared: 0, copied: 0 },
+      'Something went wrong: Share failed',
+    ],
+  ])('sharing on %s', async (_name, supported, failWith, counts, message) => {
+    const sheet = new FakeShareSheet();
+    sheet.supported = supported;
+    sheet.failWith = failWith;
+    setShareSheet(sheet);
+    await showCard();
+    await fireEvent.press(screen.getByText('Share to Messenger or Facebook'));
+    const summary = /^Doubles at Kapitolyo Courts\n/;
+    await waitFor(() =>
+      expect({ shared: sheet.shared.length, copied: clipboard.copied.length }).toEqual(counts),
+    );
+    for (const text of [...sheet.shared, ...clipboard.copied]) expect(text).toMatch(summary);
+    if (message) expect(await screen.findByText(message)).toBeTruthy();
+    else expect(screen.queryByText('OK')).toBeNull();
+  });
 });

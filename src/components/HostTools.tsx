@@ -1,21 +1,31 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, List, Switch, Text, TextInput, useTheme } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  Dialog,
+  List,
+  Switch,
+  Text,
+  useTheme,
+} from 'react-native-paper';
 
 import { reservationMessage } from '../core/booking';
-import { parsePrice } from '../core/format';
+import { errorText, parsePrice } from '../core/format';
 import { gameSummary } from '../core/gameTexts';
 import { callNumber, openLink } from '../core/links';
 import type { Court } from '../models/court';
 import type { Game } from '../models/game';
-import { clipboard } from '../services/clipboard';
 import { CourtRepo } from '../services/courtRepo';
 import { shareSheet } from '../services/shareSheet';
 import { BottomSheet } from './BottomSheet';
+import { copyText } from './copyText';
 import { openDialog } from './DialogHost';
 import { LabeledDropdown } from './LabeledDropdown';
 import { showMessage } from './MessageHost';
 import { PesoField } from './PesoField';
+import { DialogFields, TextField } from './TextField';
+import { useMounted } from './useMounted';
 
 const PLAYER_COUNTS = Array.from({ length: 23 }, (_, i) => i + 2);
 
@@ -34,7 +44,7 @@ function EditForm({ game, onClose }: { game: Game; onClose: (edits?: GameEdits) 
   return (
     <Dialog visible onDismiss={() => onClose()}>
       <Dialog.Title>Edit game</Dialog.Title>
-      <Dialog.Content>
+      <DialogFields>
         <LabeledDropdown
           label="Players"
           value={spots}
@@ -54,8 +64,7 @@ function EditForm({ game, onClose }: { game: Game; onClose: (edits?: GameEdits) 
           onPress={() => setSplitOn(!splitOn)}
           right={() => <Switch value={splitOn} onValueChange={setSplitOn} />}
         />
-        <TextInput
-          mode="outlined"
+        <TextField
           label="Notes"
           value={notes}
           onChangeText={setNotes}
@@ -64,7 +73,7 @@ function EditForm({ game, onClose }: { game: Game; onClose: (edits?: GameEdits) 
           maxLength={300}
           testID="edit-notes"
         />
-      </Dialog.Content>
+      </DialogFields>
       <Dialog.Actions>
         <Button onPress={() => onClose()}>Cancel</Button>
         <Button
@@ -112,12 +121,11 @@ function ReserveSheet({
         icon="content-copy"
         style={styles.gap}
         onPress={() =>
-          void clipboard()
-            .copy(message)
-            .then(() => {
-              onClose();
-              showMessage('Message copied.');
-            })
+          void (async () => {
+            const copied = await copyText(message);
+            onClose();
+            if (copied) showMessage('Message copied.');
+          })()
         }
       >
         Copy message
@@ -129,7 +137,10 @@ function ReserveSheet({
           style={styles.gap}
           onPress={() =>
             void (async () => {
-              await clipboard().copy(message);
+              if (!(await copyText(message))) {
+                onClose();
+                return;
+              }
               if (!(await openLink(messenger))) showMessage('Could not open the link.');
             })()
           }
@@ -163,13 +174,38 @@ function ReserveSheet({
   );
 }
 
-/** Opens the reserve sheet once the court has been read (it may no longer be listed). */
+/**
+ * Opens the reserve sheet once the court has been read (it may no longer be listed), and
+ * completes when the sheet is closed. A failed read shows its message instead.
+ */
 export async function showReserveSheet(game: Game, stillShown: () => boolean): Promise<void> {
-  const court = await CourtRepo.get(game.courtId);
+  let court: Court | undefined;
+  try {
+    court = await CourtRepo.get(game.courtId);
+  } catch (e) {
+    if (stillShown()) showMessage(`Something went wrong: ${errorText(e)}`);
+    return;
+  }
   if (!stillShown()) return;
   await openDialog<void>((close) => (
     <ReserveSheet game={game} court={court} onClose={() => close()} />
   ));
+}
+
+/** Shares the game summary; where the device cannot share, the summary is copied instead. */
+async function shareSummary(game: Game, stillShown: () => boolean): Promise<void> {
+  const text = gameSummary(game);
+  try {
+    if (await shareSheet().shareText(text)) return;
+  } catch (e) {
+    if (stillShown()) showMessage(`Something went wrong: ${errorText(e)}`);
+    return;
+  }
+  await copyText(
+    text,
+    'This browser cannot share, so the summary was copied. Paste it in Messenger or Facebook.',
+    stillShown,
+  );
 }
 
 /** The "Host tools" card of the detail screen. */
@@ -184,10 +220,27 @@ export function HostToolsCard({
   busy: boolean;
   ended: boolean;
   onBooked: (booked: boolean) => void;
-  onReserve: () => void;
+  /** Opens the reserve sheet; completes when it has closed. */
+  onReserve: () => Promise<void>;
 }) {
+  const mounted = useMounted();
   const [open, setOpen] = useState(false);
+  // A second tap while the court is being read (or the sheet is open) does nothing.
+  const reserving = useRef(false);
+  const [reading, setReading] = useState(false);
   const live = game.status === 'open' && !ended;
+
+  const reserve = async () => {
+    if (reserving.current) return;
+    reserving.current = true;
+    setReading(true);
+    try {
+      await onReserve();
+    } finally {
+      reserving.current = false;
+      if (mounted()) setReading(false);
+    }
+  };
   return (
     <List.Accordion
       title="Host tools"
@@ -196,31 +249,33 @@ export function HostToolsCard({
       onPress={() => setOpen(!open)}
       style={styles.card}
     >
+      {/* The accordion styles each of its children, so the rows are not wrapped in a fragment. */}
       {live ? (
-        <>
-          <List.Item
-            title="Court is booked"
-            description={'Players see a "Court booked" tag.'}
-            right={() => (
-              <Switch
-                value={game.courtBooked}
-                disabled={busy}
-                onValueChange={onBooked}
-                testID="court-booked"
-              />
-            )}
-          />
-          <List.Item
-            title="Reserve the court"
-            left={(props) => <List.Icon {...props} icon="calendar-check" />}
-            onPress={onReserve}
-          />
-        </>
+        <List.Item
+          title="Court is booked"
+          description={'Players see a "Court booked" tag.'}
+          right={() => (
+            <Switch
+              value={game.courtBooked}
+              disabled={busy}
+              onValueChange={onBooked}
+              testID="court-booked"
+            />
+          )}
+        />
+      ) : null}
+      {live ? (
+        <List.Item
+          title="Reserve the court"
+          left={(props) => <List.Icon {...props} icon="calendar-check" />}
+          right={() => (reading ? <ActivityIndicator size={20} style={styles.reading} /> : null)}
+          onPress={() => void reserve()}
+        />
       ) : null}
       <List.Item
         title="Share to Messenger or Facebook"
         left={(props) => <List.Icon {...props} icon="share-variant" />}
-        onPress={() => void shareSheet().shareText(gameSummary(game))}
+        onPress={() => void shareSummary(game, mounted)}
       />
     </List.Accordion>
   );
@@ -230,4 +285,5 @@ const styles = StyleSheet.create({
   gap: { marginTop: 10 },
   message: { borderRadius: 8, padding: 12, marginTop: 10 },
   card: { borderRadius: 12 },
+  reading: { marginRight: 8 },
 });

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, List, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { openDialog } from './DialogHost';
+import { useSurfaceColor } from './TextField';
 
 /**
  * The labelled drop-down of every form: an outlined box captioned with the label, showing the
@@ -25,6 +26,8 @@ export function LabeledDropdown<T extends string | number>({
   testID?: string;
 }) {
   const theme = useTheme();
+  // The caption cuts into the outline, so it is drawn on the colour of whatever it sits on.
+  const surface = useSurfaceColor();
   const show = (item: T) => (itemLabel ? itemLabel(item) : String(item));
 
   const choose = async () => {
@@ -59,10 +62,7 @@ export function LabeledDropdown<T extends string | number>({
     <View style={[styles.box, { borderColor: theme.colors.outline }]}>
       <Text
         variant="labelSmall"
-        style={[
-          styles.caption,
-          { backgroundColor: theme.colors.surface, color: theme.colors.onSurfaceVariant },
-        ]}
+        style={[styles.caption, { backgroundColor: surface, color: theme.colors.onSurfaceVariant }]}
       >
         {label}
       </Text>

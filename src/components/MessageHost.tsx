@@ -1,9 +1,18 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
+
+/** How long one message stays up unless it is tapped away. */
+export const MESSAGE_MS = 4000;
+
+interface Message {
+  readonly id: number;
+  readonly text: string;
+}
 
 type Listener = (text: string) => void;
 let listener: Listener | undefined;
 const pending: string[] = [];
+let nextId = 0;
 
 /** Shows a transient message bar at the bottom of the app. */
 export function showMessage(text: string): void {
@@ -11,25 +20,60 @@ export function showMessage(text: string): void {
   else pending.push(text);
 }
 
-/** The app's one host of transient message bars; mounted once at the root. */
-export function MessageHost() {
-  // Messages shown before the host was mounted come first.
-  const [queue, setQueue] = useState<string[]>(() => pending.splice(0));
+/** Adds `text` behind the queued messages, unless the last one already says the same. */
+function enqueue(queue: readonly Message[], text: string): readonly Message[] {
+  if (queue.at(-1)?.text === text) return queue;
+  return [...queue, { id: ++nextId, text }];
+}
+
+/**
+ * The app's one host of transient message bars; mounted once at the root. Messages are shown one
+ * after another, each for `duration` or until tapped away; a message repeated while the same one
+ * is still up or waiting is not shown twice.
+ *
+ * The host keeps the time itself: the bar's own timer starts only when the bar turns visible, so a
+ * message that followed another while the bar stayed up would never have gone away.
+ */
+export function MessageHost({ duration = MESSAGE_MS }: { duration?: number }) {
+  // Messages shown before the host was mounted come first. `leaving` is the last message shown,
+  // kept in the bar while it fades out.
+  const [state, setState] = useState<{ queue: readonly Message[]; leaving?: Message }>(() => ({
+    queue: pending.splice(0).reduce(enqueue, []),
+  }));
   useEffect(() => {
-    listener = (text) => setQueue((q) => [...q, text]);
+    listener = (text) => setState((s) => ({ ...s, queue: enqueue(s.queue, text) }));
     return () => {
       listener = undefined;
     };
   }, []);
-  const text = queue[0];
+
+  const dismiss = useCallback(
+    (id: number) =>
+      setState((s) => {
+        const gone = s.queue.find((m) => m.id === id);
+        return gone ? { queue: s.queue.filter((m) => m !== gone), leaving: gone } : s;
+      }),
+    [],
+  );
+  const head = state.queue[0];
+  useEffect(() => {
+    if (!head) return;
+    const timer = setTimeout(() => dismiss(head.id), duration);
+    return () => clearTimeout(timer);
+  }, [head, duration, dismiss]);
+
+  const shown = head ?? state.leaving;
+  if (!shown) return null;
   return (
     <Snackbar
-      visible={text !== undefined}
-      onDismiss={() => setQueue((q) => q.slice(1))}
-      duration={4000}
-      action={{ label: 'OK', onPress: () => setQueue((q) => q.slice(1)) }}
+      // A fresh bar for each message, so that each one fades in.
+      key={shown.id}
+      visible={head !== undefined}
+      onDismiss={() => dismiss(shown.id)}
+      duration={Number.POSITIVE_INFINITY}
+      action={{ label: 'OK', onPress: () => dismiss(shown.id) }}
     >
-      {text ?? ''}
+      {shown.text}
     </Snackbar>
   );
 }

@@ -1,16 +1,16 @@
-import type { ComponentProps } from 'react';
 import { StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
-import { Text, TextInput, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
-/** A whole-peso amount field: the "₱ " prefix sits inside the box, before the digits. */
-export function PesoField(
-  props: Omit<ComponentProps<typeof TextInput>, 'left' | 'keyboardType' | 'render'>,
-) {
+import { TextField, type TextFieldProps } from './TextField';
+
+/** A whole-peso amount field: the "₱ " prefix sits inside the box, before the digits. Nine digits
+ * at most, the largest fee or price the store accepts (₱999,999,999). */
+export function PesoField(props: Omit<TextFieldProps, 'left' | 'keyboardType' | 'render'>) {
   const theme = useTheme();
   return (
-    <TextInput
-      mode="outlined"
+    <TextField
       keyboardType="number-pad"
+      maxLength={9}
       {...props}
       render={(inputProps) => (
         <View style={styles.row}>

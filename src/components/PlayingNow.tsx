@@ -1,15 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Dialog,
-  List,
-  Text,
-  TextInput,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { Button, Dialog, List, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import {
   CHECKIN_DIALOG,
@@ -27,6 +19,7 @@ import { CheckinRepo } from '../services/checkinRepo';
 import { BottomSheet } from './BottomSheet';
 import { openDialog } from './DialogHost';
 import { LabeledDropdown } from './LabeledDropdown';
+import { DialogFields, TextField } from './TextField';
 import { showMessage } from './MessageHost';
 import type { Live } from './useLive';
 import { useMounted } from './useMounted';
@@ -45,7 +38,7 @@ function CheckinForm({
   return (
     <Dialog visible onDismiss={() => onClose()}>
       <Dialog.Title>{checkinDialogTitle(court.name)}</Dialog.Title>
-      <Dialog.Content>
+      <DialogFields>
         <LabeledDropdown
           label={CHECKIN_DIALOG.lookingForLabel}
           value={lookingFor}
@@ -62,8 +55,7 @@ function CheckinForm({
           onChange={setHours}
           testID="stay-hours"
         />
-        <TextInput
-          mode="outlined"
+        <TextField
           label={CHECKIN_DIALOG.noteLabel}
           placeholder={CHECKIN_DIALOG.noteHint}
           value={note}
@@ -72,7 +64,7 @@ function CheckinForm({
           style={styles.gap}
           testID="checkin-note"
         />
-      </Dialog.Content>
+      </DialogFields>
       <Dialog.Actions>
         <Button onPress={() => onClose()}>{CHECKIN_DIALOG.cancel}</Button>
         <Button onPress={() => onClose({ lookingFor, hours, note: note.trim() })}>
@@ -127,6 +119,11 @@ export function PlayingNow({
     new Date(),
   );
 
+  // One check-in at a time: a second tap while picking a court, in the dialog or while the
+  // check-in is written does nothing.
+  const checkingIn = useRef(false);
+  const [writing, setWriting] = useState(false);
+
   const checkIn = async () => {
     const court = await chooseCourt();
     if (!court || !mounted()) return;
@@ -134,10 +131,35 @@ export function PlayingNow({
       <CheckinForm court={court} onClose={close} />
     ));
     if (!choice || !mounted()) return;
+    setWriting(true);
     try {
       await CheckinRepo.set(Checkin.create(user, court, choice, new Date()));
     } catch (e) {
       if (mounted()) showMessage(`${CHECKIN_DIALOG.failure}${errorText(e)}`);
+    } finally {
+      if (mounted()) setWriting(false);
+    }
+  };
+
+  const startCheckIn = async () => {
+    if (checkingIn.current) return;
+    checkingIn.current = true;
+    try {
+      await checkIn();
+    } finally {
+      checkingIn.current = false;
+    }
+  };
+
+  // The strip changes when the live list no longer holds the check-in; a failure says so.
+  const leave = async () => {
+    setWriting(true);
+    try {
+      await CheckinRepo.clear(user.uid);
+    } catch (e) {
+      if (mounted()) showMessage(`Could not leave: ${errorText(e)}`);
+    } finally {
+      if (mounted()) setWriting(false);
     }
   };
 
@@ -158,11 +180,9 @@ export function PlayingNow({
       <Button
         mode={strip.button === 'Leave' ? 'outlined' : 'contained-tonal'}
         compact
-        onPress={() =>
-          strip.button === 'Leave'
-            ? void CheckinRepo.clear(user.uid).catch(() => undefined)
-            : void checkIn()
-        }
+        disabled={writing}
+        loading={writing}
+        onPress={() => (strip.button === 'Leave' ? void leave() : void startCheckIn())}
       >
         {strip.button}
       </Button>

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, IconButton, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, IconButton, Text } from 'react-native-paper';
 
 import type { RRScore } from '../core/roundRobin';
 import { openDialog } from './DialogHost';
+import { DialogFields, TextField } from './TextField';
 
 /** A whole number from 0 to 99, as typed; undefined otherwise. */
 export function scoreValue(text: string): number | undefined {
@@ -46,9 +47,8 @@ function ScoreForm({
   return (
     <Dialog visible onDismiss={() => onClose()}>
       <Dialog.Title>{title}</Dialog.Title>
-      <Dialog.Content>
-        <TextInput
-          mode="outlined"
+      <DialogFields>
+        <TextField
           label={labelA}
           value={a}
           onChangeText={setA}
@@ -57,15 +57,14 @@ function ScoreForm({
           testID="score-a"
         />
         <Text style={styles.dash}>-</Text>
-        <TextInput
-          mode="outlined"
+        <TextField
           label={labelB}
           value={b}
           onChangeText={setB}
           keyboardType="number-pad"
           testID="score-b"
         />
-      </Dialog.Content>
+      </DialogFields>
       <Dialog.Actions>
         {canClear ? <Button onPress={() => onClose({ kind: 'clear' })}>Clear</Button> : null}
         <Button onPress={() => onClose()}>Cancel</Button>

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { formatPeso } from '../core/format';
+import { countOf, formatPeso } from '../core/format';
 import { feeShare, splitPreviewCounts } from '../core/split';
 
 /** What each player pays for a few possible turnouts. */
@@ -16,7 +16,7 @@ export function SplitPreview({ fee, spots }: { fee: number; spots: number }) {
           const share = feeShare(fee, n);
           return (
             <View key={n} style={styles.row}>
-              <Text variant="bodyMedium">{`${n} players`}</Text>
+              <Text variant="bodyMedium">{countOf(n, 'player')}</Text>
               <Text variant="bodyMedium" style={styles.amount}>
                 {share > 0 ? formatPeso(share) : 'Free'}
               </Text>

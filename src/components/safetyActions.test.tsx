@@ -49,7 +49,7 @@ async function storedReports(targetId: string): Promise<Record<string, unknown>[
     .filter((r) => r.targetId === targetId);
 }
 
-const storedBlocked = async () => (await store.get('users', me)).data.blocked;
+const storedBlocked = async () => (await store.get('userPrivate', me)).data.blocked;
 const settle = () => new Promise((r) => setTimeout(r, 300));
 
 describe('askConfirm', () => {
@@ -107,7 +107,10 @@ describe('showReportDialog', () => {
       await screen.findByText('Prohibited item', { includeHiddenElements: true }),
     );
     expect(await screen.findByLabelText('Reason: Prohibited item')).toBeTruthy();
-    await fireEvent.changeText(screen.getByTestId('report-details'), '  sells fake paddles \n');
+    await fireEvent.changeText(
+      screen.getByLabelText('Details (optional)'),
+      '  sells fake paddles \n',
+    );
     await fireEvent.press(screen.getByText('Send report'));
     await done;
     expect(await storedReports('post-7')).toEqual([
@@ -117,8 +120,8 @@ describe('showReportDialog', () => {
 
   test('details stop at 500 characters', async () => {
     const done = showReportDialog(me, 'chika-9', ben, 'chika');
-    await fireEvent.changeText(await screen.findByTestId('report-details'), 'x'.repeat(600));
-    expect(screen.getByTestId('report-details').props.value).toHaveLength(500);
+    await fireEvent.changeText(await screen.findByLabelText('Details (optional)'), 'x'.repeat(600));
+    expect(screen.getByLabelText('Details (optional)').props.value).toHaveLength(500);
     await fireEvent.press(screen.getByText('Send report'));
     await done;
     const [report] = await storedReports('chika-9');
@@ -127,7 +130,7 @@ describe('showReportDialog', () => {
 
   test('"Cancel" sends nothing', async () => {
     const done = showReportDialog(me, 'club-3', ben, 'club');
-    await fireEvent.changeText(await screen.findByTestId('report-details'), 'never mind');
+    await fireEvent.changeText(await screen.findByLabelText('Details (optional)'), 'never mind');
     await fireEvent.press(screen.getByText('Cancel'));
     await done;
     expect(screen.queryByText('Report this club')).toBeNull();
@@ -145,7 +148,7 @@ describe('showReportDialog', () => {
 });
 
 describe('confirmBlock', () => {
-  beforeEach(() => store.update('users', me, { blocked: [] }));
+  beforeEach(() => store.set('userPrivate', me, { blocked: [] }, { merge: true }));
 
   test('confirming blocks once, even when asked twice', async () => {
     for (let i = 0; i < 2; i++) {

@@ -1,7 +1,7 @@
 /** The app's confirmation dialog, and the report and block actions of every screen's menu. */
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import {
   REPORT_DETAILS_MAX_LENGTH,
@@ -14,6 +14,7 @@ import { UserRepo } from '../services/userRepo';
 import { openDialog } from './DialogHost';
 import { LabeledDropdown } from './LabeledDropdown';
 import { showMessage } from './MessageHost';
+import { DialogFields, TextField } from './TextField';
 import { errorText } from '../core/format';
 
 /**
@@ -60,7 +61,7 @@ function ReportDialog({
   return (
     <Dialog visible onDismiss={() => close()}>
       <Dialog.Title>{`Report this ${targetType}`}</Dialog.Title>
-      <Dialog.Content>
+      <DialogFields>
         <LabeledDropdown
           label="Reason"
           value={reason}
@@ -68,8 +69,7 @@ function ReportDialog({
           onChange={setReason}
           testID="report-reason"
         />
-        <TextInput
-          mode="outlined"
+        <TextField
           label="Details (optional)"
           value={details}
           // Pasted text can get past the field's own limit on some keyboards.
@@ -80,7 +80,7 @@ function ReportDialog({
           style={styles.details}
           testID="report-details"
         />
-      </Dialog.Content>
+      </DialogFields>
       <Dialog.Actions>
         <Button onPress={() => close()}>Cancel</Button>
         <Button onPress={() => close({ reason, details: details.trim() })}>Send report</Button>

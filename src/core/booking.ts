@@ -3,6 +3,7 @@
 import { Game } from '../models/game';
 import {
   SEP,
+  countOf,
   formatClock,
   formatDay,
   formatDuration,
@@ -23,7 +24,7 @@ export function reservationMessage(game: Game, now: Date = new Date()): string {
     'Hi! I would like to reserve 1 court for pickleball on ' +
     `${formatDay(start, now)} (${date}), ` +
     `${formatClock(start)} to ${formatClock(Game.endTime(game))} ` +
-    `(${formatDuration(game.durationMin)}), around ${game.spots} players. ` +
+    `(${formatDuration(game.durationMin)}), around ${countOf(game.spots, 'player')}. ` +
     'Is it available, and what is the total fee? Thank you!'
   );
 }

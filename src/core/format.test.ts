@@ -1,5 +1,6 @@
 import {
   SEP,
+  countOf,
   formatClock,
   formatDay,
   formatDuration,
@@ -186,6 +187,18 @@ describe('parsePrice', () => {
     ['25 digits', '1234567890123456789012345'],
   ])('%s gives undefined', (_, text) => {
     expect(parsePrice(text)).toBeUndefined();
+  });
+});
+
+describe('countOf', () => {
+  test.each([
+    [1, 'player', undefined, '1 player'],
+    [0, 'player', undefined, '0 players'],
+    [2, 'spot', undefined, '2 spots'],
+    [1, 'person', 'people', '1 person'],
+    [3, 'person', 'people', '3 people'],
+  ])('%i %s', (n, noun, plural, expected) => {
+    expect(countOf(n, noun, plural)).toBe(expected);
   });
 });
 

@@ -94,6 +94,8 @@ export function formatPeso(amount: number): string {
 }
 
 const MAX_INT64 = '9223372036854775807';
+/** The largest amount `parsePrice` gives: no stored price or fee is read as more. */
+export const MAX_PESOS = Number(MAX_INT64);
 
 /** Whole pesos from what a user typed: "1,500.75" gives 1500. Nothing usable gives undefined. */
 export function parsePrice(text: string): number | undefined {
@@ -104,6 +106,30 @@ export function parsePrice(text: string): number | undefined {
   // Same-length digit strings compare like the numbers they spell.
   if (digits.length === MAX_INT64.length && digits > MAX_INT64) return undefined;
   return Number(digits);
+}
+
+/** A count and its noun, which agree: "1 player", "3 players", "0 players". */
+export function countOf(n: number, noun: string, plural = `${noun}s`): string {
+  return `${n} ${n === 1 ? noun : plural}`;
+}
+
+/**
+ * A time typed on a 12-hour clock, as hours 0 to 23 and minutes: the hour 1 to 12 and the minutes
+ * 0 to 59, one or two digits each ("05" is 5), with AM or PM. Undefined when either is not such
+ * a number.
+ */
+export function typedClockTime(
+  hourText: string,
+  minuteText: string,
+  pm: boolean,
+): { hours: number; minutes: number } | undefined {
+  const h = hourText.trim();
+  const m = minuteText.trim();
+  if (!/^\d{1,2}$/.test(h) || !/^\d{1,2}$/.test(m)) return undefined;
+  const hour = Number(h);
+  const minutes = Number(m);
+  if (hour < 1 || hour > 12 || minutes > 59) return undefined;
+  return { hours: (hour % 12) + (pm ? 12 : 0), minutes };
 }
 
 /** "Any distance" for 0, else e.g. "5 km". */

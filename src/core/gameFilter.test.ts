@@ -144,7 +144,7 @@ describe('buildGameFeed', () => {
       ['started 30 minutes ago, lasting 120', -30, 120, true],
       ['ends right now', -120, 120, true],
       ['ended a minute ago', -121, 120, false],
-      ['a short game that ended', -50, 45, false],
+      ['a short game that ended', -70, 60, false],
       ['starts in an hour', 60, 120, true],
     ])('a game that %s is listed: %p', (_, startMin, durationMin, listed) => {
       expect(kept(game(minutesFromNow(startMin), { durationMin }))).toBe(listed);
@@ -271,7 +271,7 @@ describe('buildGameFeed', () => {
       game(on(6, 10), { status: 'cancelled' }),
       game(on(6, 11), { hostId: 'troll' }),
       game(on(6, 12), { levelMin: 4 }),
-      game(on(6, 13), { spots: 1 }),
+      game(on(6, 13), { spots: 2, signups: ['host', 'a'] }),
       game(on(6, 14), { courtGeohash: QC }),
       game(on(13, 9)),
       game(on(9, 15)),

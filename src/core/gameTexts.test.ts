@@ -3,6 +3,7 @@ import {
   feeCardLines,
   feeExplanation,
   gameSummary,
+  joinOutcome,
   joinSteps,
   leaveQuestion,
   mainButton,
@@ -38,6 +39,27 @@ describe('joining', () => {
       confirm: 'Join anyway',
     });
   });
+});
+
+test.each([
+  [
+    'shown a spot, stored first in line',
+    true,
+    ['a', 'b', 'c', 'x', 'me'],
+    'The last spot was taken: you are #1 on the waitlist.',
+  ],
+  [
+    'shown a spot, stored third in line',
+    true,
+    ['a', 'b', 'c', 'x', 'y', 'z', 'me'],
+    'The last spot was taken: you are #3 on the waitlist.',
+  ],
+  ['shown a spot, stored with a spot', true, ['a', 'b', 'me'], undefined],
+  ['shown waiting, stored waiting', false, ['a', 'b', 'c', 'x', 'me'], undefined],
+  ['shown waiting, stored with a spot', false, ['a', 'me'], undefined],
+  ['shown a spot, not stored at all', true, ['a', 'b', 'c', 'x'], undefined],
+])('after a join: %s', (_case, shownConfirmed, signups, note) => {
+  expect(joinOutcome(shownConfirmed, makeGame({ spots: 4, signups }), 'me')).toBe(note);
 });
 
 describe('leaving', () => {
@@ -88,6 +110,19 @@ describe('fee card', () => {
         main: 'Right now: ₱500 each (2 players)',
         note: 'Down to ₱250 each when all 4 spots fill.',
       },
+    ],
+    [
+      'unsettled, only the host in',
+      makeGame({ feeTotal: 1000, signups: ['h'] }),
+      {
+        main: 'Right now: ₱1,000 each (1 player)',
+        note: 'Down to ₱250 each when all 4 spots fill.',
+      },
+    ],
+    [
+      'settled with one player present',
+      makeGame({ feeTotal: 600, signups: ids(4), attendance: { p0: 'present', p1: 'noshow' } }),
+      { main: 'Final share: ₱600 each (1 player)' },
     ],
     [
       'unsettled, nobody in',

@@ -1,11 +1,11 @@
 /** Wording and decisions of the game detail screen and the host's tools. Pure, given `now`. */
 import { clampLevel, levelNames } from '../models/levels';
-import { Game } from '../models/game';
-import { formatDuration, formatGameTime, formatPeso, levelRange } from './format';
+import { GAME_LIMITS, Game } from '../models/game';
+import { countOf, formatDuration, formatGameTime, formatPeso, levelRange } from './format';
 import { feeShare, roundingExtra } from './split';
 
 /** A game holds at most its spots plus this many waiting. */
-export const MAX_WAITING = 20;
+export const MAX_WAITING = GAME_LIMITS.maxWaiting;
 
 const playerName = (game: Game, uid: string, fallback = 'Player'): string =>
   game.players[uid]?.name || fallback;
@@ -29,16 +29,16 @@ export function feeCardLines(game: Game): { main?: string; note?: string; text?:
   const confirmed = Game.confirmed(game).length;
   if (isSettled(game)) {
     return {
-      main: `Final share: ${formatPeso(Game.finalShare(game))} each (${shareCount(game)} players)`,
+      main: `Final share: ${formatPeso(Game.finalShare(game))} each (${countOf(shareCount(game), 'player')})`,
     };
   }
   const main =
     confirmed > 0
-      ? `Right now: ${formatPeso(Game.shareNow(game))} each (${confirmed} players)`
+      ? `Right now: ${formatPeso(Game.shareNow(game))} each (${countOf(confirmed, 'player')})`
       : 'Share: waiting for players';
   const note =
     confirmed < game.spots
-      ? `Down to ${formatPeso(Game.shareWhenFull(game))} each when all ${game.spots} spots fill.`
+      ? `Down to ${formatPeso(Game.shareWhenFull(game))} each when all ${countOf(game.spots, 'spot')} fill.`
       : undefined;
   return { main, note };
 }
@@ -108,6 +108,24 @@ export function leaveQuestion(
   };
 }
 
+/** Stands for the viewer's own change while the store has not confirmed it. */
+export const SAVING = 'Saving...';
+
+/**
+ * What to tell a player whose join the store has just confirmed, when the stored queue differs
+ * from what the screen showed meanwhile: shown a confirmed place, stored behind the spots (someone
+ * else's join reached the store first). Undefined when there is nothing to say.
+ */
+export function joinOutcome(
+  shownConfirmed: boolean,
+  stored: Game,
+  uid: string,
+): string | undefined {
+  if (!shownConfirmed || !Game.isWaitlisted(stored, uid)) return undefined;
+  const position = Game.waitlist(stored).indexOf(uid) + 1;
+  return `The last spot was taken: you are #${position} on the waitlist.`;
+}
+
 /** The player row's subtitle: level, attendance and payment. */
 export function playerSubtitle(game: Game, uid: string): string {
   const parts = [levelNames[clampLevel(game.players[uid]?.level ?? 0)]];
@@ -131,7 +149,7 @@ export function gameSummary(game: Game, now: Date = new Date()): string {
     lines.push(
       `Court fee ${formatPeso(game.feeTotal)}` +
         (game.splitOn
-          ? ` · ${shareCount(game)} players · ${formatPeso(Game.finalShare(game))} each`
+          ? ` · ${countOf(shareCount(game), 'player')} · ${formatPeso(Game.finalShare(game))} each`
           : ''),
     );
   }

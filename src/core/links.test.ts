@@ -14,6 +14,9 @@ describe('openLink', () => {
     ['surrounding spaces', '  www.example.com  ', 'https://www.example.com'],
     ['an https link', 'https://m.me/tirako?ref=1', 'https://m.me/tirako?ref=1'],
     ['an http link', 'http://example.com/a b', 'http://example.com/a b'],
+    ['a scheme in capitals', 'HTTPS://Example.com/Courts', 'https://Example.com/Courts'],
+    ['a host with a port', 'example.com:8080/club', 'https://example.com:8080/club'],
+    ['an address of numbers', 'http://192.168.1.20/', 'http://192.168.1.20/'],
   ])('opens %s', async (_, text, expected) => {
     await expect(openLink(text)).resolves.toBe(true);
     expect(opener.opened).toEqual([expected]);
@@ -24,6 +27,18 @@ describe('openLink', () => {
     ['only spaces', '   '],
     ['a space in the host', 'my club.com'],
     ['a text that starts with http but is no URL', 'httpfoo'],
+    ['a script', 'javascript:alert(document.cookie)'],
+    ['a script in capitals, after spaces', '  JavaScript:void(0)'],
+    ['an Android intent', 'intent://scan/#Intent;scheme=zxing;package=com.evil;end'],
+    ['a file on the device', 'file:///sdcard/Download/a.apk'],
+    ['a content address', 'content://com.android.contacts/contacts'],
+    ['inline data', 'data:text/html,<script>alert(1)</script>'],
+    ['a mail link', 'mailto:court@example.com'],
+    ['a phone link', 'tel:+639171234567'],
+    ['another web-like scheme', 'ftp://example.com/file'],
+    ['a scheme that only starts like http', 'httpx://example.com'],
+    ['a bare word', 'hello'],
+    ['a bare word with a path', 'court/2'],
   ])('refuses %s without opening anything', async (_, text) => {
     await expect(openLink(text)).resolves.toBe(false);
     expect(opener.opened).toEqual([]);

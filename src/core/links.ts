@@ -12,16 +12,37 @@ async function tryOpen(url: string): Promise<boolean> {
   }
 }
 
-/** Opens a web link; a bare "example.com" gets "https://" in front. */
-export async function openLink(text: string): Promise<boolean> {
+/** A text that starts with a scheme of its own, e.g. "javascript:" or "intent:"; a host and
+ * port such as "example.com:8080" is none. */
+const OWN_SCHEME = /^[a-z][a-z0-9+.-]*:(?!\d+(?:[/?#]|$))/i;
+
+/** The link as a web address, or undefined when it is none: only `http:` and `https:` links
+ * to a site (a host with a dot) are opened, whatever another user typed into a stored link. */
+function webLink(text: string): string | undefined {
   const trimmed = text.trim();
-  const url = trimmed.startsWith('http') ? trimmed : `https://${trimmed}`;
+  const hasWebScheme = /^https?:/i.test(trimmed);
+  if (!hasWebScheme && OWN_SCHEME.test(trimmed)) return undefined;
+  // The scheme in small letters, as every browser registers it; the rest as typed.
+  const url = hasWebScheme
+    ? trimmed.replace(/^https?/i, (s) => s.toLowerCase())
+    : `https://${trimmed}`;
+  let parsed: URL;
   try {
-    new URL(url);
+    parsed = new URL(url);
   } catch {
-    return false;
+    return undefined;
   }
-  return tryOpen(url);
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return undefined;
+  // A host without a dot is a bare word ("hello" would become https://hello), not a site.
+  if (!parsed.hostname.includes('.')) return undefined;
+  return url;
+}
+
+/** Opens a web link; a bare "example.com" gets "https://" in front. Anything that is not an
+ * `http:` or `https:` link answers false, like a link the device cannot open. */
+export async function openLink(text: string): Promise<boolean> {
+  const url = webLink(text);
+  return url === undefined ? false : tryOpen(url);
 }
 
 /** Dials a number as typed, keeping only digits and "+": "+63 (917) 123-4567" calls +639171234567. */

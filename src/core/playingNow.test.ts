@@ -171,6 +171,13 @@ describe('the strip', () => {
     ],
     ['one player', [checkin('ana')], '1 playing now', true, "I'm here"],
     [
+      'two players, one wanting more',
+      [wants('ana'), checkin('ben')],
+      '2 playing now · 1 needs players',
+      true,
+      "I'm here",
+    ],
+    [
       'three players, two wanting more',
       [wants('ana'), checkin('ben'), wants('cy', 1)],
       '3 playing now · 2 need players',

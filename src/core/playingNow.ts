@@ -61,7 +61,7 @@ const wantsPlayers = (c: Checkin) => c.lookingFor >= 1;
 function stripText(mine: Checkin | undefined, n: number, k: number): string {
   if (mine !== undefined) return `You're at ${mine.courtName}`;
   if (n === 0) return 'Nobody at a court right now';
-  return `${n} playing now` + (k >= 1 ? `${SEP}${k} need players` : '');
+  return `${n} playing now` + (k >= 1 ? `${SEP}${k} ${k === 1 ? 'needs' : 'need'} players` : '');
 }
 
 /**

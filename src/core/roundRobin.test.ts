@@ -5,6 +5,7 @@ import {
   generateRoundRobin,
   matchKey,
   readScores,
+  roundRobinDefaults,
   standings,
   type RRRound,
   type RRScore,
@@ -28,13 +29,62 @@ const show = (round: RRRound): string =>
 const row = (s: Standing) =>
   [s.player, s.played, s.wins, s.losses, s.pointsFor, s.pointsAgainst].join(' ');
 
-/** The round's partnerships, the ones left without a court included: after the bye (with an
- * odd number of players), those sitting out are pairs in order. */
-function partnerships(round: RRRound, playerCount: number): string[] {
-  const pairs = round.matches.flatMap((m) => [m.teamA, m.teamB]).map((t) => [...t]);
-  const left = round.sittingOut.slice(playerCount % 2);
-  for (let i = 0; i < left.length; i += 2) pairs.push([left[i], left[i + 1]]);
-  return pairs.map((p) => p.sort().join('&'));
+/** The whole numbers from..to. */
+const upTo = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+/** Every pair of a player count and a court count. */
+const groups = (players: number[], courts: number[]) =>
+  players.flatMap((count) => courts.map((c) => [count, c] as const));
+
+/** The round's partnerships on court, each as "A&B" in letter order. */
+const partnerships = (round: RRRound): string[] =>
+  round.matches.flatMap((m) => [m.teamA, m.teamB]).map((t) => [...t].sort().join('&'));
+
+/** What every schedule must be: each round fills the courts the group can fill, in order, and
+ * has everyone in it exactly once; after every round nobody has sat out more than once more than
+ * anybody else; and no partnership comes twice in the first `fresh` rounds, when given.
+ * `group` names the group in a failure. */
+function expectFair(
+  group: string,
+  schedule: readonly RRRound[],
+  players: readonly string[],
+  courts: number,
+  fresh?: number,
+) {
+  const inUse = Math.min(courts, Math.floor(players.length / 4));
+  const satOut = new Map(players.map((p) => [p, 0]));
+  const spreads: number[] = [];
+  const repeats: string[] = [];
+  const seen = new Set<string>();
+  const misplaced: string[] = [];
+  schedule.forEach((round, r) => {
+    const courtsShown = round.matches.map((m) => m.court).join(',');
+    if (courtsShown !== upTo(1, inUse).join(','))
+      misplaced.push(`round ${r + 1}: courts ${courtsShown}`);
+    const inRound = [
+      ...round.matches.flatMap((m) => [...m.teamA, ...m.teamB]),
+      ...round.sittingOut,
+    ];
+    if ([...inRound].sort().join() !== [...players].sort().join())
+      misplaced.push(`round ${r + 1}: ${inRound.join()}`);
+
+    for (const p of round.sittingOut) satOut.set(p, satOut.get(p)! + 1);
+    spreads.push(Math.max(...satOut.values()) - Math.min(...satOut.values()));
+
+    if (fresh === undefined || r >= fresh) return;
+    for (const pair of partnerships(round)) {
+      if (seen.has(pair)) repeats.push(`${pair} in round ${r + 1}`);
+      seen.add(pair);
+    }
+  });
+  // The spread after each round, so a failure shows where it went wrong.
+  expect({ group, misplaced, spreads, repeats }).toEqual({
+    group,
+    misplaced: [],
+    spreads: spreads.map((s) => Math.min(s, 1)),
+    repeats: [],
+  });
 }
 
 describe('fullCycleRounds', () => {
@@ -55,6 +105,7 @@ describe('fullCycleRounds', () => {
 });
 
 describe('generateRoundRobin', () => {
+  // Nobody but the bye sits out: the circle's rounds, exactly.
   test.each([
     [4, 1, 3, ['1:A&D v B&C /', '1:D&B v A&C /', '1:A&B v C&D /']],
     [
@@ -69,12 +120,32 @@ describe('generateRoundRobin', () => {
         '1:A&B v D&E / C',
       ],
     ],
-    [6, 1, 1, ['1:A&F v B&E / C,D']],
-    [7, 1, 2, ['1:B&G v C&F / A,D,E', '1:B&E v C&D / F,A,G']],
-    [8, 1, 2, ['1:A&H v B&G / C,F,D,E', '1:H&F v B&E / C,D,A,G']],
     [8, 2, 2, ['1:A&H v B&G 2:C&F v D&E /', '1:H&F v B&E 2:C&D v A&G /']],
+    [
+      8,
+      2,
+      7,
+      [
+        '1:A&H v B&G 2:C&F v D&E /',
+        '1:H&F v B&E 2:C&D v A&G /',
+        '1:H&D v B&C 2:A&F v G&E /',
+        '1:H&B v A&E 2:F&D v G&C /',
+        '1:A&D v E&C 2:F&B v G&H /',
+        '1:D&B v E&H 2:F&G v A&C /',
+        '1:D&G v E&F 2:A&B v C&H /',
+      ],
+    ],
+  ])('%p players, %p courts, %p rounds', (count, courts, rounds, expected) => {
+    expect(generateRoundRobin(courts, letters(count), rounds).map(show)).toEqual(expected);
+  });
+
+  // With more out, the first round is still the circle's; then those who sat out play.
+  test.each([
+    [6, 1, 1, ['1:A&F v B&E / C,D']],
     // More courts than can be filled use only those that can.
     [6, 8, 1, ['1:A&F v B&E / C,D']],
+    [7, 1, 2, ['1:B&G v C&F / A,D,E', '1:E&C v D&A / B,F,G']],
+    [8, 1, 2, ['1:A&H v B&G / C,D,E,F', '1:F&E v C&D / A,B,G,H']],
   ])('%p players, %p courts, %p rounds', (count, courts, rounds, expected) => {
     expect(generateRoundRobin(courts, letters(count), rounds).map(show)).toEqual(expected);
   });
@@ -90,52 +161,69 @@ describe('generateRoundRobin', () => {
     expect(generateRoundRobin(courts, letters(count), rounds)).toEqual([]);
   });
 
-  test.each(Array.from({ length: 21 }, (_, i) => i + 4))(
-    '%p players, every court in use: a full cycle partners every pair once',
+  test.each(groups(upTo(4, 16), upTo(1, 4)))(
+    '%p players on %p courts, the rounds the screens start with: sit-outs take turns, partners never repeat',
+    (count, courts) => {
+      const players = letters(count);
+      const { rounds } = roundRobinDefaults(count);
+      const schedule = generateRoundRobin(courts, players, rounds);
+      expect(schedule).toHaveLength(rounds);
+      expectFair(`${count}/${courts}`, schedule, players, courts, rounds);
+      // Built again from the same inputs, as a stored round robin is, it is the same.
+      expect(generateRoundRobin(courts, [...players], rounds)).toEqual(schedule);
+    },
+  );
+
+  test.each(upTo(4, 24))(
+    '%p players on 1 to 8 courts, 12 rounds: sit-outs take turns, and partners do not repeat within a full cycle',
+    (count) => {
+      const players = letters(count);
+      for (const courts of upTo(1, 8)) {
+        const schedule = generateRoundRobin(courts, players, 12);
+        expectFair(`${count}/${courts}`, schedule, players, courts, fullCycleRounds(count));
+      }
+    },
+  );
+
+  test.each(upTo(4, 24))(
+    '%p players, every court in use: a full cycle, and everyone partners everyone once when only the bye sits out',
     (count) => {
       const players = letters(count);
       const courts = Math.floor(count / 4);
-      const rounds = generateRoundRobin(courts, players, fullCycleRounds(count));
-      expect(rounds).toHaveLength(fullCycleRounds(count));
-
-      const seen = new Map<string, number>();
-      for (const round of rounds) {
-        expect(round.matches.map((m) => m.court)).toEqual(
-          Array.from({ length: courts }, (_, i) => i + 1),
-        );
-        // Everyone is in the round exactly once, on a court or sitting out.
-        const inRound = [
-          ...round.matches.flatMap((m) => [...m.teamA, ...m.teamB]),
-          ...round.sittingOut,
-        ];
-        expect([...inRound].sort()).toEqual([...players].sort());
-        for (const pair of partnerships(round, count)) seen.set(pair, (seen.get(pair) ?? 0) + 1);
-      }
-      expect(seen.size).toBe((count * (count - 1)) / 2);
-      expect(new Set(seen.values())).toEqual(new Set([1]));
-
-      const sitOuts = (player: string) =>
-        rounds.filter((r) => r.sittingOut.includes(player)).length;
-      if (count % 2 === 1) {
-        // Everyone gets the bye once; it is the first to sit out.
-        expect(rounds.map((r) => r.sittingOut[0]).sort()).toEqual([...players].sort());
-      }
+      const schedule = generateRoundRobin(courts, players, fullCycleRounds(count));
+      expectFair(`${count}/${courts}`, schedule, players, courts, fullCycleRounds(count));
       if (count % 4 < 2) {
-        // No partnership is left over, so only the bye sits out.
+        const pairs = new Set(schedule.flatMap(partnerships));
+        expect(pairs.size).toBe((count * (count - 1)) / 2);
+        // Only the bye sits out, so each player once when the group is odd.
+        const sitOuts = (player: string) =>
+          schedule.filter((r) => r.sittingOut.includes(player)).length;
         expect(players.map(sitOuts)).toEqual(players.map(() => count % 2));
       }
     },
   );
 
-  test.each([4, 5, 8, 11])(
-    '%p players: rounds past a full cycle repeat its partnerships',
+  test.each([4, 5, 8, 9])(
+    '%p players on 2 courts: rounds past a full cycle repeat its partnerships',
     (count) => {
       const cycle = fullCycleRounds(count);
       const rounds = generateRoundRobin(2, letters(count), 2 * cycle + 1);
       for (let i = 0; i < cycle + 1; i++) {
-        const again = partnerships(rounds[i + cycle], count).sort();
-        expect(again).toEqual(partnerships(rounds[i], count).sort());
+        expect(partnerships(rounds[i + cycle]).sort()).toEqual(partnerships(rounds[i]).sort());
       }
+    },
+  );
+
+  test.each([
+    [16, 2, 15],
+    [18, 2, 40],
+  ])(
+    '%p players on %p courts for %p rounds, past what the screens offer: sit-outs still take turns',
+    (count, courts, rounds) => {
+      const players = letters(count);
+      const schedule = generateRoundRobin(courts, players, rounds);
+      expect(schedule).toHaveLength(rounds);
+      expectFair(`${count}/${courts}`, schedule, players, courts);
     },
   );
 

@@ -1,7 +1,7 @@
 /** Round robin doubles: partners change every round so that everyone plays with everyone, and
  * players take turns sitting out when there are more of them than court places. Shared by the
  * stand-alone tool, which keeps names, and a game's round robin, which keeps account ids. */
-import { Reader, type FieldMap } from '../models/read';
+import { Reader, uniqueUpTo, type FieldMap } from '../models/read';
 
 /** One match of a round. Players are strings (a name or an account id), unique in a round robin. */
 export interface RRMatch {
@@ -14,7 +14,7 @@ export interface RRMatch {
 export interface RRRound {
   /** In court order. */
   readonly matches: readonly RRMatch[];
-  /** The player with the bye first, then the pairs left without a court, in pair order. */
+  /** With the bye only, that player; otherwise in the players' order. */
   readonly sittingOut: readonly string[];
 }
 
@@ -46,57 +46,291 @@ export function fullCycleRounds(playerCount: number): number {
   return playerCount % 2 === 1 ? playerCount : playerCount - 1;
 }
 
+/** What the round robin screens offer: up to 8 courts, 12 rounds and 24 players. */
+export const RR_LIMITS = { maxCourts: 8, maxRounds: 12, maxPlayers: 24 } as const;
+
 /** The starting choices for a group: a court per four players (1 to 8) and a full cycle of
  * rounds (1 to 12). */
 export function roundRobinDefaults(playerCount: number): { courts: number; rounds: number } {
   return {
-    courts: Math.min(8, Math.max(1, Math.floor(playerCount / 4))),
-    rounds: Math.min(12, Math.max(1, fullCycleRounds(playerCount))),
+    courts: Math.min(RR_LIMITS.maxCourts, Math.max(1, Math.floor(playerCount / 4))),
+    rounds: Math.min(RR_LIMITS.maxRounds, Math.max(1, fullCycleRounds(playerCount))),
   };
 }
 
-/** The schedule, by the circle method: the first place stays put and the others turn one step
- * every round. An odd group gets an empty place, and whoever faces it sits out. The same inputs
- * always give the same rounds, so a stored round robin keeps only its inputs. Rounds past a full
- * cycle go on turning, and partnerships repeat. */
+/** One round worked out by the players' places in the list: the partnerships on court, two per
+ * court in court order (the first of the two is `teamA`), and who sits out. */
+interface Plan {
+  readonly pairs: readonly (readonly [number, number])[];
+  readonly out: readonly number[];
+}
+
+/** The circle method: the first place stays put and the others turn one step every round. An odd
+ * group gets an empty place, and whoever faces it has the bye. Each round's list of partnerships
+ * starts one further along, which moves who plays whom, and the pairs left without a court sit
+ * out after the bye. Rounds past a full cycle go on turning, and partnerships repeat. */
+function circlePlans(courts: number, count: number, rounds: number): Plan[] {
+  // -1 is the bye.
+  const circle = Array.from({ length: count }, (_, i) => i);
+  if (count % 2 === 1) circle.push(-1);
+  const n = circle.length;
+
+  const plans: Plan[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const pairs: [number, number][] = [];
+    const out: number[] = [];
+    for (let j = 0; j < n / 2; j++) {
+      const a = circle[j];
+      const b = circle[n - 1 - j];
+      if (a >= 0 && b >= 0) pairs.push([a, b]);
+      else out.push(Math.max(a, b));
+    }
+    const k = i % pairs.length;
+    const rotated = [...pairs.slice(k), ...pairs.slice(0, k)];
+    const onCourt = 2 * Math.min(courts, Math.floor(rotated.length / 2));
+    for (const pair of rotated.slice(onCourt)) out.push(...pair);
+    plans.push({ pairs: rotated.slice(0, onCourt), out });
+    circle.splice(1, 0, circle.pop()!);
+  }
+  return plans;
+}
+
+/** The steps the search may take over one stretch of rounds before it lets partnerships repeat. */
+const SEARCH_STEPS = 5000;
+
+/** The k-element choices from `items`, in order: the first k first. */
+function* choices<T>(items: readonly T[], k: number): Generator<T[]> {
+  if (k > items.length) return;
+  const at = Array.from({ length: k }, (_, i) => i);
+  for (;;) {
+    yield at.map((i) => items[i]);
+    let i = k - 1;
+    while (i >= 0 && at[i] === items.length - k + i) i--;
+    if (i < 0) return;
+    at[i] += 1;
+    for (let j = i + 1; j < k; j++) at[j] = at[j - 1] + 1;
+  }
+}
+
+/** A schedule in which the sit-outs take turns: after every round, nobody has sat out more than
+ * once more than anybody else. Those who sit out come from those who have sat out least: first
+ * whoever did not sit out the round before, then whom the circle has out, then whoever sat out
+ * longest ago. The players left are paired so that nobody partners anyone twice within a
+ * stretch of rounds: as many as the pairs last, a full cycle at least. Wherever it can, a round
+ * keeps the circle's partners, so the first round is the circle's. A search with look-ahead and
+ * a bounded number of steps settles each stretch; should it run out of steps (nothing the screens
+ * offer comes near that), the stretch is paired greedily, new partners first, and the sit-outs
+ * still take turns. */
+function fairPlans(courts: number, count: number, rounds: number): Plan[] {
+  const circle = circlePlans(courts, count, rounds);
+  const onCourt = 2 * Math.min(courts, Math.floor(count / 4));
+  const sitters = count - 2 * onCourt;
+  // With nobody out but the bye, the circle already takes turns: each player gets it once a cycle.
+  if (sitters <= count % 2) return circle;
+
+  const stretch = Math.max(fullCycleRounds(count), Math.floor((count * (count - 1)) / 2 / onCourt));
+  const satOut = new Array<number>(count).fill(0);
+  const lastOut = new Array<number>(count).fill(-1);
+  // Partnerships in the current stretch, by pair, and the partners each player has not had yet.
+  const together = new Set<number>();
+  const newPartners = new Array<number>(count);
+  const pairKey = (a: number, b: number) => (a < b ? a * count + b : b * count + a);
+  let steps = 0;
+
+  /** Who may sit out in round r: all those who have sat out least when they are too few, and a
+   * choice among the rest, in the order of preference. */
+  function sitOutChoice(r: number) {
+    let least = Infinity;
+    for (const n of satOut) least = Math.min(least, n);
+    const fewest = satOut.flatMap((n, p) => (n === least ? [p] : []));
+    const rest = satOut.flatMap((n, p) => (n === least ? [] : [p]));
+    const [sure, pool] = fewest.length >= sitters ? [[], fewest] : [fewest, rest];
+    const inCircle = new Set(circle[r].out);
+    const justOut = (p: number) => (lastOut[p] === r - 1 ? 1 : 0);
+    const notInCircle = (p: number) => (inCircle.has(p) ? 0 : 1);
+    pool.sort(
+      (a, b) =>
+        justOut(a) - justOut(b) ||
+        notInCircle(a) - notInCircle(b) ||
+        lastOut[a] - lastOut[b] ||
+        a - b,
+    );
+    return { sure, pool, take: sitters - sure.length };
+  }
+
+  /** Whoever can sit out only so often still finds a new partner for every round they must play. */
+  function partnersLast(r: number, to: number): boolean {
+    const most = Math.ceil((to * sitters) / count);
+    return satOut.every((n, p) => to - r - (most - n) <= newPartners[p]);
+  }
+
+  /** The ways to pair those not in `out` for round r, best first: each player (in the circle's
+   * order) takes their partner in the circle, else the first one free. Strictly, only new
+   * partners; otherwise new ones first, then anyone. */
+  function* pairings(r: number, out: readonly number[], strict: boolean): Generator<Plan> {
+    const playing = new Array<boolean>(count).fill(true);
+    for (const p of out) playing[p] = false;
+    const circleMate = new Array<number>(count).fill(-1);
+    for (const [a, b] of circle[r].pairs) {
+      circleMate[a] = b;
+      circleMate[b] = a;
+    }
+    // The circle's players in its order, then the rest in the players' order.
+    const listed = new Array<boolean>(count).fill(false);
+    const order: number[] = [];
+    for (const p of [...circle[r].pairs.flat(), ...satOut.keys()]) {
+      if (playing[p] && !listed[p]) order.push(p);
+      listed[p] = true;
+    }
+    const mate = new Array<number>(count).fill(-1);
+    const pairs: (readonly [number, number])[] = [];
+    // Each frame pairs one player: the circle's partner first, then a scan of `order`, once for
+    // new partners and, when not strict, once more for anyone.
+    interface Frame {
+      a: number;
+      from: number;
+      b: number;
+      candidates: Iterator<number>;
+    }
+    function* candidates(a: number): Generator<number> {
+      const fresh = (b: number) => !together.has(pairKey(a, b));
+      const c = circleMate[a];
+      if (c >= 0 && playing[c] && fresh(c)) yield c;
+      for (const b of order) if (b !== a && b !== c && fresh(b)) yield b;
+      if (!strict) for (const b of order) if (b !== a && !fresh(b)) yield b;
+    }
+    const frameAt = (from: number): Frame | undefined => {
+      while (from < order.length && mate[order[from]] >= 0) from++;
+      if (from === order.length) return undefined;
+      const a = order[from];
+      return { a, from, b: -1, candidates: candidates(a) };
+    };
+    const stack = [frameAt(0)!];
+    while (stack.length > 0) {
+      const top = stack[stack.length - 1];
+      if (top.b >= 0) {
+        mate[top.a] = mate[top.b] = -1;
+        pairs.pop();
+        top.b = -1;
+      }
+      if (strict && ++steps > SEARCH_STEPS) return;
+      const next = top.candidates.next();
+      if (next.done) {
+        stack.pop();
+        continue;
+      }
+      const b = next.value;
+      if (mate[b] >= 0) continue;
+      mate[top.a] = b;
+      mate[b] = top.a;
+      pairs.push([top.a, b]);
+      top.b = b;
+      const frame = frameAt(top.from + 1);
+      if (frame) stack.push(frame);
+      else yield { pairs: [...pairs], out };
+    }
+  }
+
+  function* options(r: number, to: number, strict: boolean): Generator<Plan> {
+    if (strict && !partnersLast(r, to)) return;
+    const { sure, pool, take } = sitOutChoice(r);
+    for (const picked of choices(pool, take)) {
+      if (strict && ++steps > SEARCH_STEPS) return;
+      yield* pairings(
+        r,
+        [...sure, ...picked].sort((a, b) => a - b),
+        strict,
+      );
+    }
+  }
+
+  interface Applied {
+    readonly plan: Plan;
+    readonly lastOut: readonly number[];
+    readonly fresh: readonly (readonly [number, number])[];
+  }
+  function apply(r: number, plan: Plan): Applied {
+    const applied = {
+      plan,
+      lastOut: plan.out.map((p) => lastOut[p]),
+      fresh: plan.pairs.filter(([a, b]) => !together.has(pairKey(a, b))),
+    };
+    for (const p of plan.out) {
+      satOut[p] += 1;
+      lastOut[p] = r;
+    }
+    for (const [a, b] of applied.fresh) {
+      together.add(pairKey(a, b));
+      newPartners[a] -= 1;
+      newPartners[b] -= 1;
+    }
+    return applied;
+  }
+  function undo({ plan, lastOut: before, fresh }: Applied) {
+    plan.out.forEach((p, i) => {
+      satOut[p] -= 1;
+      lastOut[p] = before[i];
+    });
+    for (const [a, b] of fresh) {
+      together.delete(pairKey(a, b));
+      newPartners[a] += 1;
+      newPartners[b] += 1;
+    }
+  }
+
+  /** Rounds from..to-1, depth first, each round's options best first; undefined, with nothing
+   * applied, when there is none or the steps run out. */
+  function settle(from: number, to: number, strict: boolean): Plan[] | undefined {
+    steps = 0;
+    const frames: { options: Iterator<Plan>; applied?: Applied }[] = [
+      { options: options(from, to, strict) },
+    ];
+    while (frames.length > 0) {
+      const top = frames[frames.length - 1];
+      const r = from + frames.length - 1;
+      if (top.applied) undo(top.applied);
+      top.applied = undefined;
+      const next = top.options.next();
+      if (next.done) {
+        frames.pop();
+        continue;
+      }
+      top.applied = apply(r, next.value);
+      if (r + 1 === to) return frames.map((f) => f.applied!.plan);
+      frames.push({ options: options(r + 1, to, strict) });
+    }
+    return undefined;
+  }
+
+  const plans: Plan[] = [];
+  for (let from = 0; from < rounds; from += stretch) {
+    const to = Math.min(rounds, from + stretch);
+    together.clear();
+    newPartners.fill(count - 1);
+    plans.push(...(settle(from, to, true) ?? settle(from, to, false)!));
+  }
+  return plans;
+}
+
+/** The schedule. Partners change every round; when only the bye sits out, everyone partners
+ * everyone else once in a full cycle, by the circle method. When more sit out, they take turns:
+ * after every round nobody has sat out more than once more than anybody else, and nobody
+ * partners anyone twice within a full cycle. The same inputs always give the same rounds, so a
+ * stored round robin keeps only its inputs. */
 export function generateRoundRobin(
   courts: number,
   players: readonly string[],
   rounds: number,
 ): RRRound[] {
   if (players.length < 4 || courts < 1 || rounds < 1) return [];
-  // undefined is the bye.
-  const circle: (string | undefined)[] = [...players];
-  if (circle.length % 2 === 1) circle.push(undefined);
-  const n = circle.length;
-
-  const result: RRRound[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const pairs: [string, string][] = [];
-    const sittingOut: string[] = [];
-    for (let j = 0; j < n / 2; j++) {
-      const a = circle[j];
-      const b = circle[n - 1 - j];
-      if (a !== undefined && b !== undefined) pairs.push([a, b]);
-      else if (a !== undefined) sittingOut.push(a);
-      else if (b !== undefined) sittingOut.push(b);
-    }
-    // Starting the list somewhere else every round moves who plays whom, and who is left over.
-    const k = i % pairs.length;
-    const rotated = [...pairs.slice(k), ...pairs.slice(0, k)];
-
-    const matches: RRMatch[] = [];
-    let next = 0;
-    while (next + 1 < rotated.length && matches.length < courts) {
-      matches.push({ teamA: rotated[next], teamB: rotated[next + 1], court: matches.length + 1 });
-      next += 2;
-    }
-    for (const pair of rotated.slice(next)) sittingOut.push(...pair);
-    result.push({ matches, sittingOut });
-
-    circle.splice(1, 0, circle.pop());
-  }
-  return result;
+  return fairPlans(courts, players.length, rounds).map(({ pairs, out }) => ({
+    matches: Array.from({ length: pairs.length / 2 }, (_, i) => ({
+      teamA: [players[pairs[2 * i][0]], players[pairs[2 * i][1]]] as const,
+      teamB: [players[pairs[2 * i + 1][0]], players[pairs[2 * i + 1][1]]] as const,
+      court: i + 1,
+    })),
+    sittingOut: out.map((p) => players[p]),
+  }));
 }
 
 const isScoreNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -186,14 +420,15 @@ export interface GameRoundRobin {
 export const GameRoundRobin = {
   /** The stored `rr` map of a game, or undefined while it is empty, before the host has made a
    * schedule. A `courts`, `rounds` or `players` of the wrong type fails the read; the scores are
-   * read leniently, entry by entry (see `readScores`). */
+   * read leniently, entry by entry (see `readScores`). Courts, rounds and players are kept
+   * within `RR_LIMITS`, each player once, so no stored value can make the schedule huge. */
   fromMap(gameId: string, rr: FieldMap): GameRoundRobin | undefined {
     if (Object.keys(rr).length === 0) return undefined;
     const r = new Reader(`games/${gameId} rr`, rr);
     return {
-      courts: r.int('courts', 1),
-      rounds: r.int('rounds', 1),
-      players: r.strList('players'),
+      courts: r.intIn('courts', 1, 1, RR_LIMITS.maxCourts),
+      rounds: r.intIn('rounds', 1, 1, RR_LIMITS.maxRounds),
+      players: uniqueUpTo(r.strList('players'), RR_LIMITS.maxPlayers),
       scores: readScores(r.raw('scores')),
     };
   },

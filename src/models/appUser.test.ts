@@ -1,4 +1,4 @@
-import { AppUser } from './appUser';
+import { AppUser, PRIVATE_LIST_MAX } from './appUser';
 
 const read = (fields: Record<string, unknown>) => AppUser.fromMap('abc', fields);
 
@@ -88,5 +88,41 @@ describe('derived values', () => {
     [12, 52, '4.3 ★  (12)'],
   ])('%p ratings summing to %p read %p', (ratingCount, ratingSum, text) => {
     expect(AppUser.ratingSummary(read({ ratingCount, ratingSum }))).toBe(text);
+  });
+});
+
+describe('private fields left in an older public profile', () => {
+  test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['public keys are not private', { name: 'Ana', level: 2, ratingSum: 4 }, {}],
+    [
+      'readable values are kept as they are',
+      { phone: '+639171234567', blocked: ['b1'], notifyChat: false, defaultRadiusKm: 3 },
+      { phone: '+639171234567', blocked: ['b1'], notifyChat: false, defaultRadiusKm: 3 },
+    ],
+    [
+      'a fractional distance is truncated, as it reads',
+      { defaultRadiusKm: 25.5 },
+      { defaultRadiusKm: 25 },
+    ],
+    [
+      'wrong types are dropped',
+      { phone: 917, blocked: 'b1', favorites: ['p1', 3], notifyGames: 'yes', notifyNearby: null },
+      {},
+    ],
+    [
+      'out-of-range values are dropped',
+      { phone: '9'.repeat(21), defaultRadiusKm: 101, favoriteCourts: [] },
+      { favoriteCourts: [] },
+    ],
+    ['a distance that is no number is dropped', { defaultRadiusKm: NaN }, {}],
+  ])('%s', (_name, stored, kept) => {
+    expect(AppUser.storablePrivate(stored)).toEqual(kept);
+  });
+
+  test('an overlong list keeps its first entries', () => {
+    const blocked = Array.from({ length: PRIVATE_LIST_MAX + 3 }, (_, i) => `u${i}`);
+    expect(AppUser.storablePrivate({ blocked }).blocked).toEqual(
+      blocked.slice(0, PRIVATE_LIST_MAX),
+    );
   });
 });

@@ -4,7 +4,8 @@ import { Reader, type FieldMap } from './read';
 
 export { levelNames, levelDescriptions, clampLevel };
 
-/** A player's profile, the `users/<uid>` document. */
+/** A player's profile: the public `users/<uid>` document, and for the signed-in player's own
+ * profile also the fields of `userPrivate/<uid>` (see `PRIVATE_PROFILE_KEYS`). */
 export interface AppUser {
   readonly uid: string;
   readonly name: string;
@@ -26,6 +27,48 @@ export interface AppUser {
 }
 
 export type NotifyKey = 'notifyChat' | 'notifyGames' | 'notifyNearby';
+
+/** The fields only the owner's app reads; they live in `userPrivate/<uid>`. */
+export const PRIVATE_PROFILE_KEYS = [
+  'phone',
+  'blocked',
+  'favorites',
+  'favoriteCourts',
+  'defaultRadiusKm',
+  'notifyChat',
+  'notifyGames',
+  'notifyNearby',
+] as const;
+
+/** The most ids each private list holds (the security rules allow no more). */
+export const PRIVATE_LIST_MAX = 500;
+/** The longest stored phone number (E.164 numbers have at most 16 characters). */
+export const PHONE_MAX_LENGTH = 20;
+/** The largest starting distance the private document accepts, in km. */
+export const RADIUS_MAX_KM = 100;
+
+type Fields = Record<string, unknown>;
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+
+/** A private value as the private document accepts it, or undefined when it cannot be kept. */
+function storablePrivate(key: (typeof PRIVATE_PROFILE_KEYS)[number], v: unknown): unknown {
+  switch (key) {
+    case 'phone':
+      return isText(v) && v.length <= PHONE_MAX_LENGTH ? v : undefined;
+    case 'blocked':
+    case 'favorites':
+    case 'favoriteCourts':
+      return Array.isArray(v) && v.every(isText) ? v.slice(0, PRIVATE_LIST_MAX) : undefined;
+    case 'defaultRadiusKm': {
+      if (typeof v !== 'number' || !Number.isFinite(v)) return undefined;
+      const km = Math.trunc(v);
+      return km >= 0 && km <= RADIUS_MAX_KM ? km : undefined;
+    }
+    default:
+      return typeof v === 'boolean' ? v : undefined;
+  }
+}
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record's type and its reader share a name
 export const AppUser = {
@@ -65,6 +108,18 @@ export const AppUser = {
       blocked: [...user.blocked],
       favoriteCourts: [...user.favoriteCourts],
     };
+  },
+
+  /** The private keys of `fields` whose values the private document accepts; a value of the wrong
+   * type or out of range is left out (nothing could read it), a list longer than the private
+   * document holds keeps its first entries. */
+  storablePrivate(fields: Readonly<Fields>): Fields {
+    const kept: Fields = {};
+    for (const key of PRIVATE_PROFILE_KEYS) {
+      const value = key in fields ? storablePrivate(key, fields[key]) : undefined;
+      if (value !== undefined) kept[key] = value;
+    }
+    return kept;
   },
 
   hasName: (user: AppUser): boolean => user.name.trim().length > 0,

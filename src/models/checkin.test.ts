@@ -42,9 +42,13 @@ describe('reading a check-in', () => {
     expect(read({ uid: 'someone-else' }).uid).toBe('u1');
   });
 
-  test('level and looking-for are truncated but kept as stored', () => {
-    expect(read({ level: 7.9, lookingFor: 2.5 })).toMatchObject({ level: 7, lookingFor: 2 });
-    expect(read({ level: -1.5 }).level).toBe(-1);
+  test('level and looking-for are truncated and kept within 0–4', () => {
+    expect(read({ level: 3.9, lookingFor: 2.5 })).toMatchObject({ level: 3, lookingFor: 2 });
+    expect(read({ level: 7.9, lookingFor: 1e9 })).toMatchObject({ level: 4, lookingFor: 4 });
+    expect(read({ level: -1.5, lookingFor: -3 })).toMatchObject({ level: 0, lookingFor: 0 });
+    for (const n of [0, 1, 2, 3, 4]) {
+      expect(read({ level: n, lookingFor: n })).toMatchObject({ level: n, lookingFor: n });
+    }
   });
 
   test.each([
@@ -63,6 +67,7 @@ describe('reading a check-in', () => {
     ['courtName', ['Rizal']],
     ['courtGeohash', 7],
     ['lookingFor', Number.NaN],
+    ['level', Number.POSITIVE_INFINITY],
     ['note', { text: 'hi' }],
   ])('a wrong type in %s fails the read', (key, value) => {
     expect(() => read({ [key]: value })).toThrow(new RegExp(`"${key}"`));

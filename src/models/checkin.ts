@@ -1,9 +1,13 @@
 import { FieldValues, timestamp, ts } from '../services/store';
 import type { AppUser } from './appUser';
 import type { Court } from './court';
+import { clampLevel } from './levels';
 import { Reader, type FieldMap } from './read';
 
 const HOUR_MS = 3600_000;
+
+/** The most players a check-in can ask for. */
+export const MAX_LOOKING_FOR = 4;
 
 /** The longest "How to find you" note, in characters. */
 export const NOTE_MAX_LENGTH = 100;
@@ -36,18 +40,18 @@ export interface CheckinChoice {
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record's type and its reader share a name
 export const Checkin = {
   /** `uid` is the document id. A missing or unreadable `expiresAt` reads as the epoch, so such a
-   * check-in is never active. */
+   * check-in is never active. The level and the players asked for are kept within 0–4. */
   fromMap(uid: string, fields: FieldMap): Checkin {
     const r = new Reader(`checkins/${uid}`, fields);
     // `createdAt` is stored but never read: nothing shows it.
     return {
       uid,
       name: r.str('name'),
-      level: r.int('level'),
+      level: clampLevel(r.int('level')),
       courtId: r.str('courtId'),
       courtName: r.str('courtName'),
       courtGeohash: r.str('courtGeohash'),
-      lookingFor: r.int('lookingFor'),
+      lookingFor: r.intIn('lookingFor', 0, 0, MAX_LOOKING_FOR),
       note: r.str('note'),
       expiresAt: ts(r.raw('expiresAt')) ?? new Date(0),
     };

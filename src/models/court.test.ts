@@ -1,5 +1,6 @@
+import { MAX_PESOS } from '../core/format';
 import { FieldValues } from '../services/store';
-import { AMENITIES, Court, SURFACES } from './court';
+import { AMENITIES, Court, MAX_COURT_COUNT, SURFACES } from './court';
 
 const read = (fields: Record<string, unknown>) => Court.fromMap('c1', fields);
 
@@ -82,6 +83,47 @@ describe('reading a court', () => {
 
   test('a creation time of any kind does not fail the read', () => {
     expect(read({ name: 'X', createdAt: 'yesterday' }).name).toBe('X');
+  });
+
+  test.each([
+    ['lat', Number.NaN],
+    ['lng', Number.NEGATIVE_INFINITY],
+    ['courtCount', Number.POSITIVE_INFINITY],
+    ['pricePerHour', Number.NaN],
+  ])('%s stored as %p fails the read with a readable reason', (key, value) => {
+    expect(() => read({ [key]: value })).toThrow(
+      `"${key}" of courts/c1 should be a number, not number ${value}`,
+    );
+  });
+});
+
+describe('values past what the court form writes', () => {
+  test.each([
+    // key, stored, read
+    ['courtCount', 1e12, MAX_COURT_COUNT],
+    ['courtCount', 21, 20],
+    ['courtCount', 0, 1],
+    ['courtCount', -4, 1],
+    ['pricePerHour', -50, 0],
+    ['pricePerHour', 1e300, MAX_PESOS],
+  ])('%s stored as %p reads as %p', (key, stored, expected) => {
+    expect(read({ [key]: stored })[key as keyof Court]).toBe(expected);
+  });
+
+  test.each([
+    ['courtCount', [1, 7, 20]],
+    ['pricePerHour', [0, 250, 1_500_000]],
+  ])('%s keeps every value the form writes', (key, values) => {
+    for (const v of values) expect(read({ [key]: v })[key as keyof Court]).toBe(v);
+  });
+
+  test('the amenities are distinct and no more than the form offers', () => {
+    expect(read({ amenities: ['Water', 'Lights', 'Water'] }).amenities).toEqual([
+      'Water',
+      'Lights',
+    ]);
+    const many = Array.from({ length: 5000 }, (_, i) => `Thing ${i}`);
+    expect(read({ amenities: many }).amenities).toEqual(many.slice(0, AMENITIES.length));
   });
 });
 

@@ -1,7 +1,7 @@
-import { formatPeso, SEP } from '../core/format';
+import { formatPeso, MAX_PESOS, SEP } from '../core/format';
 import { formatDistance } from '../core/geo';
 import { FieldValues } from '../services/store';
-import { Reader, type FieldMap } from './read';
+import { Reader, uniqueUpTo, type FieldMap } from './read';
 
 /** The surfaces the court form offers; a stored surface is shown as it is. */
 export const SURFACES: readonly string[] = [
@@ -22,6 +22,21 @@ export const AMENITIES: readonly string[] = [
   'Seating',
   'Showers',
 ];
+
+/** The court form's limits; the security rules refuse anything past them. */
+export const COURT_TEXT_MAX_LENGTH = {
+  name: 80,
+  address: 140,
+  hours: 80,
+  phone: 40,
+  messengerUrl: 200,
+  notes: 300,
+} as const;
+/** At most this many characters in the price field, so a price never passes 999,999,999. */
+export const COURT_PRICE_MAX_LENGTH = 9;
+
+/** The most courts one place can list in the court form. */
+export const MAX_COURT_COUNT = 20;
 
 /** A place to play, the `courts/<id>` document. Players add courts themselves; a court marked
  * verified outside the app can no longer be edited or deleted in it. */
@@ -50,6 +65,8 @@ export interface Court {
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record's type and its reader share a name
 export const Court = {
+  /** Counts and prices are kept within what the form writes (1 to `MAX_COURT_COUNT` courts, no
+   * negative price), and the amenities are distinct, no more than the form offers. */
   fromMap(id: string, fields: FieldMap): Court {
     const r = new Reader(`courts/${id}`, fields);
     // `createdAt` is stored but never read: nothing shows it.
@@ -63,10 +80,10 @@ export const Court = {
       townId: r.str('townId'),
       indoor: r.bool('indoor', false),
       surface: r.str('surface', 'Concrete'),
-      courtCount: r.int('courtCount', 1),
-      pricePerHour: r.int('pricePerHour', 0),
+      courtCount: r.intIn('courtCount', 1, 1, MAX_COURT_COUNT),
+      pricePerHour: r.intIn('pricePerHour', 0, 0, MAX_PESOS),
       hours: r.str('hours'),
-      amenities: r.strList('amenities'),
+      amenities: uniqueUpTo(r.strList('amenities'), AMENITIES.length),
       phone: r.str('phone'),
       messengerUrl: r.str('messengerUrl'),
       notes: r.str('notes'),

@@ -1,7 +1,8 @@
 import { Timestamp } from 'firebase/firestore';
 
+import { MAX_PESOS, formatPeso } from '../core/format';
 import { FieldValues } from '../services/store';
-import { GAME_FORMATS, GAME_KINDS, Game, GameMessage } from './game';
+import { GAME_FORMATS, GAME_KINDS, GAME_LIMITS, Game, GameMessage } from './game';
 
 /** Wednesday 5 March 2025, 10:00 AM local time. */
 const NOW = new Date(2025, 2, 5, 10, 0);
@@ -116,12 +117,92 @@ describe('reading a game', () => {
   });
 
   test.each([
+    ['spots', Number.NaN],
+    ['spots', Number.POSITIVE_INFINITY],
+    ['durationMin', Number.POSITIVE_INFINITY],
+    ['levelMin', Number.NEGATIVE_INFINITY],
+    ['levelMax', Number.NaN],
+    ['feeTotal', Number.POSITIVE_INFINITY],
+    ['cancelCutoffHours', Number.NaN],
+  ])('%s stored as %p fails the read with a readable reason', (key, value) => {
+    expect(() => read({ [key]: value })).toThrow(
+      `"${key}" of games/g1 should be a number, not number ${value}`,
+    );
+  });
+
+  test.each([
     ['a player that is not a map', { players: { u1: 'Ana' } }, 'u1'],
     ['a player name that is not text', { players: { u1: { name: 3 } } }, 'name'],
     ['a player level that is not a number', { players: { u1: { level: 'two' } } }, 'level'],
+    ['a player level that is not finite', { players: { u1: { level: Number.NaN } } }, 'level'],
     ['an attendance mark that is not text', { attendance: { u1: true } }, 'u1'],
   ])('%s fails the read', (_, fields, key) => {
     expect(() => read(fields)).toThrow(new RegExp(`"${key}"`));
+  });
+});
+
+describe('values past what the app writes', () => {
+  test.each([
+    // key, stored, read
+    ['spots', 1e12, GAME_LIMITS.maxSpots],
+    ['spots', 25, 24],
+    ['spots', 1, GAME_LIMITS.minSpots],
+    ['spots', -3, 2],
+    ['durationMin', 1e15, GAME_LIMITS.maxDurationMin],
+    ['durationMin', 0, GAME_LIMITS.minDurationMin],
+    ['durationMin', -90, 60],
+    ['cancelCutoffHours', 1e9, GAME_LIMITS.maxCutoffHours],
+    ['cancelCutoffHours', -1, 0],
+    ['levelMin', -3, 0],
+    ['levelMax', 9, 4],
+    ['feeTotal', -200, 0],
+    ['feeTotal', 1e300, MAX_PESOS],
+  ])('%s stored as %p reads as %p', (key, stored, expected) => {
+    expect(read({ [key]: stored })[key as keyof Game]).toBe(expected);
+  });
+
+  test.each([
+    ['spots', [2, 13, 24]],
+    ['durationMin', [60, 90, 240]],
+    ['cancelCutoffHours', [0, 3, 24]],
+    ['levelMin', [0, 2, 4]],
+    ['levelMax', [0, 3, 4]],
+    ['feeTotal', [0, 1500, 9_000_000_000]],
+  ])('%s keeps every value the app writes', (key, values) => {
+    for (const v of values) expect(read({ [key]: v })[key as keyof Game]).toBe(v);
+  });
+
+  test('a game of a trillion spots has at most a full game of open spots', () => {
+    const huge = game({ spots: 1e12, signups: ['h'] });
+    expect(Game.spotsLeft(huge)).toBe(23);
+    expect(() => Array.from({ length: Game.spotsLeft(huge) })).not.toThrow();
+  });
+
+  test('an endless game still ends at a real moment, and a huge cut-off is a real deadline', () => {
+    const g = game({ durationMin: 1e15, cancelCutoffHours: 1e12 });
+    expect(Game.endTime(g)).toEqual(new Date(EVENING.getTime() + 240 * 60_000));
+    expect(Game.cancelDeadline(g)).toEqual(new Date(EVENING.getTime() - 24 * 3600_000));
+  });
+
+  test('the largest fee is shown in plain digits', () => {
+    expect(formatPeso(read({ feeTotal: 1e300 }).feeTotal)).toBe('₱9,223,372,036,854,776,000');
+  });
+
+  test('a player level past 0–4 reads as the nearest level', () => {
+    const { players } = read({ players: { a: { level: 99 }, b: { level: -4 }, c: { level: 3 } } });
+    expect([players.a.level, players.b.level, players.c.level]).toEqual([4, 0, 3]);
+  });
+
+  test('the queue keeps each player once, at their first place', () => {
+    expect(read({ signups: ['a', 'b', 'a', 'c', 'b'] }).signups).toEqual(['a', 'b', 'c']);
+  });
+
+  test('the queue holds at most a full game and a full waitlist', () => {
+    const signups = Array.from({ length: 40_000 }, (_, i) => `u${i}`);
+    const g = game({ spots: 1e12, signups });
+    expect(g.signups).toEqual(signups.slice(0, 44));
+    expect(Game.confirmed(g)).toHaveLength(GAME_LIMITS.maxSpots);
+    expect(Game.waitlist(g)).toHaveLength(GAME_LIMITS.maxWaiting);
   });
 });
 
@@ -212,6 +293,7 @@ describe('the queue', () => {
     expect(Game.isWaitlisted(six, uid)).toBe(waiting);
   });
 
+  // Built as records: a stored game reads with at least 2 spots.
   test.each([
     [4, ['h'], 3],
     [4, ['h', 'a', 'b', 'c'], 0],
@@ -221,11 +303,11 @@ describe('the queue', () => {
     [4, [], 4],
     [0, ['h'], 0],
   ])('%p spots with signups %p leave %p', (spots, signups, left) => {
-    expect(Game.spotsLeft(game({ spots, signups }))).toBe(left);
+    expect(Game.spotsLeft({ ...game({ signups }), spots })).toBe(left);
   });
 
   test('with no spots everyone waits', () => {
-    const none = game({ spots: 0, signups: ['h', 'a'] });
+    const none = { ...game({ signups: ['h', 'a'] }), spots: 0 };
     expect(Game.confirmed(none)).toEqual([]);
     expect(Game.waitlist(none)).toEqual(['h', 'a']);
   });

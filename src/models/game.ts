@@ -1,9 +1,26 @@
+import { MAX_PESOS } from '../core/format';
 import { feeShare } from '../core/split';
 import { FieldValues, ts } from '../services/store';
-import { Reader, type FieldMap } from './read';
+import { clampLevel } from './levels';
+import { Reader, uniqueUpTo, type FieldMap } from './read';
 
 export const GAME_FORMATS: readonly string[] = ['Doubles', 'Singles', 'Open play'];
 export const GAME_KINDS: readonly string[] = ['Game', 'Round robin', 'Clinic', 'Social'];
+
+/** What the game form and the host's edit can write. A stored game is read within these, so no
+ * value another device wrote can make a screen build thousands of rows or an unreadable date. */
+export const GAME_LIMITS = {
+  minSpots: 2,
+  maxSpots: 24,
+  /** Joining is refused once this many wait (a game holds its spots plus these). */
+  maxWaiting: 20,
+  minDurationMin: 60,
+  maxDurationMin: 240,
+  maxCutoffHours: 24,
+} as const;
+
+/** The longest queue the app builds: every spot taken and a full waitlist. */
+const MAX_SIGNUPS = GAME_LIMITS.maxSpots + GAME_LIMITS.maxWaiting;
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -68,7 +85,7 @@ function readPlayers(docId: string, stored: FieldMap): Record<string, Player> {
   for (const uid of Object.keys(stored)) {
     // An entry without a value is a player whose name and level never arrived.
     const p = new Reader(`${docId} players.${uid}`, entries.map(uid));
-    players[uid] = { uid, name: p.str('name'), level: p.int('level') };
+    players[uid] = { uid, name: p.str('name'), level: clampLevel(p.int('level')) };
   }
   return players;
 }
@@ -90,7 +107,9 @@ const shareAmong = (game: Game, n: number): number =>
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record's type and its reader share a name
 export const Game = {
-  /** Reads a stored game; a `startTime` that is missing or not a timestamp reads as `now`. */
+  /** Reads a stored game; a `startTime` that is missing or not a timestamp reads as `now`.
+   * Numbers are kept within `GAME_LIMITS` (levels 0–4, fees 0 and up), and the queue keeps the
+   * first place of each player, at most a full game and a full waitlist. */
   fromMap(id: string, fields: FieldMap, now: Date = new Date()): Game {
     const docId = `games/${id}`;
     const r = new Reader(docId, fields);
@@ -103,17 +122,22 @@ export const Game = {
       courtGeohash: r.str('courtGeohash'),
       townId: r.str('townId'),
       startTime: ts(r.raw('startTime')) ?? new Date(now.getTime()),
-      durationMin: r.int('durationMin', 120),
+      durationMin: r.intIn(
+        'durationMin',
+        120,
+        GAME_LIMITS.minDurationMin,
+        GAME_LIMITS.maxDurationMin,
+      ),
       format: r.str('format', 'Doubles'),
-      levelMin: r.int('levelMin', 0),
-      levelMax: r.int('levelMax', 4),
-      spots: r.int('spots', 4),
-      feeTotal: r.int('feeTotal', 0),
+      levelMin: clampLevel(r.int('levelMin', 0)),
+      levelMax: clampLevel(r.int('levelMax', 4)),
+      spots: r.intIn('spots', 4, GAME_LIMITS.minSpots, GAME_LIMITS.maxSpots),
+      feeTotal: r.intIn('feeTotal', 0, 0, MAX_PESOS),
       splitOn: r.bool('splitOn', true),
-      cancelCutoffHours: r.int('cancelCutoffHours', 3),
+      cancelCutoffHours: r.intIn('cancelCutoffHours', 3, 0, GAME_LIMITS.maxCutoffHours),
       notes: r.str('notes'),
       status: r.str('status', 'open'),
-      signups: r.strList('signups'),
+      signups: uniqueUpTo(r.strList('signups'), MAX_SIGNUPS),
       players: readPlayers(docId, r.map('players')),
       attendance: readAttendance(docId, r.map('attendance')),
       paid: r.strList('paid'),

@@ -16,7 +16,14 @@ export class FieldTypeError extends Error {
 
 function describe(value: unknown): string {
   if (Array.isArray(value)) return 'a list';
-  return typeof value === 'object' ? 'an object' : `${typeof value} ${JSON.stringify(value)}`;
+  if (typeof value === 'object') return 'an object';
+  // JSON would print NaN and the infinities as null.
+  return `${typeof value} ${typeof value === 'number' ? String(value) : JSON.stringify(value)}`;
+}
+
+/** The distinct entries of a stored list, first occurrences first, at most `max` of them. */
+export function uniqueUpTo(list: readonly string[], max: number): string[] {
+  return [...new Set(list)].slice(0, max);
 }
 
 export class Reader {
@@ -46,6 +53,12 @@ export class Reader {
     if (v === undefined) return fallback;
     if (typeof v !== 'number' || !Number.isFinite(v)) return this.fail(key, 'a number');
     return Math.trunc(v);
+  }
+
+  /** As `int`, then brought within [min, max]: no stored number can reach past what the app's
+   * forms write. */
+  intIn(key: string, fallback: number, min: number, max: number): number {
+    return Math.min(max, Math.max(min, this.int(key, fallback)));
   }
 
   num(key: string, fallback = 0): number {

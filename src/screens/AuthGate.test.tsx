@@ -1,8 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { FakeLocation, setLocationFacility } from '../services/locationFacility';
 import { store } from '../services/store';
 import { UserRepo } from '../services/userRepo';
+import { seedDoc, seedProfile } from '../testing/profileSeed';
 import { pressTab, renderInApp } from '../testing/render';
 import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';
 import { AuthGate } from './AuthGate';
@@ -43,7 +44,7 @@ test.each([
   ['a full profile', full, 'Teachers Village, Quezon City'],
 ])('signed in with %s', async (_name, profile, expected) => {
   const uid = await backend.signIn();
-  if (profile) await store.set('users', uid, profile);
+  if (profile) await seedProfile(PROJECT, uid, profile);
   await renderInApp(<AuthGate />);
   if (profile === full) await pressTab('Me');
   expect(await screen.findByText(expected)).toBeTruthy();
@@ -51,10 +52,31 @@ test.each([
 
 test('a profile that cannot be read shows the problem', async () => {
   const uid = await backend.signIn();
-  await store.set('users', uid, { ...full, townId: 42 });
+  await seedProfile(PROJECT, uid, { ...full, townId: 42 });
   await renderInApp(<AuthGate />);
   expect(await screen.findByText(/^Something went wrong: Field "townId"/)).toBeTruthy();
 });
+
+test.each([
+  ['readable', { blocked: ['troll'] }, { blocked: ['troll'] }],
+  ['unreadable', { blocked: 'troll' }, {}],
+])(
+  'starting the app moves %s private fields out of an older public profile',
+  async (_name, legacy, moved) => {
+    const uid = await backend.signIn();
+    const older = { ...full, phone: '+639171234567', notifyNearby: true, ...legacy };
+    await seedDoc(PROJECT, `users/${uid}`, older);
+    await renderInApp(<AuthGate />);
+    await pressTab('Me');
+    expect(await screen.findByText('Teachers Village, Quezon City')).toBeTruthy();
+    await waitFor(async () => expect((await store.get('users', uid)).data).toEqual(full));
+    expect((await store.get('userPrivate', uid)).data).toEqual({
+      phone: '+639171234567',
+      notifyNearby: true,
+      ...moved,
+    });
+  },
+);
 
 test('a new player goes from sign-in to the home shell, moved along by the data alone', async () => {
   device.places = [{ locality: 'Makati', subLocality: 'Poblacion' }];
@@ -64,7 +86,7 @@ test('a new player goes from sign-in to the home shell, moved along by the data 
   await fireEvent.press(await screen.findByText('Continue with Google'));
   await fireEvent.press(await screen.findByText('Use my location'));
 
-  await fireEvent.changeText(await screen.findByTestId('name-input'), '  Bea Cruz ');
+  await fireEvent.changeText(await screen.findByLabelText('Name'), '  Bea Cruz ');
   await fireEvent.press(screen.getByText('Advanced'));
   await fireEvent.press(screen.getByText('Continue'));
 
@@ -76,7 +98,8 @@ test('a new player goes from sign-in to the home shell, moved along by the data 
 
   const uid = backend.auth.currentUser!.uid;
   const stored = (await store.get('users', uid)).data;
-  expect(stored).toMatchObject({ name: 'Bea Cruz', level: 4, townId: 'makati', phone: '' });
+  expect(stored).toMatchObject({ name: 'Bea Cruz', level: 4, townId: 'makati' });
+  expect((await store.get('userPrivate', uid)).data).toEqual({ phone: '' });
 
   // Losing the name sends the player back to profile setup; signing out, to sign-in.
   await UserRepo.saveName(uid, '', 4);

@@ -4,7 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { LoadingScreen, MessageScreen } from '../components/Centered';
-import { formatGameTime, SEP } from '../core/format';
+import { stackScreenLayout } from '../components/ErrorBoundary';
+import { showMessage } from '../components/MessageHost';
+import { errorText, formatGameTime, SEP } from '../core/format';
 import type { AppUser } from '../models/appUser';
 import type { Game } from '../models/game';
 import { AppUser as Users } from '../models/appUser';
@@ -155,6 +157,11 @@ export function AuthGate() {
 
   useEffect(() => {
     if (!uid) return undefined;
+    // Private fields an older app kept in the public profile move out once per start; until
+    // they have, the profile reads them where they are.
+    UserRepo.movePrivateFields(uid).catch((e: unknown) =>
+      showMessage(`Could not update your profile: ${errorText(e)}`),
+    );
     // Until the first delivery for this account, the profile held is someone else's (or none),
     // which gateRoute treats as still loading.
     return UserRepo.watch(
@@ -172,7 +179,10 @@ export function AuthGate() {
 
   return (
     <CurrentUser.Provider value={route.kind === 'home' ? route.user : undefined}>
-      <Stack.Navigator screenOptions={{ headerShadowVisible: false }}>
+      <Stack.Navigator
+        screenOptions={{ headerShadowVisible: false }}
+        screenLayout={stackScreenLayout}
+      >
         {route.kind === 'login' ? (
           <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
         ) : null}

@@ -6,16 +6,21 @@ import {
   within,
 } from '@testing-library/react-native';
 
+import { doc, setDoc } from 'firebase/firestore';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+
 import { AppUser } from '../models/appUser';
 import { store } from '../services/store';
 import { UserRepo } from '../services/userRepo';
 import { renderInApp } from '../testing/render';
-import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';
+import { rulesEnv } from '../testing/rules';
+import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { BlockedUsersScreen } from './BlockedUsersScreen';
 
 const PROJECT = 'blocked-users-test';
 const VIEWER = 'blocked-users-viewer';
 const GONE = 'account-that-was-deleted';
+let env: RulesTestEnvironment;
 let backend: TestBackend;
 let viewer: string;
 // Blocked in this order: Carl, the nameless one, bea.
@@ -31,7 +36,7 @@ async function makeProfile(name: string): Promise<string> {
 }
 
 beforeAll(async () => {
-  await clearFirestore(PROJECT);
+  env = await rulesEnv(PROJECT);
   backend = startTestBackend(PROJECT);
   carl = await makeProfile('Carl');
   nameless = await makeProfile('');
@@ -39,16 +44,31 @@ beforeAll(async () => {
   viewer = await backend.signIn(VIEWER);
   await UserRepo.saveLocation(viewer, '', 'qc', 'Quezon City', '', 'wdw4f8v');
 });
-afterAll(() => backend.close());
+afterAll(async () => {
+  await backend.close();
+  await env.cleanup();
+});
 
-/** The viewer's stored profile after setting its blocked list. */
+/** The viewer's own profile as the session gate delivers it, after setting its blocked list. */
 async function viewerBlocking(blocked: string[]): Promise<AppUser> {
-  await store.update('users', viewer, { blocked });
-  const [me] = await UserRepo.getMany([viewer]);
-  return me;
+  await store.set('userPrivate', viewer, { blocked }, { merge: true });
+  return new Promise((resolve, reject) => {
+    const stop = UserRepo.watch(
+      viewer,
+      (me) => {
+        stop();
+        if (me) resolve(me);
+        else reject(new Error('The viewer has no profile.'));
+      },
+      (e) => {
+        stop();
+        reject(e);
+      },
+    );
+  });
 }
 
-const storedBlocked = async () => (await store.get('users', viewer)).data.blocked;
+const storedBlocked = async () => (await store.get('userPrivate', viewer)).data.blocked;
 const shownRows = () =>
   screen.queryAllByTestId(/^blocked-\w+$/).map((r) => r.props.testID as string);
 
@@ -66,6 +86,17 @@ test('lists the blocked people with a profile, in the order they were blocked', 
   expect(row(bea).getByText('B')).toBeTruthy();
   expect(row(nameless).getByText('Neighbor')).toBeTruthy();
   expect(row(nameless).getByText('?')).toBeTruthy();
+});
+
+test('a profile that cannot be read is left out, and the others are still listed', async () => {
+  // Written past the rules, as a broken or older client might have left it.
+  const broken = 'blocked-users-broken';
+  await env.withSecurityRulesDisabled((ctx) =>
+    setDoc(doc(ctx.firestore(), 'users', broken), { name: 42, townId: 'qc' }),
+  );
+  await renderInApp(<BlockedUsersScreen user={await viewerBlocking([carl, broken, bea])} />);
+  await screen.findByTestId(`blocked-${carl}`);
+  expect(shownRows()).toEqual([`blocked-${carl}`, `blocked-${bea}`]);
 });
 
 test('unblocking hides the row and takes only that id out of the stored list', async () => {

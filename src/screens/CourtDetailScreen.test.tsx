@@ -4,11 +4,13 @@ import { AppUser } from '../models/appUser';
 import type { Court } from '../models/court';
 import type { Game } from '../models/game';
 import { FakeClipboard, setClipboard } from '../services/clipboard';
+import { CourtRepo } from '../services/courtRepo';
 import { GameRepo } from '../services/gameRepo';
 import { store } from '../services/store';
 import { makeCourt, makeGame } from '../testing/fixtures';
+import { seedProfile } from '../testing/profileSeed';
 import { renderInApp } from '../testing/render';
-import { TitleBar } from '../testing/titleBar';
+import { TitleBar, testNavigation } from '../testing/titleBar';
 import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';
 import { CourtDetailScreen, courtInfoLines, locationText } from './CourtDetailScreen';
 
@@ -104,6 +106,8 @@ test('a bare court shows two information lines and no games', async () => {
 test('lists open games still running or to come; ended and cancelled ones are left out', async () => {
   const courtId = 'court-games';
   const hostUid = await backend.signIn('court-host');
+  // makeGame's host entry, as the host's profile has it.
+  await seedProfile(PROJECT, hostUid, { name: 'Ana', level: 2 });
   const host = async (courtName: string, fields: Partial<Game>) =>
     GameRepo.create(makeGame({ hostId: hostUid, courtId, courtName, ...fields }));
   await host('Still running', { startTime: hoursAgo(3), durationMin: 240 });
@@ -137,11 +141,12 @@ test('"Copy location" puts the court and its map link on the clipboard', async (
 describe('the star', () => {
   const court = makeCourt({ id: 'court-star' });
   const star = () => screen.getByLabelText('Star');
-  const favorites = async (uid: string) => (await store.get('users', uid)).data.favoriteCourts;
+  const favorites = async (uid: string) =>
+    (await store.get('userPrivate', uid)).data.favoriteCourts;
 
   test('starring and unstarring write the profile’s favourite courts', async () => {
     const uid = await backend.signIn('starrer');
-    await store.set('users', uid, { name: 'Ana', favoriteCourts: ['court-other'] });
+    await seedProfile(PROJECT, uid, { name: 'Ana', favoriteCourts: ['court-other'] });
     await showCourt(court, profile(uid, { favoriteCourts: ['court-other'] }));
     await waitFor(() => expect(star()).not.toBeSelected());
 
@@ -155,14 +160,59 @@ describe('the star', () => {
   });
 
   test('a starred court opens starred; a failed write puts the star back and says why', async () => {
-    // No profile document, so the update is refused.
-    const uid = await backend.signIn('no-profile');
+    // Someone else's profile, so the security rules refuse the change to their stars.
+    const uid = await backend.signIn('star-owner');
+    await backend.signIn('not-the-owner');
     await showCourt(court, profile(uid, { favoriteCourts: [court.id] }));
     await waitFor(() => expect(star()).toBeSelected());
 
     await fireEvent.press(star());
     expect(await screen.findByText(/^Could not update: ./)).toBeTruthy();
     expect(star()).toBeSelected();
-    expect((await store.get('users', uid)).exists).toBe(false);
+    await backend.signIn('star-owner');
+    expect((await store.get('userPrivate', uid)).exists).toBe(false);
   });
+});
+
+test('a copy that fails says why', async () => {
+  const clip = new FakeClipboard();
+  clip.failWith = new Error('Clipboard access denied');
+  setClipboard(clip);
+  const uid = await backend.signIn('failed-copier');
+  await showCourt(makeCourt({ id: 'court-copy-fails' }), profile(uid));
+  await fireEvent.press(screen.getByText('Copy location'));
+  expect(await screen.findByText('Could not copy: Clipboard access denied')).toBeTruthy();
+  expect(screen.queryByText('Location copied. Paste it in your group chat.')).toBeNull();
+});
+
+test('the adder deletes an unverified court once, however often the menu is tapped', async () => {
+  const uid = await backend.signIn('court-deleter');
+  const id = await CourtRepo.add(makeCourt({ addedBy: uid, name: 'Short-lived Court' }));
+  const court = makeCourt({ id, addedBy: uid, name: 'Short-lived Court' });
+  // The first delete is held on its way to the store, as on a slow connection.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  const realDelete = CourtRepo.delete;
+  const remove = jest
+    .spyOn(CourtRepo, 'delete')
+    .mockImplementation(async (courtId) => held.then(() => realDelete(courtId)));
+  testNavigation.goBack.mockClear();
+  try {
+    await showCourt(court, profile(uid));
+    const deleteFromMenu = async () => {
+      await fireEvent.press(screen.getByLabelText('More'));
+      const item = screen.queryByText('Delete');
+      if (item) await fireEvent.press(item);
+    };
+    await deleteFromMenu();
+    await fireEvent.press(await screen.findByText('Delete', { exact: true }));
+    await deleteFromMenu();
+    expect(screen.queryByText('Delete this court?')).toBeNull();
+    release();
+    await waitFor(() => expect(testNavigation.goBack).toHaveBeenCalledTimes(1));
+    expect(remove).toHaveBeenCalledTimes(1);
+    expect((await store.get('courts', id)).exists).toBe(false);
+  } finally {
+    remove.mockRestore();
+  }
 });

@@ -2,10 +2,12 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Menu, Text, useTheme } from 'react-native-paper';
+import { Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Button, IconButton, Text, useTheme } from 'react-native-paper';
 
+import { copyText } from '../components/copyText';
 import { GameCard } from '../components/GameCard';
+import { OverflowMenu } from '../components/OverflowMenu';
 import { showMessage } from '../components/MessageHost';
 import { askConfirm } from '../components/safetyActions';
 import { useLive } from '../components/useLive';
@@ -16,7 +18,6 @@ import { callNumber, mapsSearchUrl, openLink, openMaps } from '../core/links';
 import type { AppUser } from '../models/appUser';
 import type { Court } from '../models/court';
 import { Game } from '../models/game';
-import { clipboard } from '../services/clipboard';
 import { CourtRepo } from '../services/courtRepo';
 import { GameRepo } from '../services/gameRepo';
 import { UserRepo } from '../services/userRepo';
@@ -51,13 +52,20 @@ export function locationText(court: Court): string {
   return `${court.name}${court.address ? `, ${court.address}` : ''}\n${mapsSearchUrl(court.lat, court.lng)}`;
 }
 
+/** The width the title bar keeps beside the title: the back button, the star and, for the adder
+ * of an unverified court, the menu. */
+const titleReserve = (withMenu: boolean): number => 72 + 48 * (withMenu ? 2 : 1);
+
 /** One court: where it is, how to reach it, and the games coming up there. */
 export function CourtDetailScreen({ court, user }: { court: Court; user: AppUser }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootParams>>();
   const theme = useTheme();
   const mounted = useMounted();
   const [starred, setStarred] = useState(() => user.favoriteCourts.includes(court.id));
-  const [menuOpen, setMenuOpen] = useState(false);
+  // A delete runs once: a second tap while it is in progress does nothing.
+  const deleting = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const { width } = useWindowDimensions();
   const games = useLive<Game[]>((next, fail) => GameRepo.watchCourt(court.id, next, fail));
   const distance = kmBetweenGeohashes(user.geohash, court.geohash);
   const canEdit = court.addedBy === user.uid && !court.verified;
@@ -82,20 +90,39 @@ export function CourtDetailScreen({ court, user }: { court: Court; user: AppUser
   };
 
   const remove = async () => {
-    if (
-      !(await askConfirm('Delete this court?', 'It will disappear from the directory.', 'Delete'))
-    )
-      return;
+    if (deleting.current) return;
+    deleting.current = true;
+    setBusy(true);
     try {
+      if (
+        !(await askConfirm('Delete this court?', 'It will disappear from the directory.', 'Delete'))
+      )
+        return;
       await CourtRepo.delete(court.id);
       if (mounted()) navigation.goBack();
     } catch (e) {
       if (mounted()) showMessage(`Could not delete: ${errorText(e)}`);
+    } finally {
+      deleting.current = false;
+      if (mounted()) setBusy(false);
     }
   };
 
   useLayoutEffect(() => {
     navigation.setOptions({
+      // A long name ends in an ellipsis before the buttons instead of running under them.
+      headerTitle: ({ tintColor }) => (
+        <Text
+          numberOfLines={1}
+          role="heading"
+          style={[
+            styles.title,
+            { color: tintColor, maxWidth: Math.max(0, width - titleReserve(canEdit)) },
+          ]}
+        >
+          {court.name}
+        </Text>
+      ),
       headerRight: () => (
         <View style={styles.row}>
           <IconButton
@@ -105,49 +132,33 @@ export function CourtDetailScreen({ court, user }: { court: Court; user: AppUser
             onPress={() => void toggleStar()}
           />
           {canEdit ? (
-            <Menu
-              visible={menuOpen}
-              onDismiss={() => setMenuOpen(false)}
-              anchor={
-                <IconButton
-                  icon="dots-vertical"
-                  accessibilityLabel="More"
-                  onPress={() => setMenuOpen(true)}
-                />
-              }
-            >
-              <Menu.Item
-                title="Edit"
-                onPress={() => {
-                  setMenuOpen(false);
-                  editing.current = true;
-                  navigation.navigate('CourtForm', { court });
-                }}
-              />
-              <Menu.Item
-                title="Delete"
-                onPress={() => {
-                  setMenuOpen(false);
-                  void remove();
-                }}
-              />
-            </Menu>
+            <OverflowMenu
+              disabled={busy}
+              items={[
+                {
+                  title: 'Edit',
+                  onPress: () => {
+                    editing.current = true;
+                    navigation.navigate('CourtForm', { court });
+                  },
+                },
+                { title: 'Delete', onPress: () => void remove() },
+              ]}
+            />
           ) : null}
         </View>
       ),
     });
   });
 
-  const copyLocation = async () => {
-    await clipboard().copy(locationText(court));
-    showMessage('Location copied. Paste it in your group chat.');
-  };
+  const copyLocation = () =>
+    copyText(locationText(court), 'Location copied. Paste it in your group chat.', mounted);
 
   const now = new Date();
   let list;
   if (games.state === 'loading') list = <ActivityIndicator style={styles.gap} />;
   else if (games.state === 'failed')
-    list = <Text>{`Could not load games: ${games.error.message}`}</Text>;
+    list = <Text style={styles.inset}>{`Could not load games: ${games.error.message}`}</Text>;
   else {
     const upcoming = games.value.filter((g) => g.status === 'open' && Game.endTime(g) > now);
     list = upcoming.length ? (
@@ -161,7 +172,9 @@ export function CourtDetailScreen({ court, user }: { court: Court; user: AppUser
         />
       ))
     ) : (
-      <Text variant="bodyMedium">No games scheduled yet.</Text>
+      <Text variant="bodyMedium" style={styles.inset}>
+        No games scheduled yet.
+      </Text>
     );
   }
 
@@ -261,11 +274,14 @@ export function CourtDetailScreen({ court, user }: { court: Court; user: AppUser
 const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 48, width: '100%', maxWidth: 640, alignSelf: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
+  title: { fontSize: Platform.OS === 'android' ? 20 : 18, fontWeight: '500' },
   gapLeft: { marginLeft: 6 },
   gap: { marginTop: 16 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12, marginBottom: 8 },
   info: { marginTop: 8 },
   shrink: { flexShrink: 1 },
   heading: { fontWeight: '700', marginBottom: 8 },
+  // Game cards carry their own side margin; texts in their place line up with the page.
   games: { marginHorizontal: -12 },
+  inset: { marginHorizontal: 12 },
 });

@@ -1,20 +1,28 @@
 import { ChoiceChip } from '../components/ChoiceChip';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, SegmentedButtons, Text } from 'react-native-paper';
 
 import { LabeledDropdown } from '../components/LabeledDropdown';
 import { showMessage } from '../components/MessageHost';
 import { PesoField } from '../components/PesoField';
+import { TextField } from '../components/TextField';
 import { useMounted } from '../components/useMounted';
 import { parsePrice, errorText } from '../core/format';
 import { encodeGeohash } from '../core/geo';
 import type { AppUser } from '../models/appUser';
-import { AMENITIES, SURFACES, type Court } from '../models/court';
+import {
+  AMENITIES,
+  COURT_PRICE_MAX_LENGTH,
+  COURT_TEXT_MAX_LENGTH,
+  MAX_COURT_COUNT,
+  SURFACES,
+  type Court,
+} from '../models/court';
 import { CourtRepo } from '../services/courtRepo';
 import { LocationException, LocationService } from '../services/locationService';
 
-const COURT_COUNTS = Array.from({ length: 20 }, (_, i) => i + 1);
+const COURT_COUNTS = Array.from({ length: MAX_COURT_COUNT }, (_, i) => i + 1);
 
 /** Adds a court while standing at it, or edits one. */
 export function CourtFormScreen({
@@ -47,6 +55,10 @@ export function CourtFormScreen({
   const [locating, setLocating] = useState(false);
   const [saving, setSaving] = useState(false);
   const [nameError, setNameError] = useState(false);
+  // The form is long: a problem found on save is scrolled into view, or it would sit unseen
+  // above the button.
+  const scroller = useRef<ScrollView>(null);
+  const nameTop = useRef(0);
 
   const locate = async () => {
     setLocating(true);
@@ -75,7 +87,10 @@ export function CourtFormScreen({
   const save = async () => {
     const badName = name.trim().length < 3;
     setNameError(badName);
-    if (badName) return;
+    if (badName) {
+      scroller.current?.scrollTo({ y: Math.max(0, nameTop.current - 16), animated: true });
+      return;
+    }
     if (!pin) {
       showMessage('Tap "Use my location" while you are at the court.');
       return;
@@ -113,31 +128,36 @@ export function CourtFormScreen({
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-      <TextInput
-        mode="outlined"
-        label="Court name"
-        testID="court-name"
-        value={name}
-        onChangeText={(t) => {
-          setName(t);
-          if (nameError && t.trim().length >= 3) setNameError(false);
-        }}
-        autoCapitalize="words"
-        maxLength={80}
-        error={nameError}
-      />
-      <HelperText type="error" visible={nameError}>
-        Enter at least 3 characters.
-      </HelperText>
-      <TextInput
-        mode="outlined"
+    <ScrollView
+      ref={scroller}
+      contentContainerStyle={styles.page}
+      keyboardShouldPersistTaps="handled"
+      testID="court-form"
+    >
+      <View testID="court-name-block" onLayout={(e) => (nameTop.current = e.nativeEvent.layout.y)}>
+        <TextField
+          label="Court name"
+          testID="court-name"
+          value={name}
+          onChangeText={(t) => {
+            setName(t);
+            if (nameError && t.trim().length >= 3) setNameError(false);
+          }}
+          autoCapitalize="words"
+          maxLength={COURT_TEXT_MAX_LENGTH.name}
+          error={nameError}
+        />
+        <HelperText type="error" visible={nameError}>
+          Enter at least 3 characters.
+        </HelperText>
+      </View>
+      <TextField
         label="Address / landmark"
         testID="court-address"
         value={address}
         onChangeText={setAddress}
         autoCapitalize="words"
-        maxLength={140}
+        maxLength={COURT_TEXT_MAX_LENGTH.address}
       />
 
       <View style={styles.pin}>
@@ -178,15 +198,15 @@ export function CourtFormScreen({
         testID="court-price"
         value={price}
         onChangeText={setPrice}
+        maxLength={COURT_PRICE_MAX_LENGTH}
         style={styles.gap}
       />
-      <TextInput
-        mode="outlined"
+      <TextField
         label="Opening hours (optional)"
         placeholder="e.g. 6 AM - 10 PM daily"
         value={hours}
         onChangeText={setHours}
-        maxLength={80}
+        maxLength={COURT_TEXT_MAX_LENGTH.hours}
         style={styles.gap}
       />
       <Text variant="titleSmall" style={styles.heading}>
@@ -205,32 +225,31 @@ export function CourtFormScreen({
           </ChoiceChip>
         ))}
       </View>
-      <TextInput
-        mode="outlined"
+      <TextField
         label="Court phone (optional)"
         value={phone}
         onChangeText={setPhone}
         keyboardType="phone-pad"
+        maxLength={COURT_TEXT_MAX_LENGTH.phone}
         style={styles.gap}
       />
-      <TextInput
-        mode="outlined"
+      <TextField
         label="Messenger / Facebook link (optional)"
         placeholder="m.me/yourcourt"
         value={messengerUrl}
         onChangeText={setMessengerUrl}
         keyboardType="url"
         autoCapitalize="none"
+        maxLength={COURT_TEXT_MAX_LENGTH.messengerUrl}
         style={styles.gap}
       />
-      <TextInput
-        mode="outlined"
+      <TextField
         label="Notes (optional)"
         value={notes}
         onChangeText={setNotes}
         multiline
         numberOfLines={3}
-        maxLength={300}
+        maxLength={COURT_TEXT_MAX_LENGTH.notes}
         style={styles.gap}
       />
       <Button

@@ -1,12 +1,17 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { doc, setDoc } from 'firebase/firestore';
+import { ScrollView } from 'react-native';
 
 import { AppUser } from '../models/appUser';
+import { Court } from '../models/court';
 import { CourtRepo } from '../services/courtRepo';
 import { FakeLocation, setLocationFacility } from '../services/locationFacility';
 import { store } from '../services/store';
 import { makeCourt } from '../testing/fixtures';
 import { renderInApp } from '../testing/render';
-import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';
+import { rulesEnv } from '../testing/rules';
+import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { CourtFormScreen } from './CourtFormScreen';
 import { CourtsScreen } from './CourtsScreen';
 
@@ -17,12 +22,13 @@ jest.mock('@react-navigation/native', () => ({
 }));
 
 const PROJECT = 'courts-screen-test';
+let env: RulesTestEnvironment;
 let backend: TestBackend;
 let user: AppUser;
 let starredId: string;
 
 beforeAll(async () => {
-  await clearFirestore(PROJECT);
+  env = await rulesEnv(PROJECT);
   backend = startTestBackend(PROJECT);
   const uid = await backend.signIn('court-adder');
   const add = (c: Parameters<typeof makeCourt>[0]) =>
@@ -34,8 +40,15 @@ beforeAll(async () => {
     address: 'Kapitolyo',
     amenities: ['Lights', 'Parking'],
   });
-  await add({ name: 'B Unplaced', geohash: '', lat: 0, lng: 0 });
-  await add({ name: 'A Unplaced', geohash: '', lat: 0, lng: 0 });
+  // The form always sets a pin: courts without a place come from older versions.
+  for (const name of ['B Unplaced', 'A Unplaced']) {
+    await env.withSecurityRulesDisabled((ctx) =>
+      setDoc(
+        doc(ctx.firestore(), 'courts', name),
+        Court.toMap(makeCourt({ addedBy: uid, name, geohash: '', lat: 0, lng: 0 })),
+      ),
+    );
+  }
   user = AppUser.fromMap(uid, {
     name: 'Ana',
     townId: 'pasig',
@@ -43,10 +56,20 @@ beforeAll(async () => {
     favoriteCourts: [starredId],
   });
 });
-afterAll(() => backend.close());
+afterAll(async () => {
+  await backend.close();
+  await env.cleanup();
+});
+
+/** Waits for all four courts: those seeded by another client may come after the first delivery. */
+const allArrived = async () => {
+  for (const name of ['Near Court', 'Far Court', 'A Unplaced', 'B Unplaced']) {
+    await screen.findByText(name);
+  }
+};
 
 const listed = async () => {
-  await screen.findByText('Near Court');
+  await allArrived();
   return screen.getAllByText(/Court$|Unplaced$/).map((t) => t.props.children as string);
 };
 
@@ -61,7 +84,7 @@ test.each([
   ['unplaced b', ['B Unplaced']],
 ])('searching %p', async (text, expected) => {
   await renderInApp(<CourtsScreen user={user} />);
-  await screen.findByText('Near Court');
+  await allArrived();
   await fireEvent.changeText(screen.getByPlaceholderText('Search courts'), text);
   const shown = screen.getAllByText(/Court$|Unplaced$/).map((t) => t.props.children as string);
   expect(shown).toEqual(expected);
@@ -101,10 +124,10 @@ describe('court form', () => {
     const before = await store.count({ collection: 'courts' });
     const onDone = jest.fn();
     await renderInApp(<CourtFormScreen user={user} onDone={onDone} />);
-    await fireEvent.changeText(screen.getByTestId('court-name'), 'Ab  ');
+    await fireEvent.changeText(screen.getByLabelText('Court name'), 'Ab  ');
     await fireEvent.press(screen.getByText('Add court'));
     expect(screen.getByText('Enter at least 3 characters.')).toBeTruthy();
-    await fireEvent.changeText(screen.getByTestId('court-name'), 'Poblacion Court');
+    await fireEvent.changeText(screen.getByLabelText('Court name'), 'Poblacion Court');
     await fireEvent.press(screen.getByText('Add court'));
     expect(
       await screen.findByText('Tap "Use my location" while you are at the court.'),
@@ -113,13 +136,42 @@ describe('court form', () => {
     expect(onDone).not.toHaveBeenCalled();
   });
 
+  test('every field carries its label; a refused name is scrolled back into view', async () => {
+    await renderInApp(<CourtFormScreen user={user} onDone={jest.fn()} />);
+    for (const label of [
+      'Court name',
+      'Address / landmark',
+      'Price per hour, per court (optional)',
+      'Opening hours (optional)',
+      'Court phone (optional)',
+      'Messenger / Facebook link (optional)',
+      'Notes (optional)',
+    ]) {
+      expect(screen.getByLabelText(label)).toBeTruthy();
+    }
+    await fireEvent(screen.getByTestId('court-name-block'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 40, width: 380, height: 80 } },
+    });
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    try {
+      await fireEvent.press(screen.getByText('Add court'));
+      expect(screen.getByText('Enter at least 3 characters.')).toBeTruthy();
+      expect(scrollTo).toHaveBeenCalledWith({ y: 24, animated: true });
+    } finally {
+      scrollTo.mockRestore();
+    }
+  });
+
   test('a new court is stored at the device position with a sorted amenity list and parsed price', async () => {
     const onDone = jest.fn();
     await renderInApp(<CourtFormScreen user={user} onDone={onDone} />);
-    await fireEvent.changeText(screen.getByTestId('court-name'), '  Poblacion Court ');
+    await fireEvent.changeText(screen.getByLabelText('Court name'), '  Poblacion Court ');
     await fireEvent.press(screen.getByText('Use my location'));
     expect(await screen.findByText('14.55470, 121.02440')).toBeTruthy();
-    await fireEvent.changeText(screen.getByTestId('court-price'), '1,500.75');
+    await fireEvent.changeText(
+      screen.getByLabelText('Price per hour, per court (optional)'),
+      '1,500.75',
+    );
     await fireEvent.press(screen.getByText('Water'));
     await fireEvent.press(screen.getByText('Lights'));
     await fireEvent.press(screen.getByText('Add court'));
@@ -152,7 +204,7 @@ describe('court form', () => {
     await renderInApp(
       <CourtFormScreen user={{ ...user, townId: 'makati' }} court={court} onDone={onDone} />,
     );
-    await fireEvent.changeText(screen.getByTestId('court-name'), 'Near Court Renamed');
+    await fireEvent.changeText(screen.getByLabelText('Court name'), 'Near Court Renamed');
     await fireEvent.press(screen.getByText('Save changes'));
     await waitFor(() => expect(onDone).toHaveBeenCalled());
     expect(await CourtRepo.get(starredId)).toMatchObject({

@@ -29,7 +29,9 @@ function CourtTile({
     <List.Item
       onPress={onPress}
       testID={`court-${court.id}`}
-      title={
+      // Drawn as its own row (not inside the item's title text) so that a long name ends in an
+      // ellipsis before the verified mark.
+      title={() => (
         <View style={styles.titleRow}>
           <Text variant="titleMedium" numberOfLines={1} style={styles.shrink}>
             {court.name}
@@ -44,7 +46,7 @@ function CourtTile({
             />
           ) : null}
         </View>
-      }
+      )}
       description={court.address ? `${court.address}\n${summary}` : summary}
       descriptionNumberOfLines={court.address ? 2 : 1}
       left={(props) => <List.Icon {...props} icon={court.indoor ? 'home-roof' : 'tennis'} />}
@@ -124,6 +126,7 @@ export function CourtsScreen({
       <View style={styles.top}>
         <Searchbar
           placeholder="Search courts"
+          accessibilityLabel="Search courts"
           value={search}
           onChangeText={setSearch}
           style={styles.search}

@@ -4,6 +4,7 @@ import { AppUser } from '../models/appUser';
 import { Game } from '../models/game';
 import { store } from '../services/store';
 import { makeCourt } from '../testing/fixtures';
+import { seedProfile } from '../testing/profileSeed';
 import { renderInApp } from '../testing/render';
 import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';
 import { CreateGameScreen, weeksLater } from './CreateGameScreen';
@@ -26,6 +27,8 @@ beforeAll(async () => {
   backend = startTestBackend(PROJECT);
   const uid = await backend.signIn();
   host = AppUser.fromMap(uid, { name: 'Ana', townId: 'pasig', geohash: 'wdw4f2x', level: 2 });
+  // The host's entry in a new game is checked against the stored profile.
+  await seedProfile(PROJECT, uid, { name: 'Ana', level: 2 });
 });
 afterAll(() => backend.close());
 
@@ -78,11 +81,11 @@ test('the format sets the player count, and Singles after 10 players gives 2', a
 
 test('a fee shows the split switch and preview, and clearing it hides them', async () => {
   await renderForm();
-  await fireEvent.changeText(screen.getByTestId('fee'), '1,500');
+  await fireEvent.changeText(screen.getByLabelText('Court fee (optional)'), '1,500');
   expect(screen.getByText('Split the fee between players')).toBeTruthy();
   expect(screen.getByText('₱750')).toBeTruthy();
   expect(screen.getByText('₱375')).toBeTruthy();
-  await fireEvent.changeText(screen.getByTestId('fee'), '');
+  await fireEvent.changeText(screen.getByLabelText('Court fee (optional)'), '');
   expect(screen.queryByText('Split the fee between players')).toBeNull();
   expect(screen.queryByText('Each person pays')).toBeNull();
 });
@@ -112,7 +115,7 @@ test('a weekly series of 4 is created with the host first and one series id', as
   picked.time = { hours: 19, minutes: 0 };
   const onCreated = await renderForm();
   await fireEvent.press(screen.getByTestId('pick-when'));
-  await fireEvent.changeText(screen.getByTestId('fee'), '800');
+  await fireEvent.changeText(screen.getByLabelText('Court fee (optional)'), '800');
   await fireEvent.press(screen.getByText('More options'));
   await fireEvent.press(dropdown('repeat'));
   await fireEvent.press(await screen.findByText('Same time weekly, 4 times'));

@@ -7,7 +7,6 @@ import {
   List,
   Switch,
   Text,
-  TextInput,
   TouchableRipple,
   useTheme,
 } from 'react-native-paper';
@@ -17,6 +16,7 @@ import { LabeledDropdown } from '../components/LabeledDropdown';
 import { showMessage } from '../components/MessageHost';
 import { PesoField } from '../components/PesoField';
 import { SplitPreview } from '../components/SplitPreview';
+import { TextField } from '../components/TextField';
 import { useMounted } from '../components/useMounted';
 import { formatDuration, formatGameTime, parsePrice, errorText } from '../core/format';
 import { clampLevel, levelNames, type AppUser } from '../models/appUser';
@@ -256,8 +256,7 @@ export function CreateGameScreen({
       >
         <View style={styles.more}>
           <LabeledDropdown label="Type" value={kind} items={GAME_KINDS} onChange={setKind} />
-          <TextInput
-            mode="outlined"
+          <TextField
             label="Name (optional)"
             placeholder="e.g. Tuesday night open play"
             value={title}
@@ -316,8 +315,7 @@ export function CreateGameScreen({
             onChange={setCutoff}
             itemLabel={(h) => (h === 0 ? 'Start time' : `${h} h before start`)}
           />
-          <TextInput
-            mode="outlined"
+          <TextField
             label="Notes (optional)"
             placeholder="Bring your own paddle, balls provided..."
             value={notes}

@@ -1,16 +1,21 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { Timestamp, collection, doc, writeBatch } from 'firebase/firestore';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
 import { AppUser } from '../models/appUser';
 import type { Game } from '../models/game';
 import { GameRepo } from '../services/gameRepo';
-import { store, subPath, timestamp } from '../services/store';
+import { store, subPath } from '../services/store';
 import { makeGame } from '../testing/fixtures';
+import { seedProfile } from '../testing/profileSeed';
 import { renderInApp } from '../testing/render';
-import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';
+import { rulesEnv } from '../testing/rules';
+import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { GameChatScreen } from './GameChatScreen';
 
 const PROJECT = 'game-chat-test';
 const EMPTY = 'Say hi and agree on who brings balls.';
+let env: RulesTestEnvironment;
 let backend: TestBackend;
 let hostUid: string;
 
@@ -20,8 +25,21 @@ const person = (uid: string, name: string) =>
 /** A fresh game hosted by Hana, with its id filled in. */
 async function newGame(): Promise<Game> {
   await backend.signIn('host');
-  const game = makeGame({ hostId: hostUid, hostName: 'Hana' });
+  const game = makeGame({
+    hostId: hostUid,
+    hostName: 'Hana',
+    players: { [hostUid]: { uid: hostUid, name: 'Hana', level: 2 } },
+  });
   return { ...game, id: await GameRepo.create(game) };
+}
+
+/** Signs in as `sub`, named `name` in their profile, and joins the game: the chat is for the
+ * game's players. */
+async function playerOf(game: Game, sub: string, name: string): Promise<AppUser> {
+  const user = person(await backend.signIn(sub), name);
+  await seedProfile(PROJECT, user.uid, { name, level: user.level });
+  await GameRepo.join(game.id, user);
+  return user;
 }
 
 const field = () => screen.getByPlaceholderText('Message the group');
@@ -34,16 +52,20 @@ async function typeAndSend(text: string) {
 }
 
 beforeAll(async () => {
-  await clearFirestore(PROJECT);
+  env = await rulesEnv(PROJECT);
   backend = startTestBackend(PROJECT);
   hostUid = await backend.signIn('host');
+  await seedProfile(PROJECT, hostUid, { name: 'Hana', level: 2 });
 });
-afterAll(() => backend.close());
+afterAll(async () => {
+  await backend.close();
+  await env.cleanup();
+});
 
 test('a message of only spaces is not sent and stays in the field', async () => {
   const game = await newGame();
-  const uid = await backend.signIn('spacer');
-  await renderInApp(<GameChatScreen game={game} user={person(uid, 'Sol')} />);
+  const sol = await playerOf(game, 'spacer', 'Sol');
+  await renderInApp(<GameChatScreen game={game} user={sol} />);
   await screen.findByText(EMPTY);
   await typeAndSend('   ');
   await new Promise((r) => setTimeout(r, 300));
@@ -54,7 +76,7 @@ test('a message of only spaces is not sent and stays in the field', async () => 
 
 test('a sent message clears the field and arrives through the live list, without a name', async () => {
   const game = await newGame();
-  const uid = await backend.signIn('vic');
+  const { uid } = await playerOf(game, 'vic', 'Vic');
   await renderInApp(<GameChatScreen game={game} user={person(uid, 'Vic')} />);
   await screen.findByText(EMPTY);
   await typeAndSend('  Who brings balls?  ');
@@ -70,7 +92,7 @@ test('a sent message clears the field and arrives through the live list, without
 
 test('a refused send puts the typed text back and says why', async () => {
   const game = await newGame();
-  await backend.signIn('impostor');
+  await playerOf(game, 'impostor', 'Imp');
   // Signed in as one account while the screen writes under another: the store refuses.
   await renderInApp(<GameChatScreen game={game} user={person('someone-else', 'Eve')} />);
   await screen.findByText(EMPTY);
@@ -88,7 +110,7 @@ describe('sender names', () => {
   beforeAll(async () => {
     game = await newGame();
     await GameRepo.send(game.id, hostUid, 'Hana', 'Court 2 is ours');
-    vic = await backend.signIn('named-vic');
+    vic = (await playerOf(game, 'named-vic', 'Vic')).uid;
     await GameRepo.send(game.id, vic, 'Vic', 'I bring balls');
   });
 
@@ -108,19 +130,21 @@ describe('sender names', () => {
 
 test('with 250 messages only the newest 200 are listed, newest at the bottom', async () => {
   const game = await newGame();
-  const uid = await backend.signIn('chatty');
-  const path = subPath('games', game.id, 'messages');
+  const { uid } = await playerOf(game, 'chatty', 'Chatty');
   const base = Date.now() - 3600_000;
-  const batch = store.batch();
-  for (let i = 1; i <= 250; i++) {
-    batch.set(path, store.newId(path), {
-      senderId: uid,
-      senderName: 'Chatty',
-      text: `message ${i}`,
-      createdAt: timestamp(new Date(base + i * 1000)),
-    });
-  }
-  await batch.commit();
+  // Sent over the last hour, as the store stamped them.
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    const batch = writeBatch(ctx.firestore());
+    for (let i = 1; i <= 250; i++) {
+      batch.set(doc(collection(ctx.firestore(), 'games', game.id, 'messages')), {
+        senderId: uid,
+        senderName: 'Chatty',
+        text: `message ${i}`,
+        createdAt: Timestamp.fromDate(new Date(base + i * 1000)),
+      });
+    }
+    await batch.commit();
+  });
   await renderInApp(<GameChatScreen game={game} user={person(uid, 'Chatty')} />);
   await screen.findByText('message 250');
   // The list draws only what fits on screen; what it holds is in its data.

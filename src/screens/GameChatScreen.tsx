@@ -101,6 +101,7 @@ export function GameChatScreen({ game, user }: { game: Game; user: AppUser }) {
           <TextInput
             mode="outlined"
             placeholder="Message the group"
+            accessibilityLabel="Message the group"
             value={text}
             onChangeText={setText}
             multiline

@@ -1,12 +1,16 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { addDoc, collection, doc, updateDoc } from 'firebase/firestore';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
 import { AppUser } from '../models/appUser';
 import { Game } from '../models/game';
 import { GameRepo } from '../services/gameRepo';
 import { store } from '../services/store';
 import { makeGame } from '../testing/fixtures';
+import { seedProfile } from '../testing/profileSeed';
 import { pressWhenEnabled, renderInApp } from '../testing/render';
-import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';
+import { rulesEnv } from '../testing/rules';
+import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { showEditGame } from '../components/HostTools';
 import { GameDetailScreen } from './GameDetailScreen';
 
@@ -17,28 +21,43 @@ jest.mock('@react-navigation/native', () => ({
 }));
 
 const PROJECT = 'game-detail-test';
+let env: RulesTestEnvironment;
 let backend: TestBackend;
 let hostUid: string;
 
 const hoursFromNow = (h: number) => new Date(Date.now() + h * 3600_000);
 const read = async (id: string) => Game.fromMap(id, (await store.get('games', id)).data);
 
-/** Creates a game as the host, then signs in as `viewerSub`, returning the game id and viewer. */
+/** Other players' own writes, made on their devices before the test looks. */
+const asOthers = (write: Parameters<RulesTestEnvironment['withSecurityRulesDisabled']>[0]) =>
+  env.withSecurityRulesDisabled(write);
+
+/** Hosts a game as Hana, then signs in as `viewerSub` (Vic, with a profile at `level`),
+ * returning the game id and viewer. Players in `signups` besides the host joined earlier. */
 async function gameAs(
   viewerSub: string | 'host',
   overrides: Parameters<typeof makeGame>[0],
   level = 2,
 ) {
   await backend.signIn('host');
-  const id = await GameRepo.create(
-    makeGame({
-      hostId: hostUid,
-      hostName: 'Hana',
-      ...overrides,
-      signups: overrides?.signups ?? [hostUid],
-    }),
-  );
+  const game = makeGame({
+    hostId: hostUid,
+    hostName: 'Hana',
+    players: { [hostUid]: { uid: hostUid, name: 'Hana', level: 2 } },
+    ...overrides,
+    signups: overrides?.signups ?? [hostUid],
+  });
+  let id: string;
+  if (game.signups.length > 1) {
+    id = '';
+    await asOthers(async (ctx) => {
+      id = (await addDoc(collection(ctx.firestore(), 'games'), Game.toMap(game))).id;
+    });
+  } else {
+    id = await GameRepo.create(game);
+  }
   const uid = viewerSub === 'host' ? hostUid : await backend.signIn(viewerSub);
+  if (uid !== hostUid) await seedProfile(PROJECT, uid, { name: 'Vic', level });
   return {
     id,
     user: AppUser.fromMap(uid, { name: 'Vic', level, townId: 'x', geohash: 'wdw4f2x' }),
@@ -46,11 +65,15 @@ async function gameAs(
 }
 
 beforeAll(async () => {
-  await clearFirestore(PROJECT);
+  env = await rulesEnv(PROJECT);
   backend = startTestBackend(PROJECT);
   hostUid = await backend.signIn('host');
+  await seedProfile(PROJECT, hostUid, { name: 'Hana', level: 2 });
 });
-afterAll(() => backend.close());
+afterAll(async () => {
+  await backend.close();
+  await env.cleanup();
+});
 
 const press = (text: string) => fireEvent.press(screen.getByText(text));
 
@@ -116,8 +139,10 @@ test('the shown share drops as players join, live', async () => {
   await renderInApp(<GameDetailScreen gameId={id} user={user} />);
   expect(await screen.findByText('Right now: ₱500 each (2 players)')).toBeTruthy();
   expect(screen.getByText('Join · ₱335 each')).toBeTruthy();
-  await backend.signIn('host');
-  await store.update('games', id, { signups: [hostUid, 'a', 'b', 'c'] });
+  // Two more join from their devices.
+  await asOthers(async (ctx) => {
+    await updateDoc(doc(ctx.firestore(), 'games', id), { signups: [hostUid, 'a', 'b', 'c'] });
+  });
   expect(await screen.findByText('Right now: ₱250 each (4 players)')).toBeTruthy();
   expect(screen.getByText('Join waitlist')).toBeTruthy();
 });
@@ -129,13 +154,13 @@ describe('host tools', () => {
     await screen.findByText('Hosted by Hana');
     const game = await read(id);
     const dismissed = showEditGame(game);
-    await fireEvent.changeText(await screen.findByTestId('edit-fee'), '900');
+    await fireEvent.changeText(await screen.findByLabelText('Total court fee'), '900');
     await press('Cancel');
     expect(await dismissed).toBeUndefined();
     expect((await read(id)).feeTotal).toBe(400);
 
     const saved = showEditGame(game);
-    await fireEvent.changeText(await screen.findByTestId('edit-fee'), '');
+    await fireEvent.changeText(await screen.findByLabelText('Total court fee'), '');
     await press('Save');
     expect(await saved).toEqual({ spots: 4, feeTotal: 0, splitOn: true, notes: 'Bring water' });
   });

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -12,15 +12,16 @@ import {
   Dialog,
   IconButton,
   List,
-  Menu,
   Text,
   useTheme,
 } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { copyText } from '../components/copyText';
 import { openDialog } from '../components/DialogHost';
 import { HostToolsCard, showEditGame, showReserveSheet } from '../components/HostTools';
 import { showMessage } from '../components/MessageHost';
+import { OverflowMenu } from '../components/OverflowMenu';
 import { askConfirm, showReportDialog } from '../components/safetyActions';
 import { useBusy } from '../components/useBusy';
 import { useLive } from '../components/useLive';
@@ -39,14 +40,15 @@ import {
   displayName,
   feeCardLines,
   feeExplanation,
+  joinOutcome,
   joinSteps,
   leaveQuestion,
   mainButton,
   playerSubtitle,
+  SAVING,
 } from '../core/gameTexts';
 import type { AppUser } from '../models/appUser';
 import { Game } from '../models/game';
-import { clipboard } from '../services/clipboard';
 import { CourtRepo } from '../services/courtRepo';
 import { GameRepo } from '../services/gameRepo';
 import type { RootParams } from './navigation';
@@ -111,11 +113,34 @@ export function GameDetailScreen({ gameId, user }: { gameId: string; user: AppUs
   const navigation = useNavigation<NativeStackNavigationProp<RootParams>>();
   const theme = useTheme();
   const mounted = useMounted();
-  const live = useLive<Game | undefined>((next, fail) => GameRepo.watch(gameId, next, fail));
+  // The viewer's join from the tap until the store has it: whether the screen has shown it yet,
+  // and whether it showed the viewer in a confirmed place.
+  const joining = useRef<{ shown: boolean; shownConfirmed: boolean } | undefined>(undefined);
+  const live = useLive<{ game: Game | undefined; pending: boolean }>((next, fail) =>
+    GameRepo.watch(
+      gameId,
+      (game, { pending }) => {
+        const join = joining.current;
+        if (join && game && pending) {
+          join.shown = true;
+          if (Game.isConfirmed(game, user.uid)) join.shownConfirmed = true;
+        } else if (join && join.shown) {
+          // The first delivery without this device's pending writes is what the store kept.
+          joining.current = undefined;
+          const note = game && joinOutcome(join.shownConfirmed, game, user.uid);
+          if (note) showMessage(note);
+        }
+        next({ game, pending });
+      },
+      fail,
+    ),
+  );
   const { busy, run } = useBusy();
-  const [menuOpen, setMenuOpen] = useState(false);
 
-  const game = live.state === 'ready' ? live.value : undefined;
+  const game = live.state === 'ready' ? live.value.game : undefined;
+  // A change of this device not stored yet (a join made offline, say) blocks the next one.
+  const pending = live.state === 'ready' && live.value.pending;
+  const locked = busy || pending;
   const now = new Date();
   const isHost = game?.hostId === user.uid;
   const ended = game ? Game.isOver(game, now) : false;
@@ -143,10 +168,8 @@ export function GameDetailScreen({ gameId, user }: { gameId: string; user: AppUs
       navigation.setOptions({ title: '', headerRight: undefined });
       return;
     }
-    const copyInvite = async () => {
-      await clipboard().copy(inviteMessage(game));
-      showMessage('Invite copied. Paste it in Messenger or Viber.');
-    };
+    const copyInvite = () =>
+      copyText(inviteMessage(game), 'Invite copied. Paste it in Messenger or Viber.', mounted);
     navigation.setOptions({
       title: Game.headline(game),
       headerRight: () => (
@@ -159,44 +182,22 @@ export function GameDetailScreen({ gameId, user }: { gameId: string; user: AppUs
             />
           ) : null}
           {isHost && !open ? null : (
-            <Menu
-              visible={menuOpen}
-              onDismiss={() => setMenuOpen(false)}
-              anchor={
-                <IconButton
-                  icon="dots-vertical"
-                  accessibilityLabel="More"
-                  onPress={() => setMenuOpen(true)}
-                />
+            <OverflowMenu
+              items={
+                isHost
+                  ? [
+                      { title: 'Edit game', onPress: () => void editGame(game) },
+                      { title: 'Cancel game', onPress: () => void cancelGame() },
+                    ]
+                  : [
+                      {
+                        title: 'Report host',
+                        onPress: () =>
+                          void showReportDialog(user.uid, game.hostId, game.hostId, 'user'),
+                      },
+                    ]
               }
-            >
-              {isHost ? (
-                <>
-                  <Menu.Item
-                    title="Edit game"
-                    onPress={() => {
-                      setMenuOpen(false);
-                      void editGame(game);
-                    }}
-                  />
-                  <Menu.Item
-                    title="Cancel game"
-                    onPress={() => {
-                      setMenuOpen(false);
-                      void cancelGame();
-                    }}
-                  />
-                </>
-              ) : (
-                <Menu.Item
-                  title="Report host"
-                  onPress={() => {
-                    setMenuOpen(false);
-                    void showReportDialog(user.uid, game.hostId, game.hostId, 'user');
-                  }}
-                />
-              )}
-            </Menu>
+            />
           )}
         </View>
       ),
@@ -223,7 +224,10 @@ export function GameDetailScreen({ gameId, user }: { gameId: string; user: AppUs
         showMessage(step.message);
         return;
       } else {
-        await run(() => GameRepo.join(gameId, user), 'Could not join');
+        await run(() => {
+          joining.current = { shown: false, shownConfirmed: false };
+          return GameRepo.join(gameId, user);
+        }, 'Could not join');
       }
     }
   };
@@ -269,6 +273,9 @@ export function GameDetailScreen({ gameId, user }: { gameId: string; user: AppUs
   };
 
   const split = g.feeTotal > 0 && g.splitOn;
+  // The viewer's own row says when their join or leave is not stored yet.
+  const savingMark = (uid: string, text?: string) =>
+    pending && !isHost && uid === user.uid ? (text ? `${text}${SEP}${SAVING}` : SAVING) : text;
   const playerRow = (uid: string) => {
     const name = displayName(g, uid) + (uid === g.hostId ? ' (host)' : '');
     const noShow = g.attendance[uid] === 'noshow';
@@ -290,7 +297,7 @@ export function GameDetailScreen({ gameId, user }: { gameId: string; user: AppUs
             ) : null}
           </View>
         }
-        description={playerSubtitle(g, uid)}
+        description={savingMark(uid, playerSubtitle(g, uid))}
         left={() => (
           <Avatar.Text
             size={36}
@@ -305,7 +312,7 @@ export function GameDetailScreen({ gameId, user }: { gameId: string; user: AppUs
                 <IconButton
                   icon="close"
                   accessibilityLabel={`Remove ${displayName(g, uid)}`}
-                  disabled={busy}
+                  disabled={locked}
                   onPress={() => void remove(uid)}
                 />
               ) : null}
@@ -314,7 +321,7 @@ export function GameDetailScreen({ gameId, user }: { gameId: string; user: AppUs
                   icon={noShow ? 'account-cancel' : 'account-cancel-outline'}
                   accessibilityLabel={noShow ? 'Clear no-show' : 'Mark no-show'}
                   testID={`noshow-${uid}`}
-                  disabled={busy}
+                  disabled={locked}
                   selected={noShow}
                   onPress={() =>
                     void run(() =>
@@ -326,7 +333,7 @@ export function GameDetailScreen({ gameId, user }: { gameId: string; user: AppUs
               {started && split ? (
                 <Checkbox.Android
                   status={g.paid.includes(uid) ? 'checked' : 'unchecked'}
-                  disabled={busy}
+                  disabled={locked}
                   testID={`paid-${uid}`}
                   onPress={() =>
                     void run(() => GameRepo.setPaid(gameId, uid, !g.paid.includes(uid)))
@@ -355,10 +362,10 @@ export function GameDetailScreen({ gameId, user }: { gameId: string; user: AppUs
         {isHost ? (
           <HostToolsCard
             game={g}
-            busy={busy}
+            busy={locked}
             ended={ended}
             onBooked={(booked) => void run(() => GameRepo.setCourtBooked(gameId, booked))}
-            onReserve={() => void showReserveSheet(g, mounted)}
+            onReserve={() => showReserveSheet(g, mounted)}
           />
         ) : null}
         <Text variant="headlineSmall" style={[styles.strong, styles.gapTop]}>
@@ -413,13 +420,14 @@ export function GameDetailScreen({ gameId, user }: { gameId: string; user: AppUs
                 key={uid}
                 testID={`waiting-${uid}`}
                 title={displayName(g, uid)}
+                description={savingMark(uid)}
                 left={() => <Avatar.Text size={28} label={String(i + 1)} style={styles.avatar} />}
                 right={() =>
                   isHost && g.status === 'open' ? (
                     <IconButton
                       icon="close"
                       accessibilityLabel={`Remove ${displayName(g, uid)}`}
-                      disabled={busy}
+                      disabled={locked}
                       onPress={() => void remove(uid)}
                     />
                   ) : null
@@ -440,10 +448,10 @@ export function GameDetailScreen({ gameId, user }: { gameId: string; user: AppUs
         ) : null}
         {isHost && started && g.status === 'open' ? (
           <View style={styles.endButtons}>
-            <Button mode="outlined" disabled={busy} onPress={() => void everyoneCame()}>
+            <Button mode="outlined" disabled={locked} onPress={() => void everyoneCame()}>
               Everyone came
             </Button>
-            <Button mode="contained" disabled={busy} onPress={() => void markDone()}>
+            <Button mode="contained" disabled={locked} onPress={() => void markDone()}>
               Mark game as done
             </Button>
           </View>
@@ -471,10 +479,10 @@ export function GameDetailScreen({ gameId, user }: { gameId: string; user: AppUs
             <Button
               mode="contained"
               style={styles.barButton}
-              disabled={busy}
+              disabled={locked}
               onPress={() => void (signedUp ? leave() : join())}
             >
-              {main}
+              {pending ? SAVING : main}
             </Button>
           ) : null}
         </View>

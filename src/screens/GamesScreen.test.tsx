@@ -1,11 +1,12 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppUser } from '../models/appUser';
-import { GameRepo } from '../services/gameRepo';
+import { Game } from '../models/game';
 import { store } from '../services/store';
 import { makeCourt, makeGame } from '../testing/fixtures';
 import { Checkin } from '../models/checkin';
 import { CheckinRepo } from '../services/checkinRepo';
+import { seedDoc } from '../testing/profileSeed';
 import { renderInApp } from '../testing/render';
 import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';
 import { GamesScreen } from './GamesScreen';
@@ -30,17 +31,23 @@ const tomorrowAt = (h: number) => {
   return d;
 };
 
+/** A game other players host and have joined, as their devices stored it. */
+const seedGame = (id: string, game: Game) =>
+  seedDoc(PROJECT, `games/${id}`, { ...Game.toMap(game), createdAt: new Date() });
+
 beforeAll(async () => {
   await clearFirestore(PROJECT);
   backend = startTestBackend(PROJECT);
   blockedHost = await backend.signIn('blocked-host');
-  await GameRepo.create(
+  await seedGame(
+    'blocked',
     makeGame({ hostId: blockedHost, hostName: 'Mallory', courtName: 'Blocked Court' }),
   );
   const host = await backend.signIn('host');
   hostUid = host;
   const others = ['p1', 'p2', 'p3', 'p4'];
-  await GameRepo.create(
+  await seedGame(
+    'full',
     makeGame({
       hostId: host,
       courtName: 'Full Court',
@@ -49,7 +56,8 @@ beforeAll(async () => {
       feeTotal: 1000,
     }),
   );
-  await GameRepo.create(
+  await seedGame(
+    'open',
     makeGame({
       hostId: host,
       courtName: 'Open Court',
@@ -141,7 +149,7 @@ describe('playing now', () => {
     );
     await backend.signIn('viewer');
     await renderInApp(<GamesScreen user={viewer} chooseCourt={pickCourt} />);
-    expect(await screen.findByText('1 playing now · 1 need players')).toBeTruthy();
+    expect(await screen.findByText('1 playing now · 1 needs players')).toBeTruthy();
     await fireEvent.press(screen.getByText("I'm here"));
     expect(await screen.findByText("I'm at Bagong Ilog Court")).toBeTruthy();
     await fireEvent.press(screen.getByText('Check in'));
@@ -150,12 +158,35 @@ describe('playing now', () => {
     expect(stored).toMatchObject({ lookingFor: 0, courtId: 'court-9', name: 'Vic' });
     expect(stored.expiresAt.getTime() - Date.now()).toBeGreaterThan(2 * 3600_000 - 60_000);
 
+    // The strip names the court as soon as the check-in is written locally; Leave waits for the
+    // store to confirm it.
+    await waitFor(() => expect(screen.getByText('Leave')).toBeEnabled());
     await fireEvent.press(screen.getByText('Leave'));
-    expect(await screen.findByText('1 playing now · 1 need players')).toBeTruthy();
+    expect(await screen.findByText('1 playing now · 1 needs players')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('playing-now'));
     expect(await screen.findByText('Olga')).toBeTruthy();
     expect(
       screen.getByText('Bagong Ilog Court · needs 2 more · Upper intermediate · 50 m · Court 2'),
     ).toBeTruthy();
+  });
+
+  test('"I\'m here" runs one check-in at a time', async () => {
+    await backend.signIn('viewer');
+    let answer!: (picked: typeof court | undefined) => void;
+    const choose = jest.fn(() => new Promise<typeof court | undefined>((r) => (answer = r)));
+    await renderInApp(<GamesScreen user={viewer} chooseCourt={choose} />);
+    const imHere = await screen.findByText("I'm here");
+    // While the court is being picked, and while the dialog is open, a tap does nothing.
+    await fireEvent.press(imHere);
+    await fireEvent.press(imHere);
+    expect(choose).toHaveBeenCalledTimes(1);
+    answer(court);
+    await screen.findByText("I'm at Bagong Ilog Court");
+    await fireEvent.press(screen.getByText("I'm here"));
+    expect(choose).toHaveBeenCalledTimes(1);
+    await fireEvent.press(screen.getByText('Cancel'));
+    await fireEvent.press(screen.getByText("I'm here"));
+    expect(choose).toHaveBeenCalledTimes(2);
+    answer(undefined);
   });
 });

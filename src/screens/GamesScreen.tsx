@@ -188,27 +188,38 @@ export function GamesScreen({
         radiusKm={PLAYING_NOW_RADIUS_KM}
         chooseCourt={chooseCourt}
       />
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.strip}
-        contentContainerStyle={styles.chips}
-      >
-        {DAY_FILTERS.map((d) => (
-          <ChoiceChip
-            key={d}
-            selected={options.day === d}
-            showSelectedCheck={false}
-            onPress={() => setOptions(GameOptions.copyWith(options, { day: d }))}
-            style={styles.chip}
-          >
-            {dayLabels[d]}
-          </ChoiceChip>
-        ))}
-        <Chip icon="tune" mode="outlined" onPress={() => setSheetOpen(true)} style={styles.chip}>
+      {/* The Filters chip stays in view at the end of the row; on a narrow phone the day chips
+          scroll beside it. */}
+      <View style={styles.chipRow}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.strip}
+          contentContainerStyle={styles.chips}
+        >
+          {DAY_FILTERS.map((d) => (
+            <ChoiceChip
+              key={d}
+              compact
+              selected={options.day === d}
+              showSelectedCheck={false}
+              onPress={() => setOptions(GameOptions.copyWith(options, { day: d }))}
+              style={styles.dayChip}
+            >
+              {dayLabels[d]}
+            </ChoiceChip>
+          ))}
+        </ScrollView>
+        <Chip
+          icon="tune"
+          mode="outlined"
+          compact
+          onPress={() => setSheetOpen(true)}
+          style={styles.filters}
+        >
           {count > 0 ? `Filters (${count})` : 'Filters'}
         </Chip>
-      </ScrollView>
+      </View>
     </>
   );
 
@@ -273,9 +284,12 @@ export function GamesScreen({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  strip: { flexGrow: 0, flexShrink: 0 },
-  chips: { paddingHorizontal: 12, paddingVertical: 10, alignItems: 'center' },
+  chipRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  strip: { flexGrow: 1, flexShrink: 1 },
+  chips: { paddingLeft: 12, alignItems: 'center' },
+  dayChip: { marginRight: 4 },
   chip: { marginRight: 8, marginBottom: 4 },
+  filters: { marginLeft: 4, marginRight: 12 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },
   heading: { marginTop: 12, marginBottom: 6 },
   sheetButtons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },

@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, IconButton, Text } from 'react-native-paper';
 
 import { MessageScreen } from '../components/Centered';
+import { tabScreenLayout } from '../components/ErrorBoundary';
 import type { AppUser } from '../models/appUser';
 import { CourtsScreen } from './CourtsScreen';
 import { GamesScreen } from './GamesScreen';
@@ -65,6 +66,7 @@ export function HomeShell({ user }: { user: AppUser }) {
   return (
     <Tab.Navigator
       initialRouteName="Play"
+      screenLayout={tabScreenLayout}
       screenOptions={({ route }) => ({
         lazy: false,
         headerShadowVisible: false,

@@ -45,6 +45,12 @@ test.each([
   ],
   ['no connection', 'auth/network-request-failed', undefined, 'No internet connection.'],
   [
+    'a provider page that refuses',
+    'access_denied',
+    'The resource owner or authorization server denied the request.',
+    'The resource owner or authorization server denied the request.',
+  ],
+  [
     'an unknown code without a message',
     'auth/weird-thing',
     undefined,

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { AppUser } from '../models/appUser';
 import { store } from '../services/store';
 import { UserRepo } from '../services/userRepo';
+import { seedProfile } from '../testing/profileSeed';
 import { renderInApp } from '../testing/render';
 import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';
 import { MeTab } from './MeTab';
@@ -25,7 +26,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 beforeEach(async () => {
-  await store.set('users', uid, {
+  await seedProfile(PROJECT, uid, {
     name: 'Ana',
     townId: 'qc',
     townName: 'Quezon City',

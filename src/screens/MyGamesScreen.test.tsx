@@ -1,11 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
 import { AppUser } from '../models/appUser';
 import type { Game } from '../models/game';
 import { GameRepo } from '../services/gameRepo';
 import { makeGame } from '../testing/fixtures';
+import { seedProfile } from '../testing/profileSeed';
 import { renderInApp } from '../testing/render';
-import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';
+import { rulesEnv } from '../testing/rules';
+import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { MyGamesScreen } from './MyGamesScreen';
 
 const mockNavigate = jest.fn();
@@ -17,23 +20,39 @@ jest.mock('@react-navigation/native', () => ({
 const PROJECT = 'my-games-test';
 const EMPTY = 'You have not joined any games yet.';
 const HOUR = 3600_000;
+let env: RulesTestEnvironment;
 let backend: TestBackend;
 
 const inHours = (h: number) => new Date(Date.now() + h * HOUR);
 const profile = (uid: string, name: string) =>
   AppUser.fromMap(uid, { name, level: 2, townId: 'pasig', geohash: 'wdw4f2x' });
 
-/** Signs in as `sub` and hosts a game there, returning its id. */
-async function hostAs(sub: string, overrides: Partial<Game>) {
-  const uid = await backend.signIn(sub);
-  return GameRepo.create(makeGame({ hostId: uid, hostName: sub, ...overrides }));
+/** Signs in as `sub`, with a profile of that name, the way the app is signed in while the
+ * screen shows. */
+async function signInAs(sub: string): Promise<AppUser> {
+  const user = profile(await backend.signIn(sub), sub);
+  await seedProfile(PROJECT, user.uid, { name: sub, level: user.level });
+  return user;
 }
 
-/** Signs in as `sub`, the way the app is signed in while the screen shows, and joins. */
+/** Signs in as `sub` and hosts a game there, returning its id. */
+async function hostAs(sub: string, overrides: Partial<Game>) {
+  const { uid, name, level } = await signInAs(sub);
+  return GameRepo.create(
+    makeGame({
+      hostId: uid,
+      hostName: name,
+      players: { [uid]: { uid, name, level } },
+      ...overrides,
+    }),
+  );
+}
+
+/** Signs in as `sub` and joins. */
 async function joinAs(sub: string, gameId: string) {
-  const uid = await backend.signIn(sub);
-  await GameRepo.join(gameId, profile(uid, sub));
-  return uid;
+  const user = await signInAs(sub);
+  await GameRepo.join(gameId, user);
+  return user.uid;
 }
 
 /** Pulls the list down. */
@@ -45,10 +64,13 @@ async function pullToRefresh() {
 const courtsShown = () => screen.getAllByText(/^Court /).map((t) => t.props.children as string);
 
 beforeAll(async () => {
-  await clearFirestore(PROJECT);
+  env = await rulesEnv(PROJECT);
   backend = startTestBackend(PROJECT);
 });
-afterAll(() => backend.close());
+afterAll(async () => {
+  await backend.close();
+  await env.cleanup();
+});
 
 test('hosted and joined games, past and cancelled too, newest start first', async () => {
   const other = await hostAs('stranger', { courtName: 'Court Elsewhere', startTime: inHours(5) });
@@ -58,8 +80,9 @@ test('hosted and joined games, past and cancelled too, newest start first', asyn
     startTime: inHours(30),
   });
   const past = await hostAs('other-host', { courtName: 'Court Past', startTime: inHours(-50) });
-  await GameRepo.setStatus(cancelled, 'cancelled');
   for (const id of [joined, cancelled, past]) await joinAs('lister', id);
+  await backend.signIn('other-host');
+  await GameRepo.setStatus(cancelled, 'cancelled');
   const hosted = await hostAs('lister', { courtName: 'Court Hosted', startTime: inHours(72) });
   const uid = await backend.signIn('lister');
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { FakeLocation, setLocationFacility } from '../services/locationFacility';
 import { store } from '../services/store';
+import { seedProfile } from '../testing/profileSeed';
 import { renderInApp } from '../testing/render';
 import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';
 import { LocationScreen } from './LocationScreen';
@@ -20,9 +21,9 @@ afterAll(() => backend.close());
 
 describe('profile setup', () => {
   test('a one-letter name is refused and nothing is written', async () => {
-    await store.set('users', uid, { name: '', townId: 'qc', geohash: 'wdw4f8v' });
+    await seedProfile(PROJECT, uid, { name: '', townId: 'qc', geohash: 'wdw4f8v' });
     await renderInApp(<ProfileSetupScreen uid={uid} />);
-    await fireEvent.changeText(screen.getByTestId('name-input'), '  A ');
+    await fireEvent.changeText(screen.getByLabelText('Name'), '  A ');
     await fireEvent.press(screen.getByText('Continue'));
     expect(await screen.findByText('Please enter your name.')).toBeTruthy();
     expect((await store.get('users', uid)).data.name).toBe('');
@@ -30,7 +31,7 @@ describe('profile setup', () => {
 
   test('level 1 is chosen when the screen opens', async () => {
     await renderInApp(<ProfileSetupScreen uid={uid} />);
-    await fireEvent.changeText(screen.getByTestId('name-input'), 'Ana');
+    await fireEvent.changeText(screen.getByLabelText('Name'), 'Ana');
     await fireEvent.press(screen.getByText('Continue'));
     await act(() => new Promise((r) => setTimeout(r, 500)));
     expect((await store.get('users', uid)).data).toMatchObject({ name: 'Ana', level: 1 });

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, List, RadioButton, Text, TextInput } from 'react-native-paper';
+import { Button, List, RadioButton, Text } from 'react-native-paper';
 
 import { showMessage } from '../components/MessageHost';
+import { TextField } from '../components/TextField';
 import { useMounted } from '../components/useMounted';
 import { levelDescriptions, levelNames } from '../models/appUser';
 import { UserRepo } from '../services/userRepo';
@@ -33,8 +34,7 @@ export function ProfileSetupScreen({ uid }: { uid: string }) {
   return (
     <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
       <Text variant="titleMedium">What should players call you?</Text>
-      <TextInput
-        mode="outlined"
+      <TextField
         label="Name"
         testID="name-input"
         value={name}

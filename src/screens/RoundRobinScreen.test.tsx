@@ -1,12 +1,15 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { addDoc, collection, doc, updateDoc } from 'firebase/firestore';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
-import type { Game } from '../models/game';
+import { Game } from '../models/game';
 import { GameRepo } from '../services/gameRepo';
 import { store } from '../services/store';
 import { makeGame } from '../testing/fixtures';
 import { pressWhenEnabled, renderInApp } from '../testing/render';
+import { rulesEnv } from '../testing/rules';
 import { TitleBar, resetTitleBar } from '../testing/titleBar';
-import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';
+import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { RoundRobinScreen } from './RoundRobinScreen';
 
 jest.mock('@react-navigation/native', () =>
@@ -14,6 +17,7 @@ jest.mock('@react-navigation/native', () =>
 );
 
 const PROJECT = 'round-robin-test';
+let env: RulesTestEnvironment;
 let backend: TestBackend;
 let hostUid: string;
 let playerUid: string;
@@ -23,22 +27,25 @@ let playerUid: string;
 const OTHERS = ['u-cy', 'u-dee', 'u-eve', 'u-fay', 'u-gil', 'u-hal'];
 
 beforeAll(async () => {
-  await clearFirestore(PROJECT);
+  env = await rulesEnv(PROJECT);
   backend = startTestBackend(PROJECT);
   playerUid = await backend.signIn('rr-player');
   hostUid = await backend.signIn('rr-host');
 });
-afterAll(() => backend.close());
+afterAll(async () => {
+  await backend.close();
+  await env.cleanup();
+});
 beforeEach(() => {
   resetTitleBar();
 });
 
-/** Creates a game as the host with the host, the player and the first of the others signed up,
- * `count` in all, then signs in as `viewer`. */
+/** A game of the host's with the host, the player and the first of the others signed up,
+ * `count` in all, as their joins left it; then signs in as `viewer`. */
 async function gameWith(count: number, viewer: 'host' | 'player', fields: Partial<Game> = {}) {
   await backend.signIn('rr-host');
   const signups = [hostUid, playerUid, ...OTHERS].slice(0, count);
-  const id = await GameRepo.create(
+  const game = Game.toMap(
     makeGame({
       hostId: hostUid,
       spots: 8,
@@ -55,6 +62,10 @@ async function gameWith(count: number, viewer: 'host' | 'player', fields: Partia
       ...fields,
     }),
   );
+  let id = '';
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    id = (await addDoc(collection(ctx.firestore(), 'games'), game)).id;
+  });
   if (viewer === 'player') await backend.signIn('rr-player');
   return { id, signups };
 }
@@ -84,15 +95,16 @@ const scheduleTexts = () =>
 
 describe('the setup', () => {
   test.each([
-    ['the host', 3, 'host', [NEED_FOUR]],
-    ['a player', 3, 'player', [NEED_FOUR, NOT_STARTED]],
-    ['a player', 4, 'player', [NOT_STARTED]],
+    ['the host', 1, 'host', '1 player', [NEED_FOUR]],
+    ['the host', 3, 'host', '3 players', [NEED_FOUR]],
+    ['a player', 3, 'player', '3 players', [NEED_FOUR, NOT_STARTED]],
+    ['a player', 4, 'player', '4 players', [NOT_STARTED]],
   ] as const)(
     '%s with a pool of %p sees only the notices',
-    async (_who, count, viewer, notices) => {
+    async (_who, count, viewer, heading, notices) => {
       const { id } = await gameWith(count, viewer);
       await show(id, viewer === 'host' ? hostUid : playerUid);
-      expect(await screen.findByText(`${count} players`)).toBeTruthy();
+      expect(await screen.findByText(heading)).toBeTruthy();
       expect([NEED_FOUR, NOT_STARTED].filter((t) => screen.queryByText(t) !== null)).toEqual(
         notices,
       );
@@ -170,11 +182,16 @@ describe('a stored schedule', () => {
     rr: { courts?: number; rounds?: number; scores?: Record<string, number[]> } = {},
   ) {
     const { id, signups } = await gameWith(count, 'host');
-    await GameRepo.setRoundRobin(id, {
-      courts: rr.courts ?? 1,
-      rounds: rr.rounds ?? 2,
-      players: signups,
-      scores: rr.scores ?? {},
+    // Made earlier, with the scores entered since.
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      await updateDoc(doc(ctx.firestore(), 'games', id), {
+        rr: {
+          courts: rr.courts ?? 1,
+          rounds: rr.rounds ?? 2,
+          players: signups,
+          scores: rr.scores ?? {},
+        },
+      });
     });
     if (viewer === 'player') await backend.signIn('rr-player');
     await show(id, viewer === 'host' ? hostUid : playerUid);
@@ -182,6 +199,22 @@ describe('a stored schedule', () => {
     return id;
   }
   const match = (r: number, m: number) => screen.getByTestId(`rr-match-${r}-${m}`);
+  /** The score dialog's two fields for a match, found by their labels: the teams' names as the
+   * match row shows them ("Hana & Pia", then "vs Cy & Dee"). */
+  const scoreFields = (r: number, m: number) => {
+    const [first, second] = within(match(r, m))
+      .getAllByText(/ & /)
+      .map((t) => String(t.props.children).replace(/^vs /, ''));
+    return [screen.getByLabelText(first), screen.getByLabelText(second)];
+  };
+  const enter = async (r: number, m: number, a: string, b: string) => {
+    await fireEvent.press(match(r, m));
+    expect(await screen.findByText(`Round ${r + 1} · Court ${m + 1}`)).toBeTruthy();
+    const [fieldA, fieldB] = scoreFields(r, m);
+    await fireEvent.changeText(fieldA, a);
+    await fireEvent.changeText(fieldB, b);
+    await press('Save');
+  };
 
   test('a player sees the scores and the standings but cannot enter a score', async () => {
     await scheduled(5, 'player', { scores: { '0_0': [11, 4] } });
@@ -211,13 +244,6 @@ describe('a stored schedule', () => {
 
   test('the host’s scores are stored by round and match; an invalid one stores nothing', async () => {
     const id = await scheduled(8, 'host', { courts: 2 });
-    const enter = async (r: number, m: number, a: string, b: string) => {
-      await fireEvent.press(match(r, m));
-      expect(await screen.findByText(`Round ${r + 1} · Court ${m + 1}`)).toBeTruthy();
-      await fireEvent.changeText(screen.getByTestId('score-a'), a);
-      await fireEvent.changeText(screen.getByTestId('score-b'), b);
-      await press('Save');
-    };
 
     for (const [a, b] of [
       ['x', '5'],
@@ -239,9 +265,54 @@ describe('a stored schedule', () => {
     // The dialog opens with the stored score.
     await fireEvent.press(match(0, 1));
     await screen.findByText('Round 1 · Court 2');
-    expect(screen.getByTestId('score-a').props.value).toBe('11');
-    expect(screen.getByTestId('score-b').props.value).toBe('6');
+    expect(scoreFields(0, 1).map((field) => field.props.value)).toEqual(['11', '6']);
     await press('Cancel');
+  });
+
+  test('a score entered while the one before is still being written is kept too', async () => {
+    const id = await scheduled(8, 'host', { courts: 2 });
+    // The first write reaches the game at once but is not confirmed until released, as when
+    // the connection is slow or gone.
+    let release!: () => void;
+    const confirmed = new Promise<void>((r) => (release = r));
+    const realSetScore = GameRepo.setScore;
+    const setScore = jest.spyOn(GameRepo, 'setScore').mockImplementationOnce(async (...args) => {
+      const written = realSetScore(...args);
+      await confirmed;
+      return written;
+    });
+    try {
+      await enter(0, 0, '11', '4');
+      expect(await within(match(0, 0)).findByText('11 - 4')).toBeTruthy();
+      expect(within(match(0, 0)).getByLabelText('Not saved yet')).toBeTruthy();
+
+      await enter(0, 1, '9', '11');
+      expect(await within(match(0, 1)).findByText('9 - 11')).toBeTruthy();
+      await waitFor(async () =>
+        expect((await storedRr(id)).scores).toEqual({ '0_0': [11, 4], '0_1': [9, 11] }),
+      );
+      expect(within(match(0, 1)).queryByLabelText('Not saved yet')).toBeNull();
+
+      release();
+      await waitFor(() => expect(within(match(0, 0)).queryByLabelText('Not saved yet')).toBeNull());
+      expect(setScore).toHaveBeenCalledTimes(2);
+    } finally {
+      setScore.mockRestore();
+    }
+  });
+
+  test('a score that cannot be stored says why', async () => {
+    const id = await scheduled(4, 'host');
+    await fireEvent.press(match(0, 0));
+    await screen.findByText('Round 1 · Court 1');
+    const [fieldA, fieldB] = scoreFields(0, 0);
+    // The game goes while the host is typing.
+    await store.delete('games', id);
+    await screen.findByText('This game no longer exists.');
+    await fireEvent.changeText(fieldA, '11');
+    await fireEvent.changeText(fieldB, '9');
+    await press('Save');
+    expect(await screen.findByText(/^Could not save the score: ./)).toBeTruthy();
   });
 
   test('"Start over" brings everyone back to the setup', async () => {

@@ -1,3 +1,4 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useLayoutEffect, useState } from 'react';
@@ -11,6 +12,7 @@ import {
   List,
   SegmentedButtons,
   Text,
+  useTheme,
 } from 'react-native-paper';
 
 import { LabeledDropdown } from '../components/LabeledDropdown';
@@ -18,6 +20,7 @@ import { showMessage } from '../components/MessageHost';
 import { askScore } from '../components/RoundRobinParts';
 import { useBusy } from '../components/useBusy';
 import { useLive } from '../components/useLive';
+import { useMounted } from '../components/useMounted';
 import {
   fullCycleRounds,
   GameRoundRobin,
@@ -25,11 +28,11 @@ import {
   roundRobinDefaults,
   standings,
 } from '../core/roundRobin';
+import { countOf, errorText } from '../core/format';
 import { Game } from '../models/game';
 import { GameRepo } from '../services/gameRepo';
 import type { RootParams } from './navigation';
 
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 const COURTS = [1, 2, 3, 4, 5, 6, 7, 8];
 const ROUNDS = Array.from({ length: 12 }, (_, i) => i + 1);
 
@@ -39,13 +42,31 @@ export function roundRobinPool(game: Game): readonly string[] {
   return present.length > 0 ? present : Game.confirmed(game);
 }
 
+/** The writes still running per match key, after one more (+1) or one fewer (-1). */
+function countWrite(
+  pending: ReadonlyMap<string, number>,
+  key: string,
+  change: 1 | -1,
+): ReadonlyMap<string, number> {
+  const next = new Map(pending);
+  const n = (next.get(key) ?? 0) + change;
+  if (n > 0) next.set(key, n);
+  else next.delete(key);
+  return next;
+}
+
 /** A game's round robin, stored on the game: run by the host, followed live by everyone. */
 export function RoundRobinScreen({ gameId, uid }: { gameId: string; uid: string }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootParams>>();
   const live = useLive<Game | undefined>((next, fail) => GameRepo.watch(gameId, next, fail));
   const { busy, run } = useBusy();
+  const theme = useTheme();
   const [settings, setSettings] = useState<{ courts: number; rounds: number }>();
   const [tab, setTab] = useState<'schedule' | 'standings'>('schedule');
+  // Scores are written as they are entered, each on its own, so one still being written never
+  // holds back or drops the next. A match whose score the store has not confirmed yet says so.
+  const mounted = useMounted();
+  const [unsaved, setUnsaved] = useState<ReadonlyMap<string, number>>(new Map());
 
   const game = live.state === 'ready' ? live.value : undefined;
   const isHost = game?.hostId === uid;
@@ -105,7 +126,9 @@ export function RoundRobinScreen({ gameId, uid }: { gameId: string; uid: string 
           Partners rotate every round so everyone plays with everyone. Players take turns sitting
           out when there are more people than courts.
         </Text>
-        <Text variant="titleMedium" style={styles.gap}>{`${pool.length} players`}</Text>
+        <Text variant="titleMedium" style={styles.gap}>
+          {countOf(pool.length, 'player')}
+        </Text>
         {pool.length <= 3 ? (
           <Text variant="bodyMedium" style={styles.gap}>
             You need at least 4 players for doubles.
@@ -130,7 +153,7 @@ export function RoundRobinScreen({ gameId, uid }: { gameId: string; uid: string 
               onChange={(rounds) => setSettings({ ...chosen, rounds })}
             />
             <Text variant="bodyMedium" style={styles.gap}>
-              {`A full cycle for ${pool.length} players is ${fullCycleRounds(pool.length)} rounds.`}
+              {`A full cycle for ${countOf(pool.length, 'player')} is ${countOf(fullCycleRounds(pool.length), 'round')}.`}
             </Text>
             <Button
               mode="contained"
@@ -147,13 +170,8 @@ export function RoundRobinScreen({ gameId, uid }: { gameId: string; uid: string 
   }
 
   const stored = rr;
-  // The app only ever stores up to 8 courts and 12 rounds; a stored value past that is not
-  // worth freezing the screen over.
-  const schedule = GameRoundRobin.schedule({
-    ...stored,
-    courts: clamp(stored.courts, 1, 8),
-    rounds: clamp(stored.rounds, 1, 12),
-  });
+  // The reader keeps the stored courts, rounds and players within what this screen offers.
+  const schedule = GameRoundRobin.schedule(stored);
   const enterScore = async (r: number, m: number) => {
     const match = schedule[r].matches[m];
     const answer = await askScore({
@@ -164,11 +182,16 @@ export function RoundRobinScreen({ gameId, uid }: { gameId: string; uid: string 
       canClear: false,
       onInvalid: () => showMessage('Enter both scores as numbers.'),
     });
-    if (answer?.kind !== 'save') return;
-    await run(
-      () => GameRepo.setScore(gameId, matchKey(r, m), answer.score[0], answer.score[1]),
-      'Could not save the score',
-    );
+    if (answer?.kind !== 'save' || !mounted()) return;
+    const key = matchKey(r, m);
+    setUnsaved((pending) => countWrite(pending, key, 1));
+    try {
+      await GameRepo.setScore(gameId, key, answer.score[0], answer.score[1]);
+    } catch (e) {
+      if (mounted()) showMessage(`Could not save the score: ${errorText(e)}`);
+    } finally {
+      if (mounted()) setUnsaved((pending) => countWrite(pending, key, -1));
+    }
   };
 
   return (
@@ -187,22 +210,36 @@ export function RoundRobinScreen({ gameId, uid }: { gameId: string; uid: string 
               <Card.Title title={`Round ${r + 1}`} titleStyle={styles.bold} />
               {round.matches.map((match, m) => {
                 const score = stored.scores.get(matchKey(r, m));
+                const saving = unsaved.has(matchKey(r, m));
                 return (
                   <List.Item
                     key={m}
                     testID={`rr-match-${r}-${m}`}
                     title={match.teamA.map(nameOf).join(' & ')}
                     description={`vs ${match.teamB.map(nameOf).join(' & ')}`}
-                    onPress={isHost ? () => void enterScore(r, m) : undefined}
+                    // Not while "Start over" runs: a score written after it would land on an
+                    // emptied round robin.
+                    onPress={isHost && !busy ? () => void enterScore(r, m) : undefined}
                     left={() => (
                       <Avatar.Text size={28} label={String(match.court)} style={styles.court} />
                     )}
                     right={() =>
                       score ? (
-                        <Text
-                          variant="titleMedium"
-                          style={styles.score}
-                        >{`${score[0]} - ${score[1]}`}</Text>
+                        <View style={styles.scoreRow}>
+                          {saving ? (
+                            <MaterialCommunityIcons
+                              name="cloud-upload-outline"
+                              size={18}
+                              color={theme.colors.onSurfaceVariant}
+                              accessibilityLabel="Not saved yet"
+                              style={styles.saving}
+                            />
+                          ) : null}
+                          <Text
+                            variant="titleMedium"
+                            style={styles.score}
+                          >{`${score[0]} - ${score[1]}`}</Text>
+                        </View>
                       ) : isHost ? (
                         <List.Icon icon="pencil-outline" />
                       ) : (
@@ -245,6 +282,8 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   court: { marginLeft: 12, alignSelf: 'center' },
   score: { alignSelf: 'center', fontWeight: '700' },
+  scoreRow: { flexDirection: 'row', alignItems: 'center' },
+  saving: { marginRight: 6 },
   out: { paddingHorizontal: 16, paddingBottom: 12, opacity: 0.8 },
   end: { height: 24 },
 });

@@ -1,4 +1,4 @@
-import { fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderInApp } from '../testing/render';
 import { TitleBar, resetTitleBar } from '../testing/titleBar';
@@ -27,7 +27,7 @@ const press = (text: string) => fireEvent.press(screen.getByText(text));
 
 async function add(...names: string[]) {
   for (const name of names) {
-    await fireEvent.changeText(screen.getByTestId('player-name'), name);
+    await fireEvent.changeText(screen.getByLabelText('Player name'), name);
     await press('Add');
   }
 }
@@ -41,7 +41,6 @@ const steppers = () => ({
   courts: screen.getByTestId('courts-value').props.children,
   rounds: screen.getByTestId('rounds-value').props.children,
 });
-const exactly = { normalizer: getDefaultNormalizer({ collapseWhitespace: false, trim: false }) };
 
 describe('adding players', () => {
   test('a name already in, in any letter case, is refused; the next good name clears the error', async () => {
@@ -52,13 +51,13 @@ describe('adding players', () => {
     await add('Ben');
     expect(chips()).toEqual(['Ana', 'Ben']);
     expect(screen.queryByText('That name is already in. Add a last initial.')).toBeNull();
-    expect(screen.getByTestId('player-name').props.value).toBe('');
+    expect(screen.getByLabelText('Player name').props.value).toBe('');
   });
 
   test('names are trimmed; a blank one does nothing; the done key adds too', async () => {
     await add('  Cy  ', '   ');
-    await fireEvent.changeText(screen.getByTestId('player-name'), 'Dee');
-    await fireEvent(screen.getByTestId('player-name'), 'submitEditing');
+    await fireEvent.changeText(screen.getByLabelText('Player name'), 'Dee');
+    await fireEvent(screen.getByLabelText('Player name'), 'submitEditing');
     expect(chips()).toEqual(['Cy', 'Dee']);
     expect(screen.queryByText(/already in/)).toBeNull();
   });
@@ -142,6 +141,9 @@ describe('the rounds', () => {
     matchTitle(r, m)
       .split('  vs  ')
       .map((t) => t.split(' & '));
+  /** The score dialog's field of the first match's first (0) or second (1) team, found by its
+   * label: the team's names. */
+  const scoreField = (side: 0 | 1) => screen.getByLabelText(teams(0, 0)[side].join(' & '));
 
   beforeEach(async () => {
     await add(...FIVE);
@@ -178,11 +180,11 @@ describe('the rounds', () => {
   ])('a score of %p - %p is not saved and the dialog stays', async (a, b) => {
     await fireEvent.press(screen.getByTestId('match-0-0'));
     expect(await screen.findByText('Court 1 score')).toBeTruthy();
-    await fireEvent.changeText(screen.getByTestId('score-a'), a);
-    await fireEvent.changeText(screen.getByTestId('score-b'), b);
+    await fireEvent.changeText(scoreField(0), a);
+    await fireEvent.changeText(scoreField(1), b);
     await press('Save');
     expect(screen.getByText('Court 1 score')).toBeTruthy();
-    expect(screen.getByTestId('score-a').props.value).toBe(a);
+    expect(scoreField(0).props.value).toBe(a);
     await press('Cancel');
     expect(screen.queryByText('Court 1 score')).toBeNull();
     expect(scoreOf(0, 0)).toBe('Add score');
@@ -192,12 +194,12 @@ describe('the rounds', () => {
     const [teamA, teamB] = teams(0, 0);
     await fireEvent.press(screen.getByTestId('match-0-0'));
     await screen.findByText('Court 1 score');
-    // The fields are labelled by the teams; a text field draws its label twice.
-    expect(screen.getAllByText(teamA.join(' & '), exactly).length).toBeGreaterThan(0);
-    expect(screen.getAllByText(teamB.join(' & '), exactly).length).toBeGreaterThan(0);
+    // The fields are labelled by the teams.
+    expect(screen.getByLabelText(teamA.join(' & '))).toBeTruthy();
+    expect(screen.getByLabelText(teamB.join(' & '))).toBeTruthy();
     expect(screen.queryByText('Clear')).toBeNull();
-    await fireEvent.changeText(screen.getByTestId('score-a'), ' 11 ');
-    await fireEvent.changeText(screen.getByTestId('score-b'), '7');
+    await fireEvent.changeText(scoreField(0), ' 11 ');
+    await fireEvent.changeText(scoreField(1), '7');
     await press('Save');
     expect(screen.queryByText('Court 1 score')).toBeNull();
     expect(scoreOf(0, 0)).toBe('11 - 7');
@@ -205,8 +207,8 @@ describe('the rounds', () => {
 
     await fireEvent.press(screen.getByTestId('match-0-0'));
     await screen.findByText('Court 1 score');
-    expect(screen.getByTestId('score-a').props.value).toBe('11');
-    expect(screen.getByTestId('score-b').props.value).toBe('7');
+    expect(scoreField(0).props.value).toBe('11');
+    expect(scoreField(1).props.value).toBe('7');
     await press('Clear');
     expect(screen.queryByText('Court 1 score')).toBeNull();
     expect(scoreOf(0, 0)).toBe('Add score');
@@ -217,8 +219,8 @@ describe('the rounds', () => {
     const [first, second] = teams(0, 0);
     const sitter = FIVE.find((n) => !first.includes(n) && !second.includes(n));
     await fireEvent.press(screen.getByTestId('match-0-0'));
-    await fireEvent.changeText(await screen.findByTestId('score-a'), '7');
-    await fireEvent.changeText(screen.getByTestId('score-b'), '11');
+    await fireEvent.changeText((await screen.findByText('Court 1 score'), scoreField(0)), '7');
+    await fireEvent.changeText(scoreField(1), '11');
     await press('Save');
 
     await press('Standings');
@@ -242,8 +244,8 @@ describe('the rounds', () => {
 
   test('back to the players keeps them; making the rounds again starts with no scores', async () => {
     await fireEvent.press(screen.getByTestId('match-0-0'));
-    await fireEvent.changeText(await screen.findByTestId('score-a'), '11');
-    await fireEvent.changeText(screen.getByTestId('score-b'), '3');
+    await fireEvent.changeText((await screen.findByText('Court 1 score'), scoreField(0)), '11');
+    await fireEvent.changeText(scoreField(1), '3');
     await press('Save');
     await press('Standings');
 

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   Button,
@@ -11,10 +11,10 @@ import {
   List,
   SegmentedButtons,
   Text,
-  TextInput,
 } from 'react-native-paper';
 
 import { askScore, Stepper } from '../components/RoundRobinParts';
+import { TextField } from '../components/TextField';
 import {
   roundRobinDefaults,
   generateRoundRobin,
@@ -23,7 +23,7 @@ import {
   type RRRound,
   type RRScore,
 } from '../core/roundRobin';
-import type { RootParams } from './navigation';
+import { isGoingBack, type RootParams } from './navigation';
 
 const MAX_PLAYERS = 24;
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
@@ -74,6 +74,17 @@ export function RoundRobinToolScreen() {
     resetDefaults(next);
   };
 
+  // Back from the results, Android's button included, returns to the players with everything
+  // kept, as the title bar's button does.
+  useEffect(() => {
+    if (!schedule) return undefined;
+    return navigation.addListener('beforeRemove', (e) => {
+      if (!isGoingBack(e.data.action)) return;
+      e.preventDefault();
+      setSchedule(undefined);
+    });
+  }, [navigation, schedule]);
+
   useLayoutEffect(() => {
     navigation.setOptions({
       title: 'Round robin',
@@ -97,8 +108,7 @@ export function RoundRobinToolScreen() {
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <Text variant="bodyLarge">Add the players (at least 4). Partners change every round.</Text>
         <View style={styles.addRow}>
-          <TextInput
-            mode="outlined"
+          <TextField
             label="Player name"
             value={name}
             onChangeText={setName}

@@ -20,7 +20,12 @@ const mockSetOptions = jest.fn((options: Header) => {
 });
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: jest.fn(), setOptions: mockSetOptions, goBack: jest.fn() }),
+  useNavigation: () => ({
+    navigate: jest.fn(),
+    setOptions: mockSetOptions,
+    goBack: jest.fn(),
+    addListener: () => () => undefined,
+  }),
 }));
 
 const followHeader = (changed: () => void) => {
@@ -82,15 +87,15 @@ test.each([
 ])('%s with names %p and %p plays as %p', async (format, a, b, names) => {
   await showScorer();
   await press(format);
-  await fireEvent.changeText(screen.getByTestId('name-a'), a);
-  await fireEvent.changeText(screen.getByTestId('name-b'), b);
+  const word = format === 'Doubles' ? 'Team' : 'Player';
+  await fireEvent.changeText(screen.getByLabelText(`${word} A (optional)`), a);
+  await fireEvent.changeText(screen.getByLabelText(`${word} B (optional)`), b);
   await press('Start game');
   expect([panel('a')[0], panel('b')[0]]).toEqual(names);
 });
 
 test('the setup names the sides by the format', async () => {
-  // A text field draws its label twice, for the resting and the floating place.
-  const labelled = (label: string) => screen.queryAllByText(label).length > 0;
+  const labelled = (label: string) => screen.queryByLabelText(label) !== null;
   await showScorer();
   expect([labelled('Team A (optional)'), labelled('Team B (optional)')]).toEqual([true, true]);
   expect(screen.getByPlaceholderText('e.g. Ana & Ben')).toBeTruthy();
@@ -196,7 +201,7 @@ test('a side-out at 0-0 counts: leaving asks first, and ending clears the games 
 
 test('leaving a new game before any rally asks nothing and keeps the games won', async () => {
   await showScorer();
-  await fireEvent.changeText(screen.getByTestId('name-a'), 'Ana & Ben');
+  await fireEvent.changeText(screen.getByLabelText('Team A (optional)'), 'Ana & Ben');
   await press('Start game');
   await rallies('A'.repeat(11));
   await press('New game');

@@ -9,12 +9,13 @@ import {
   SegmentedButtons,
   Switch,
   Text,
-  TextInput,
   useTheme,
 } from 'react-native-paper';
 
 import { askConfirm } from '../components/safetyActions';
+import { TextField } from '../components/TextField';
 import { PickleScore, type Side } from '../core/scoring';
+import { isGoingBack } from './navigation';
 import { keepAwake } from '../services/keepAwake';
 import type { RootParams } from './navigation';
 
@@ -108,6 +109,17 @@ export function ScorerScreen() {
     setGame(undefined);
   };
 
+  // Android's back button in the play view leaves the game as the title bar's button does, and
+  // asks first when there is a score to lose, rather than closing the scorer.
+  useEffect(() => {
+    if (!game) return undefined;
+    return navigation.addListener('beforeRemove', (e) => {
+      if (!isGoingBack(e.data.action)) return;
+      e.preventDefault();
+      void leave();
+    });
+  });
+
   const newGame = () => {
     if (!game || game.winner === undefined) return;
     const winner = game.winner;
@@ -181,8 +193,7 @@ export function ScorerScreen() {
           onPress={() => setWinBy2(!winBy2)}
           right={() => <Switch value={winBy2} onValueChange={setWinBy2} testID="win-by-2" />}
         />
-        <TextInput
-          mode="outlined"
+        <TextField
           label={`${word} A (optional)`}
           placeholder={doubles ? 'e.g. Ana & Ben' : 'e.g. Ana'}
           value={nameA}
@@ -190,8 +201,7 @@ export function ScorerScreen() {
           maxLength={24}
           testID="name-a"
         />
-        <TextInput
-          mode="outlined"
+        <TextField
           label={`${word} B (optional)`}
           value={nameB}
           onChangeText={setNameB}

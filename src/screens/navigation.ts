@@ -52,3 +52,9 @@ export function answerCourt(requestId: number, court: Court | undefined): void {
   waiting.delete(requestId);
   resolve?.(court);
 }
+
+/** Whether a navigation action takes the user back out of the current screen: the back button
+ * of the title bar or of the device, or a swipe back. */
+export function isGoingBack(action: { type: string }): boolean {
+  return action.type === 'GO_BACK' || action.type === 'POP' || action.type === 'POP_TO_TOP';
+}

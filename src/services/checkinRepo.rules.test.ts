@@ -13,15 +13,29 @@ import {
 } from 'firebase/firestore';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
+import { CHECKIN_DIALOG } from '../core/playingNow';
+import { Checkin, NOTE_MAX_LENGTH } from '../models/checkin';
 import { assertFails, assertSucceeds, rulesEnv } from '../testing/rules';
+import { startTestBackend, type TestBackend } from '../testing/testBackend';
+import { CheckinRepo } from './checkinRepo';
+
+const PROJECT = 'rules-checkins';
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+/** The longest stay the check-in dialog offers. */
+const LONGEST_STAY = Math.max(...CHECKIN_DIALOG.hoursChoices) * HOUR;
+/** What the rules allow past it for a device clock that runs ahead. */
+const CLOCK_SLACK = 15 * MINUTE;
+/** The longest name a profile holds. */
+const NAME_MAX_LENGTH = 40;
 
 let env: RulesTestEnvironment;
 
-const inTwoHours = () => Timestamp.fromDate(new Date(Date.now() + 2 * 3600_000));
+const fromNow = (ms: number) => Timestamp.fromDate(new Date(Date.now() + ms));
 
 // Ana is checked in at Rizal; Ben is not checked in anywhere.
 beforeAll(async () => {
-  env = await rulesEnv('rules-checkins');
+  env = await rulesEnv(PROJECT);
 });
 beforeEach(async () => {
   await env.clearFirestore();
@@ -31,7 +45,7 @@ beforeEach(async () => {
 });
 afterAll(() => env.cleanup());
 
-/** The document the app writes when `uid` checks in. */
+/** The document the app writes when `uid` checks in, with some fields changed. */
 function checkinOf(uid: string, fields: Record<string, unknown> = {}) {
   return {
     uid,
@@ -42,7 +56,7 @@ function checkinOf(uid: string, fields: Record<string, unknown> = {}) {
     courtGeohash: 'wdw511f',
     lookingFor: 1,
     note: 'Court 2',
-    expiresAt: inTwoHours(),
+    expiresAt: fromNow(2 * HOUR),
     createdAt: serverTimestamp(),
     ...fields,
   };
@@ -69,7 +83,18 @@ test.each<Case>([
     'a check-in at the highest level, wanting four more',
     () => setDoc(checkin('ben', 'ben'), checkinOf('ben', { level: 4, lookingFor: 4 })),
   ],
-  ['a player changes their note', () => updateDoc(checkin('ana', 'ana'), { note: 'By the gate' })],
+  [
+    'a check-in at a court without a place',
+    () => setDoc(checkin('ben', 'ben'), checkinOf('ben', { courtGeohash: '' })),
+  ],
+  [
+    'a check-in for the longest stay from a clock a little ahead',
+    () =>
+      setDoc(
+        checkin('ben', 'ben'),
+        checkinOf('ben', { expiresAt: fromNow(LONGEST_STAY + CLOCK_SLACK - MINUTE) }),
+      ),
+  ],
   ['a player leaves', () => deleteDoc(checkin('ana', 'ana'))],
 ])('allowed: %s', async (_name, op) => {
   await assertSucceeds(op());
@@ -90,34 +115,99 @@ test.each<Case>([
     () => setDoc(checkin('ben', 'ben'), checkinOf('ana')),
   ],
   [
-    'checking in without naming oneself',
-    () => {
-      const { uid: _uid, ...unnamed } = checkinOf('ben');
-      return setDoc(checkin('ben', 'ben'), unnamed);
-    },
-  ],
-  [
     'handing one’s check-in to someone else',
     () => updateDoc(checkin('ana', 'ana'), { uid: 'ben' }),
   ],
+  // The app always checks in anew: an edit in place would keep the old creation time.
+  [
+    'changing one’s check-in without checking in again',
+    () => updateDoc(checkin('ana', 'ana'), { note: 'By the gate' }),
+  ],
   ['changing someone else’s check-in', () => updateDoc(checkin('ben', 'ana'), { note: 'Gone' })],
   ['clearing someone else’s check-in', () => deleteDoc(checkin('ben', 'ana'))],
-  ...(
-    [
-      ['a name that is not text', { name: 7 }],
-      ['a level that is text', { level: '2' }],
-      ['a level past the top', { level: 5 }],
-      ['a negative looking-for', { lookingFor: -1 }],
-      ['looking for more than four', { lookingFor: 5 }],
-      ['a court name that is not text', { courtName: null }],
-      ['a note that is a list', { note: ['hi'] }],
-      ['an expiry that is text', { expiresAt: '2099-01-01' }],
-      ['no expiry', { expiresAt: null }],
-    ] as [string, Record<string, unknown>][]
-  ).map(([name, fields]): Case => [
-    `a check-in with ${name}`,
-    () => setDoc(checkin('ben', 'ben'), checkinOf('ben', fields)),
-  ]),
 ])('refused: %s', async (_name, op) => {
   await assertFails(op());
+});
+
+/** A value that breaks one key; every key of a check-in is covered. */
+const badFields: [string, string, unknown][] = [
+  // Wrong types, and keys missing or unknown.
+  ['uid', 'a number', 7],
+  ['name', 'a number', 7],
+  ['level', 'text', '2'],
+  ['courtId', 'a number', 1],
+  ['courtName', 'null', null],
+  ['courtGeohash', 'a list', ['wdw511f']],
+  ['lookingFor', 'true or false', true],
+  ['note', 'a list', ['hi']],
+  ['expiresAt', 'text', '2099-01-01'],
+  ['expiresAt', 'null', null],
+  ['createdAt', 'a number', 0],
+  ['createdAt', 'a time that is not now', Timestamp.now()],
+  ['friends', 'a key check-ins do not have', ['cy']],
+  // Texts past their limits.
+  ['name', `${NAME_MAX_LENGTH + 1} characters`, 'x'.repeat(NAME_MAX_LENGTH + 1)],
+  ['note', `${NOTE_MAX_LENGTH + 1} characters`, 'x'.repeat(NOTE_MAX_LENGTH + 1)],
+  ['courtName', '81 characters', 'x'.repeat(81)],
+  ['courtId', 'empty', ''],
+  ['courtId', '129 characters', 'x'.repeat(129)],
+  ['courtGeohash', 'not a cell', 'wdw511'],
+  // Numbers out of range.
+  ['level', 'past the top', 5],
+  ['level', 'below the bottom', -1],
+  ['level', 'a fraction', 2.5],
+  ['lookingFor', 'negative', -1],
+  ['lookingFor', 'more than four', 5],
+  ['lookingFor', 'NaN', NaN],
+  // Stays the dialog does not offer.
+  ['expiresAt', 'in the year 2100', Timestamp.fromDate(new Date('2100-01-01T00:00:00Z'))],
+  [
+    'expiresAt',
+    'past the longest stay and the slack',
+    fromNow(LONGEST_STAY + CLOCK_SLACK + MINUTE),
+  ],
+  ['expiresAt', 'already past', fromNow(-MINUTE)],
+];
+
+test.each(badFields)('a check-in whose %s is %s is refused', async (key, _what, value) => {
+  await assertFails(setDoc(checkin('ben', 'ben'), checkinOf('ben', { [key]: value })));
+});
+
+test.each(['uid', 'name', 'expiresAt', 'createdAt'])(
+  'a check-in without its %s is refused',
+  async (key) => {
+    const rest: Record<string, unknown> = checkinOf('ben');
+    delete rest[key];
+    await assertFails(setDoc(checkin('ben', 'ben'), rest));
+  },
+);
+
+describe('every check-in the app writes passes', () => {
+  let backend: TestBackend;
+  let uid: string;
+
+  beforeAll(async () => {
+    backend = startTestBackend(PROJECT);
+    uid = await backend.signIn('checkin-rules-player');
+  });
+  afterAll(() => backend.close());
+
+  const court = { id: 'court-1', name: 'ñ'.repeat(80), geohash: 'wdw4f2x' };
+
+  test.each(CHECKIN_DIALOG.hoursChoices)('staying %i h, then leaving', async (hours) => {
+    for (const lookingFor of CHECKIN_DIALOG.lookingForChoices) {
+      const player = { uid, name: 'ñ'.repeat(NAME_MAX_LENGTH), level: lookingFor };
+      const note = 'ñ'.repeat(NOTE_MAX_LENGTH);
+      await CheckinRepo.set(Checkin.create(player, court, { lookingFor, hours, note }, new Date()));
+    }
+    await CheckinRepo.set(
+      Checkin.create(
+        { uid, name: '', level: 0 },
+        { id: 'court-2', name: '', geohash: '' },
+        { lookingFor: 0, hours, note: '' },
+        new Date(),
+      ),
+    );
+    await CheckinRepo.clear(uid);
+  });
 });

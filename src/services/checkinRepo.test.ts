@@ -136,17 +136,19 @@ describe('active check-ins', () => {
     );
   });
 
-  test('one unreadable check-in fails the delivery', async () => {
+  test('a check-in that cannot be read is left out; the others stay listed', async () => {
     const when = new Date('2032-01-01T10:00:00');
+    const expiresAt = Timestamp.fromDate(new Date(when.getTime() + HOUR));
+    // One batch: a delivery that holds a readable check-in holds them all.
     await seed({
-      good: { name: 'Ana', expiresAt: Timestamp.fromDate(new Date(when.getTime() + HOUR)) },
-      broken: {
-        name: 'Ben',
-        lookingFor: 'two',
-        expiresAt: Timestamp.fromDate(new Date(when.getTime() + HOUR)),
-      },
+      good: { name: 'Ana', expiresAt },
+      'bad-looking-for': { name: 'Ben', lookingFor: 'two', expiresAt },
+      'bad-level': { name: 'Cy', level: Number.POSITIVE_INFINITY, expiresAt },
+      'bad-name': { name: 42, expiresAt },
+      'also-good': { name: 'Dee', expiresAt },
     });
-    await expect(activeAt(when)).rejects.toThrow(/lookingFor/);
+    const active = await activeAt(when, (c) => c.length > 0);
+    expect(uids(active)).toEqual(['also-good', 'good']);
   });
 
   test('are at most 200', async () => {

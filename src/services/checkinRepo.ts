@@ -1,4 +1,5 @@
 import { Checkin } from '../models/checkin';
+import { watchList } from './readAll';
 import { store, timestamp, type OnError, type OnNext, type Unsubscribe } from './store';
 
 const CHECKINS = 'checkins';
@@ -14,25 +15,17 @@ export const CheckinRepo = {
   /**
    * Up to 200 check-ins that had not expired at `now`, in the store's order. `now` is fixed when
    * the watch starts, so a check-in that expires later stays in the deliveries: callers check
-   * `Checkin.isActive` again. A check-in that cannot be read fails the delivery.
+   * `Checkin.isActive` again. A check-in that cannot be read is left out.
    */
   watchActive(onNext: OnNext<Checkin[]>, onError: OnError, now: Date = new Date()): Unsubscribe {
-    return store.watchQuery(
+    return watchList(
       {
         collection: CHECKINS,
         where: [{ field: 'expiresAt', op: '>', value: timestamp(now) }],
         limit: 200,
       },
-      (snaps) => {
-        let checkins: Checkin[];
-        try {
-          checkins = snaps.map((s) => Checkin.fromMap(s.id, s.data));
-        } catch (e) {
-          onError(e instanceof Error ? e : new Error(String(e)));
-          return;
-        }
-        onNext(checkins);
-      },
+      (s) => Checkin.fromMap(s.id, s.data),
+      onNext,
       onError,
     );
   },

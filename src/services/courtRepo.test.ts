@@ -1,4 +1,4 @@
-import { deleteDoc, doc, setDoc } from 'firebase/firestore';
+import { deleteDoc, doc, setDoc, writeBatch } from 'firebase/firestore';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
 import type { Court } from '../models/court';
@@ -114,11 +114,54 @@ test.each([
   expect(await CourtRepo.get(id)).toBeUndefined();
 });
 
-test('one unreadable court fails the directory', async () => {
-  await seed('broken', { name: 'Broken', courtCount: 'many' });
+test('a court that cannot be read is left out of the directory; the others stay listed', async () => {
+  const bad = {
+    'bad-count': { name: 'Broken', courtCount: 'many' },
+    'bad-lat': { name: 'Nowhere', lat: Number.NaN },
+    'bad-amenities': { name: 'Odd', amenities: ['Lights', 3] },
+  };
+  // One batch: a delivery that holds the readable court holds the others too.
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    const batch = writeBatch(ctx.firestore());
+    for (const [id, fields] of Object.entries(bad))
+      batch.set(doc(ctx.firestore(), 'courts', id), fields);
+    batch.set(doc(ctx.firestore(), 'courts', 'steady'), { name: 'Steady Courts' });
+    await batch.commit();
+  });
   try {
-    await expect(directoryWith('broken')).rejects.toThrow(/courtCount/);
+    const ids = (await directoryWith('steady')).map((c) => c.id);
+    expect(ids).toContain('steady');
+    expect(ids.filter((id) => id in bad)).toEqual([]);
   } finally {
-    await env.withSecurityRulesDisabled((ctx) => deleteDoc(doc(ctx.firestore(), 'courts/broken')));
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      for (const id of [...Object.keys(bad), 'steady']) {
+        await deleteDoc(doc(ctx.firestore(), 'courts', id));
+      }
+    });
+  }
+});
+
+test('a directory query the store refuses still fails', async () => {
+  await backend.service.signOut();
+  try {
+    await expect(
+      new Promise((resolve, reject) => {
+        const timer = setTimeout(() => {
+          stop();
+          resolve('no refusal');
+        }, 10_000);
+        // This device's cache may deliver first; the refusal follows.
+        const stop = CourtRepo.watchAll(
+          () => undefined,
+          (e) => {
+            clearTimeout(timer);
+            stop();
+            reject(e);
+          },
+        );
+      }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+  } finally {
+    uid = await backend.signIn('court-adder');
   }
 });

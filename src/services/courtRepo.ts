@@ -1,4 +1,5 @@
 import { Court } from '../models/court';
+import { watchList } from './readAll';
 import { store, type OnError, type OnNext, type Unsubscribe } from './store';
 
 const COURTS = 'courts';
@@ -8,20 +9,12 @@ const SET_AT_CREATION = ['createdAt', 'addedBy', 'verified'];
 
 export const CourtRepo = {
   /** The whole directory, up to 1000 courts in the store's order. A court that cannot be read
-   * fails the delivery. */
+   * is left out. */
   watchAll(onNext: OnNext<Court[]>, onError: OnError): Unsubscribe {
-    return store.watchQuery(
+    return watchList(
       { collection: COURTS, limit: 1000 },
-      (snaps) => {
-        let courts: Court[];
-        try {
-          courts = snaps.map((s) => Court.fromMap(s.id, s.data));
-        } catch (e) {
-          onError(e as Error);
-          return;
-        }
-        onNext(courts);
-      },
+      (s) => Court.fromMap(s.id, s.data),
+      onNext,
       onError,
     );
   },

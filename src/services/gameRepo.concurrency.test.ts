@@ -1,8 +1,17 @@
-import { arrayRemove, arrayUnion, deleteField, doc, getDoc, updateDoc } from 'firebase/firestore';
+import {
+  arrayRemove,
+  arrayUnion,
+  deleteField,
+  doc,
+  getDoc,
+  setDoc,
+  updateDoc,
+} from 'firebase/firestore';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
-import type { Game, Player } from '../models/game';
+import { Game, type Player } from '../models/game';
 import { makeGame } from '../testing/fixtures';
+import { seedProfile } from '../testing/profileSeed';
 import { rulesEnv } from '../testing/rules';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { GameRepo } from './gameRepo';
@@ -32,8 +41,24 @@ test('10 players leaving while 10 others join, all at once: the queue ends up ex
   const host = await backend.signIn('crowd-host');
   const players: Record<string, Player> = { [host]: { uid: host, name: 'Hana', level: 2 } };
   for (const uid of leavers) players[uid] = { uid, name: uid, level: 1 };
-  const id = await GameRepo.create(
-    makeGame({ hostId: host, hostName: 'Hana', spots: 8, signups: [host, ...leavers], players }),
+  // The leavers joined earlier; the joiners' entries come from their profiles.
+  const id = 'crowded';
+  await env.withSecurityRulesDisabled((ctx) =>
+    setDoc(
+      doc(ctx.firestore(), 'games', id),
+      Game.toMap(
+        makeGame({
+          hostId: host,
+          hostName: 'Hana',
+          spots: 8,
+          signups: [host, ...leavers],
+          players,
+        }),
+      ),
+    ),
+  );
+  await Promise.all(
+    joiners.map((uid, i) => seedProfile(PROJECT, uid, { name: `J${i}`, level: 3 })),
   );
 
   await backend.signIn('crowd-watcher');

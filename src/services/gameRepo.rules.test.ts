@@ -7,6 +7,10 @@ import {
   deleteField,
   doc,
   getDoc,
+  getDocs,
+  limitToLast,
+  orderBy,
+  query,
   serverTimestamp,
   setDoc,
   updateDoc,
@@ -14,52 +18,112 @@ import {
 } from 'firebase/firestore';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
+import { GameRoundRobin } from '../core/roundRobin';
+import { AppUser } from '../models/appUser';
+import { Game } from '../models/game';
+import { makeGame } from '../testing/fixtures';
 import { assertFails, assertSucceeds, rulesEnv } from '../testing/rules';
+import { startTestBackend, type TestBackend } from '../testing/testBackend';
+import { GameRepo } from './gameRepo';
 
+const PROJECT = 'game-rules-test';
+const HOUR = 3600_000;
 let env: RulesTestEnvironment;
 
-// Ana hosts g1; Ben has joined it and Carl has not. g0 was written before the queue fields
-// existed.
-const seeded = {
-  hostId: 'ana',
-  feeTotal: 800,
-  spots: 4,
-  status: 'open',
-  signups: ['ana', 'ben'],
-  players: { ana: { name: 'Ana', level: 2 }, ben: { name: 'Ben', level: 1 } },
-  paid: ['ben'],
-  attendance: { ben: 'present' },
-  lateLeavers: [],
+const PROFILES: Record<string, { name: string; level: number }> = {
+  ana: { name: 'Ana', level: 2 },
+  ben: { name: 'Ben', level: 1 },
+  carl: { name: 'Carl', level: 3 },
+  dan: { name: 'Dan', level: 0 },
 };
 
+const entry = (uid: string) => ({ ...PROFILES[uid] });
+const text = (n: number) => 'x'.repeat(n);
+const many = (n: number, prefix = 'w') => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
+
+/** The document the app writes for a new game hosted by `hostId`, as `Game.toMap` makes it. */
+function newGame(hostId = 'ana', overrides: Partial<Game> = {}): Record<string, unknown> {
+  const host = PROFILES[hostId] ?? { name: hostId, level: 1 };
+  return Game.toMap(
+    makeGame({
+      hostId,
+      hostName: host.name,
+      players: { [hostId]: { uid: hostId, ...host } },
+      feeTotal: 800,
+      ...overrides,
+    }),
+  );
+}
+
+/** A stored game: Ana hosts with the players given, joined in that order. */
+function stored(signups: string[], fields: Record<string, unknown> = {}) {
+  return {
+    ...newGame('ana'),
+    signups: ['ana', ...signups],
+    players: Object.fromEntries(['ana', ...signups].map((u) => [u, PROFILES[u] ?? entryOf(u)])),
+    ...fields,
+  };
+}
+
+const entryOf = (uid: string) => ({ name: uid.toUpperCase(), level: 1 });
+
+// Ana hosts g1, which Ben has joined and Carl and Dan have not. soon starts in 2 hours with a
+// free-cancel time of 3 hours: Ben holds one of its 2 spots and Carl waits. Of Ana's 4-spot
+// games "almost" has 19 waiting and "full" 20; "crowded" had as many when Ana lowered it to 2
+// spots. Eve has no profile.
 beforeAll(async () => {
-  env = await rulesEnv('rules-games');
+  env = await rulesEnv(PROJECT);
 });
 beforeEach(async () => {
   await env.clearFirestore();
   await env.withSecurityRulesDisabled(async (ctx) => {
     const db = ctx.firestore();
-    await setDoc(doc(db, 'games/g1'), seeded);
-    await setDoc(doc(db, 'games/g0'), { hostId: 'ana' });
-    await setDoc(doc(db, 'games/g1/messages/m1'), { senderId: 'ben', text: 'Balls?' });
+    for (const [uid, profile] of Object.entries(PROFILES)) {
+      await setDoc(doc(db, 'users', uid), profile);
+    }
+    await setDoc(doc(db, 'games/g1'), stored(['ben']));
+    await setDoc(
+      doc(db, 'games/soon'),
+      stored(['ben', 'carl'], { spots: 2, startTime: new Date(Date.now() + 2 * HOUR) }),
+    );
+    await setDoc(doc(db, 'games/cancelled'), stored(['ben'], { status: 'cancelled' }));
+    await setDoc(doc(db, 'games/almost'), stored(['ben', ...many(21)]));
+    await setDoc(doc(db, 'games/full'), stored(['ben', ...many(22)]));
+    await setDoc(doc(db, 'games/crowded'), stored(['ben', ...many(22)], { spots: 2 }));
+    await setDoc(doc(db, 'games/g1/messages/m1'), {
+      senderId: 'ben',
+      senderName: 'Ben',
+      text: 'Balls?',
+      createdAt: new Date(),
+    });
   });
 });
 afterAll(() => env.cleanup());
 
 const as = (uid: string) => env.authenticatedContext(uid).firestore();
 const game = (uid: string, id = 'g1') => doc(as(uid), 'games', id);
+const create = (uid: string, data: Record<string, unknown>, id = 'new') =>
+  setDoc(game(uid, id), data);
+const update = (uid: string, fields: Record<string, unknown>, id = 'g1') =>
+  updateDoc(game(uid, id), fields);
 
-const newGame = (hostId: string, signups = [hostId]) => ({
-  ...seeded,
-  hostId,
-  signups,
-  players: Object.fromEntries(signups.map((u) => [u, { name: u, level: 1 }])),
-  paid: [],
-  attendance: {},
-  createdAt: serverTimestamp(),
-});
+/** The update `GameRepo.join` makes, with the entry given. */
+const join = (uid: string, id = 'g1', entryValue: unknown = entry(uid)) =>
+  update(uid, { signups: arrayUnion(uid), [`players.${uid}`]: entryValue }, id);
 
-/** The writes a series makes: every game in one batch, the first id as the series id. */
+/** The update `GameRepo.leave` makes. */
+const leave = (uid: string, id: string, late: boolean) =>
+  update(
+    uid,
+    {
+      signups: arrayRemove(uid),
+      [`players.${uid}`]: deleteField(),
+      ...(late ? { lateLeavers: arrayUnion(uid) } : {}),
+    },
+    id,
+  );
+
+/** A weekly series in one batch, each game hosted by the host given, the first id naming it. */
 function series(caller: string, hosts: string[]) {
   const db = as(caller);
   const batch = writeBatch(db);
@@ -70,137 +134,504 @@ function series(caller: string, hosts: string[]) {
   return batch.commit();
 }
 
-const join = (uid: string, id = 'g1') =>
-  updateDoc(game(uid, id), {
-    signups: arrayUnion(uid),
-    [`players.${uid}`]: { name: uid, level: 1 },
-  });
+const messages = (uid: string, id = 'g1') => collection(as(uid), 'games', id, 'messages');
+const message = (uid: string, fields: Record<string, unknown> = {}) => ({
+  senderId: uid,
+  senderName: PROFILES[uid]?.name ?? uid,
+  text: 'On my way',
+  createdAt: serverTimestamp(),
+  ...fields,
+});
+const send = (uid: string, fields: Record<string, unknown> = {}, id = 'g1') =>
+  addDoc(messages(uid, id), message(uid, fields));
+
+const rr = (fields: Record<string, unknown> = {}) => ({
+  rr: { courts: 1, rounds: 3, players: ['ana', 'ben'], scores: {}, ...fields },
+});
 
 type Case = [string, () => Promise<unknown>];
 
-test.each<Case>([
-  ['a signed-in player reads a game', () => getDoc(game('carl'))],
-  ['the host creates a game', () => setDoc(game('ana', 'new'), newGame('ana'))],
-  ['the host creates a weekly series in one batch', () => series('ana', ['ana', 'ana', 'ana'])],
-  [
-    'the host edits spots, fee and notes',
-    () => updateDoc(game('ana'), { spots: 6, feeTotal: 900, splitOn: false, notes: 'Bring water' }),
-  ],
-  ['the host closes the game', () => updateDoc(game('ana'), { status: 'done' })],
-  [
-    'the host saves a round robin score',
-    () => updateDoc(game('ana'), { 'rr.scores.0_1': [11, 7] }),
-  ],
-  [
-    'the host removes a player with their marks',
-    () =>
-      updateDoc(game('ana'), {
-        signups: arrayRemove('ben'),
-        'players.ben': deleteField(),
-        paid: arrayRemove('ben'),
-        'attendance.ben': deleteField(),
-      }),
-  ],
-  ['the host deletes the game', () => deleteDoc(game('ana'))],
-  [
-    'the host creates the round robin',
-    () =>
-      updateDoc(game('ana'), { rr: { courts: 1, rounds: 3, players: ['ana', 'ben'], scores: {} } }),
-  ],
-  [
-    'the host enters a round robin score',
-    () => updateDoc(game('ana'), { 'rr.scores.0_0': [11, 7] }),
-  ],
-  ['a player joins', () => join('carl')],
-  ['a player joins a game without a queue yet', () => join('carl', 'g0')],
-  ['joining twice changes nothing and is allowed', () => join('ben')],
-  [
-    'a player leaves',
-    () => updateDoc(game('ben'), { signups: arrayRemove('ben'), 'players.ben': deleteField() }),
-  ],
-  [
-    'a player leaves late',
-    () =>
-      updateDoc(game('ben'), {
-        signups: arrayRemove('ben'),
-        'players.ben': deleteField(),
-        lateLeavers: arrayUnion('ben'),
-      }),
-  ],
-  ['a player reads the chat', () => getDoc(doc(as('carl'), 'games/g1/messages/m1'))],
-  [
-    'a player sends a chat message',
-    () =>
-      addDoc(collection(as('carl'), 'games/g1/messages'), {
-        senderId: 'carl',
-        senderName: 'Carl',
-        text: 'On my way',
-        createdAt: serverTimestamp(),
-      }),
-  ],
-])('allowed: %s', async (_name, op) => {
-  await assertSucceeds(op());
+describe('a new game', () => {
+  // Each key of the document the app writes, with a value of the wrong type and one past what
+  // the create form offers.
+  test.each<[string, unknown]>([
+    ['hostId', 7],
+    ['hostName', 7],
+    ['hostName', text(41)],
+    ['courtId', 7],
+    ['courtId', text(129)],
+    ['courtName', true],
+    ['courtName', text(81)],
+    ['courtGeohash', 7],
+    ['courtGeohash', 'wdw4f2'],
+    ['courtGeohash', 'wdw4f2xa'],
+    ['townId', ['pasig']],
+    ['townId', text(81)],
+    ['startTime', '2031-01-01T19:00'],
+    ['durationMin', '120'],
+    ['durationMin', 30],
+    ['durationMin', 241],
+    ['durationMin', 90.5],
+    ['format', 1],
+    ['format', 'Triples'],
+    ['levelMin', '0'],
+    ['levelMin', -1],
+    ['levelMin', 5],
+    ['levelMax', 5],
+    ['levelMax', 2.5],
+    ['spots', 'four'],
+    ['spots', 1],
+    ['spots', 25],
+    ['spots', 1e12],
+    ['feeTotal', '800'],
+    ['feeTotal', -1],
+    ['feeTotal', 1e12],
+    ['feeTotal', 80.5],
+    ['splitOn', 'yes'],
+    ['cancelCutoffHours', '3'],
+    ['cancelCutoffHours', -1],
+    ['cancelCutoffHours', 25],
+    ['notes', 7],
+    ['notes', text(301)],
+    ['status', 'done'],
+    ['status', 'finished'],
+    ['signups', 'ana'],
+    ['signups', ['ana', 'ben']],
+    ['signups', []],
+    ['players', 'Ana'],
+    ['players', { ana: 'Ana' }],
+    ['players', { ana: { name: 'Ana', level: 2 }, ben: { name: 'Ben', level: 1 } }],
+    ['attendance', { ana: 'present' }],
+    ['attendance', []],
+    ['paid', ['ana']],
+    ['lateLeavers', ['ana']],
+    ['courtBooked', 'no'],
+    ['title', 7],
+    ['title', text(61)],
+    ['kind', 'Party'],
+    ['eventId', 7],
+    ['eventId', text(129)],
+    ['clubId', 7],
+    ['clubId', text(129)],
+    ['clubName', 7],
+    ['clubName', text(41)],
+    ['createdAt', new Date(2024, 0, 1)],
+    ['createdAt', 'now'],
+    ['rr', {}],
+    ['vip', true],
+  ])('refused: %s = %p', async (key, value) => {
+    await assertFails(create('ana', { ...newGame('ana'), [key]: value }));
+  });
+
+  test.each<Case>([
+    ['as the app writes it', () => create('ana', newGame('ana'))],
+    [
+      'with the largest values the form offers',
+      () =>
+        create(
+          'ana',
+          newGame('ana', {
+            courtName: text(80),
+            durationMin: 240,
+            levelMin: 4,
+            levelMax: 4,
+            spots: 24,
+            feeTotal: 999_999_999,
+            cancelCutoffHours: 24,
+            notes: text(300),
+            title: text(60),
+            kind: 'Social',
+            clubId: 'club-1',
+            clubName: text(40),
+          }),
+        ),
+    ],
+    [
+      'with the smallest',
+      () =>
+        create(
+          'ana',
+          newGame('ana', { durationMin: 60, spots: 2, feeTotal: 0, cancelCutoffHours: 0 }),
+        ),
+    ],
+    ['a weekly series of 8 in one batch', () => series('ana', Array(8).fill('ana'))],
+  ])('allowed: %s', async (_name, op) => {
+    await assertSucceeds(op());
+  });
+
+  test.each<Case>([
+    ['hosted by someone else', () => create('ben', newGame('ana'))],
+    [
+      'with a level range that crosses',
+      () => create('ana', newGame('ana', { levelMin: 3, levelMax: 2 })),
+    ],
+    [
+      'with a host name other than the profile’s',
+      () => create('ana', { ...newGame('ana'), hostName: 'Ana Admin' }),
+    ],
+    [
+      'with a host entry other than the profile’s',
+      () => create('ana', { ...newGame('ana'), players: { ana: { name: 'Ana', level: 4 } } }),
+    ],
+    ['by a player without a profile', () => create('eve', newGame('eve'))],
+    [
+      'without a key',
+      () => {
+        const { notes: _notes, ...rest } = newGame('ana');
+        return create('ana', rest);
+      },
+    ],
+    ['a series with one game hosted by someone else', () => series('ana', ['ana', 'ben', 'ana'])],
+    [
+      'without signing in',
+      () => setDoc(doc(env.unauthenticatedContext().firestore(), 'games/x'), newGame('ana')),
+    ],
+  ])('refused: %s', async (_name, op) => {
+    await assertFails(op());
+  });
 });
 
-test.each<Case>([
-  [
-    'reading a game without signing in',
-    () => getDoc(doc(env.unauthenticatedContext().firestore(), 'games/g1')),
-  ],
-  ['creating a game hosted by someone else', () => setDoc(game('ben', 'new'), newGame('ana'))],
-  ['a series with one game hosted by someone else', () => series('ana', ['ana', 'ben', 'ana'])],
-  ['the host hands the game to someone else', () => updateDoc(game('ana'), { hostId: 'ben' })],
-  ['a player adds another player', () => updateDoc(game('carl'), { signups: arrayUnion('dan') })],
-  [
-    'a player joins under another player’s entry',
-    () =>
-      updateDoc(game('carl'), {
-        signups: arrayUnion('carl'),
-        'players.ben': { name: 'X', level: 4 },
-      }),
-  ],
-  [
-    'a player removes another player',
-    () => updateDoc(game('carl'), { signups: arrayRemove('ben') }),
-  ],
-  [
-    'a player jumps the queue',
-    () =>
-      updateDoc(game('carl'), {
-        signups: ['carl', 'ana', 'ben'],
-        'players.carl': { name: 'Carl', level: 1 },
-      }),
-  ],
-  [
-    'a player takes a second place in the queue',
-    () => updateDoc(game('ben'), { signups: ['ana', 'ben', 'ben'] }),
-  ],
-  [
-    'a player marks someone else as a late leaver',
-    () => updateDoc(game('carl'), { lateLeavers: arrayUnion('ben') }),
-  ],
-  ['a player changes the fee', () => updateDoc(game('ben'), { feeTotal: 0 })],
-  [
-    'a player enters a round robin score',
-    () => updateDoc(game('ben'), { 'rr.scores.0_0': [11, 0] }),
-  ],
-  ['a player resets the round robin', () => updateDoc(game('ben'), { rr: {} })],
-  ['a player changes the spots', () => updateDoc(game('ben'), { spots: 10 })],
-  ['a player cancels the game', () => updateDoc(game('ben'), { status: 'cancelled' })],
-  [
-    'a player marks themselves as paid',
-    () => updateDoc(game('carl'), { paid: arrayUnion('carl') }),
-  ],
-  ['a player deletes the game', () => deleteDoc(game('ben'))],
-  [
-    'a chat message under someone else’s name',
-    () =>
-      addDoc(collection(as('carl'), 'games/g1/messages'), { senderId: 'ana', text: 'Cancelled!' }),
-  ],
-  [
-    'editing a sent chat message',
-    () => updateDoc(doc(as('ben'), 'games/g1/messages/m1'), { text: 'Nevermind' }),
-  ],
-])('refused: %s', async (_name, op) => {
-  await assertFails(op());
+describe('the host’s tools', () => {
+  test.each<Case>([
+    [
+      'saves edits',
+      () => update('ana', { spots: 6, feeTotal: 900, splitOn: false, notes: 'Water' }),
+    ],
+    [
+      'saves the largest edits',
+      () => update('ana', { spots: 24, feeTotal: 999_999_999, notes: text(300) }),
+    ],
+    ['lowers the spots of a full game', () => update('ana', { spots: 2 }, 'full')],
+    ['finishes the game', () => update('ana', { status: 'done' })],
+    ['cancels the game', () => update('ana', { status: 'cancelled' })],
+    ['marks the court booked', () => update('ana', { courtBooked: true })],
+    ['marks a player paid', () => update('ana', { paid: arrayUnion('ben') })],
+    [
+      'marks attendance',
+      () => update('ana', { 'attendance.ben': 'noshow', 'attendance.ana': 'present' }),
+    ],
+    [
+      'removes a player with their marks',
+      () =>
+        update('ana', {
+          signups: arrayRemove('ben'),
+          'players.ben': deleteField(),
+          paid: arrayRemove('ben'),
+          'attendance.ben': deleteField(),
+        }),
+    ],
+    [
+      'removes a waiting player',
+      () => update('ana', { signups: arrayRemove('carl'), 'players.carl': deleteField() }, 'soon'),
+    ],
+    ['makes a round robin', () => update('ana', rr({ courts: 8, rounds: 12 }))],
+    ['enters the last match’s score', () => update('ana', { 'rr.scores.11_7': [0, 99] })],
+    ['starts the round robin over', () => update('ana', { rr: {} })],
+    ['deletes the game', () => deleteDoc(game('ana'))],
+  ])('allowed: %s', async (_name, op) => {
+    await assertSucceeds(op());
+  });
+
+  test.each<Case>([
+    ['spots as text', () => update('ana', { spots: 'six' })],
+    ['1 spot', () => update('ana', { spots: 1 })],
+    ['25 spots', () => update('ana', { spots: 25 })],
+    ['a fee as text', () => update('ana', { feeTotal: '900' })],
+    ['a negative fee', () => update('ana', { feeTotal: -5 })],
+    ['a fee past the limit', () => update('ana', { feeTotal: 1_000_000_000 })],
+    ['the split as text', () => update('ana', { splitOn: 'no' })],
+    ['notes as a number', () => update('ana', { notes: 5 })],
+    ['oversize notes', () => update('ana', { notes: text(301) })],
+    ['an unknown status', () => update('ana', { status: 'finished' })],
+    ['reopening a cancelled game', () => update('ana', { status: 'open' }, 'cancelled')],
+    ['the booking as text', () => update('ana', { courtBooked: 'yes' })],
+    ['an unknown attendance mark', () => update('ana', { 'attendance.ben': 'late' })],
+    ['attendance of someone not signed up', () => update('ana', { 'attendance.carl': 'present' })],
+    ['paid for someone not signed up', () => update('ana', { paid: arrayUnion('carl') })],
+    ['paid as a map', () => update('ana', { paid: { ben: true } })],
+    ['handing the game to someone else', () => update('ana', { hostId: 'ben' })],
+    ['changing the creation time', () => update('ana', { createdAt: new Date() })],
+    ['changing the start time', () => update('ana', { startTime: new Date() })],
+    ['changing the host name', () => update('ana', { hostName: 'Anna' })],
+    ['changing the level range', () => update('ana', { levelMin: 0, levelMax: 0 })],
+    ['adding a key', () => update('ana', { vip: true })],
+    ['adding a player', () => update('ana', { signups: arrayUnion('carl') })],
+    ['reordering the queue', () => update('ana', { signups: ['carl', 'ana', 'ben'] }, 'soon')],
+    ['writing a player’s entry', () => update('ana', { 'players.ben': { name: 'B', level: 4 } })],
+    ['a round robin on 9 courts', () => update('ana', rr({ courts: 9 }))],
+    ['a round robin of 13 rounds', () => update('ana', rr({ rounds: 13 }))],
+    ['a round robin with courts as text', () => update('ana', rr({ courts: '1' }))],
+    ['a round robin with a stranger', () => update('ana', rr({ players: ['ana', 'eve'] }))],
+    ['a round robin of 51 players', () => update('ana', rr({ players: many(51) }))],
+    ['a round robin made with scores', () => update('ana', rr({ scores: { '0_0': [11, 3] } }))],
+    ['a round robin with another key', () => update('ana', rr({ note: 'x' }))],
+    ['a score of 100', () => update('ana', { 'rr.scores.0_0': [11, 100] })],
+    ['a negative score', () => update('ana', { 'rr.scores.0_0': [-1, 11] })],
+    ['a score as text', () => update('ana', { 'rr.scores.0_0': ['11', 7] })],
+    ['a score of three numbers', () => update('ana', { 'rr.scores.0_0': [11, 7, 1] })],
+    ['a score for round 13', () => update('ana', { 'rr.scores.12_0': [11, 7] })],
+    ['a score for court 9', () => update('ana', { 'rr.scores.0_8': [11, 7] })],
+    ['a score under another key', () => update('ana', { 'rr.scores.best': [11, 7] })],
+    [
+      'two scores at once',
+      () => update('ana', { 'rr.scores.0_0': [11, 7], 'rr.scores.0_1': [11, 8] }),
+    ],
+    ['a player edits the game', () => update('ben', { spots: 10 })],
+    ['a player cancels the game', () => update('ben', { status: 'cancelled' })],
+    ['a player marks themselves paid', () => update('ben', { paid: arrayUnion('ben') })],
+    ['a player enters a score', () => update('ben', { 'rr.scores.0_0': [11, 0] })],
+    ['a player resets the round robin', () => update('ben', { rr: {} })],
+    ['a player deletes the game', () => deleteDoc(game('ben'))],
+  ])('refused: %s', async (_name, op) => {
+    await assertFails(op());
+  });
+});
+
+describe('joining and leaving', () => {
+  test.each<Case>([
+    ['a player joins with their profile’s name and level', () => join('carl')],
+    ['joining twice changes nothing and is allowed', () => join('ben')],
+    ['the 20th waiting player joins', () => join('dan', 'almost')],
+    ['a player leaves a game lowered below its queue', () => leave('ben', 'crowded', false)],
+    ['a player leaves in time', () => leave('ben', 'g1', false)],
+    ['a confirmed player leaves late with the mark', () => leave('ben', 'soon', true)],
+    ['a waiting player leaves late without a mark', () => leave('carl', 'soon', false)],
+    ['a player leaves a cancelled game', () => leave('ben', 'cancelled', false)],
+    ['a player who is not signed up leaves', () => leave('carl', 'g1', false)],
+  ])('allowed: %s', async (_name, op) => {
+    await assertSucceeds(op());
+  });
+
+  test.each<Case>([
+    ['a confirmed player leaves late without the mark', () => leave('ben', 'soon', false)],
+    ['joining a cancelled game', () => join('carl', 'cancelled')],
+    [
+      'joining a finished game',
+      async () => {
+        await env.withSecurityRulesDisabled((ctx) =>
+          updateDoc(doc(ctx.firestore(), 'games/g1'), { status: 'done' }),
+        );
+        return join('carl');
+      },
+    ],
+    ['joining when 20 are waiting', () => join('carl', 'full')],
+    ['joining a game lowered below its queue', () => join('carl', 'crowded')],
+    ['joining with another name', () => join('carl', 'g1', { name: 'Carla', level: 3 })],
+    ['joining with another level', () => join('carl', 'g1', { name: 'Carl', level: 4 })],
+    ['joining with a text entry', () => join('carl', 'g1', 'Carl')],
+    ['joining with an extra field', () => join('carl', 'g1', { ...entry('carl'), vip: true })],
+    ['joining without an entry', () => update('carl', { signups: arrayUnion('carl') })],
+    ['joining without a profile', () => join('eve', 'g1', { name: 'Eve', level: 1 })],
+    [
+      'joining under another player’s entry',
+      () => update('carl', { signups: arrayUnion('carl'), 'players.ben': entry('carl') }),
+    ],
+    ['adding another player', () => update('carl', { signups: arrayUnion('dan') })],
+    ['taking another player out', () => update('carl', { signups: arrayRemove('ben') })],
+    [
+      'jumping the queue',
+      () => update('carl', { signups: ['carl', 'ana', 'ben'], 'players.carl': entry('carl') }),
+    ],
+    ['taking a second place', () => update('ben', { signups: ['ana', 'ben', 'ben'] })],
+    [
+      'joining with a late mark taken off',
+      async () => {
+        await env.withSecurityRulesDisabled((ctx) =>
+          updateDoc(doc(ctx.firestore(), 'games/g1'), { lateLeavers: ['carl'] }),
+        );
+        return update('carl', {
+          signups: arrayUnion('carl'),
+          'players.carl': entry('carl'),
+          lateLeavers: [],
+        });
+      },
+    ],
+    ['leaving but keeping the entry', () => update('ben', { signups: arrayRemove('ben') })],
+    ['marking someone else late', () => update('carl', { lateLeavers: arrayUnion('ben') })],
+    ['a player changes the fee', () => update('ben', { feeTotal: 0 })],
+    [
+      'joining without signing in',
+      () =>
+        updateDoc(doc(env.unauthenticatedContext().firestore(), 'games/g1'), {
+          signups: arrayUnion('x'),
+        }),
+    ],
+  ])('refused: %s', async (_name, op) => {
+    await assertFails(op());
+  });
+});
+
+describe('the game chat', () => {
+  const list = (uid: string) =>
+    getDocs(query(messages(uid), orderBy('createdAt'), limitToLast(200)));
+
+  test.each<Case>([
+    ['the host reads a message', () => getDoc(doc(messages('ana'), 'm1'))],
+    ['a signed-up player lists the chat', () => list('ben')],
+    ['the host lists the chat', () => list('ana')],
+    ['a signed-up player sends', () => send('ben')],
+    ['the host sends 500 characters', () => send('ana', { text: text(500) })],
+  ])('allowed: %s', async (_name, op) => {
+    await assertSucceeds(op());
+  });
+
+  test.each<Case>([
+    ['a stranger reads a message', () => getDoc(doc(messages('carl'), 'm1'))],
+    ['a stranger lists the chat', () => list('carl')],
+    [
+      'a player who left lists the chat',
+      async () => {
+        await leave('ben', 'g1', false);
+        return list('ben');
+      },
+    ],
+    [
+      'reading without signing in',
+      () => getDoc(doc(env.unauthenticatedContext().firestore(), 'games/g1/messages/m1')),
+    ],
+    ['a stranger sends', () => send('carl')],
+    ['sending under someone else’s id', () => send('ben', { senderId: 'ana' })],
+    ['sending under another name', () => send('ben', { senderName: 'Host' })],
+    ['an empty message', () => send('ben', { text: '' })],
+    ['501 characters', () => send('ben', { text: text(501) })],
+    ['a message that is a number', () => send('ben', { text: 123 })],
+    ['a name that is a number', () => send('ben', { senderName: 7 })],
+    ['a message dated earlier', () => send('ben', { createdAt: new Date(2024, 0, 1) })],
+    ['a message with another key', () => send('ben', { pinned: true })],
+    [
+      'a message without a name',
+      () => addDoc(messages('ben'), { senderId: 'ben', text: 'Hi', createdAt: serverTimestamp() }),
+    ],
+    ['editing a sent message', () => updateDoc(doc(messages('ben'), 'm1'), { text: 'Nevermind' })],
+    ['deleting a sent message', () => deleteDoc(doc(messages('ben'), 'm1'))],
+  ])('refused: %s', async (_name, op) => {
+    await assertFails(op());
+  });
+});
+
+describe('every write the app makes, through the repository', () => {
+  let backend: TestBackend;
+  beforeAll(() => {
+    backend = startTestBackend(PROJECT);
+  });
+  afterAll(() => backend.close());
+
+  const subs: Record<string, string> = {};
+
+  /** Signs in as `sub` with a stored profile, as the app has one once past onboarding. */
+  async function player(sub: string, name: string, level: number): Promise<AppUser> {
+    const uid = await backend.signIn(sub);
+    subs[uid] = sub;
+    await env.withSecurityRulesDisabled((ctx) =>
+      setDoc(doc(ctx.firestore(), 'users', uid), { name, level }),
+    );
+    return AppUser.fromMap(uid, { name, level });
+  }
+
+  const as = (user: AppUser) => backend.signIn(subs[user.uid]);
+
+  async function read(id: string): Promise<Game> {
+    let game: Game | undefined;
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      const snap = await getDoc(doc(ctx.firestore(), 'games', id));
+      game = Game.fromMap(id, snap.data() ?? {});
+    });
+    return game!;
+  }
+
+  /** The game the create form makes for `host`, starting `hoursAhead` from now. */
+  const hostedBy = (host: AppUser, hoursAhead: number, overrides: Partial<Game> = {}) =>
+    makeGame({
+      hostId: host.uid,
+      hostName: host.name,
+      players: { [host.uid]: { uid: host.uid, name: host.name, level: host.level } },
+      startTime: new Date(Date.now() + hoursAhead * HOUR),
+      feeTotal: 600,
+      ...overrides,
+    });
+
+  test('hosting, joining, leaving and the host’s tools all pass the rules', async () => {
+    const lea = await player('repo-lea', 'Lea', 3);
+    const mo = await player('repo-mo', 'Mo', 1);
+    const host = await player('repo-host', 'Hana', 2);
+
+    const id = await GameRepo.create(hostedBy(host, 24));
+    const seriesId = await GameRepo.createSeries(
+      [0, 1, 2, 3].map((w) => hostedBy(host, 24 + w * 7 * 24, { title: 'Weekly' })),
+    );
+    // Starts in 2 hours; free to leave until 3 hours before.
+    const soon = await GameRepo.create(hostedBy(host, 2, { spots: 2 }));
+    expect((await read(seriesId)).eventId).toBe(seriesId);
+
+    await as(lea);
+    await GameRepo.join(id, lea);
+    await GameRepo.leave(id, lea.uid, false);
+    await GameRepo.join(id, lea);
+    await GameRepo.join(soon, lea);
+    await GameRepo.leave(soon, lea.uid, true);
+    await GameRepo.join(soon, lea);
+    await as(mo);
+    await GameRepo.join(id, mo);
+    await GameRepo.join(soon, mo);
+    // Mo waits behind Hana and Lea, so leaving now is not late.
+    await GameRepo.leave(soon, mo.uid, false);
+    await GameRepo.send(id, mo.uid, mo.name, 'Who brings balls?');
+    expect(await read(soon)).toMatchObject({
+      signups: [host.uid, lea.uid],
+      lateLeavers: [lea.uid],
+    });
+
+    await as(host);
+    await GameRepo.send(id, host.uid, host.name, 'Court 2');
+    await GameRepo.saveEdits(id, 6, 900, false, 'Bring water');
+    await GameRepo.setCourtBooked(id, true);
+    await GameRepo.setPaid(id, lea.uid, true);
+    await GameRepo.setPaid(id, mo.uid, true);
+    await GameRepo.setPaid(id, mo.uid, false);
+    await GameRepo.setAttendance(id, lea.uid, 'noshow');
+    await GameRepo.setAttendance(id, lea.uid, 'present');
+    const pool = [host.uid, lea.uid, mo.uid];
+    await GameRepo.setRoundRobin(id, GameRoundRobin.toMap(GameRoundRobin.create(1, pool, 3)));
+    await GameRepo.setScore(id, '0_0', 11, 7);
+    await GameRepo.setScore(id, '0_0', 11, 9);
+    await GameRepo.setRoundRobin(id, {});
+    await GameRepo.removePlayer(id, mo.uid);
+    await GameRepo.setStatus(id, 'done');
+    await GameRepo.setStatus(soon, 'cancelled');
+
+    expect(await read(id)).toMatchObject({
+      spots: 6,
+      feeTotal: 900,
+      splitOn: false,
+      notes: 'Bring water',
+      courtBooked: true,
+      status: 'done',
+      signups: [host.uid, lea.uid],
+      paid: [lea.uid],
+      attendance: { [lea.uid]: 'present' },
+      rr: {},
+    });
+  });
+
+  test('a join with an entry other than the stored profile is refused', async () => {
+    const host = await player('fake-host', 'Hana', 2);
+    const id = await GameRepo.create(hostedBy(host, 24));
+    const uid = (await player('faker', 'Fay', 1)).uid;
+    await expect(
+      GameRepo.join(id, AppUser.fromMap(uid, { name: 'Hana', level: 4 })),
+    ).rejects.toThrow(/permission/i);
+    expect((await read(id)).signups).toEqual([host.uid]);
+  });
+
+  test('a deleted account leaves a game about to start with the late mark', async () => {
+    const host = await player('gone-host', 'Hana', 2);
+    const soon = await GameRepo.create(hostedBy(host, 1));
+    const later = await GameRepo.create(hostedBy(host, 24));
+    const gone = await player('gone-player', 'Gus', 2);
+    await GameRepo.join(soon, gone);
+    await GameRepo.join(later, gone);
+    await GameRepo.cleanUpForDeletedUser(gone.uid);
+    expect(await read(soon)).toMatchObject({ signups: [host.uid], lateLeavers: [gone.uid] });
+    expect(await read(later)).toMatchObject({ signups: [host.uid], lateLeavers: [] });
+  });
 });

@@ -1,13 +1,14 @@
-import { arrayUnion, doc, updateDoc } from 'firebase/firestore';
+import { Timestamp, arrayUnion, collection, doc, updateDoc, writeBatch } from 'firebase/firestore';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
 import { AppUser } from '../models/appUser';
-import type { Game, GameMessage } from '../models/game';
+import { Game, type GameMessage } from '../models/game';
 import { makeGame } from '../testing/fixtures';
+import { seedProfile } from '../testing/profileSeed';
 import { rulesEnv } from '../testing/rules';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { GameRepo } from './gameRepo';
-import { store, subPath, timestamp, type OnError, type OnNext, type Unsubscribe } from './store';
+import type { OnError, OnNext, Unsubscribe } from './store';
 
 const PROJECT = 'game-repo-test';
 const HOUR = 3600_000;
@@ -59,12 +60,24 @@ function until<T>(
 const read = (gameId: string, done?: (game: Game | undefined) => boolean) =>
   until<Game | undefined>((n, e) => GameRepo.watch(gameId, n, e), done);
 
-const profile = (uid: string, name: string, level = 2) => AppUser.fromMap(uid, { name, level });
+/** The player as the app knows them, with the stored profile their game entries must match. */
+async function profile(uid: string, name: string, level = 2): Promise<AppUser> {
+  await seedProfile(PROJECT, uid, { name, level });
+  return AppUser.fromMap(uid, { name, level });
+}
 
-/** Signs in as `sub` and hosts a game there. */
+/** Signs in as `sub`, with a profile of that name, and hosts a game there. */
 async function hosted(sub: string, overrides: Partial<Game> = {}) {
   const uid = await backend.signIn(sub);
-  const id = await GameRepo.create(makeGame({ hostId: uid, hostName: sub, ...overrides }));
+  const host = await profile(uid, sub);
+  const id = await GameRepo.create(
+    makeGame({
+      hostId: uid,
+      hostName: sub,
+      players: { [uid]: { uid, name: sub, level: host.level } },
+      ...overrides,
+    }),
+  );
   return { uid, id };
 }
 
@@ -98,12 +111,94 @@ describe('upcoming lists', () => {
       expect(games.map((g) => g.id)).toEqual(expected);
     },
   );
+});
 
-  test('one unreadable game fails the whole delivery', async () => {
-    const later = new Date('2032-01-01T10:00:00');
-    const { uid } = await hosted('lister', { startTime: later });
-    await store.add('games', { hostId: uid, startTime: timestamp(later), spots: 'four' });
-    await expect(until((n, e) => GameRepo.watchUpcoming(n, e, later))).rejects.toThrow(/spots/);
+describe('a document that cannot be read', () => {
+  // A moment far from the other tests' games.
+  const later = new Date('2034-05-01T10:00:00');
+  const at = (hours: number) => new Date(later.getTime() + hours * HOUR);
+  const where = { clubId: 'club-bad', courtId: 'court-bad' };
+  let uid: string;
+  let good: string[];
+
+  /** Writes the documents in one batch, as another device or an outside tool may have; once a
+   * delivery holds one of them it holds them all. */
+  const seed = (docs: [string, Record<string, unknown>][]) =>
+    env.withSecurityRulesDisabled(async (ctx) => {
+      const batch = writeBatch(ctx.firestore());
+      for (const [path, fields] of docs) batch.set(doc(ctx.firestore(), path), fields);
+      await batch.commit();
+    });
+
+  beforeAll(async () => {
+    uid = await backend.signIn('bad-list-host');
+    const game = (hours: number, fields: Record<string, unknown> = {}) => ({
+      ...Game.toMap(makeGame({ hostId: uid, ...where, startTime: at(hours) })),
+      signups: [uid, 'steady-player'],
+      ...fields,
+    });
+    good = ['bad-list-good-1', 'bad-list-good-2'];
+    await seed([
+      [`games/${good[0]}`, game(1)],
+      ['games/bad-list-spots', game(2, { spots: 'four' })],
+      ['games/bad-list-player', game(3, { players: { 'steady-player': 'Ana' } })],
+      ['games/bad-list-nan', game(4, { durationMin: Number.NaN })],
+      [`games/${good[1]}`, game(5)],
+    ]);
+  });
+
+  const holdsGood = (games: Game[]) => games.some((g) => g.id === good[1]);
+
+  test.each([
+    ['the feed', (n, e) => GameRepo.watchUpcoming(n, e, later)],
+    ['a club’s games', (n, e) => GameRepo.watchClub('club-bad', n, e, later)],
+    ['a court’s games', (n, e) => GameRepo.watchCourt('court-bad', n, e, later)],
+  ] as [string, (n: OnNext<Game[]>, e: OnError) => Unsubscribe][])(
+    'is left out of %s; the readable games stay listed',
+    async (_name, watch) => {
+      const games = await until(watch, holdsGood);
+      expect(games.map((g) => g.id)).toEqual(good);
+    },
+  );
+
+  test('is left out of my games', async () => {
+    expect((await GameRepo.mine(uid)).map((g) => g.id)).toEqual([good[1], good[0]]);
+  });
+
+  test('is left out of a game’s chat', async () => {
+    const path = (id: string) => `games/${good[0]}/messages/${id}`;
+    const message = (seconds: number, fields: Record<string, unknown> = {}) => ({
+      senderId: uid,
+      senderName: 'Hana',
+      text: `at ${seconds}`,
+      createdAt: Timestamp.fromDate(new Date(later.getTime() + seconds * 1000)),
+      ...fields,
+    });
+    await seed([
+      [path('m1'), message(1)],
+      [path('m2'), message(2, { text: 123 })],
+      [path('m3'), message(3, { senderName: ['Hana'] })],
+      [path('m4'), message(4)],
+    ]);
+    const messages = await until<GameMessage[]>(
+      (n, e) => GameRepo.watchMessages(good[0], n, e),
+      (list) => list.some((m) => m.id === 'm4'),
+    );
+    expect(messages.map((m) => m.text)).toEqual(['at 1', 'at 4']);
+  });
+
+  test('a query the store refuses still fails', async () => {
+    await backend.service.signOut();
+    try {
+      // This device's cache may deliver first; the refusal follows.
+      const refused = until(
+        (n, e) => GameRepo.watchUpcoming(n, e, later),
+        () => false,
+      );
+      await expect(refused).rejects.toMatchObject({ code: 'permission-denied' });
+    } finally {
+      await backend.signIn('bad-list-host');
+    }
   });
 });
 
@@ -114,8 +209,11 @@ describe('series', () => {
       makeGame({ hostId, courtId, startTime: new Date(Date.now() + (i + 1) * 7 * 24 * HOUR) }),
     );
 
+  // The games' host entries, as makeGame writes them, match the profile.
+  const seriesHost = async () => (await profile(await backend.signIn('series-host'), 'Ana')).uid;
+
   test('every game of a series names the first game, whose id is returned', async () => {
-    const uid = await backend.signIn('series-host');
+    const uid = await seriesHost();
     const id = await GameRepo.createSeries(weekly(uid, seriesCourt('ok'), 4));
     const games = await until<Game[]>((n, e) => GameRepo.watchCourt(seriesCourt('ok'), n, e));
     expect(games).toHaveLength(4);
@@ -124,7 +222,7 @@ describe('series', () => {
   });
 
   test('a series the store refuses in part writes none of its games', async () => {
-    const uid = await backend.signIn('series-host');
+    const uid = await seriesHost();
     const games = weekly(uid, seriesCourt('refused'), 3);
     games[2] = { ...games[2], hostId: 'someone-else' };
     await expect(GameRepo.createSeries(games)).rejects.toThrow();
@@ -138,6 +236,7 @@ describe('series', () => {
 test('20 players joining at the same moment all land in the queue', async () => {
   const { uid: host, id } = await hosted('busy-host');
   const uids = Array.from({ length: 20 }, (_, i) => `joiner-${i}`);
+  await Promise.all(uids.map((uid, i) => profile(uid, `P${i}`, 1)));
   // Each on their own device, making the same update as GameRepo.join.
   await Promise.all(
     uids.map((uid, i) =>
@@ -156,7 +255,7 @@ test('20 players joining at the same moment all land in the queue', async () => 
 test('join records the profile; leave takes the player out and marks a late leave once', async () => {
   const { id } = await hosted('leave-host');
   const uid = await backend.signIn('leaver');
-  const lea = profile(uid, 'Lea', 3);
+  const lea = await profile(uid, 'Lea', 3);
   const steps: [string, () => Promise<void>, boolean, string[]][] = [
     ['join', () => GameRepo.join(id, lea), true, []],
     ['leave in time', () => GameRepo.leave(id, uid, false), false, []],
@@ -187,7 +286,7 @@ test('removing a player clears their paid and attendance marks and nobody else�
   const joined: string[] = [];
   for (const sub of ['marked-1', 'marked-2']) {
     const uid = await backend.signIn(sub);
-    await GameRepo.join(id, profile(uid, sub));
+    await GameRepo.join(id, await profile(uid, sub));
     joined.push(uid);
   }
   const [p1, p2] = joined;
@@ -208,7 +307,7 @@ test('a deleted account’s games: own upcoming deleted, open ones left, the res
   const leaving = await backend.signIn('leaving-user');
   const joinAs = async (gameId: string) => {
     await backend.signIn('leaving-user');
-    await GameRepo.join(gameId, profile(leaving, 'Gone'));
+    await GameRepo.join(gameId, await profile(leaving, 'Gone'));
   };
 
   const own = {
@@ -221,8 +320,9 @@ test('a deleted account’s games: own upcoming deleted, open ones left, the res
     cancelled: (await hosted('other-host')).id,
     past: (await hosted('other-host', { startTime: past })).id,
   };
-  await GameRepo.setStatus(others.cancelled, 'cancelled');
   for (const id of Object.values(others)) await joinAs(id);
+  await backend.signIn('other-host');
+  await GameRepo.setStatus(others.cancelled, 'cancelled');
 
   await backend.signIn('leaving-user');
   await GameRepo.cleanUpForDeletedUser(leaving);
@@ -241,25 +341,28 @@ test('my games are the ones I signed up for, latest first', async () => {
   const ids = [];
   for (const startTime of starts) ids.push((await hosted('mine-host', { startTime })).id);
   const uid = await backend.signIn('mine-player');
-  await GameRepo.join(ids[0], profile(uid, 'Mia'));
-  await GameRepo.join(ids[2], profile(uid, 'Mia'));
+  const mia = await profile(uid, 'Mia');
+  await GameRepo.join(ids[0], mia);
+  await GameRepo.join(ids[2], mia);
   expect((await GameRepo.mine(uid)).map((g) => g.id)).toEqual([ids[2], ids[0]]);
 });
 
 test('the chat lists the newest 200 messages, oldest first', async () => {
   const { uid, id } = await hosted('chatty-host');
   const base = Date.now();
-  const batch = store.batch();
-  for (let i = 0; i < 250; i++) {
-    const path = subPath('games', id, 'messages');
-    batch.set(path, store.newId(path), {
-      senderId: uid,
-      senderName: 'Chatty',
-      text: `m${i}`,
-      createdAt: timestamp(new Date(base + i * 1000)),
-    });
-  }
-  await batch.commit();
+  // Sent over the last minutes, as the store stamped them.
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    const batch = writeBatch(ctx.firestore());
+    for (let i = 0; i < 250; i++) {
+      batch.set(doc(collection(ctx.firestore(), 'games', id, 'messages')), {
+        senderId: uid,
+        senderName: 'Chatty',
+        text: `m${i}`,
+        createdAt: Timestamp.fromDate(new Date(base + i * 1000)),
+      });
+    }
+    await batch.commit();
+  });
   const messages = await until<GameMessage[]>((n, e) => GameRepo.watchMessages(id, n, e));
   expect(messages).toHaveLength(200);
   expect(messages[0].text).toBe('m50');
@@ -269,6 +372,8 @@ test('the chat lists the newest 200 messages, oldest first', async () => {
 test('a sent message reaches the chat with its sender', async () => {
   const { id } = await hosted('sender-host');
   const uid = await backend.signIn('sender');
+  // The chat is for the game's players.
+  await GameRepo.join(id, await profile(uid, 'Sam'));
   await GameRepo.send(id, uid, 'Sam', 'Who brings balls?');
   const messages = await until<GameMessage[]>((n, e) => GameRepo.watchMessages(id, n, e));
   expect(messages).toEqual([

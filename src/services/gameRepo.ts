@@ -6,12 +6,20 @@ import {
   subPath,
   timestamp,
   type Fields,
+  type LocalSnapshot,
   type OnError,
   type OnNext,
   type QuerySpec,
   type Snapshot,
   type Unsubscribe,
 } from './store';
+import { queryList, watchList } from './readAll';
+
+/** What a delivery of `GameRepo.watch` says besides the game. */
+export interface GameDelivery {
+  /** This device's writes to the game are shown but not stored yet. */
+  readonly pending: boolean;
+}
 
 const GAMES = 'games';
 const messagesOf = (gameId: string) => subPath(GAMES, gameId, 'messages');
@@ -24,7 +32,7 @@ const list = (on: boolean, value: string) =>
 
 const readGame = (s: Snapshot) => Game.fromMap(s.id, s.data);
 
-/** Reads a delivery; a document that cannot be read fails the whole delivery. */
+/** Reads a delivery of one document; a document that cannot be read fails the delivery. */
 function delivering<S, T>(read: (s: S) => T, onNext: OnNext<T>, onError: OnError): OnNext<S> {
   return (s) => {
     let value: T;
@@ -52,22 +60,29 @@ function upcoming(limit: number, now: Date, match?: { field: string; value: stri
   };
 }
 
+/** Games that cannot be read are left out of every list. */
 const watchGames = (spec: QuerySpec, onNext: OnNext<Game[]>, onError: OnError): Unsubscribe =>
-  store.watchQuery(
-    spec,
-    delivering((snaps) => snaps.map(readGame), onNext, onError),
-    onError,
-  );
+  watchList(spec, readGame, onNext, onError);
 
 const update = (gameId: string, fields: Fields) => store.update(GAMES, gameId, fields);
 
 export const GameRepo = {
-  /** Follows one game; delivers undefined while the document does not exist. */
-  watch(gameId: string, onNext: OnNext<Game | undefined>, onError: OnError): Unsubscribe {
-    return store.watch(
+  /** Follows one game; delivers undefined while the document does not exist. Each delivery says
+   * whether it still holds this device's writes that the store has not confirmed; their
+   * confirmation comes as a delivery of its own. */
+  watch(
+    gameId: string,
+    onNext: (game: Game | undefined, delivery: GameDelivery) => void,
+    onError: OnError,
+  ): Unsubscribe {
+    return store.watchLocal(
       GAMES,
       gameId,
-      delivering((s) => (s.exists ? readGame(s) : undefined), onNext, onError),
+      delivering(
+        (s: LocalSnapshot) => ({ game: s.exists ? readGame(s) : undefined, pending: s.pending }),
+        ({ game, pending }) => onNext(game, { pending }),
+        onError,
+      ),
       onError,
     );
   },
@@ -82,21 +97,26 @@ export const GameRepo = {
   watchCourt: (courtId: string, onNext: OnNext<Game[]>, onError: OnError, now: Date = new Date()) =>
     watchGames(upcoming(50, now, { field: 'courtId', value: courtId }), onNext, onError),
 
-  /** Up to 100 games the player is signed up for, latest start first. */
+  /** Up to 100 games the player is signed up for, latest start first; a game that cannot be
+   * read is left out. */
   async mine(uid: string): Promise<Game[]> {
-    const snaps = await store.query({
-      collection: GAMES,
-      where: [{ field: 'signups', op: 'array-contains', value: uid }],
-      limit: 100,
-    });
-    return snaps.map(readGame).sort((a, b) => b.startTime.getTime() - a.startTime.getTime());
+    const games = await queryList(
+      {
+        collection: GAMES,
+        where: [{ field: 'signups', op: 'array-contains', value: uid }],
+        limit: 100,
+      },
+      readGame,
+    );
+    return games.sort((a, b) => b.startTime.getTime() - a.startTime.getTime());
   },
 
-  /** The newest 200 chat messages, oldest first. */
+  /** The newest 200 chat messages, oldest first; a message that cannot be read is left out. */
   watchMessages(gameId: string, onNext: OnNext<GameMessage[]>, onError: OnError): Unsubscribe {
-    return store.watchQuery(
+    return watchList(
       { collection: messagesOf(gameId), orderBy: { field: 'createdAt' }, last: 200 },
-      delivering((snaps) => snaps.map((s) => GameMessage.fromMap(s.id, s.data)), onNext, onError),
+      (s) => GameMessage.fromMap(s.id, s.data),
+      onNext,
       onError,
     );
   },
@@ -170,7 +190,8 @@ export const GameRepo = {
   /**
    * Before an account goes: its own games that have not ended are deleted (their chats stay), it
    * leaves the other open games that have not ended, and finished games keep it. One game at a
-   * time; the first failure stops the rest.
+   * time; the first failure stops the rest. A confirmed place given up after the free-cancel time
+   * carries the late mark, as the store requires of every late leave.
    */
   async cleanUpForDeletedUser(uid: string): Promise<void> {
     const games = await GameRepo.mine(uid);
@@ -178,7 +199,10 @@ export const GameRepo = {
     for (const game of games) {
       if (Game.endTime(game).getTime() < now.getTime()) continue;
       if (game.hostId === uid) await store.delete(GAMES, game.id);
-      else if (game.status === 'open') await GameRepo.leave(game.id, uid, false);
+      else if (game.status === 'open') {
+        const late = Game.isConfirmed(game, uid) && !Game.canLeaveFree(game, now);
+        await GameRepo.leave(game.id, uid, late);
+      }
     }
   },
 };

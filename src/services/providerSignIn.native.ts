@@ -29,6 +29,34 @@ const facebookDiscovery: AuthSession.DiscoveryDocument = {
 
 const canceled = () => Object.assign(new Error('Sign-in was canceled.'), { code: 'canceled' });
 
+/**
+ * What a provider page's outcome means: its answer on success, otherwise the failure to show.
+ * Only a page the user closed counts as cancelled (and shows nothing); an error the provider
+ * reports travels on with its code and message.
+ */
+export function providerAnswer(
+  result: AuthSession.AuthSessionResult,
+  provider: string,
+): Record<string, string> {
+  switch (result.type) {
+    case 'success':
+      return result.params;
+    case 'cancel':
+    case 'dismiss':
+      throw canceled();
+    case 'error': {
+      if (result.error) throw result.error;
+      const code = result.params.error || 'unknown';
+      const text = result.params.error_description || `${provider} refused the sign-in.`;
+      throw Object.assign(new Error(text), { code });
+    }
+    case 'locked':
+      throw new Error('Another sign-in page is already open. Finish or close it first.');
+    default:
+      throw new Error(`The ${provider} page closed without an answer.`);
+  }
+}
+
 function setting(value: string | undefined, name: string): string {
   if (!value) {
     throw Object.assign(new Error(`${name} is not set in this build.`), {
@@ -53,12 +81,11 @@ async function googleCredential(): Promise<AuthCredential> {
     responseType: AuthSession.ResponseType.Code,
     usePKCE: true,
   });
-  const result = await request.promptAsync(googleDiscovery);
-  if (result.type !== 'success') throw canceled();
+  const answer = providerAnswer(await request.promptAsync(googleDiscovery), 'Google');
   const tokens = await AuthSession.exchangeCodeAsync(
     {
       clientId,
-      code: result.params.code,
+      code: answer.code,
       redirectUri,
       extraParams: { code_verifier: request.codeVerifier ?? '' },
     },
@@ -77,9 +104,8 @@ async function facebookCredential(): Promise<AuthCredential> {
     responseType: AuthSession.ResponseType.Token,
     usePKCE: false,
   });
-  const result = await request.promptAsync(facebookDiscovery);
-  if (result.type !== 'success') throw canceled();
-  return FacebookAuthProvider.credential(result.params.access_token);
+  const answer = providerAnswer(await request.promptAsync(facebookDiscovery), 'Facebook');
+  return FacebookAuthProvider.credential(answer.access_token);
 }
 
 /** The Auth emulator accepts an unsigned identity in place of a provider's token. */

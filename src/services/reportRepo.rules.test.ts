@@ -94,6 +94,48 @@ test.each<Case>([
   await assertFails(op());
 });
 
+describe('the report schema', () => {
+  const LONG_AGO = Timestamp.fromDate(new Date(2020, 0, 1));
+
+  // Each key with a wrong type, an oversize text or a value the app never writes.
+  test.each<[string, string, unknown]>([
+    ['targetType', 'a number', 3],
+    ['targetType', 'a type the app does not report', 'game'],
+    ['targetId', 'a number', 17],
+    ['targetId', 'empty', ''],
+    ['targetId', '401 characters', 'x'.repeat(401)],
+    ['targetOwnerId', 'a list', ['ben']],
+    ['targetOwnerId', '129 characters', 'x'.repeat(129)],
+    ['reason', 'a number', 1],
+    ['reason', 'a reason the dialog does not offer', 'Because'],
+    ['details', 'a map', { text: 'spam' }],
+    ['details', '501 characters', 'x'.repeat(501)],
+    ['createdAt', 'a past time', LONG_AGO],
+    ['createdAt', 'a text', 'now'],
+    ['createdAt', 'missing', undefined],
+    ['priority', 'an extra key', 'high'],
+  ])('a report with %s as %s is refused', async (key, _what, value) => {
+    const fields: Record<string, unknown> = reportBy('carl', { [key]: value });
+    if (value === undefined) delete fields[key];
+    await assertFails(addDoc(reports('carl'), fields));
+  });
+
+  test.each(['user', 'post', 'rating', 'reply', 'chika', 'club', 'event'])(
+    'a report about a %s is accepted',
+    async (targetType) => {
+      await assertSucceeds(addDoc(reports('carl'), reportBy('carl', { targetType })));
+    },
+  );
+
+  test.each(REPORT_REASONS)('the reason %p is accepted', async (reason) => {
+    await assertSucceeds(addDoc(reports('carl'), reportBy('carl', { reason })));
+  });
+
+  test('500 characters of details are accepted', async () => {
+    await assertSucceeds(addDoc(reports('carl'), reportBy('carl', { details: 'é'.repeat(500) })));
+  });
+});
+
 describe('submitting through the app', () => {
   let backend: TestBackend;
   beforeAll(() => {

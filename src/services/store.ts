@@ -48,6 +48,12 @@ export interface Snapshot {
   readonly data: Fields;
 }
 
+/** A document as delivered by `watchLocal`. */
+export interface LocalSnapshot extends Snapshot {
+  /** The delivery includes writes of this device that the store has not confirmed yet. */
+  readonly pending: boolean;
+}
+
 export type Unsubscribe = () => void;
 export type OnNext<T> = (value: T) => void;
 export type OnError = (error: Error) => void;
@@ -146,6 +152,22 @@ export const store = {
     return onSnapshot(
       ref(collectionPath, id),
       (s) => onNext(toSnapshot(s)),
+      (e) => onError(asError(e)),
+    );
+  },
+
+  /** Like `watch`, and delivers again when the store confirms (or refuses) this device's own
+   * writes to the document, so a screen can tell what is not stored yet. */
+  watchLocal(
+    collectionPath: string,
+    id: string,
+    onNext: OnNext<LocalSnapshot>,
+    onError: OnError,
+  ): Unsubscribe {
+    return onSnapshot(
+      ref(collectionPath, id),
+      { includeMetadataChanges: true },
+      (s) => onNext({ ...toSnapshot(s), pending: s.metadata.hasPendingWrites }),
       (e) => onError(asError(e)),
     );
   },

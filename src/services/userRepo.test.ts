@@ -1,47 +1,59 @@
-import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';
+import { doc, updateDoc } from 'firebase/firestore';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+
+import { rulesEnv } from '../testing/rules';
+import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { store } from './store';
 import { UserRepo } from './userRepo';
 
 const PROJECT = 'user-repo-test';
+let env: RulesTestEnvironment;
 let backend: TestBackend;
 let uid: string;
 
 beforeAll(async () => {
-  await clearFirestore(PROJECT);
+  env = await rulesEnv(PROJECT);
   backend = startTestBackend(PROJECT);
   uid = await backend.signIn();
 });
-afterAll(() => backend.close());
+afterAll(async () => {
+  await backend.close();
+  await env.cleanup();
+});
 
 test('saving the location twice keeps the name, the ratings and the creation time', async () => {
   await UserRepo.saveLocation(uid, '+639171234567', 'makati', 'Makati', 'Poblacion', 'wdw4f2x');
   const created = (await store.get('users', uid)).data;
-  expect(created).toMatchObject({ name: '', phone: '+639171234567', ratingSum: 0, ratingCount: 0 });
+  expect(created).toMatchObject({ name: '', ratingSum: 0, ratingCount: 0 });
 
   await UserRepo.saveName(uid, '  Ana  ', 2);
-  await store.update('users', uid, { ratingSum: 9, ratingCount: 2 });
+  // Ratings come from other players' writes, which the owner's own rules refuse.
+  await env.withSecurityRulesDisabled((ctx) =>
+    updateDoc(doc(ctx.firestore(), 'users', uid), { ratingSum: 9, ratingCount: 2 }),
+  );
   await UserRepo.saveLocation(uid, '', 'taguig', 'Taguig', 'BGC', 'wdw4c1q');
 
   const after = (await store.get('users', uid)).data;
   expect(after).toMatchObject({
     name: 'Ana',
     level: 2,
-    phone: '+639171234567',
     ratingSum: 9,
     townId: 'taguig',
     neighborhood: 'BGC',
     geohash: 'wdw4c1q',
   });
   expect(after.createdAt).toEqual(created.createdAt);
+  // The phone number is kept privately, as given when the profile was created.
+  expect((await store.get('userPrivate', uid)).data).toEqual({ phone: '+639171234567' });
 });
 
 test('blocking twice keeps one entry; unblocking someone not blocked changes nothing', async () => {
   await UserRepo.setBlocked(uid, 'x1', true);
   await UserRepo.setBlocked(uid, 'x1', true);
   await UserRepo.setBlocked(uid, 'x2', false);
-  expect((await store.get('users', uid)).data.blocked).toEqual(['x1']);
+  expect((await store.get('userPrivate', uid)).data.blocked).toEqual(['x1']);
   await UserRepo.setBlocked(uid, 'x1', false);
-  expect((await store.get('users', uid)).data.blocked).toEqual([]);
+  expect((await store.get('userPrivate', uid)).data.blocked).toEqual([]);
 });
 
 test('updates of a profile that does not exist fail', async () => {

@@ -1,44 +1,130 @@
-import { AppUser, type NotifyKey } from '../models/appUser';
-import { FieldValues, store, type OnError, type Unsubscribe } from './store';
+import { AppUser, PRIVATE_PROFILE_KEYS, type NotifyKey } from '../models/appUser';
+import { FieldTypeError } from '../models/read';
+import { authService } from './authService';
+import {
+  FieldValues,
+  store,
+  type Fields,
+  type OnError,
+  type Snapshot,
+  type Unsubscribe,
+} from './store';
 
+/** What other players see of a profile. */
 const USERS = 'users';
+/** What only the owner's app reads: `PRIVATE_PROFILE_KEYS`. */
+const PRIVATE = 'userPrivate';
 const TOKENS = 'userTokens';
+
+const privateKeys: ReadonlySet<string> = new Set(PRIVATE_PROFILE_KEYS);
 
 const list = (on: boolean, value: string) =>
   on ? FieldValues.arrayUnion(value) : FieldValues.arrayRemove(value);
 
-export const UserRepo = {
-  /** Follows a profile; delivers undefined while the document does not exist or is empty. */
-  watch(uid: string, onNext: (user: AppUser | undefined) => void, onError: OnError): Unsubscribe {
-    return store.watch(
-      USERS,
-      uid,
-      (snap) => {
-        let user: AppUser | undefined;
-        try {
-          user =
-            snap.exists && Object.keys(snap.data).length > 0
-              ? AppUser.fromMap(uid, snap.data)
-              : undefined;
-        } catch (e) {
-          onError(e as Error);
-          return;
-        }
-        onNext(user);
-      },
-      onError,
+const pick = (data: Fields, keep: (key: string) => boolean): Fields =>
+  Object.fromEntries(Object.entries(data).filter(([key]) => keep(key)));
+
+const hasFields = (snap: Snapshot) => snap.exists && Object.keys(snap.data).length > 0;
+
+/** Someone else's profile: the public document only, the private fields at their defaults (a
+ * profile an older app wrote may still hold them in the public document). */
+function readPublic(snap: Snapshot): AppUser | undefined {
+  return hasFields(snap)
+    ? AppUser.fromMap(
+        snap.id,
+        pick(snap.data, (key) => !privateKeys.has(key)),
+      )
+    : undefined;
+}
+
+/** The signed-in user's own profile: both documents. A private field not moved out of the public
+ * document yet counts until the private document holds its own value. */
+function readOwn(pub: Snapshot, priv: Snapshot): AppUser | undefined {
+  return hasFields(pub)
+    ? AppUser.fromMap(pub.id, {
+        ...pub.data,
+        ...pick(priv.data, (key) => privateKeys.has(key)),
+      })
+    : undefined;
+}
+
+/** Follows the documents `uid` of the given collections and, once each has arrived, reads them
+ * together at every delivery. A read failure is reported and the next delivery read again; a
+ * failed stream ends the whole watch. */
+function follow(
+  docs: readonly string[],
+  uid: string,
+  read: (snaps: Snapshot[]) => AppUser | undefined,
+  onNext: (user: AppUser | undefined) => void,
+  onError: OnError,
+): Unsubscribe {
+  const latest: (Snapshot | undefined)[] = docs.map(() => undefined);
+  let ended = false;
+  const stops: Unsubscribe[] = [];
+  const stop = () => {
+    ended = true;
+    stops.splice(0).forEach((s) => s());
+  };
+  docs.forEach((collection, i) => {
+    stops.push(
+      store.watch(
+        collection,
+        uid,
+        (snap) => {
+          if (ended) return;
+          latest[i] = snap;
+          const snaps = latest.filter((s): s is Snapshot => s !== undefined);
+          if (snaps.length < docs.length) return;
+          let user: AppUser | undefined;
+          try {
+            user = read(snaps);
+          } catch (e) {
+            onError(e as Error);
+            return;
+          }
+          onNext(user);
+        },
+        (error) => {
+          if (ended) return;
+          stop();
+          onError(error);
+        },
+      ),
     );
+  });
+  return stop;
+}
+
+export const UserRepo = {
+  /**
+   * Follows a profile; delivers undefined while the public document does not exist or is empty.
+   * The signed-in user's own profile comes with its private fields; anyone else's carries them at
+   * their defaults, and their private document is never asked for.
+   */
+  watch(uid: string, onNext: (user: AppUser | undefined) => void, onError: OnError): Unsubscribe {
+    const own = authService().currentUser()?.uid === uid;
+    return own
+      ? follow([USERS, PRIVATE], uid, ([pub, priv]) => readOwn(pub, priv), onNext, onError)
+      : follow([USERS], uid, ([pub]) => readPublic(pub), onNext, onError);
   },
 
-  /** The profiles that exist, in the order of `ids`. */
+  /** The public profiles that exist and can be read, in the order of `ids`; a profile stored with
+   * a wrong type is left out rather than failing the list. */
   async getMany(ids: readonly string[]): Promise<AppUser[]> {
     const snaps = await Promise.all(ids.map((id) => store.get(USERS, id)));
-    return snaps
-      .filter((s) => s.exists && Object.keys(s.data).length > 0)
-      .map((s) => AppUser.fromMap(s.id, s.data));
+    const users: AppUser[] = [];
+    for (const snap of snaps) {
+      try {
+        const user = readPublic(snap);
+        if (user) users.push(user);
+      } catch (e) {
+        if (!(e instanceof FieldTypeError)) throw e;
+      }
+    }
+    return users;
   },
 
-  /** Sets the home area; the first call creates the profile. */
+  /** Sets the home area; the first call creates the profile and its private document. */
   async saveLocation(
     uid: string,
     phone: string,
@@ -53,15 +139,44 @@ export const UserRepo = {
       await store.update(USERS, uid, place);
       return;
     }
-    await store.set(USERS, uid, {
-      ...place,
-      phone,
-      name: '',
-      ratingAvg: 0,
-      ratingSum: 0,
-      ratingCount: 0,
-      createdAt: FieldValues.serverTime(),
-    });
+    await store
+      .batch()
+      .set(USERS, uid, {
+        ...place,
+        name: '',
+        ratingAvg: 0,
+        ratingSum: 0,
+        ratingCount: 0,
+        createdAt: FieldValues.serverTime(),
+      })
+      .set(PRIVATE, uid, { phone }, { merge: true })
+      .commit();
+  },
+
+  /**
+   * Moves the private fields an older app kept in the public profile to the private document, in
+   * one batch: a value the private document already holds stays (lists gain the missing entries
+   * instead), and a value nothing could read (wrong type, out of range) is dropped. Does nothing
+   * when the public profile holds none of them.
+   */
+  async movePrivateFields(uid: string): Promise<void> {
+    const pub = await store.get(USERS, uid);
+    const stale = Object.keys(pub.data).filter((key) => privateKeys.has(key));
+    if (stale.length === 0) return;
+    const priv = await store.get(PRIVATE, uid);
+    const moved: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(AppUser.storablePrivate(pub.data))) {
+      if (Array.isArray(value)) {
+        if (value.length > 0) moved[key] = FieldValues.arrayUnion(...value);
+      } else if (!(key in priv.data)) {
+        moved[key] = value;
+      }
+    }
+    const batch = store
+      .batch()
+      .update(USERS, uid, Object.fromEntries(stale.map((key) => [key, FieldValues.delete()])));
+    if (Object.keys(moved).length > 0) batch.set(PRIVATE, uid, moved, { merge: true });
+    await batch.commit();
   },
 
   saveName: (uid: string, name: string, level: number) =>
@@ -73,20 +188,26 @@ export const UserRepo = {
   setAvatar: (uid: string, avatar: number) =>
     store.update(USERS, uid, { avatar, updatedAt: FieldValues.serverTime() }),
 
+  // The private fields: set with merge, since the private document may not exist yet.
   setNotify: (uid: string, key: NotifyKey, on: boolean) =>
-    store.update(USERS, uid, { [key]: on, updatedAt: FieldValues.serverTime() }),
+    store.set(PRIVATE, uid, { [key]: on, updatedAt: FieldValues.serverTime() }, { merge: true }),
 
   setDefaultRadius: (uid: string, km: number) =>
-    store.update(USERS, uid, { defaultRadiusKm: km, updatedAt: FieldValues.serverTime() }),
+    store.set(
+      PRIVATE,
+      uid,
+      { defaultRadiusKm: km, updatedAt: FieldValues.serverTime() },
+      { merge: true },
+    ),
 
   setBlocked: (uid: string, otherUid: string, blocked: boolean) =>
-    store.update(USERS, uid, { blocked: list(blocked, otherUid) }),
+    store.set(PRIVATE, uid, { blocked: list(blocked, otherUid) }, { merge: true }),
 
   setFavorite: (uid: string, postId: string, on: boolean) =>
-    store.update(USERS, uid, { favorites: list(on, postId) }),
+    store.set(PRIVATE, uid, { favorites: list(on, postId) }, { merge: true }),
 
   setFavoriteCourt: (uid: string, courtId: string, on: boolean) =>
-    store.update(USERS, uid, { favoriteCourts: list(on, courtId) }),
+    store.set(PRIVATE, uid, { favoriteCourts: list(on, courtId) }, { merge: true }),
 
   saveToken: (uid: string, token: string) =>
     store.set(
@@ -101,5 +222,6 @@ export const UserRepo = {
 
   deleteTokens: (uid: string) => store.delete(TOKENS, uid),
 
-  deleteProfile: (uid: string) => store.delete(USERS, uid),
+  /** Deletes the profile and its private document together. */
+  deleteProfile: (uid: string) => store.batch().delete(USERS, uid).delete(PRIVATE, uid).commit(),
 };

@@ -24,6 +24,8 @@ export const testNavigation = {
     options = next;
     listeners.forEach((changed) => changed());
   }),
+  /** Screens listen for navigation events (such as going back); none arrive here. */
+  addListener: jest.fn(() => () => undefined),
 };
 
 /** Forgets what an earlier test's screen put in the bar. */

@@ -1,0 +1,130 @@
+// Direct writes to the e2e backend as its owner, for stories that need a game in a given state
+// without driving the whole hosting flow through the screens.
+const FIRESTORE = 'http://127.0.0.1:8480/v1/projects/demo-tirako/databases/(default)/documents';
+const owner = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+
+/** A plain JS value as a Firestore REST value. */
+function restValue(v) {
+  if (v instanceof Date) return { timestampValue: v.toISOString() };
+  if (typeof v === 'string') return { stringValue: v };
+  if (typeof v === 'boolean') return { booleanValue: v };
+  if (typeof v === 'number') {
+    return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
+  }
+  if (Array.isArray(v)) return { arrayValue: { values: v.map(restValue) } };
+  if (v && typeof v === 'object') return { mapValue: { fields: restFields(v) } };
+  return { nullValue: null };
+}
+
+const restFields = (obj) =>
+  Object.fromEntries(Object.entries(obj).map(([k, v]) => [k, restValue(v)]));
+
+/** The uid and profile fields of the player whose profile carries `name`. The app shows the
+ * home shell as soon as the name is saved locally, so the stored profile may lag a moment. */
+export async function profileNamed(name) {
+  for (let attempt = 0; ; attempt++) {
+    const res = await fetch(`${FIRESTORE}:runQuery`, {
+      method: 'POST',
+      headers: owner,
+      body: JSON.stringify({
+        structuredQuery: {
+          from: [{ collectionId: 'users' }],
+          where: {
+            fieldFilter: {
+              field: { fieldPath: 'name' },
+              op: 'EQUAL',
+              value: { stringValue: name },
+            },
+          },
+        },
+      }),
+    });
+    const rows = (await res.json()).filter((r) => r.document);
+    if (rows.length === 1) {
+      const d = rows[0].document;
+      return {
+        uid: d.name.split('/').pop(),
+        geohash: d.fields.geohash?.stringValue ?? '',
+        townId: d.fields.townId?.stringValue ?? '',
+        level: Number(d.fields.level?.integerValue ?? 0),
+      };
+    }
+    if (rows.length > 1 || attempt >= 50) {
+      throw new Error(`Expected one profile named ${name}, found ${rows.length}`);
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/** Writes an open game hosted by `host` (from `profileNamed`) for tomorrow evening; returns its id. */
+export async function seedGame(host, hostName, overrides = {}) {
+  const start = new Date(Date.now() + 24 * 3600_000);
+  const players = overrides.players ?? { [host.uid]: { name: hostName, level: host.level } };
+  const fields = {
+    hostId: host.uid,
+    hostName,
+    courtId: 'seed-court',
+    courtName: 'Seeded Court',
+    courtGeohash: host.geohash,
+    townId: host.townId,
+    startTime: start,
+    durationMin: 120,
+    format: 'Doubles',
+    levelMin: 0,
+    levelMax: 4,
+    spots: 4,
+    feeTotal: 0,
+    splitOn: true,
+    cancelCutoffHours: 3,
+    notes: '',
+    status: 'open',
+    signups: [host.uid],
+    attendance: {},
+    paid: [],
+    lateLeavers: [],
+    courtBooked: false,
+    title: '',
+    kind: 'Game',
+    eventId: '',
+    clubId: '',
+    clubName: '',
+    createdAt: new Date(),
+    ...overrides,
+    players,
+  };
+  const res = await fetch(`${FIRESTORE}/games`, {
+    method: 'POST',
+    headers: owner,
+    body: JSON.stringify({ fields: restFields(fields) }),
+  });
+  if (!res.ok) throw new Error(`Could not seed the game: ${res.status} ${await res.text()}`);
+  return (await res.json()).name.split('/').pop();
+}
+
+/** Adds a player to a game's queue the way another player's join would. */
+export async function seedJoin(gameId, uid, name, level) {
+  const res = await fetch(`${FIRESTORE.replace(/\/documents$/, '/documents:commit')}`, {
+    method: 'POST',
+    headers: owner,
+    body: JSON.stringify({
+      writes: [
+        {
+          transform: {
+            document: `projects/demo-tirako/databases/(default)/documents/games/${gameId}`,
+            fieldTransforms: [
+              { fieldPath: 'signups', appendMissingElements: { values: [restValue(uid)] } },
+            ],
+          },
+        },
+        {
+          update: {
+            name: `projects/demo-tirako/databases/(default)/documents/games/${gameId}`,
+            fields: { players: restValue({ [uid]: { name, level } }) },
+          },
+          updateMask: { fieldPaths: [`players.\`${uid}\``] },
+        },
+      ],
+    }),
+  });
+  if (!res.ok) throw new Error(`Could not join ${name}: ${res.status} ${await res.text()}`);
+}

@@ -1,0 +1,64 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { MessageHost, showMessage } from './MessageHost';
+
+// Short enough to keep the tests quick; nothing here depends on how quick.
+const DURATION = 150;
+
+const host = () =>
+  render(
+    <PaperProvider>
+      <MessageHost duration={DURATION} />
+    </PaperProvider>,
+  );
+
+const say = (text: string) => act(() => showMessage(text));
+const gone = (text: string) =>
+  waitFor(() => expect(screen.queryByText(text)).toBeNull(), { timeout: 5000 });
+
+test.each([
+  ['the same message twice', ['Please enter your name.', 'Please enter your name.']],
+  ['two different messages', ['Please enter your name.', 'Could not save: offline']],
+  ['three messages, the first two alike', ['Choose a court.', 'Choose a court.', 'Saved.']],
+])('%s: each one shown goes away by itself, and nothing is left up', async (_case, texts) => {
+  await host();
+  for (const text of texts) await say(text);
+  const distinct = texts.filter((t, i) => t !== texts[i - 1]);
+  for (const text of distinct) {
+    expect(await screen.findByText(text)).toBeTruthy();
+    // Only one bar at a time.
+    for (const other of distinct) if (other !== text) expect(screen.queryByText(other)).toBeNull();
+    await gone(text);
+  }
+  // A repeated message is not queued behind itself: once the bar has emptied it stays empty.
+  await new Promise((r) => setTimeout(r, DURATION * 3));
+  expect(screen.queryByText(texts[0])).toBeNull();
+  expect(screen.queryByText('OK')).toBeNull();
+});
+
+test('OK takes a message away at once and brings up the next', async () => {
+  await host();
+  await say('First');
+  await say('Second');
+  await fireEvent.press(await screen.findByText('OK'));
+  expect(await screen.findByText('Second')).toBeTruthy();
+  expect(screen.queryByText('First')).toBeNull();
+  await gone('Second');
+});
+
+test('a message shown before the host is mounted comes up, and goes away', async () => {
+  showMessage('Early');
+  await host();
+  expect(await screen.findByText('Early')).toBeTruthy();
+  await gone('Early');
+});
+
+test('the same message again after the first has gone is shown again', async () => {
+  await host();
+  await say('Please enter your name.');
+  await gone('Please enter your name.');
+  await say('Please enter your name.');
+  expect(await screen.findByText('Please enter your name.')).toBeTruthy();
+  await gone('Please enter your name.');
+});

@@ -1,0 +1,357 @@
+/**
+ * The hosted project refuses a query that needs a composite index it does not have (the emulator
+ * never does), so every query the repositories make is checked against firestore.indexes.json.
+ *
+ * The queries are not listed by hand: every operation of every `*Repo` in this folder runs
+ * against a stand-in store that records the queries it is given and answers with nothing.
+ */
+import { readFileSync, readdirSync } from 'fs';
+import { join } from 'path';
+
+import {
+  indexNeed,
+  missingIndexes,
+  unusedIndexes,
+  type IndexFile,
+  type IndexNeed,
+} from '../testing/firestoreIndexes';
+import { setAuthService, type AuthService } from './authService';
+import { setFileStore, type FileStore } from './fileStore';
+import { store, type QuerySpec } from './store';
+
+const ROOT = join(__dirname, '..', '..');
+const indexFile = JSON.parse(
+  readFileSync(join(ROOT, 'firestore.indexes.json'), 'utf8'),
+) as IndexFile;
+
+/**
+ * One value that stands for any argument: every property is another such value, calling it gives
+ * one, it reads as "x" in text and 0 in arithmetic, iterates as empty, and is never a promise.
+ */
+function anything(): unknown {
+  const target = function () {};
+  const value: unknown = new Proxy(target, {
+    get(_t, key) {
+      if (key === 'then') return undefined;
+      if (key === Symbol.toPrimitive) return (hint: string) => (hint === 'number' ? 0 : 'x');
+      if (key === Symbol.iterator) return function* () {};
+      if (key === 'toJSON') return () => 'x';
+      if (typeof key === 'symbol') return undefined;
+      return value;
+    },
+    apply: () => value,
+  });
+  return value;
+}
+
+const isSpec = (v: unknown): v is QuerySpec =>
+  typeof v === 'object' && v !== null && typeof (v as QuerySpec).collection === 'string';
+
+type StoreMethod = keyof typeof store;
+
+/** What each stand-in store method answers. Live reads deliver an empty result once. */
+function answer(method: string, args: unknown[]): unknown {
+  const deliverLater = (value: unknown) => {
+    const onNext = args.find((a) => typeof a === 'function') as ((v: unknown) => void) | undefined;
+    setTimeout(() => {
+      try {
+        onNext?.(value);
+      } catch {
+        // A delivery handler that chokes on an empty result is not what this test is about.
+      }
+    }, 0);
+    return () => undefined;
+  };
+  switch (method) {
+    case 'newId':
+      return 'new-id';
+    case 'get':
+      return Promise.resolve({ id: 'x', exists: false, data: {} });
+    case 'watch':
+      return deliverLater({ id: 'x', exists: false, data: {} });
+    case 'watchQuery':
+      return deliverLater([]);
+    case 'query':
+      return Promise.resolve([]);
+    case 'count':
+      return Promise.resolve(0);
+    case 'add':
+      return Promise.resolve('new-id');
+    case 'batch': {
+      const batch = {
+        set: () => batch,
+        update: () => batch,
+        delete: () => batch,
+        commit: () => Promise.resolve(),
+      };
+      return batch;
+    }
+    default:
+      // A method added later: an unsubscribe that is also an awaitable empty list.
+      return method.startsWith('watch')
+        ? () => undefined
+        : Object.assign(() => undefined, { then: (resolve: (v: unknown) => void) => resolve([]) });
+  }
+}
+
+interface Drive {
+  readonly specs: QuerySpec[];
+  /** Operations that failed before they reached the store: their queries are unknown. */
+  readonly undriven: string[];
+}
+
+/** Runs every operation of every repository once and records the queries they make. */
+async function driveRepositories(): Promise<Drive> {
+  const specs: QuerySpec[] = [];
+  let storeCalls = 0;
+  const spies = (Object.keys(store) as StoreMethod[])
+    .filter((m) => typeof store[m] === 'function')
+    .map((method) =>
+      jest.spyOn(store, method).mockImplementation(((...args: unknown[]) => {
+        storeCalls += 1;
+        specs.push(...args.filter(isSpec));
+        return answer(method, args);
+      }) as never),
+    );
+  const undriven: string[] = [];
+  // Some operations ask who is signed in, or store a file before they write.
+  setAuthService(anything() as AuthService);
+  setFileStore(anything() as FileStore);
+  try {
+    const files = readdirSync(__dirname).filter((f) => /Repo\.tsx?$/.test(f));
+    for (const file of files) {
+      const exports = jest.requireActual<Record<string, unknown>>(join(__dirname, file));
+      for (const [repoName, repo] of Object.entries(exports)) {
+        if (!repoName.endsWith('Repo') || typeof repo !== 'object' || repo === null) continue;
+        for (const [opName, op] of Object.entries(repo)) {
+          if (typeof op !== 'function') continue;
+          const before = storeCalls;
+          try {
+            const args = Array.from({ length: op.length }, anything);
+            await (op as (...a: unknown[]) => unknown).apply(repo, args);
+          } catch (e) {
+            if (storeCalls === before) undriven.push(`${repoName}.${opName}: ${String(e)}`);
+          }
+          // Let the stand-in deliveries arrive, with whatever they start.
+          await new Promise((resolve) => setTimeout(resolve, 0));
+        }
+      }
+    }
+  } finally {
+    for (const spy of spies) spy.mockRestore();
+  }
+  return { specs, undriven };
+}
+
+describe('the repositories’ queries', () => {
+  let drive: Drive;
+  beforeAll(async () => {
+    drive = await driveRepositories();
+  });
+
+  test('all run, so none is left unchecked', () => {
+    expect(drive.undriven).toEqual([]);
+    expect(drive.specs.length).toBeGreaterThan(0);
+  });
+
+  test('each has the composite index it needs in firestore.indexes.json', () => {
+    // On failure this lists each query with the index entry to add.
+    expect(missingIndexes(drive.specs, indexFile)).toEqual([]);
+  });
+
+  test('no index in the file goes unused', () => {
+    expect(unusedIndexes(drive.specs, indexFile)).toEqual([]);
+  });
+
+  test('the court page’s games are among those that need an index', () => {
+    const needs = drive.specs.map(indexNeed).filter((n): n is IndexNeed => n !== undefined);
+    expect(needs).toContainEqual({
+      collectionGroup: 'games',
+      prefix: [{ fieldPath: 'courtId', order: 'ASCENDING' }],
+      ordered: [{ fieldPath: 'startTime', order: 'ASCENDING' }],
+    });
+  });
+});
+
+const W = { field: 'startTime', op: '>' as const, value: 0 };
+
+test.each<[string, QuerySpec, ReturnType<typeof indexNeed>]>([
+  ['no filter', { collection: 'courts', limit: 1000 }, undefined],
+  ['one range filter', { collection: 'checkins', where: [W], limit: 200 }, undefined],
+  [
+    'a range filter ordered on its own field',
+    { collection: 'games', where: [W], orderBy: { field: 'startTime' } },
+    undefined,
+  ],
+  [
+    'array-contains alone',
+    { collection: 'games', where: [{ field: 'signups', op: 'array-contains', value: 'u' }] },
+    undefined,
+  ],
+  [
+    'equality on two fields, merged',
+    {
+      collection: 'clubMembers',
+      where: [
+        { field: 'clubId', op: '==', value: 'c' },
+        { field: 'uid', op: '==', value: 'u' },
+      ],
+    },
+    undefined,
+  ],
+  [
+    'the last n of one ordered field',
+    { collection: 'games/g1/messages', orderBy: { field: 'createdAt' }, last: 200 },
+    undefined,
+  ],
+  [
+    'equality and a range on another field',
+    {
+      collection: 'games',
+      where: [{ field: 'courtId', op: '==', value: 'c' }, W],
+      orderBy: { field: 'startTime' },
+    },
+    {
+      collectionGroup: 'games',
+      prefix: [{ fieldPath: 'courtId', order: 'ASCENDING' }],
+      ordered: [{ fieldPath: 'startTime', order: 'ASCENDING' }],
+    },
+  ],
+  [
+    'the last n of a sub-collection filtered for equality, which runs descending',
+    {
+      collection: 'clubs/c1/messages',
+      where: [{ field: 'kind', op: '==', value: 'text' }],
+      orderBy: { field: 'createdAt' },
+      last: 50,
+    },
+    {
+      collectionGroup: 'messages',
+      prefix: [{ fieldPath: 'kind', order: 'ASCENDING' }],
+      ordered: [{ fieldPath: 'createdAt', order: 'DESCENDING' }],
+    },
+  ],
+  [
+    'array-contains with an order on another field',
+    {
+      collection: 'games',
+      where: [{ field: 'signups', op: 'array-contains', value: 'u' }],
+      orderBy: { field: 'startTime', direction: 'desc' },
+    },
+    {
+      collectionGroup: 'games',
+      prefix: [{ fieldPath: 'signups', arrayConfig: 'CONTAINS' }],
+      ordered: [{ fieldPath: 'startTime', order: 'DESCENDING' }],
+    },
+  ],
+  [
+    'array-contains with equality',
+    {
+      collection: 'games',
+      where: [
+        { field: 'signups', op: 'array-contains', value: 'u' },
+        { field: 'status', op: '==', value: 'open' },
+      ],
+    },
+    {
+      collectionGroup: 'games',
+      prefix: [
+        { fieldPath: 'status', order: 'ASCENDING' },
+        { fieldPath: 'signups', arrayConfig: 'CONTAINS' },
+      ],
+      ordered: [],
+    },
+  ],
+])('a query with %s', (_name, spec, need) => {
+  expect(indexNeed(spec)).toEqual(need);
+});
+
+describe('the check against an index file', () => {
+  const clubGames: QuerySpec = {
+    collection: 'games',
+    where: [{ field: 'clubId', op: '==', value: 'c' }, W],
+    orderBy: { field: 'startTime' },
+    limit: 20,
+  };
+  const courtIndex = {
+    collectionGroup: 'games',
+    queryScope: 'COLLECTION' as const,
+    fields: [
+      { fieldPath: 'courtId', order: 'ASCENDING' as const },
+      { fieldPath: 'startTime', order: 'ASCENDING' as const },
+    ],
+  };
+
+  test('reports a query whose index the file lacks, with the index to add', () => {
+    expect(missingIndexes([clubGames], { indexes: [courtIndex] })).toEqual([
+      {
+        spec: clubGames,
+        index: {
+          collectionGroup: 'games',
+          queryScope: 'COLLECTION',
+          fields: [
+            { fieldPath: 'clubId', order: 'ASCENDING' },
+            { fieldPath: 'startTime', order: 'ASCENDING' },
+          ],
+        },
+      },
+    ]);
+    expect(unusedIndexes([clubGames], { indexes: [courtIndex] })).toEqual([courtIndex]);
+  });
+
+  test.each([
+    [
+      'the wrong direction',
+      [
+        { fieldPath: 'clubId', order: 'ASCENDING' },
+        { fieldPath: 'startTime', order: 'DESCENDING' },
+      ],
+    ],
+    [
+      'the fields swapped',
+      [
+        { fieldPath: 'startTime', order: 'ASCENDING' },
+        { fieldPath: 'clubId', order: 'ASCENDING' },
+      ],
+    ],
+    [
+      'a field too many',
+      [
+        { fieldPath: 'clubId', order: 'ASCENDING' },
+        { fieldPath: 'startTime', order: 'ASCENDING' },
+        { fieldPath: 'x', order: 'ASCENDING' },
+      ],
+    ],
+  ] as [string, CompositeFields][])('does not count an index with %s', (_name, fields) => {
+    expect(
+      missingIndexes([clubGames], { indexes: [{ collectionGroup: 'games', fields }] }),
+    ).toHaveLength(1);
+  });
+
+  test('accepts an equality field in either direction and a spelled-out document name', () => {
+    const index = {
+      collectionGroup: 'games',
+      fields: [
+        { fieldPath: 'clubId', order: 'DESCENDING' as const },
+        { fieldPath: 'startTime', order: 'ASCENDING' as const },
+        { fieldPath: '__name__', order: 'ASCENDING' as const },
+      ],
+    };
+    expect(missingIndexes([clubGames], { indexes: [index] })).toEqual([]);
+  });
+
+  test('does not count an index of another collection or for collection-group queries', () => {
+    for (const index of [
+      { ...courtIndex, collectionGroup: 'events' },
+      { ...courtIndex, queryScope: 'COLLECTION_GROUP' as const },
+    ]) {
+      const court = {
+        ...clubGames,
+        where: [{ field: 'courtId', op: '==' as const, value: 'c' }, W],
+      };
+      expect(missingIndexes([court], { indexes: [index] })).toHaveLength(1);
+    }
+  });
+});
+
+type CompositeFields = IndexFile['indexes'][number]['fields'];

@@ -1,0 +1,65 @@
+/**
+ * Starting states for tests, written past the security rules as the emulator's owner: a profile
+ * in a shape the app itself would never write (an old time stamp, a wrong type, the fields an
+ * older app kept in the public document), or one that a test simply needs in place.
+ */
+import { PRIVATE_PROFILE_KEYS } from '../models/appUser';
+import { firestoreHost } from './testBackend';
+
+type Fields = Readonly<Record<string, unknown>>;
+
+/** A plain value as a Firestore REST value. */
+function restValue(v: unknown): unknown {
+  if (v instanceof Date) return { timestampValue: v.toISOString() };
+  if (typeof v === 'string') return { stringValue: v };
+  if (typeof v === 'boolean') return { booleanValue: v };
+  if (typeof v === 'number') {
+    return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
+  }
+  if (Array.isArray(v)) return { arrayValue: { values: v.map(restValue) } };
+  if (v !== null && typeof v === 'object') return { mapValue: { fields: restFields(v as Fields) } };
+  return { nullValue: null };
+}
+
+const restFields = (fields: Fields) =>
+  Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, restValue(v)]));
+
+const docUrl = (projectId: string, path: string) =>
+  `http://${firestoreHost}/v1/projects/${projectId}/databases/(default)/documents/${path}`;
+
+const owner = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+
+async function send(method: string, url: string, body?: unknown): Promise<void> {
+  const res = await fetch(url, {
+    method,
+    headers: owner,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok && !(method === 'DELETE' && res.status === 404)) {
+    throw new Error(`${method} ${url} failed: ${res.status} ${await res.text()}`);
+  }
+}
+
+/** Replaces the document at `path` (e.g. `users/<uid>`) with exactly `fields`. */
+export const seedDoc = (projectId: string, path: string, fields: Fields): Promise<void> =>
+  send('PATCH', docUrl(projectId, path), { fields: restFields(fields) });
+
+export const deleteSeededDoc = (projectId: string, path: string): Promise<void> =>
+  send('DELETE', docUrl(projectId, path));
+
+const privateKeys: ReadonlySet<string> = new Set(PRIVATE_PROFILE_KEYS);
+
+/** Replaces a profile the way the app stores it: the private fields in `userPrivate/<uid>` (no
+ * such document when there are none), the rest in `users/<uid>`. */
+export async function seedProfile(projectId: string, uid: string, fields: Fields): Promise<void> {
+  const entries = Object.entries(fields);
+  const own = entries.filter(([key]) => privateKeys.has(key));
+  await seedDoc(
+    projectId,
+    `users/${uid}`,
+    Object.fromEntries(entries.filter(([key]) => !privateKeys.has(key))),
+  );
+  await (own.length > 0
+    ? seedDoc(projectId, `userPrivate/${uid}`, Object.fromEntries(own))
+    : deleteSeededDoc(projectId, `userPrivate/${uid}`));
+}
