@@ -16,6 +16,7 @@ import {
   deleteDoc,
   deleteField,
   doc,
+  documentId,
   getCountFromServer,
   getDoc,
   getDocs,
@@ -29,6 +30,7 @@ import {
   query,
   serverTimestamp,
   setDoc,
+  startAfter,
   terminate,
   updateDoc,
   where,
@@ -58,7 +60,15 @@ export type Unsubscribe = () => void;
 export type OnNext<T> = (value: T) => void;
 export type OnError = (error: Error) => void;
 
-export type FilterOp = '==' | '>' | 'array-contains';
+export type FilterOp = '==' | '>' | '>=' | '<' | 'array-contains' | 'in';
+
+/** Orders or filters by the document id (the last tie-breaker of a paged order). */
+export const DOC_ID = '__name__';
+
+export interface Order {
+  readonly field: string;
+  readonly direction?: 'asc' | 'desc';
+}
 
 export interface Filter {
   readonly field: string;
@@ -69,7 +79,11 @@ export interface Filter {
 export interface QuerySpec {
   readonly collection: string;
   readonly where?: readonly Filter[];
-  readonly orderBy?: { readonly field: string; readonly direction?: 'asc' | 'desc' };
+  /** One order, or several: the first sorts, the later ones break its ties. */
+  readonly orderBy?: Order | readonly Order[];
+  /** A page cursor: the order values of the last document of the page before, in the order's
+   * field order (a document id for `DOC_ID`). Needs `orderBy`. */
+  readonly startAfter?: readonly unknown[];
   /** The first n results in order. */
   readonly limit?: number;
   /** The last n results, still delivered in ascending order. */
@@ -122,10 +136,18 @@ function toSnapshot(s: DocumentSnapshot<DocumentData>): Snapshot {
   return { id: s.id, exists: s.exists(), data: s.exists() ? s.data() : {} };
 }
 
+/** The orders of a query, first to last. */
+export function ordersOf(spec: QuerySpec): readonly Order[] {
+  if (!spec.orderBy) return [];
+  return Array.isArray(spec.orderBy) ? spec.orderBy : [spec.orderBy as Order];
+}
+
 function buildQuery(spec: QuerySpec) {
   const constraints: QueryConstraint[] = [];
-  for (const f of spec.where ?? []) constraints.push(where(f.field, f.op, f.value));
-  if (spec.orderBy) constraints.push(orderBy(spec.orderBy.field, spec.orderBy.direction ?? 'asc'));
+  const path = (field: string) => (field === DOC_ID ? documentId() : field);
+  for (const f of spec.where ?? []) constraints.push(where(path(f.field), f.op, f.value));
+  for (const o of ordersOf(spec)) constraints.push(orderBy(path(o.field), o.direction ?? 'asc'));
+  if (spec.startAfter) constraints.push(startAfter(...spec.startAfter));
   if (spec.limit !== undefined) constraints.push(limit(spec.limit));
   if (spec.last !== undefined) constraints.push(limitToLast(spec.last));
   return query(collection(db(), spec.collection), ...constraints);

@@ -8,7 +8,7 @@
  * equality and array-contains fields, in any order, followed by the ordered fields in the order
  * and direction the server runs the query.
  */
-import type { QuerySpec } from '../services/store';
+import { DOC_ID, ordersOf, type QuerySpec } from '../services/store';
 
 export type Order = 'ASCENDING' | 'DESCENDING';
 
@@ -65,12 +65,15 @@ export function indexNeed(spec: QuerySpec): IndexNeed | undefined {
   ].sort();
 
   const ordered: { fieldPath: string; order: Order }[] = [];
-  if (spec.orderBy) {
-    ordered.push({
-      fieldPath: spec.orderBy.field,
-      order: spec.orderBy.direction === 'desc' ? 'DESCENDING' : 'ASCENDING',
-    });
-  }
+  const orders = ordersOf(spec);
+  orders.forEach((o, i) => {
+    const order: Order = o.direction === 'desc' ? 'DESCENDING' : 'ASCENDING';
+    // Every index ends with the document name, in the direction of the field before it, so a
+    // final tie-break on the id in that direction needs nothing more.
+    const lastOne = i === orders.length - 1 && i > 0;
+    if (lastOne && o.field === DOC_ID && order === ordered[ordered.length - 1]?.order) return;
+    ordered.push({ fieldPath: o.field, order });
+  });
   const lastOrder = ordered.length > 0 ? ordered[ordered.length - 1].order : 'ASCENDING';
   for (const field of ranges) {
     if (!ordered.some((o) => o.fieldPath === field))
