@@ -1,0 +1,66 @@
+import { areaOf, areaScope, MAX_SCOPE_VALUES } from './area';
+import { decodeGeohash, distanceKm, encodeGeohash } from './geo';
+
+test.each([
+  ['wdw4f2x', { areaCell: 'wdw4', areaRegion: 'wdw' }],
+  ['WDW4F2X', { areaCell: 'wdw4', areaRegion: 'wdw' }],
+  ['', { areaCell: '', areaRegion: '' }],
+  ['wdw', { areaCell: '', areaRegion: '' }],
+  ['wdw4!2x', { areaCell: '', areaRegion: '' }],
+  ['wdwa123', { areaCell: '', areaRegion: '' }],
+])('the area of %j', (hash, area) => {
+  expect(areaOf(hash)).toEqual(area);
+});
+
+test('a viewer without a place reads everything', () => {
+  expect(areaScope('', 10)).toBeUndefined();
+});
+
+/** A fixed spread of points around a centre, out to `km`. */
+function pointsAround(hash: string, km: number): string[] {
+  const centre = decodeGeohash(hash);
+  const points: string[] = [];
+  let seed = 7;
+  const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+  for (let i = 0; i < 2000; i++) {
+    const angle = next() * 2 * Math.PI;
+    const r = Math.sqrt(next()) * km;
+    const lat = centre.lat + (r / 111.32) * Math.sin(angle);
+    const lng =
+      centre.lng + (r / (111.32 * Math.cos((centre.lat * Math.PI) / 180))) * Math.cos(angle);
+    points.push(encodeGeohash(lat, lng));
+  }
+  return points;
+}
+
+// Manila, a place on a cell corner, a place far north, and one next to the date line.
+describe.each(['wdw4f2x', 'wdw60000', 'u4pruyd', 'rzzzzzz'])('around %s', (home) => {
+  test.each([1, 3, 10, 25, 50, 100, undefined])(
+    'every place within %s km is in one of the cells read',
+    (radius) => {
+      const scope = areaScope(home, radius);
+      expect(scope).toBeDefined();
+      expect(scope!.values.length).toBeLessThanOrEqual(MAX_SCOPE_VALUES);
+      const reach = radius ?? 100;
+      for (const place of pointsAround(home, reach)) {
+        if (distanceKm(decodeGeohash(home), decodeGeohash(place)) > reach) continue;
+        expect(scope!.values).toContain(areaOf(place)[scope!.field]);
+      }
+    },
+  );
+});
+
+test('a 10 km radius in Manila reads a few cells, not the region', () => {
+  const scope = areaScope('wdw4f2x', 10)!;
+  expect(scope.field).toBe('areaCell');
+  expect(scope.values.length).toBeLessThanOrEqual(6);
+  // Cebu, about 570 km away, is not read.
+  expect(scope.values).not.toContain(areaOf(encodeGeohash(10.3157, 123.8854)).areaCell);
+});
+
+test('"Any distance" reads the region around the viewer and no farther', () => {
+  const scope = areaScope('wdw4f2x', undefined)!;
+  expect(scope.field).toBe('areaRegion');
+  expect(scope.values).toContain('wdw');
+  expect(scope.values).not.toContain(areaOf(encodeGeohash(10.3157, 123.8854)).areaRegion);
+});

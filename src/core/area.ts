@@ -1,0 +1,109 @@
+/**
+ * Lists are read by area, so that what a player sees stays complete however many games, courts
+ * and check-ins the city and its neighbours hold. Every such document stores the coarse cells of
+ * its place (`areaOf`), and a list asks only for the cells that cover the viewer's distance
+ * (`areaScope`); the exact distance is still checked on the device.
+ */
+import { decodeGeohash, encodeGeohash } from './geo';
+
+/** A 4-character geohash cell: about 39 km wide and 20 km high near the equator. */
+export const CELL_LENGTH = 4;
+/** A 3-character geohash cell: about 156 km square; "Any distance" reads the viewer's region. */
+export const REGION_LENGTH = 3;
+/** The most values one `in` filter takes. */
+export const MAX_SCOPE_VALUES = 30;
+
+const GEOHASH = /^[0-9b-hjkmnp-z]+$/;
+const KM_PER_DEGREE = 111.32;
+
+/** The stored area keys of a place. */
+export interface AreaFields {
+  /** The place's 4-character cell, or "" without a place. */
+  readonly areaCell: string;
+  /** The place's 3-character cell, or "" without a place. */
+  readonly areaRegion: string;
+}
+
+/** The area keys of a place given as a geohash; "" for both when it has no usable place. */
+export function areaOf(geohash: string): AreaFields {
+  const hash = geohash.toLowerCase();
+  if (hash.length < CELL_LENGTH || !GEOHASH.test(hash)) return { areaCell: '', areaRegion: '' };
+  return { areaCell: hash.slice(0, CELL_LENGTH), areaRegion: hash.slice(0, REGION_LENGTH) };
+}
+
+/** Which stored area key a list filters on, and the values it accepts. */
+export interface AreaScope {
+  readonly field: 'areaCell' | 'areaRegion';
+  readonly values: readonly string[];
+}
+
+/** Size of a cell of `length` characters, in degrees. */
+function cellDegrees(length: number): { lat: number; lng: number } {
+  const bits = length * 5;
+  const lngBits = Math.ceil(bits / 2);
+  const latBits = Math.floor(bits / 2);
+  return { lat: 180 / 2 ** latBits, lng: 360 / 2 ** lngBits };
+}
+
+const wrapLng = (lng: number) => ((((lng + 180) % 360) + 360) % 360) - 180;
+
+/** Every cell of `length` characters that the box touches, or undefined past `max` cells. */
+function cellsOfBox(
+  south: number,
+  north: number,
+  west: number,
+  east: number,
+  length: number,
+  max: number,
+): string[] | undefined {
+  const size = cellDegrees(length);
+  const lats: number[] = [];
+  for (let lat = Math.max(-90, south); lat < Math.min(90, north); lat += size.lat) lats.push(lat);
+  lats.push(Math.min(90, north));
+  const lngs: number[] = [];
+  for (let lng = west; lng < east; lng += size.lng) lngs.push(lng);
+  lngs.push(east);
+  if (lats.length * lngs.length > max * 4) return undefined;
+  const cells = new Set<string>();
+  for (const lat of lats) {
+    for (const lng of lngs) {
+      cells.add(encodeGeohash(Math.min(lat, 89.999999), wrapLng(lng)).slice(0, length));
+      if (cells.size > max) return undefined;
+    }
+  }
+  return [...cells].sort();
+}
+
+/**
+ * The cells a list reads for a viewer at `homeGeohash` who wants places within `radiusKm`
+ * ("Any distance" when undefined): the 4-character cells that the circle's bounding box touches,
+ * or the 3-character ones when those are too many for one query. "Any distance" reads the
+ * viewer's region and the regions around it. Undefined when the viewer has no place, or the
+ * distance is so large that no query can name its cells: such a list reads everything.
+ */
+export function areaScope(
+  homeGeohash: string,
+  radiusKm: number | undefined,
+): AreaScope | undefined {
+  const home = areaOf(homeGeohash);
+  if (!home.areaCell) return undefined;
+  const centre = decodeGeohash(homeGeohash);
+  let dLat: number;
+  let dLng: number;
+  if (radiusKm === undefined || !Number.isFinite(radiusKm) || radiusKm < 0) {
+    const region = cellDegrees(REGION_LENGTH);
+    dLat = region.lat;
+    dLng = region.lng;
+  } else {
+    dLat = radiusKm / KM_PER_DEGREE;
+    const cos = Math.cos((Math.min(89, Math.abs(centre.lat)) * Math.PI) / 180);
+    dLng = Math.min(180, radiusKm / (KM_PER_DEGREE * cos));
+  }
+  const box = [centre.lat - dLat, centre.lat + dLat, centre.lng - dLng, centre.lng + dLng] as const;
+  if (radiusKm !== undefined) {
+    const cells = cellsOfBox(...box, CELL_LENGTH, MAX_SCOPE_VALUES);
+    if (cells) return { field: 'areaCell', values: cells };
+  }
+  const regions = cellsOfBox(...box, REGION_LENGTH, MAX_SCOPE_VALUES);
+  return regions ? { field: 'areaRegion', values: regions } : undefined;
+}
