@@ -114,6 +114,12 @@ export async function gameLifeFlow({ browser, baseUrl, artifacts }) {
       .locator('[data-testid^="noshow-"]')
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
     const rows = [...new Set(ids)];
+    // The marks stay disabled until the store has confirmed "Everyone came".
+    await page.waitForFunction(
+      (id) =>
+        document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-disabled') !== 'true',
+      rows[2],
+    );
     await page.locator(`[data-testid="${rows[2]}"]`).first().click();
     await page.getByText(/· No-show/).waitFor({ timeout: 20000 });
     await visible(page, 'Mark game as done').click();

@@ -13,10 +13,17 @@ export async function signInWithGoogle(page, name) {
   await popup.getByText('Sign in with Google.com').click();
 }
 
-/** A fresh browser user at a place, signed in and set up, left on the home shell. */
-export async function newPlayer(browser, baseUrl, name, level = 'Intermediate') {
+/** A fresh browser user at a place (by default in Makati), signed in and set up, left on the
+ * home shell. */
+export async function newPlayer(
+  browser,
+  baseUrl,
+  name,
+  level = 'Intermediate',
+  geolocation = { latitude: 14.5547, longitude: 121.0244 },
+) {
   const context = await browser.newContext({
-    geolocation: { latitude: 14.5547, longitude: 121.0244 },
+    geolocation,
     permissions: ['geolocation'],
     viewport: { width: 412, height: 860 },
   });

@@ -11,6 +11,7 @@ import { gameLifeFlow } from './gameLife.mjs';
 import { gameMenuFlow } from './gameMenu.mjs';
 import { messagesFlow } from './messages.mjs';
 import { pendingJoinFlow } from './pendingJoin.mjs';
+import { playPagesFlow } from './playPages.mjs';
 import { hostGameFlow } from './games.mjs';
 import { scorerFlow } from './scorer.mjs';
 import { onboardingFlow } from './onboarding.mjs';
@@ -83,6 +84,10 @@ const suites = [
     pendingJoinFlow,
   ],
   ['without an account, keep score of a doubles game to 11 with an undo', scorerFlow],
+  [
+    'a player scrolls to a game on the third page and sees another player join it live',
+    playPagesFlow,
+  ],
 ];
 let passed = 0;
 let failed = 0;

@@ -92,6 +92,9 @@ export async function seedGame(host, hostName, overrides = {}) {
     ...overrides,
     players,
   };
+  // Lists find a game by the coarse cells of its court's place, as the app stores them.
+  fields.areaCell ??= fields.courtGeohash.slice(0, 4);
+  fields.areaRegion ??= fields.courtGeohash.slice(0, 3);
   const res = await fetch(`${FIRESTORE}/games`, {
     method: 'POST',
     headers: owner,

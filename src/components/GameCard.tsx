@@ -1,5 +1,5 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo } from 'react';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
@@ -63,11 +63,13 @@ function GameCardView({
   game: Game;
   distanceKm?: number;
   user: AppUser;
-  onTap: () => void;
+  /** Given the game's id, so that a list can pass one callback to all its cards. */
+  onTap: (gameId: string) => void;
 }) {
   const theme = useTheme();
+  const tap = useCallback(() => onTap(game.id), [onTap, game.id]);
   return (
-    <Card mode="outlined" style={styles.card} onPress={onTap} testID={`game-${game.id}`}>
+    <Card mode="outlined" style={styles.card} onPress={tap} testID={`game-${game.id}`}>
       <Card.Content>
         <View style={styles.topRow}>
           <Text variant="titleSmall" style={styles.bold}>
@@ -116,6 +118,9 @@ function GameCardView({
   );
 }
 
+/** Drawn again only when one of its props changes: the repositories keep a game's record when
+ * its document did not change, so a delivery redraws only the cards whose game changed, as long
+ * as the list passes the same `user` and `onTap` every time. */
 export const GameCard = memo(GameCardView);
 
 const styles = StyleSheet.create({

@@ -1,27 +1,24 @@
 import { useEffect, useState } from 'react';
 
-export type Live<T> =
-  | { readonly state: 'loading' }
-  | { readonly state: 'ready'; readonly value: T }
-  | { readonly state: 'failed'; readonly error: Error };
+import { watchLive, type Live, type Subscribe } from './liveHub';
 
-type Subscribe<T> = (onNext: (value: T) => void, onError: (e: Error) => void) => () => void;
+export type { Live } from './liveHub';
 
 /**
- * Subscribes once, when the screen is created, and keeps the latest delivery. The subscription
- * is released when the screen goes away.
+ * Subscribes when the screen is created and keeps the latest delivery; the subscription is
+ * released when the screen goes away, and sleeps while the app is in the background.
+ *
+ * Without a `key` the query is fixed when the screen opens and the subscription is the screen's
+ * own. With a `key` (one text per query, e.g. `game/<id>`), every screen watching the same key
+ * shares one subscription, and a new key moves the screen to that query.
  */
-export function useLive<T>(subscribe: Subscribe<T>): Live<T> {
+export function useLive<T>(subscribe: Subscribe<T>, key?: string): Live<T> {
   const [live, setLive] = useState<Live<T>>({ state: 'loading' });
   useEffect(
-    () =>
-      subscribe(
-        (value) => setLive({ state: 'ready', value }),
-        (error) => setLive({ state: 'failed', error }),
-      ),
-    // Subscribed once per screen on purpose: the query is fixed when the screen opens.
+    () => watchLive(key ?? Symbol('screen'), subscribe, setLive),
+    // The subscription follows the key alone: `subscribe` is a new closure at every render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
+    [key],
   );
   return live;
 }

@@ -84,6 +84,21 @@ function cellOf(geohash: string): LatLng {
 const midnight = (now: Date, days: number): number =>
   new Date(now.getFullYear(), now.getMonth(), now.getDate() + days).getTime();
 
+/** The start times a day filter keeps at `now`, in ms: from (inclusive) to (exclusive); `all`
+ * keeps every time. The window of every day but `all` moves on at the next local midnight. */
+export function dayWindow(day: DayFilter, now: Date): { from: number; to: number } {
+  switch (day) {
+    case 'today':
+      return { from: midnight(now, 0), to: midnight(now, 1) };
+    case 'tomorrow':
+      return { from: midnight(now, 1), to: midnight(now, 2) };
+    case 'week':
+      return { from: midnight(now, 0), to: midnight(now, 7) };
+    default:
+      return { from: -Infinity, to: Infinity };
+  }
+}
+
 const byStart = (a: GameItem, b: GameItem): number =>
   a.game.startTime.getTime() - b.game.startTime.getTime();
 
@@ -99,23 +114,7 @@ export function buildGameFeed(
   myLevel: number,
 ): GameItem[] {
   const nowMs = now.getTime();
-  // The start times a day filter keeps: from (inclusive) to (exclusive).
-  let from = -Infinity;
-  let to = Infinity;
-  switch (options.day) {
-    case 'today':
-      from = midnight(now, 0);
-      to = midnight(now, 1);
-      break;
-    case 'tomorrow':
-      from = midnight(now, 1);
-      to = midnight(now, 2);
-      break;
-    case 'week':
-      from = midnight(now, 0);
-      to = midnight(now, 7);
-      break;
-  }
+  const { from, to } = dayWindow(options.day, now);
   const { format, myLevelOnly, hasSpotsOnly, radiusKm } = options;
   const home = homeGeohash !== '' ? decodeGeohash(homeGeohash) : undefined;
 

@@ -81,7 +81,7 @@ describe('reading a check-in', () => {
 describe('writing a check-in', () => {
   const written = Checkin.toMap(lea);
 
-  test('writes the ten keys in order, the player named and a server-time createdAt', () => {
+  test("writes the keys in order, the player named, the court's area and a server-time createdAt", () => {
     expect(Object.keys(written)).toEqual([
       'uid',
       'name',
@@ -92,9 +92,16 @@ describe('writing a check-in', () => {
       'lookingFor',
       'note',
       'expiresAt',
+      'areaCell',
+      'areaRegion',
       'createdAt',
     ]);
     expect(written.uid).toBe('u1');
+    expect(written).toMatchObject({ areaCell: 'wdw4', areaRegion: 'wdw' });
+    expect(Checkin.toMap({ ...lea, courtGeohash: '' })).toMatchObject({
+      areaCell: '',
+      areaRegion: '',
+    });
     expect(written.expiresAt).toEqual(Timestamp.fromDate(lea.expiresAt));
     expect(written.createdAt).toEqual(FieldValues.serverTime());
   });

@@ -1,3 +1,4 @@
+import { areaOf } from '../core/area';
 import { FieldValues, timestamp, ts } from '../services/store';
 import type { AppUser } from './appUser';
 import type { Court } from './court';
@@ -57,8 +58,10 @@ export const Checkin = {
     };
   },
 
-  /** The whole document, written over any earlier check-in of the player. */
+  /** The whole document, written over any earlier check-in of the player, with the court's area
+   * cells (`areaOf`) that the nearby list is read by. */
   toMap(checkin: Checkin): Record<string, unknown> {
+    const { areaCell, areaRegion } = areaOf(checkin.courtGeohash);
     return {
       uid: checkin.uid,
       name: checkin.name,
@@ -69,6 +72,8 @@ export const Checkin = {
       lookingFor: checkin.lookingFor,
       note: checkin.note,
       expiresAt: timestamp(checkin.expiresAt),
+      areaCell,
+      areaRegion,
       createdAt: FieldValues.serverTime(),
     };
   },

@@ -21,6 +21,8 @@ describe('reading a game', () => {
       courtId: '',
       courtName: '',
       courtGeohash: '',
+      areaCell: '',
+      areaRegion: '',
       townId: '',
       startTime: NOW,
       durationMin: 120,
@@ -213,6 +215,8 @@ describe('writing a new game', () => {
     courtId: 'c1',
     courtName: 'Rizal Park',
     courtGeohash: 'wdw4f8v',
+    areaCell: 'wdw4',
+    areaRegion: 'wdw',
     townId: 'manila',
     startTime: Timestamp.fromDate(EVENING),
     durationMin: 90,
@@ -264,6 +268,27 @@ describe('writing a new game', () => {
   test('the start time is written as a date-time', () => {
     expect(written.startTime).toBeInstanceOf(Date);
     expect(written.startTime).toEqual(EVENING);
+  });
+
+  // The record's own area stands for the host's home (`Game.areaAt`); the court's place wins.
+  test.each<[string, string, string, string, string]>([
+    ['the court’s place, whatever the record says', 'wdw4f8v', 'xn76', 'wdw4', 'wdw'],
+    ['a court place in capitals, as its cells', 'WDW4F8V', '', 'wdw4', 'wdw'],
+    ['the given area at a court without a place', '', 'wdw6', 'wdw6', 'wdw'],
+    ['the given area at a court with a broken place', 'wd!', 'wdw6', 'wdw6', 'wdw'],
+    ['no area when neither has a place', '', '', '', ''],
+    ['no area for a given area that is no cell', '', 'a.*', '', ''],
+  ])('the area is %s', (_name, courtGeohash, areaCell, cell, region) => {
+    const map = Game.toMap(game({ ...stored, courtGeohash, areaCell, areaRegion: 'zzz' }));
+    expect([map.areaCell, map.areaRegion]).toEqual([cell, region]);
+  });
+
+  test.each([
+    ['wdw4f8v', 'xn76bcd', { areaCell: 'wdw4', areaRegion: 'wdw' }],
+    ['', 'xn76bcd', { areaCell: 'xn76', areaRegion: 'xn7' }],
+    ['', '', { areaCell: '', areaRegion: '' }],
+  ])('a game at %p hosted from %p is listed in %p', (court, home, area) => {
+    expect(Game.areaAt(court, home)).toEqual(area);
   });
 });
 

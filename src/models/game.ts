@@ -1,3 +1,4 @@
+import { areaOf } from '../core/area';
 import { MAX_PESOS } from '../core/format';
 import { feeShare } from '../core/split';
 import { FieldValues, ts } from '../services/store';
@@ -41,6 +42,10 @@ export interface Game {
   readonly courtId: string;
   readonly courtName: string;
   readonly courtGeohash: string;
+  /** The coarse cells the lists find the game by (`areaOf`): those of the court's place, or of
+   * the host's home when the court has none; "" for games stored before areas. */
+  readonly areaCell: string;
+  readonly areaRegion: string;
   readonly townId: string;
   readonly startTime: Date;
   readonly durationMin: number;
@@ -120,6 +125,8 @@ export const Game = {
       courtId: r.str('courtId'),
       courtName: r.str('courtName'),
       courtGeohash: r.str('courtGeohash'),
+      areaCell: r.str('areaCell'),
+      areaRegion: r.str('areaRegion'),
       townId: r.str('townId'),
       startTime: ts(r.raw('startTime')) ?? new Date(now.getTime()),
       durationMin: r.intIn(
@@ -152,8 +159,18 @@ export const Game = {
     };
   },
 
-  /** The whole document of a new game: open, with no marks yet and no round robin. */
+  /** Where a new game is listed: the court's place, or the host's home when the court has none
+   * (the store checks the game's area against the one or the other). */
+  areaAt: (courtGeohash: string, hostGeohash: string) => {
+    const court = areaOf(courtGeohash);
+    return court.areaCell !== '' ? court : areaOf(hostGeohash);
+  },
+
+  /** The whole document of a new game: open, with no marks yet and no round robin. Its area is
+   * the court's; a game at a court without a place keeps the area it was given (`areaAt`). */
   toMap(game: Game): Record<string, unknown> {
+    const court = areaOf(game.courtGeohash);
+    const area = court.areaCell !== '' ? court : areaOf(game.areaCell);
     const players: Record<string, { name: string; level: number }> = {};
     for (const [uid, p] of Object.entries(game.players)) {
       players[uid] = { name: p.name, level: p.level };
@@ -164,6 +181,8 @@ export const Game = {
       courtId: game.courtId,
       courtName: game.courtName,
       courtGeohash: game.courtGeohash,
+      areaCell: area.areaCell,
+      areaRegion: area.areaRegion,
       townId: game.townId,
       // The SDK stores a Date as a timestamp.
       startTime: new Date(game.startTime.getTime()),

@@ -1,8 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Game } from '../models/game';
+import { GameRepo } from '../services/gameRepo';
+import { MemoryPlayArea, setLastPlayArea } from '../services/lastPlayArea';
 import { FakeLocation, setLocationFacility } from '../services/locationFacility';
 import { store } from '../services/store';
 import { UserRepo } from '../services/userRepo';
+import { makeGame } from '../testing/fixtures';
 import { seedDoc, seedProfile } from '../testing/profileSeed';
 import { pressTab, renderInApp } from '../testing/render';
 import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';
@@ -48,6 +52,43 @@ test.each([
   await renderInApp(<AuthGate />);
   if (profile === full) await pressTab('Me');
   expect(await screen.findByText(expected)).toBeTruthy();
+});
+
+test('the Play list opens with the account, beside the profile, and the Play tab takes it over', async () => {
+  const uid = await backend.signIn();
+  await seedProfile(PROJECT, uid, full);
+  const game = makeGame({ courtName: 'Early Court', courtGeohash: full.geohash });
+  await seedDoc(PROJECT, 'games/early', { ...Game.toMap(game), createdAt: new Date() });
+  // The area the Play tab showed at the last start on this device.
+  const memory = new MemoryPlayArea();
+  memory.saved = { uid, geohash: full.geohash, radiusKm: 10 };
+  setLastPlayArea(memory);
+  const events: string[] = [];
+  const watchGames = GameRepo.watchUpcoming;
+  const games = jest.spyOn(GameRepo, 'watchUpcoming').mockImplementation((...args) => {
+    events.push('games');
+    return watchGames(...args);
+  });
+  const watchProfile = UserRepo.watch;
+  const profile = jest.spyOn(UserRepo, 'watch').mockImplementation((id, onNext, onError) =>
+    watchProfile(
+      id,
+      (user) => {
+        events.push('profile');
+        onNext(user);
+      },
+      onError,
+    ),
+  );
+  try {
+    await renderInApp(<AuthGate />);
+    expect(await screen.findByText('Early Court')).toBeTruthy();
+    expect(events.indexOf('games')).toBeLessThan(events.indexOf('profile'));
+    expect(games).toHaveBeenCalledTimes(1);
+  } finally {
+    games.mockRestore();
+    profile.mockRestore();
+  }
 });
 
 test('a profile that cannot be read shows the problem', async () => {

@@ -6,19 +6,17 @@ import { Text } from 'react-native-paper';
 import { LoadingScreen, MessageScreen } from '../components/Centered';
 import { stackScreenLayout } from '../components/ErrorBoundary';
 import { showMessage } from '../components/MessageHost';
+import { openPlayEarly } from '../components/playFeed';
 import { errorText, formatGameTime, SEP } from '../core/format';
 import type { AppUser } from '../models/appUser';
 import type { Game } from '../models/game';
 import { AppUser as Users } from '../models/appUser';
 import { authService, type AuthUser } from '../services/authService';
 import { UserRepo } from '../services/userRepo';
-import { CourtFormScreen } from './CourtFormScreen';
 import { CourtsScreen } from './CourtsScreen';
 import { CourtDetailScreen } from './CourtDetailScreen';
-import { CreateGameScreen } from './CreateGameScreen';
 import { GameChatScreen } from './GameChatScreen';
 import { GameDetailScreen } from './GameDetailScreen';
-import { MyGamesScreen } from './MyGamesScreen';
 import { HomeShell } from './HomeShell';
 import { LocationScreen } from './LocationScreen';
 import { LoginScreen } from './LoginScreen';
@@ -31,10 +29,15 @@ import {
   type RootScreenProps,
 } from './navigation';
 import { ProfileSetupScreen } from './ProfileSetupScreen';
-import { RoundRobinScreen } from './RoundRobinScreen';
-import { RoundRobinToolScreen } from './RoundRobinToolScreen';
-import { ScorerScreen } from './ScorerScreen';
-import { ToolsScreen } from './ToolsScreen';
+import {
+  CourtFormScreen,
+  CreateGameScreen,
+  MyGamesScreen,
+  RoundRobinScreen,
+  RoundRobinToolScreen,
+  ScorerScreen,
+  ToolsScreen,
+} from './rareScreens';
 
 const Stack = createNativeStackNavigator<RootParams>();
 
@@ -157,6 +160,9 @@ export function AuthGate() {
 
   useEffect(() => {
     if (!uid) return undefined;
+    // The Play tab's games are opened now, beside the profile, for the area the tab showed last
+    // time on this device; the tab takes the same subscription over when it opens.
+    const stopEarly = openPlayEarly(uid);
     // Private fields an older app kept in the public profile move out once per start; until
     // they have, the profile reads them where they are.
     UserRepo.movePrivateFields(uid).catch((e: unknown) =>
@@ -164,11 +170,15 @@ export function AuthGate() {
     );
     // Until the first delivery for this account, the profile held is someone else's (or none),
     // which gateRoute treats as still loading.
-    return UserRepo.watch(
+    const stopProfile = UserRepo.watch(
       uid,
       (user) => setProfile({ uid, state: 'ready', user }),
       (error) => setProfile({ uid, state: 'failed', error }),
     );
+    return () => {
+      stopProfile();
+      stopEarly();
+    };
   }, [uid]);
 
   const route = gateRoute(account, profile);

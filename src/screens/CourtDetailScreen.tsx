@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
@@ -66,7 +66,10 @@ export function CourtDetailScreen({ court, user }: { court: Court; user: AppUser
   const deleting = useRef(false);
   const [busy, setBusy] = useState(false);
   const { width } = useWindowDimensions();
-  const games = useLive<Game[]>((next, fail) => GameRepo.watchCourt(court.id, next, fail));
+  const games = useLive<Game[]>(
+    (next, fail) => GameRepo.watchCourt(court.id, next, fail),
+    `court/${court.id}/games`,
+  );
   const distance = kmBetweenGeohashes(user.geohash, court.geohash);
   const canEdit = court.addedBy === user.uid && !court.verified;
   // Back from the edit form, saved or not, this screen closes too: it shows the court as it was.

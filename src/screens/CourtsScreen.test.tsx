@@ -1,8 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { doc, setDoc } from 'firebase/firestore';
-import { ScrollView } from 'react-native';
+import { doc, setDoc, writeBatch } from 'firebase/firestore';
+import { FlatList, ScrollView } from 'react-native';
 
+import type { CourtRow } from '../core/courtFilter';
 import { AppUser } from '../models/appUser';
 import { Court } from '../models/court';
 import { CourtRepo } from '../services/courtRepo';
@@ -92,7 +93,7 @@ test.each([
 
 test('indoor, outdoor and starred chips; deselecting Outdoor returns to any place', async () => {
   await renderInApp(<CourtsScreen user={user} />);
-  await screen.findByText('Near Court');
+  await allArrived();
   await fireEvent.press(screen.getByText('Indoor'));
   expect(screen.queryByText('Near Court')).toBeNull();
   await fireEvent.press(screen.getByText('Outdoor'));
@@ -110,6 +111,50 @@ test('in picking mode a tap answers with the court', async () => {
   await renderInApp(<CourtsScreen user={user} onPick={onPick} />);
   await fireEvent.press(await screen.findByText('Far Court'));
   expect(onPick).toHaveBeenCalledWith(expect.objectContaining({ name: 'Far Court', indoor: true }));
+});
+
+describe('a directory longer than a page', () => {
+  // A player in Davao, whose area holds 35 courts of its own (and the courts without a place).
+  const LETTERS = '0123456789bcdefghjkmnpqrstuvwxyz';
+  const name = (i: number) => `Davao ${String(i).padStart(2, '0')}`;
+  let davao: AppUser;
+  beforeAll(async () => {
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      const batch = writeBatch(ctx.firestore());
+      for (let i = 0; i < 35; i++) {
+        const geohash = `wc324${LETTERS[Math.floor(i / 32)]}${LETTERS[i % 32]}`;
+        batch.set(
+          doc(ctx.firestore(), 'courts', `davao-${i}`),
+          Court.toMap(makeCourt({ name: name(i), geohash, lat: 7.07, lng: 125.61 })),
+        );
+      }
+      await batch.commit();
+    });
+    davao = AppUser.fromMap('davao-player', { name: 'Ben', geohash: 'wc324r4' });
+  });
+
+  const shownRows = () =>
+    (screen.UNSAFE_getByType(FlatList).props.data as CourtRow[]).map((r) => r.court.name);
+
+  test('loads the next page at the end of the list, with a spinner below it', async () => {
+    await renderInApp(<CourtsScreen user={davao} />);
+    await waitFor(() => expect(shownRows()).toContain(name(29)));
+    // The first page, nearest cell first; the rest waits for the end of the list.
+    expect(shownRows()).toHaveLength(30);
+    expect(shownRows()).not.toContain(name(30));
+    await fireEvent(screen.UNSAFE_getByType(FlatList), 'onEndReached');
+    expect(screen.getByLabelText('Loading more courts')).toBeTruthy();
+    await waitFor(() => expect(shownRows()).toHaveLength(37));
+    expect(shownRows().slice(-2)).toEqual(['A Unplaced', 'B Unplaced']);
+    expect(screen.queryByLabelText('Loading more courts')).toBeNull();
+  });
+
+  test('a search finds a court of the area past the first page', async () => {
+    await renderInApp(<CourtsScreen user={davao} />);
+    await fireEvent.changeText(screen.getByPlaceholderText('Search courts'), 'davao 33');
+    expect(await screen.findByText(name(33))).toBeTruthy();
+    expect(shownRows()).toEqual([name(33)]);
+  });
 });
 
 describe('court form', () => {

@@ -1,16 +1,22 @@
 import { ChoiceChip } from '../components/ChoiceChip';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, List, Searchbar, Text, useTheme } from 'react-native-paper';
 
 import { useLive } from '../components/useLive';
+import { useMounted } from '../components/useMounted';
 import { buildCourtRows, type CourtRow, type IndoorFilter } from '../core/courtFilter';
 import type { AppUser } from '../models/appUser';
 import { Court } from '../models/court';
-import { CourtRepo } from '../services/courtRepo';
+import {
+  COURT_PAGE_SIZE,
+  CourtRepo,
+  type CourtCursor,
+  type CourtPage,
+} from '../services/courtRepo';
 import type { RootParams } from './navigation';
 
 function CourtTile({
@@ -57,7 +63,24 @@ function CourtTile({
   );
 }
 
-/** The court directory. In picking mode a tap answers the caller with the court. */
+/** The pages after the live first one: one-shot reads, dropped on a pull. */
+interface LaterPages {
+  /** The home cell they were read for. */
+  readonly home: string;
+  /** The cursor they were read from, as the first page gave it. */
+  readonly from: CourtCursor | undefined;
+  readonly courts: readonly Court[];
+  readonly next: CourtCursor | undefined;
+  readonly loading: boolean;
+  readonly error?: Error;
+  /** Set while a read is under way: its answer is taken only while this is still the state. */
+  readonly token?: object;
+}
+
+const cursorKey = (cursor: CourtCursor | undefined) => JSON.stringify(cursor ?? null);
+
+/** The court directory of the player's area, a page at a time. In picking mode a tap answers the
+ * caller with the court. */
 export function CourtsScreen({
   user,
   onPick,
@@ -67,29 +90,107 @@ export function CourtsScreen({
   onPick?: (court: Court) => void;
 }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootParams>>();
-  const courts = useLive<Court[]>((next, fail) => CourtRepo.watchAll(next, fail));
+  // One live first page per home cell, shared by every directory open on it.
+  const first = useLive<CourtPage>(
+    (next, fail) => CourtRepo.watchArea(user, next, fail),
+    `courts/${user.geohash}`,
+  );
+  const [later, setLater] = useState<LaterPages | undefined>(undefined);
   const [search, setSearch] = useState('');
   const [indoor, setIndoor] = useState<IndoorFilter>('any');
   const [starredOnly, setStarredOnly] = useState(false);
   // The stars are taken once; changes elsewhere show when the directory opens again.
   const [starred] = useState<ReadonlySet<string>>(() => new Set(user.favoriteCourts));
+  const mounted = useMounted();
 
   const addCourt = () => navigation.navigate('CourtForm', {});
 
+  const firstNext = first.state === 'ready' ? first.value.next : undefined;
+  // Later pages read after an older first page, or for another home, no longer follow on.
+  const pages =
+    later && later.home === user.geohash && cursorKey(later.from) === cursorKey(firstNext)
+      ? later
+      : undefined;
+  const next = pages ? pages.next : firstNext;
+  const loadingMore = pages?.loading ?? false;
+
+  const courts = useMemo(() => {
+    if (first.state !== 'ready') return [];
+    const seen = new Set<string>();
+    const all: Court[] = [];
+    for (const court of [...first.value.courts, ...(pages?.courts ?? [])]) {
+      if (seen.has(court.id)) continue;
+      seen.add(court.id);
+      all.push(court);
+    }
+    return all;
+  }, [first, pages]);
+
   const rows = useMemo(
-    () =>
-      courts.state === 'ready'
-        ? buildCourtRows(courts.value, search, indoor, starredOnly, starred, user.geohash)
-        : [],
+    () => buildCourtRows(courts, search, indoor, starredOnly, starred, user.geohash),
     [courts, search, indoor, starredOnly, starred, user.geohash],
   );
 
+  /** Reads the page at the current cursor and adds it, unless the later pages were dropped or
+   * replaced in the meantime. */
+  const loadMore = useCallback(() => {
+    if (first.state !== 'ready' || !next || loadingMore || pages?.error) return;
+    const base: LaterPages = pages ?? {
+      home: user.geohash,
+      from: firstNext,
+      courts: [],
+      next,
+      loading: false,
+    };
+    const token = {};
+    const current = (prev: LaterPages | undefined) => prev?.token === token;
+    setLater({ ...base, loading: true, token });
+    CourtRepo.areaPage(user, next).then(
+      (page) => {
+        if (!mounted()) return;
+        setLater((prev) =>
+          current(prev)
+            ? {
+                home: base.home,
+                from: base.from,
+                courts: [...base.courts, ...page.courts],
+                next: page.next,
+                loading: false,
+              }
+            : prev,
+        );
+      },
+      (error: Error) => {
+        if (!mounted()) return;
+        setLater((prev) => (current(prev) ? { ...base, loading: false, error } : prev));
+      },
+    );
+  }, [first.state, next, loadingMore, pages, firstNext, user, mounted]);
+
+  // Filters and searches look through the whole area, which the query cannot do for them; and a
+  // short first screen fills itself.
+  const narrowed = search.trim() !== '' || indoor !== 'any' || starredOnly;
+  const wantsMore = !!next && !loadingMore && !pages?.error;
+  const fillsItself = wantsMore && (narrowed || rows.length < COURT_PAGE_SIZE);
+  useEffect(() => {
+    if (!fillsItself) return undefined;
+    const timer = setTimeout(loadMore, 0);
+    return () => clearTimeout(timer);
+  }, [fillsItself, loadMore]);
+
+  /** A pull drops the later pages; they are read again as the list needs them (the first page
+   * is live already). */
+  const dropLater = () => setLater(undefined);
+
   let body;
-  if (courts.state === 'loading') {
+  if (first.state === 'loading') {
     body = <ActivityIndicator style={styles.center} accessibilityLabel="Loading" />;
-  } else if (courts.state === 'failed') {
-    body = <Text style={styles.message}>{`Could not load courts:\n${courts.error.message}`}</Text>;
-  } else if (courts.value.length === 0) {
+  } else if (first.state === 'failed') {
+    body = <Text style={styles.message}>{`Could not load courts:\n${first.error.message}`}</Text>;
+  } else if (rows.length === 0 && next && !pages?.error) {
+    // Nothing to show yet, but the area is not read to its end.
+    body = <ActivityIndicator style={styles.center} accessibilityLabel="Loading" />;
+  } else if (courts.length === 0 && !pages?.error) {
     body = (
       <View style={styles.emptyBox}>
         <Text style={styles.message}>{'No courts listed yet.\nBe the first to add one!'}</Text>
@@ -98,8 +199,6 @@ export function CourtsScreen({
         </Button>
       </View>
     );
-  } else if (rows.length === 0) {
-    body = <Text style={styles.message}>No courts match.</Text>;
   } else {
     body = (
       <FlatList
@@ -116,6 +215,19 @@ export function CourtsScreen({
             }
           />
         )}
+        onEndReached={loadMore}
+        onEndReachedThreshold={0.5}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={dropLater} />}
+        ListEmptyComponent={<Text style={styles.message}>No courts match.</Text>}
+        ListFooterComponent={
+          loadingMore ? (
+            <ActivityIndicator style={styles.footer} accessibilityLabel="Loading more courts" />
+          ) : pages?.error ? (
+            <Text style={styles.message}>
+              {`Could not load more courts:\n${pages.error.message}`}
+            </Text>
+          ) : null
+        }
         contentContainerStyle={styles.listEnd}
       />
     );
@@ -170,6 +282,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 8 },
   chip: { marginRight: 8 },
   center: { marginTop: 48 },
+  footer: { marginVertical: 16 },
   message: { textAlign: 'center', marginTop: 48, marginBottom: 16, paddingHorizontal: 24 },
   emptyBox: { alignItems: 'center' },
   listEnd: { paddingBottom: 96 },

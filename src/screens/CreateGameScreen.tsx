@@ -21,7 +21,7 @@ import { useMounted } from '../components/useMounted';
 import { formatDuration, formatGameTime, parsePrice, errorText } from '../core/format';
 import { clampLevel, levelNames, type AppUser } from '../models/appUser';
 import type { Court } from '../models/court';
-import { GAME_FORMATS, GAME_KINDS, type Game } from '../models/game';
+import { GAME_FORMATS, GAME_KINDS, Game } from '../models/game';
 import { GameRepo } from '../services/gameRepo';
 
 const PLAYER_COUNTS = Array.from({ length: 23 }, (_, i) => i + 2);
@@ -134,6 +134,7 @@ export function CreateGameScreen({
     courtId: chosen.id,
     courtName: chosen.name,
     courtGeohash: chosen.geohash,
+    ...Game.areaAt(chosen.geohash, user.geohash),
     townId: user.townId,
     startTime,
     durationMin,

@@ -48,8 +48,9 @@ function Bubble({
 /** The players' group chat of one game, live, newest at the bottom. */
 export function GameChatScreen({ game, user }: { game: Game; user: AppUser }) {
   const mounted = useMounted();
-  const messages = useLive<GameMessage[]>((next, fail) =>
-    GameRepo.watchMessages(game.id, next, fail),
+  const messages = useLive<GameMessage[]>(
+    (next, fail) => GameRepo.watchMessages(game.id, next, fail),
+    `game/${game.id}/messages`,
   );
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);

@@ -99,8 +99,9 @@ test('filters take effect at once and are counted; a radius other than the defau
   await fireEvent(screen.getByTestId('filter-spots'), 'valueChange', true);
   await fireEvent.press(screen.getByText('3 km'));
   await fireEvent.press(screen.getByText('Done'));
+  // The distance is served by the query, which the list reads again.
+  expect(await screen.findByText('Open Court')).toBeTruthy();
   expect(screen.queryByText('Full Court')).toBeNull();
-  expect(screen.getByText('Open Court')).toBeTruthy();
   expect(screen.getByText('Filters (2)')).toBeTruthy();
 
   await fireEvent.press(screen.getByText('Filters (2)'));
@@ -112,20 +113,21 @@ test('filters take effect at once and are counted; a radius other than the defau
   await fireEvent.press(screen.getByText('Clear'));
   await fireEvent.press(screen.getByText('Done'));
   expect(screen.getByText('Filters')).toBeTruthy();
-  expect(screen.getByText('Full Court')).toBeTruthy();
+  expect(await screen.findByText('Full Court')).toBeTruthy();
 });
 
 test('the empty list asks to host when nothing is filtered, and to clear a filter otherwise', async () => {
   await renderInApp(<GamesScreen user={viewer} chooseCourt={pickCourt} />);
   await screen.findByText('Full Court');
   await fireEvent.press(screen.getByText('Today'));
-  expect(screen.getByText('No games here yet')).toBeTruthy();
+  // The day is served by the query, which the list reads again.
+  expect(await screen.findByText('No games here yet')).toBeTruthy();
   expect(screen.getByText('Try clearing a filter, or host one yourself.')).toBeTruthy();
   await fireEvent.press(screen.getByText('Tomorrow'));
   await fireEvent.press(screen.getByText('Filters'));
   await fireEvent.press(screen.getByText('Open play'));
   await fireEvent.press(screen.getByText('Done'));
-  expect(screen.getByText('No games here yet')).toBeTruthy();
+  expect(await screen.findByText('No games here yet')).toBeTruthy();
   expect(screen.getByText('Filters (1)')).toBeTruthy();
 });
 

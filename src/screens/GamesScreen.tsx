@@ -1,9 +1,16 @@
 import { ChoiceChip } from '../components/ChoiceChip';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useMemo, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  FlatList,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ListRenderItemInfo,
+  type ViewToken,
+} from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -17,6 +24,7 @@ import {
 
 import { BottomSheet } from '../components/BottomSheet';
 import { GameCard } from '../components/GameCard';
+import { keepPlayArea, upcomingQuery, useGamePages } from '../components/playFeed';
 import { PlayingNow } from '../components/PlayingNow';
 import { ToolTiles } from '../components/ToolTiles';
 import { useLive } from '../components/useLive';
@@ -28,13 +36,13 @@ import {
   type DayFilter,
   type GameItem,
 } from '../core/gameFilter';
+import { areaScope } from '../core/area';
 import { PLAYING_NOW_RADIUS_KM } from '../core/playingNow';
 import type { AppUser } from '../models/appUser';
 import type { Checkin } from '../models/checkin';
 import type { Court } from '../models/court';
-import { GAME_FORMATS, type Game } from '../models/game';
+import { GAME_FORMATS } from '../models/game';
 import { CheckinRepo } from '../services/checkinRepo';
-import { GameRepo } from '../services/gameRepo';
 import type { RootParams } from './navigation';
 
 const dayLabels: Record<DayFilter, string> = {
@@ -44,6 +52,10 @@ const dayLabels: Record<DayFilter, string> = {
   week: 'This week',
 };
 const RADII = [1, 3, 10];
+/** Pages are read on until at least this many games are listed, or the list ends. */
+const FILL = 10;
+const keyOf = (item: GameItem) => item.game.id;
+const VIEWABILITY = { itemVisiblePercentThreshold: 10 };
 
 function FiltersSheet({
   options,
@@ -159,22 +171,66 @@ export function GamesScreen({
   chooseCourt: () => Promise<Court | undefined>;
 }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootParams>>();
-  const games = useLive<Game[]>((next, fail) => GameRepo.watchUpcoming(next, fail));
-  const checkins = useLive<Checkin[]>((next, fail) => CheckinRepo.watchActive(next, fail));
+  const checkins = useLive<Checkin[]>((next, fail) =>
+    CheckinRepo.watchActive(areaScope(user.geohash, PLAYING_NOW_RADIUS_KM), next, fail),
+  );
   // The default radius is fixed when the screen first needs it.
   const [defaultRadius] = useState(user.defaultRadiusKm > 0 ? user.defaultRadiusKm : undefined);
   const [options, setOptions] = useState(() => GameOptions.initial(defaultRadius));
+  // The query serves the area and the day; the other filters run on the device.
+  const query = useMemo(
+    () => upcomingQuery(user.geohash, options.radiusKm, options.day),
+    [user.geohash, options.radiusKm, options.day],
+  );
+  const games = useGamePages(query);
+  // The next start opens this list before the profile arrives (`openPlayEarly`).
+  useEffect(
+    () => keepPlayArea(user.uid, user.geohash, defaultRadius),
+    [user.uid, user.geohash, defaultRadius],
+  );
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const blocked = useMemo(() => new Set(user.blocked), [user.blocked]);
+  const ready = games.first.state === 'ready';
   const items = useMemo<GameItem[]>(
     () =>
-      games.state === 'ready'
-        ? buildGameFeed(blocked, games.value, new Date(), options, user.geohash, user.level)
+      ready
+        ? buildGameFeed(blocked, games.games, new Date(), options, user.geohash, user.level)
         : [],
-    [games, blocked, options, user.geohash, user.level],
+    [ready, games.games, blocked, options, user.geohash, user.level],
   );
   const count = activeFilterCount(options, defaultRadius);
+
+  // Filters the query cannot serve may leave a page with little to show: read on until the
+  // screen is full or the list ends.
+  const { hasMore, loadingMore, refreshing, error: moreError, loadMore } = games;
+  useEffect(() => {
+    if (ready && hasMore && !loadingMore && !refreshing && !moreError && items.length < FILL) {
+      loadMore();
+    }
+  }, [ready, hasMore, loadingMore, refreshing, moreError, items.length, loadMore]);
+
+  // The same callbacks at every delivery, so that only the cards whose game changed are drawn.
+  const openGame = useCallback(
+    (gameId: string) => navigation.navigate('GameDetail', { gameId }),
+    [navigation],
+  );
+  // The list takes its viewability callback once; it reaches the current list through a ref.
+  const showingNow = useRef(games.showing);
+  useEffect(() => {
+    showingNow.current = games.showing;
+  }, [games.showing]);
+  const [onViewable] = useState(
+    () =>
+      ({ viewableItems }: { viewableItems: ViewToken<GameItem>[] }) =>
+        showingNow.current(viewableItems.map((v) => v.key)),
+  );
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<GameItem>) => (
+      <GameCard game={item.game} distanceKm={item.distanceKm} user={user} onTap={openGame} />
+    ),
+    [user, openGame],
+  );
 
   const header = (
     <>
@@ -224,24 +280,45 @@ export function GamesScreen({
   );
 
   let body;
-  if (games.state === 'failed') {
-    body = <Text style={styles.message}>{`Could not load games:\n${games.error.message}`}</Text>;
-  } else if (games.state === 'loading') {
+  if (games.first.state === 'failed') {
+    body = (
+      <Text style={styles.message}>{`Could not load games:\n${games.first.error.message}`}</Text>
+    );
+  } else if (games.first.state === 'loading') {
     body = <ActivityIndicator style={styles.loading} accessibilityLabel="Loading" />;
   } else {
+    let footer: ReactElement | null = null;
+    if (moreError) {
+      footer = (
+        <View style={styles.more}>
+          <Text style={styles.centerText}>{`Could not load games:\n${moreError.message}`}</Text>
+          <Button onPress={games.retry}>Try again</Button>
+        </View>
+      );
+    } else if (loadingMore || (hasMore && items.length === 0)) {
+      footer = (
+        <ActivityIndicator
+          style={styles.more}
+          accessibilityLabel="Loading more games"
+          testID="games-more"
+        />
+      );
+    }
     body = (
       <FlatList
         data={items}
-        keyExtractor={(item) => item.game.id}
-        renderItem={({ item }) => (
-          <GameCard
-            game={item.game}
-            distanceKm={item.distanceKm}
-            user={user}
-            onTap={() => navigation.navigate('GameDetail', { gameId: item.game.id })}
-          />
-        )}
-        ListEmptyComponent={<EmptyGames filtered={count > 0 || options.day !== 'all'} />}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListEmptyComponent={
+          hasMore || moreError ? null : <EmptyGames filtered={count > 0 || options.day !== 'all'} />
+        }
+        ListFooterComponent={footer}
+        onEndReached={loadMore}
+        onViewableItemsChanged={onViewable}
+        viewabilityConfig={VIEWABILITY}
+        onEndReachedThreshold={1}
+        refreshing={refreshing}
+        onRefresh={games.refresh}
         contentContainerStyle={styles.listEnd}
         initialNumToRender={8}
         windowSize={7}
@@ -299,5 +376,6 @@ const styles = StyleSheet.create({
   emptyTitle: { marginTop: 12, fontWeight: '700' },
   centerText: { textAlign: 'center', marginTop: 4 },
   listEnd: { paddingBottom: 112 },
+  more: { marginVertical: 16, alignItems: 'center' },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

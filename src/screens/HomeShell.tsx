@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -61,14 +61,15 @@ function PlayTab({ user }: { user: AppUser }) {
   );
 }
 
-/** The five tabs. All of them stay mounted, so each keeps its scroll position and streams. */
+/** The five tabs. A tab is built when it is first shown and then stays mounted, so each keeps
+ * its scroll position and streams; a tab never opened costs nothing. */
 export function HomeShell({ user }: { user: AppUser }) {
   return (
     <Tab.Navigator
       initialRouteName="Play"
       screenLayout={tabScreenLayout}
       screenOptions={({ route }) => ({
-        lazy: false,
+        lazy: true,
         headerShadowVisible: false,
         tabBarIcon: ({ focused, color, size }) => (
           <MaterialCommunityIcons

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useLayoutEffect, useState } from 'react';
@@ -58,7 +58,10 @@ function countWrite(
 /** A game's round robin, stored on the game: run by the host, followed live by everyone. */
 export function RoundRobinScreen({ gameId, uid }: { gameId: string; uid: string }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootParams>>();
-  const live = useLive<Game | undefined>((next, fail) => GameRepo.watch(gameId, next, fail));
+  const live = useLive<Game | undefined>(
+    (next, fail) => GameRepo.watch(gameId, next, fail),
+    `game/${gameId}`,
+  );
   const { busy, run } = useBusy();
   const theme = useTheme();
   const [settings, setSettings] = useState<{ courts: number; rounds: number }>();

@@ -57,6 +57,8 @@ function checkinOf(uid: string, fields: Record<string, unknown> = {}) {
     lookingFor: 1,
     note: 'Court 2',
     expiresAt: fromNow(2 * HOUR),
+    areaCell: 'wdw5',
+    areaRegion: 'wdw',
     createdAt: serverTimestamp(),
     ...fields,
   };
@@ -85,7 +87,11 @@ test.each<Case>([
   ],
   [
     'a check-in at a court without a place',
-    () => setDoc(checkin('ben', 'ben'), checkinOf('ben', { courtGeohash: '' })),
+    () =>
+      setDoc(
+        checkin('ben', 'ben'),
+        checkinOf('ben', { courtGeohash: '', areaCell: '', areaRegion: '' }),
+      ),
   ],
   [
     'a check-in for the longest stay from a clock a little ahead',
@@ -167,13 +173,28 @@ const badFields: [string, string, unknown][] = [
     fromNow(LONGEST_STAY + CLOCK_SLACK + MINUTE),
   ],
   ['expiresAt', 'already past', fromNow(-MINUTE)],
+  // Area cells that are not the court's.
+  ['areaCell', 'a number', 5],
+  ['areaCell', 'another cell', 'wdw4'],
+  ['areaCell', 'the region alone', 'wdw'],
+  ['areaCell', 'the whole court cell', 'wdw511f'],
+  ['areaCell', 'a pattern', 'wdw.'],
+  ['areaCell', 'empty', ''],
+  ['areaRegion', 'another region', 'wdx'],
+  ['areaRegion', 'a pattern', '.*'],
+  ['areaRegion', 'empty', ''],
 ];
 
 test.each(badFields)('a check-in whose %s is %s is refused', async (key, _what, value) => {
   await assertFails(setDoc(checkin('ben', 'ben'), checkinOf('ben', { [key]: value })));
 });
 
-test.each(['uid', 'name', 'expiresAt', 'createdAt'])(
+test('a check-in at a court without a place naming cells of a place is refused', async () => {
+  const fields = { courtGeohash: '', areaCell: 'wdw5', areaRegion: 'wdw' };
+  await assertFails(setDoc(checkin('ben', 'ben'), checkinOf('ben', fields)));
+});
+
+test.each(['uid', 'name', 'expiresAt', 'areaCell', 'areaRegion', 'createdAt'])(
   'a check-in without its %s is refused',
   async (key) => {
     const rest: Record<string, unknown> = checkinOf('ben');

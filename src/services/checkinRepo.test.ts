@@ -1,10 +1,11 @@
 import { Timestamp, doc, writeBatch } from 'firebase/firestore';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
+import { areaScope, type AreaScope } from '../core/area';
 import { Checkin } from '../models/checkin';
 import { rulesEnv } from '../testing/rules';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
-import { CheckinRepo } from './checkinRepo';
+import { CheckinRepo, WINDOW_STEP_MS, type Clock } from './checkinRepo';
 import { store } from './store';
 
 const PROJECT = 'checkin-repo-test';
@@ -34,7 +35,11 @@ const seed = (docs: Record<string, Record<string, unknown>>) =>
 
 /** The active check-ins at `now` once a delivery passes `done`; the first delivery may come from
  * this device's cache before other devices' writes. */
-function activeAt(now: Date, done: (checkins: Checkin[]) => boolean = () => true) {
+function activeAt(
+  now: Date,
+  done: (checkins: Checkin[]) => boolean = () => true,
+  scope?: AreaScope,
+) {
   return new Promise<Checkin[]>((resolve, reject) => {
     let last: Checkin[] | undefined;
     const timer = setTimeout(() => {
@@ -42,6 +47,7 @@ function activeAt(now: Date, done: (checkins: Checkin[]) => boolean = () => true
       reject(new Error(`Still waiting; the last delivery was ${JSON.stringify(last)}`));
     }, 10_000);
     const stop = CheckinRepo.watchActive(
+      scope,
       (checkins) => {
         last = checkins;
         if (!done(checkins)) return;
@@ -54,9 +60,64 @@ function activeAt(now: Date, done: (checkins: Checkin[]) => boolean = () => true
         stop();
         reject(e);
       },
-      now,
+      stillClock(now),
     );
   });
+}
+
+/** A clock that stands at `now` and never runs its timers. */
+const stillClock = (now: Date): Clock => ({ now: () => now, at: () => () => undefined });
+
+/** A clock the test moves by hand; moving it runs the timers that have come due. */
+function handClock(start: Date) {
+  let now = start;
+  const timers: { at: number; run: () => void; live: boolean }[] = [];
+  const clock: Clock = {
+    now: () => now,
+    at(at, run) {
+      const timer = { at: at.getTime(), run, live: true };
+      timers.push(timer);
+      return () => {
+        timer.live = false;
+      };
+    },
+  };
+  const moveTo = (to: Date) => {
+    now = to;
+    for (;;) {
+      const due = timers.find((t) => t.live && t.at <= now.getTime());
+      if (!due) return;
+      due.live = false;
+      due.run();
+    }
+  };
+  return { clock, moveTo };
+}
+
+/** Every delivery of a watch, with a way to wait for one that passes a test. */
+function deliveries(
+  start: (onNext: (c: Checkin[]) => void, onError: (e: Error) => void) => () => void,
+) {
+  const lists: Checkin[][] = [];
+  let failure: Error | undefined;
+  const stop = start(
+    (c) => lists.push(c),
+    (e) => {
+      failure = e;
+    },
+  );
+  const until = async (done: (c: Checkin[]) => boolean): Promise<Checkin[]> => {
+    const deadline = Date.now() + 10_000;
+    for (;;) {
+      if (failure) throw failure;
+      const last = lists[lists.length - 1];
+      if (last && done(last)) return last;
+      if (Date.now() > deadline)
+        throw new Error(`Still waiting; the last delivery was ${JSON.stringify(last)}`);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  };
+  return { lists, stop, until };
 }
 
 const checkin = (uid: string, fields: Partial<Checkin> = {}): Checkin => ({
@@ -90,6 +151,8 @@ test('checking in writes the whole document; a second court replaces the first',
       'lookingFor',
       'note',
       'expiresAt',
+      'areaCell',
+      'areaRegion',
       'createdAt',
     ].sort(),
   );
@@ -170,4 +233,95 @@ test('a check-in someone else writes in my name is refused, and mine stays', asy
   await expect(CheckinRepo.set(checkin(uid, { courtName: 'Theirs' }))).rejects.toThrow();
   await expect(CheckinRepo.clear(uid)).rejects.toThrow();
   expect((await store.get('checkins', uid)).data.courtName).toBe('Mine');
+});
+
+describe('the nearby check-ins of an area', () => {
+  const now = new Date('2034-03-01T10:00:00');
+  const at = (ms: number) => Timestamp.fromDate(new Date(now.getTime() + ms));
+  // A viewer in Quezon City; Cebu is another city, far outside the 15 km.
+  const home = 'wdw564g';
+  const near = (name: string, courtGeohash: string, ms: number) => ({
+    name,
+    courtGeohash,
+    areaCell: courtGeohash.slice(0, 4),
+    areaRegion: courtGeohash.slice(0, 3),
+    expiresAt: at(ms),
+  });
+
+  test("are read by the cells of the viewer's distance; another city's are not read", async () => {
+    await seed({
+      'qc-a': near('Ana', 'wdw564g', HOUR),
+      'qc-b': near('Ben', 'wdw4cbs', 2 * HOUR),
+      'cebu-a': near('Cy', 'wcb4ehv', HOUR),
+      'cebu-b': near('Dee', 'wcb4ehw', HOUR),
+    });
+    const scope = areaScope(home, 15);
+    expect(scope?.field).toBe('areaCell');
+    const active = await activeAt(now, (c) => c.length >= 2, scope);
+    expect(uids(active)).toEqual(['qc-a', 'qc-b']);
+    expect(uids(await activeAt(now, (c) => c.length >= 4))).toEqual([
+      'cebu-a',
+      'cebu-b',
+      'qc-a',
+      'qc-b',
+    ]);
+  });
+
+  test('an expired check-in drops out at its moment, with no change in the store', async () => {
+    const when = new Date(now.getTime() + 24 * HOUR);
+    const later = (ms: number) => Timestamp.fromDate(new Date(when.getTime() + ms));
+    await seed({
+      'soon-gone': { ...near('Eve', 'wdw5c2q', 0), expiresAt: later(HOUR) },
+      stays: { ...near('Fay', 'wdw5c2r', 0), expiresAt: later(2 * HOUR) },
+    });
+    const { clock, moveTo } = handClock(when);
+    const watch = deliveries((next, fail) =>
+      CheckinRepo.watchActive(areaScope(home, 15), next, fail, clock),
+    );
+    try {
+      await watch.until((c) => c.length === 2);
+      moveTo(new Date(when.getTime() + HOUR - 1));
+      expect(uids(watch.lists[watch.lists.length - 1])).toEqual(['soon-gone', 'stays']);
+      moveTo(new Date(when.getTime() + HOUR));
+      expect(uids(watch.lists[watch.lists.length - 1])).toEqual(['stays']);
+      moveTo(new Date(when.getTime() + 2 * HOUR));
+      expect(watch.lists[watch.lists.length - 1]).toEqual([]);
+    } finally {
+      watch.stop();
+    }
+  });
+
+  test('a long session is not filled up by check-ins that have expired since it began', async () => {
+    const when = new Date(now.getTime() + 48 * HOUR);
+    const later = (ms: number) => Timestamp.fromDate(new Date(when.getTime() + ms));
+    // A full list of check-ins that end within the hour, and five that go on.
+    await seed({
+      ...Object.fromEntries(
+        Array.from({ length: 200 }, (_, i) => [
+          `short-${i}`,
+          { ...near(`S${i}`, 'wdw5c3k', 0), expiresAt: later(HOUR) },
+        ]),
+      ),
+      ...Object.fromEntries(
+        Array.from({ length: 5 }, (_, i) => [
+          `long-${i}`,
+          { ...near(`L${i}`, 'wdw5c3m', 0), expiresAt: later(3 * HOUR) },
+        ]),
+      ),
+    });
+    const { clock, moveTo } = handClock(when);
+    const watch = deliveries((next, fail) =>
+      CheckinRepo.watchActive(areaScope(home, 15), next, fail, clock),
+    );
+    try {
+      // The soonest to end come first, so the list is full of them.
+      const first = await watch.until((c) => c.length === 200);
+      expect(first.every((c) => c.uid.startsWith('short-'))).toBe(true);
+      moveTo(new Date(when.getTime() + HOUR + WINDOW_STEP_MS));
+      const moved = await watch.until((c) => c.length === 5);
+      expect(uids(moved)).toEqual(['long-0', 'long-1', 'long-2', 'long-3', 'long-4']);
+    } finally {
+      watch.stop();
+    }
+  });
 });

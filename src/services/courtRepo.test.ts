@@ -31,16 +31,19 @@ const seed = (id: string, fields: Record<string, unknown>) =>
  * device's cache. */
 const directoryWith = (id: string) =>
   new Promise<Court[]>((resolve, reject) => {
-    const stop = CourtRepo.watchAll(
-      (courts) => {
+    // Read as by a player without a home: every court, by name.
+    const stop = CourtRepo.watchArea(
+      { geohash: '' },
+      ({ courts }) => {
         if (!courts.some((c) => c.id === id)) return;
         stop();
-        resolve(courts);
+        resolve([...courts]);
       },
       (e) => {
         stop();
         reject(e);
       },
+      200,
     );
   });
 
@@ -151,7 +154,8 @@ test('a directory query the store refuses still fails', async () => {
           resolve('no refusal');
         }, 10_000);
         // This device's cache may deliver first; the refusal follows.
-        const stop = CourtRepo.watchAll(
+        const stop = CourtRepo.watchArea(
+          { geohash: 'wdw4f2x' },
           () => undefined,
           (e) => {
             clearTimeout(timer);

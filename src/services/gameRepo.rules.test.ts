@@ -165,6 +165,8 @@ describe('a new game', () => {
     ['courtGeohash', 7],
     ['courtGeohash', 'wdw4f2'],
     ['courtGeohash', 'wdw4f2xa'],
+    ['areaCell', 7],
+    ['areaRegion', ['wdw']],
     ['townId', ['pasig']],
     ['townId', text(81)],
     ['startTime', '2031-01-01T19:00'],
@@ -288,6 +290,48 @@ describe('a new game', () => {
     ],
   ])('refused: %s', async (_name, op) => {
     await assertFails(op());
+  });
+});
+
+describe('a new game’s area', () => {
+  // Ana's home, and the court's place ("" for a court without one); the area the game names.
+  test.each<[string, string | undefined, string, string, string, boolean]>([
+    ['the court’s cells', 'xn76bcd', 'wdw4f2x', 'wdw4', 'wdw', true],
+    ['the host’s home cells at a court without a place', 'xn76bcd', '', 'xn76', 'xn7', true],
+    ['a home stored in capitals, in small letters', 'XN76BCD', '', 'xn76', 'xn7', true],
+    ['none when neither has a place', undefined, '', '', '', true],
+    ['none when the home is no place', 'ab', '', '', '', true],
+    ['the home’s cells although the court has a place', 'xn76bcd', 'wdw4f2x', 'xn76', 'xn7', false],
+    ['none although the court has a place', undefined, 'wdw4f2x', '', '', false],
+    ['none although the home has a place', 'xn76bcd', '', '', '', false],
+    ['a cell without any place', undefined, '', 'wdw4', 'wdw', false],
+    ['a cell of another region', undefined, 'wdw4f2x', 'wdw4', 'wdx', false],
+    ['a cell of another court', undefined, 'wdw4f2x', 'wdw5', 'wdw', false],
+    ['a pattern for a cell', undefined, 'wdw4f2x', 'w.*', 'wdw', false],
+    ['a pattern for a region', undefined, 'wdw4f2x', 'wdw4', 'w.*', false],
+    ['a longer cell', undefined, 'wdw4f2x', 'wdw4f', 'wdw', false],
+  ])('%s', async (_name, home, courtGeohash, areaCell, areaRegion, allowed) => {
+    if (home !== undefined) {
+      await env.withSecurityRulesDisabled((ctx) =>
+        setDoc(doc(ctx.firestore(), 'users', 'ana'), { ...PROFILES.ana, geohash: home }),
+      );
+    }
+    const write = create('ana', { ...newGame('ana', { courtGeohash }), areaCell, areaRegion });
+    await (allowed ? assertSucceeds(write) : assertFails(write));
+  });
+
+  test('a game the app writes at a court without a place carries the host’s home', async () => {
+    await env.withSecurityRulesDisabled((ctx) =>
+      setDoc(doc(ctx.firestore(), 'users', 'ana'), { ...PROFILES.ana, geohash: 'xn76bcd' }),
+    );
+    const game = makeGame({
+      hostId: 'ana',
+      hostName: 'Ana',
+      players: { ana: { uid: 'ana', ...PROFILES.ana } },
+      courtGeohash: '',
+      ...Game.areaAt('', 'xn76bcd'),
+    });
+    await assertSucceeds(create('ana', Game.toMap(game)));
   });
 });
 

@@ -57,6 +57,9 @@ function until<T>(
   });
 }
 
+/** The games list of every area and day, from `now`. */
+const feed = (now: Date) => ({ scope: undefined, day: 'all', now }) as const;
+
 const read = (gameId: string, done?: (game: Game | undefined) => boolean) =>
   until<Game | undefined>((n, e) => GameRepo.watch(gameId, n, e), done);
 
@@ -100,7 +103,11 @@ describe('upcoming lists', () => {
   });
 
   test.each([
-    ['every game', (n, e) => GameRepo.watchUpcoming(n, e, now), true],
+    [
+      'every open game',
+      (n, e) => GameRepo.watchUpcoming(feed(now), (p) => n([...p.games]), e),
+      true,
+    ],
     ['a club’s games', (n, e) => GameRepo.watchClub('club-1', n, e, now), false],
     ['a court’s games', (n, e) => GameRepo.watchCourt('court-1', n, e, now), false],
   ] as [string, (n: OnNext<Game[]>, e: OnError) => Unsubscribe, boolean][])(
@@ -150,7 +157,7 @@ describe('a document that cannot be read', () => {
   const holdsGood = (games: Game[]) => games.some((g) => g.id === good[1]);
 
   test.each([
-    ['the feed', (n, e) => GameRepo.watchUpcoming(n, e, later)],
+    ['the feed', (n, e) => GameRepo.watchUpcoming(feed(later), (p) => n([...p.games]), e)],
     ['a club’s games', (n, e) => GameRepo.watchClub('club-bad', n, e, later)],
     ['a court’s games', (n, e) => GameRepo.watchCourt('court-bad', n, e, later)],
   ] as [string, (n: OnNext<Game[]>, e: OnError) => Unsubscribe][])(
@@ -192,7 +199,7 @@ describe('a document that cannot be read', () => {
     try {
       // This device's cache may deliver first; the refusal follows.
       const refused = until(
-        (n, e) => GameRepo.watchUpcoming(n, e, later),
+        (n, e) => GameRepo.watchUpcoming(feed(later), n, e),
         () => false,
       );
       await expect(refused).rejects.toMatchObject({ code: 'permission-denied' });

@@ -1,6 +1,10 @@
+import type { AreaScope } from '../core/area';
+import { dayWindow, type DayFilter } from '../core/gameFilter';
 import type { AppUser } from '../models/appUser';
 import { Game, GameMessage } from '../models/game';
+import { clockFrom, watchMoving } from './movingList';
 import {
+  DOC_ID,
   FieldValues,
   store,
   subPath,
@@ -13,7 +17,27 @@ import {
   type Snapshot,
   type Unsubscribe,
 } from './store';
-import { queryList, watchList } from './readAll';
+import { queryList, readAll, watchList } from './readAll';
+
+/** What the games list asks for: the open games of an area on a day, a page at a time. */
+export interface UpcomingQuery {
+  /** The area (`areaScope` of the viewer's home and distance); undefined reads every area. */
+  readonly scope: AreaScope | undefined;
+  /** The day window, as `buildGameFeed` keeps it. */
+  readonly day: DayFilter;
+  /** The moment the 4-hour window starts from (now by default); it moves on with the clock. */
+  readonly now?: Date;
+  /** Games per page; 30 by default. */
+  readonly pageSize?: number;
+}
+
+/** A page of the games list. */
+export interface GamePage {
+  /** Open games of the area, in start order (the id breaks ties). */
+  readonly games: readonly Game[];
+  /** Another page may follow. */
+  readonly hasMore: boolean;
+}
 
 /** What a delivery of `GameRepo.watch` says besides the game. */
 export interface GameDelivery {
@@ -26,6 +50,7 @@ const messagesOf = (gameId: string) => subPath(GAMES, gameId, 'messages');
 
 /** Games stay listed until this long after their start. */
 const LISTED_AFTER_START_MS = 4 * 3600_000;
+const PAGE_SIZE = 30;
 
 const list = (on: boolean, value: string) =>
   on ? FieldValues.arrayUnion(value) : FieldValues.arrayRemove(value);
@@ -46,23 +71,73 @@ function delivering<S, T>(read: (s: S) => T, onNext: OnNext<T>, onError: OnError
   };
 }
 
-/** The games that started less than 4 hours before `now` or start later, earliest first. */
-function upcoming(limit: number, now: Date, match?: { field: string; value: string }): QuerySpec {
-  const since = new Date(now.getTime() - LISTED_AFTER_START_MS);
+/** A listed game leaves the lists 4 hours after its start. */
+const leavesAt = (game: Game) => game.startTime.getTime() + LISTED_AFTER_START_MS;
+
+/** The games that started less than 4 hours before `now` (ms) or start later, earliest first. */
+function upcoming(limit: number, now: number, match: { field: string; value: string }): QuerySpec {
   return {
     collection: GAMES,
     where: [
-      ...(match ? [{ field: match.field, op: '==' as const, value: match.value }] : []),
-      { field: 'startTime', op: '>', value: timestamp(since) },
+      { field: match.field, op: '==', value: match.value },
+      { field: 'startTime', op: '>', value: timestamp(new Date(now - LISTED_AFTER_START_MS)) },
     ],
     orderBy: { field: 'startTime' },
     limit,
   };
 }
 
-/** Games that cannot be read are left out of every list. */
-const watchGames = (spec: QuerySpec, onNext: OnNext<Game[]>, onError: OnError): Unsubscribe =>
-  watchList(spec, readGame, onNext, onError);
+/** A court's or club's games, live; the 4-hour window starts at `now` and moves with the clock. */
+const watchMatching = (
+  limit: number,
+  now: Date,
+  match: { field: string; value: string },
+  onNext: OnNext<Game[]>,
+  onError: OnError,
+): Unsubscribe =>
+  watchMoving(
+    { spec: (at) => upcoming(limit, at, match), read: readGame, leavesAt, clock: clockFrom(now) },
+    ({ records }) => onNext([...records]),
+    onError,
+  );
+
+/** Each listed game's start as stored, for the cursor of the page after it: the record's Date
+ * would drop anything finer than a millisecond and so repeat the game on the next page. */
+const storedStarts = new WeakMap<Game, unknown>();
+
+const readListed = (s: Snapshot): Game => {
+  const game = readGame(s);
+  storedStarts.set(game, s.data.startTime);
+  return game;
+};
+
+const pageSizeOf = (query: UpcomingQuery) => Math.max(1, Math.floor(query.pageSize ?? PAGE_SIZE));
+
+/** The open games of the query's area and day that started less than 4 hours before `now` (ms)
+ * or start later, by start then id: the first page, or the page after `after`. */
+function upcomingPageSpec(query: UpcomingQuery, now: number, after?: Game): QuerySpec {
+  const since = now - LISTED_AFTER_START_MS;
+  const { from, to } = dayWindow(query.day, new Date(now));
+  const { scope } = query;
+  return {
+    collection: GAMES,
+    where: [
+      ...(scope ? [{ field: scope.field, op: 'in' as const, value: [...scope.values] }] : []),
+      { field: 'status', op: '==', value: 'open' },
+      from > since
+        ? { field: 'startTime', op: '>=', value: timestamp(new Date(from)) }
+        : { field: 'startTime', op: '>', value: timestamp(new Date(since)) },
+      ...(to < Infinity
+        ? [{ field: 'startTime', op: '<' as const, value: timestamp(new Date(to)) }]
+        : []),
+    ],
+    orderBy: [{ field: 'startTime' }, { field: DOC_ID }],
+    ...(after
+      ? { startAfter: [storedStarts.get(after) ?? timestamp(after.startTime), after.id] }
+      : {}),
+    limit: pageSizeOf(query),
+  };
+}
 
 const update = (gameId: string, fields: Fields) => store.update(GAMES, gameId, fields);
 
@@ -87,15 +162,41 @@ export const GameRepo = {
     );
   },
 
-  /** The window is fixed by `now` when the watch starts. */
-  watchUpcoming: (onNext: OnNext<Game[]>, onError: OnError, now: Date = new Date()) =>
-    watchGames(upcoming(200, now), onNext, onError),
+  /**
+   * The first page of the games list, live. Cancelled and finished games are not read, so every
+   * slot of the page is a game the list can show. Games leave the page 4 hours after their start
+   * as the clock moves; a game that did not change keeps its record from one delivery to the
+   * next. The pages after it are read with `upcomingPage`.
+   */
+  watchUpcoming(query: UpcomingQuery, onNext: OnNext<GamePage>, onError: OnError): Unsubscribe {
+    return watchMoving(
+      {
+        spec: (now) => upcomingPageSpec(query, now),
+        read: readListed,
+        leavesAt,
+        // A day window moves on at midnight.
+        renewAt: query.day === 'all' ? undefined : (now) => dayWindow('today', new Date(now)).to,
+        clock: clockFrom(query.now),
+      },
+      ({ records, full }) => onNext({ games: records, hasMore: full }),
+      onError,
+    );
+  },
 
+  /** The page of the games list after the game `after` (the last one held), read once. */
+  async upcomingPage(query: UpcomingQuery, after: Game): Promise<GamePage> {
+    const spec = upcomingPageSpec(query, (query.now ?? new Date()).getTime(), after);
+    const snaps = await store.query(spec);
+    return { games: readAll(snaps, readListed), hasMore: snaps.length >= pageSizeOf(query) };
+  },
+
+  /** The club's next 20 games; the window starts at `now` and moves on with the clock. */
   watchClub: (clubId: string, onNext: OnNext<Game[]>, onError: OnError, now: Date = new Date()) =>
-    watchGames(upcoming(20, now, { field: 'clubId', value: clubId }), onNext, onError),
+    watchMatching(20, now, { field: 'clubId', value: clubId }, onNext, onError),
 
+  /** The court's next 50 games; the window starts at `now` and moves on with the clock. */
   watchCourt: (courtId: string, onNext: OnNext<Game[]>, onError: OnError, now: Date = new Date()) =>
-    watchGames(upcoming(50, now, { field: 'courtId', value: courtId }), onNext, onError),
+    watchMatching(50, now, { field: 'courtId', value: courtId }, onNext, onError),
 
   /** Up to 100 games the player is signed up for, latest start first; a game that cannot be
    * read is left out. */

@@ -27,12 +27,14 @@ const indexFile = JSON.parse(
 /**
  * One value that stands for any argument: every property is another such value, calling it gives
  * one, it reads as "x" in text and 0 in arithmetic, iterates as empty, and is never a promise.
+ * The properties named in `fixed` have those values instead, at every depth.
  */
-function anything(): unknown {
+function anything(fixed: Readonly<Record<string, unknown>> = {}): unknown {
   const target = function () {};
   const value: unknown = new Proxy(target, {
     get(_t, key) {
       if (key === 'then') return undefined;
+      if (typeof key === 'string' && Object.hasOwn(fixed, key)) return fixed[key];
       if (key === Symbol.toPrimitive) return (hint: string) => (hint === 'number' ? 0 : 'x');
       if (key === Symbol.iterator) return function* () {};
       if (key === 'toJSON') return () => 'x';
@@ -100,7 +102,28 @@ interface Drive {
   readonly undriven: string[];
 }
 
-/** Runs every operation of every repository once and records the queries they make. */
+/** A list query's own settings (`UpcomingQuery` and the like): its clock and page size take
+ * their defaults, and its cursor game a real start. */
+const LIST_QUERY = { now: undefined, pageSize: undefined, startTime: new Date(0) };
+
+/** A player (or a place) with a home cell, and one without; with a home, a court page cursor
+ * (`CourtCursor`) at the start of the area, so that paging walks every cell of it. */
+const PLACED = { geohash: 'wdw4f2x', cell: 0, after: undefined };
+const UNPLACED = { geohash: '' };
+
+/**
+ * The stand-ins each operation runs with, once each: an area scope (`AreaScope`) of either kind
+ * or none, so the queries of all three are checked, and players with and without a home.
+ */
+const ARGUMENT_KINDS: readonly Readonly<Record<string, unknown>>[] = [
+  { field: 'areaCell', ...LIST_QUERY, ...PLACED },
+  { field: 'areaRegion', ...LIST_QUERY, day: 'week', ...UNPLACED },
+  // A list query without an area reads every area (a scope given on its own keeps a field).
+  { field: 'areaCell', scope: undefined, ...LIST_QUERY, day: 'tomorrow', ...PLACED },
+];
+
+/** Runs every operation of every repository once per argument kind and records the queries they
+ * make. */
 async function driveRepositories(): Promise<Drive> {
   const specs: QuerySpec[] = [];
   let storeCalls = 0;
@@ -125,15 +148,17 @@ async function driveRepositories(): Promise<Drive> {
         if (!repoName.endsWith('Repo') || typeof repo !== 'object' || repo === null) continue;
         for (const [opName, op] of Object.entries(repo)) {
           if (typeof op !== 'function') continue;
-          const before = storeCalls;
-          try {
-            const args = Array.from({ length: op.length }, anything);
-            await (op as (...a: unknown[]) => unknown).apply(repo, args);
-          } catch (e) {
-            if (storeCalls === before) undriven.push(`${repoName}.${opName}: ${String(e)}`);
+          for (const fixed of ARGUMENT_KINDS) {
+            const before = storeCalls;
+            try {
+              const args = Array.from({ length: op.length }, () => anything(fixed));
+              await (op as (...a: unknown[]) => unknown).apply(repo, args);
+            } catch (e) {
+              if (storeCalls === before) undriven.push(`${repoName}.${opName}: ${String(e)}`);
+            }
+            // Let the stand-in deliveries arrive, with whatever they start.
+            await new Promise((resolve) => setTimeout(resolve, 0));
           }
-          // Let the stand-in deliveries arrive, with whatever they start.
-          await new Promise((resolve) => setTimeout(resolve, 0));
         }
       }
     }
@@ -171,6 +196,21 @@ describe('the repositories’ queries', () => {
       ordered: [{ fieldPath: 'startTime', order: 'ASCENDING' }],
     });
   });
+
+  test.each([['areaCell'], ['areaRegion'], [undefined]])(
+    'the games list read by %s is among them',
+    (area) => {
+      const needs = drive.specs.map(indexNeed).filter((n): n is IndexNeed => n !== undefined);
+      expect(needs).toContainEqual({
+        collectionGroup: 'games',
+        prefix: [
+          ...(area ? [{ fieldPath: area, order: 'ASCENDING' }] : []),
+          { fieldPath: 'status', order: 'ASCENDING' },
+        ],
+        ordered: [{ fieldPath: 'startTime', order: 'ASCENDING' }],
+      });
+    },
+  );
 });
 
 const W = { field: 'startTime', op: '>' as const, value: 0 };

@@ -27,6 +27,8 @@ import {
   limitToLast,
   onSnapshot,
   orderBy,
+  persistentLocalCache,
+  persistentMultipleTabManager,
   query,
   serverTimestamp,
   setDoc,
@@ -38,6 +40,8 @@ import {
   type DocumentData,
   type DocumentSnapshot,
   type Firestore,
+  type QueryDocumentSnapshot,
+  type FirestoreSettings,
   type QueryConstraint,
 } from 'firebase/firestore';
 
@@ -54,6 +58,14 @@ export interface Snapshot {
 export interface LocalSnapshot extends Snapshot {
   /** The delivery includes writes of this device that the store has not confirmed yet. */
   readonly pending: boolean;
+}
+
+/** A delivery of `store.watchQueryChanges`. */
+export interface QueryDelivery {
+  /** The whole current result, in order. A document's fields are converted when first read. */
+  readonly docs: readonly Snapshot[];
+  /** The documents added or changed since the delivery before; every one in the first. */
+  readonly changed: ReadonlySet<string>;
 }
 
 export type Unsubscribe = () => void;
@@ -99,14 +111,24 @@ export interface Batch {
 
 let current: Firestore | undefined;
 
+/** In a browser the store keeps what it has read in IndexedDB (shared by the open tabs), so the
+ * next start shows the last results at once while the server catches up. The SDK has no such
+ * cache under React Native, and Node, where the tests run, has no IndexedDB. */
+const inBrowser = () => typeof document !== 'undefined' && typeof indexedDB !== 'undefined';
+
 /** Connects the store to the app's Firestore; `emulator` points it at a local emulator. */
 export function connectStore(
   app: FirebaseApp,
   emulator?: { host: string; port: number; mockUserToken?: string },
 ): void {
-  const db = emulator
-    ? initializeFirestore(app, { experimentalAutoDetectLongPolling: true })
-    : getFirestore(app);
+  const settings: FirestoreSettings = {
+    ...(emulator ? { experimentalAutoDetectLongPolling: true } : {}),
+    ...(inBrowser()
+      ? { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) }
+      : {}),
+  };
+  const db =
+    Object.keys(settings).length > 0 ? initializeFirestore(app, settings) : getFirestore(app);
   if (emulator) {
     const { host, port, mockUserToken } = emulator;
     connectFirestoreEmulator(db, host, port, mockUserToken ? { mockUserToken } : undefined);
@@ -134,6 +156,18 @@ export const subPath = (collectionPath: string, id: string, sub: string): string
 
 function toSnapshot(s: DocumentSnapshot<DocumentData>): Snapshot {
   return { id: s.id, exists: s.exists(), data: s.exists() ? s.data() : {} };
+}
+
+/** A document of a query result whose fields are converted only when read. */
+function lazySnapshot(s: QueryDocumentSnapshot<DocumentData>): Snapshot {
+  let data: Fields | undefined;
+  return {
+    id: s.id,
+    exists: true,
+    get data() {
+      return (data ??= s.data());
+    },
+  };
 }
 
 /** The orders of a query, first to last. */
@@ -203,6 +237,20 @@ export const store = {
     return onSnapshot(
       buildQuery(spec),
       (result) => onNext(result.docs.map(toSnapshot)),
+      (e) => onError(asError(e)),
+    );
+  },
+
+  /** Like `watchQuery`, and says which documents changed, so a list can keep the records of
+   * the others. */
+  watchQueryChanges(spec: QuerySpec, onNext: OnNext<QueryDelivery>, onError: OnError): Unsubscribe {
+    return onSnapshot(
+      buildQuery(spec),
+      (result) => {
+        const changed = new Set<string>();
+        for (const c of result.docChanges()) if (c.type !== 'removed') changed.add(c.doc.id);
+        onNext({ docs: result.docs.map(lazySnapshot), changed });
+      },
       (e) => onError(asError(e)),
     );
   },

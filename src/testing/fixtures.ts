@@ -11,6 +11,8 @@ export function makeGame(overrides: Partial<Game> = {}): Game {
     courtId: 'court-1',
     courtName: 'Kapitolyo Courts',
     courtGeohash: 'wdw4f2x',
+    areaCell: 'wdw4',
+    areaRegion: 'wdw',
     townId: 'pasig',
     startTime: new Date(Date.now() + 24 * 3600_000),
     durationMin: 120,

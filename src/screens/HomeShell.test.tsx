@@ -1,0 +1,79 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+
+import { FakeAppActivity, deviceAppActivity, setAppActivity } from '../services/appActivity';
+import { store } from '../services/store';
+import { seedProfile } from '../testing/profileSeed';
+import { pressTab, renderInApp } from '../testing/render';
+import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';
+import { AuthGate } from './AuthGate';
+
+const PROJECT = 'home-shell-test';
+let backend: TestBackend;
+let activity: FakeAppActivity;
+/** Live queries open right now, by collection. */
+let open: Map<string, number>;
+
+const openOn = (collection: string) => open.get(collection) ?? 0;
+const openTotal = () => [...open.values()].reduce((a, b) => a + b, 0);
+
+beforeAll(async () => {
+  await clearFirestore(PROJECT);
+  backend = startTestBackend(PROJECT);
+  const uid = await backend.signIn();
+  await seedProfile(PROJECT, uid, {
+    name: 'Ana Reyes',
+    townId: 'quezon-city',
+    townName: 'Quezon City',
+    neighborhood: 'Teachers Village',
+    geohash: 'wdw4f8v',
+    level: 3,
+  });
+});
+afterAll(() => backend.close());
+beforeEach(() => {
+  activity = new FakeAppActivity();
+  setAppActivity(activity);
+  open = new Map();
+  const watchQuery = store.watchQuery.bind(store);
+  jest.spyOn(store, 'watchQuery').mockImplementation((spec, onNext, onError) => {
+    const stop = watchQuery(spec, onNext, onError);
+    open.set(spec.collection, openOn(spec.collection) + 1);
+    return () => {
+      open.set(spec.collection, openOn(spec.collection) - 1);
+      stop();
+    };
+  });
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  setAppActivity(deviceAppActivity);
+});
+
+test('a tab subscribes when it is first shown and keeps its stream when left', async () => {
+  await renderInApp(<AuthGate />);
+  expect(await screen.findByLabelText('Keep score')).toBeTruthy();
+  await waitFor(() => expect(openOn('checkins')).toBeGreaterThan(0));
+  expect(openOn('courts')).toBe(0);
+
+  await pressTab('Courts');
+  await waitFor(() => expect(openOn('courts')).toBe(1));
+
+  await pressTab('Play');
+  await pressTab('Me');
+  expect(await screen.findByText('Teachers Village, Quezon City')).toBeTruthy();
+  expect(openOn('courts')).toBe(1);
+  expect(openOn('checkins')).toBeGreaterThan(0);
+});
+
+test('the background closes every list stream and the return opens them again', async () => {
+  await renderInApp(<AuthGate />);
+  await pressTab('Courts');
+  await waitFor(() => expect(openOn('courts')).toBe(1));
+  const before = new Map(open);
+
+  await act(() => activity.setActive(false));
+  expect(openTotal()).toBe(0);
+
+  await act(() => activity.setActive(true));
+  expect(open).toEqual(before);
+});
