@@ -113,14 +113,30 @@ export async function gameLifeFlow({ browser, baseUrl, artifacts }) {
     const ids = await page
       .locator('[data-testid^="noshow-"]')
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
-    const rows = [...new Set(ids)];
+    const rows = [...new Set(ids)].filter((id) => !id.endsWith('-container'));
+    const target = `[data-testid="${rows[1]}"]`;
+    // "Played" shows before the marks are stored; wait until the store has all three.
+    for (let stored = 0; stored < 3;) {
+      const list = await (
+        await fetch(`${FIRESTORE}/games?pageSize=300`, { headers: owner })
+      ).json();
+      const game = list.documents.find((d) => d.fields.courtName.stringValue === court);
+      stored = Object.keys(game.fields.attendance?.mapValue?.fields ?? {}).length;
+      if (stored < 3) await page.waitForTimeout(200);
+    }
     // The marks stay disabled until the store has confirmed "Everyone came".
-    await page.waitForFunction(
-      (id) =>
-        document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-disabled') !== 'true',
-      rows[2],
-    );
-    await page.locator(`[data-testid="${rows[2]}"]`).first().click();
+    await page.waitForFunction((selector) => {
+      const button = document.querySelector(selector);
+      return (
+        button !== null &&
+        !button.disabled &&
+        button.getAttribute('aria-disabled') !== 'true' &&
+        getComputedStyle(button).pointerEvents !== 'none'
+      );
+    }, target);
+    // A player row without a tap action is marked aria-disabled on the web, which the driver
+    // applies to the buttons inside it; the wait above checked the button itself.
+    await page.locator(target).first().click({ force: true });
     await page.getByText(/· No-show/).waitFor({ timeout: 20000 });
     await visible(page, 'Mark game as done').click();
     await visible(page, 'Mark done').click();
