@@ -1,6 +1,7 @@
 /**
- * `npm run bench`: times `buildGameFeed` on a delivery of 200 upcoming games around Manila, the
- * most the games screen watches at once, and prints the median time per call.
+ * `npm run bench`: times `buildGameFeed` on a delivery of 200 upcoming games around Manila, and
+ * the reading of 200 stored game documents into records (`Game.fromMap`, what every delivery of a
+ * games list costs before the feed), and prints the median time per call.
  */
 import { Timestamp } from 'firebase/firestore';
 
@@ -84,16 +85,21 @@ function median(values: number[]): number {
 let listed = 0;
 const feed = (options: GameOptions) => buildGameFeed(blocked, games, now, options, home, 2);
 
-function time(label: string, changes: GameOptionsChanges): number {
-  const options = GameOptions.copyWith(GameOptions.initial(10), changes);
-  for (let i = 0; i < WARM_UP_CALLS; i++) listed += feed(options).length;
+/** The median microseconds per call of `call`, over `BATCHES` batches of `callsPerBatch`. */
+function medianMicros(call: () => number, callsPerBatch: number, warmUpCalls: number): number {
+  for (let i = 0; i < warmUpCalls; i++) listed += call();
   const perCall: number[] = [];
   for (let b = 0; b < BATCHES; b++) {
     const start = process.hrtime.bigint();
-    for (let i = 0; i < CALLS_PER_BATCH; i++) listed += feed(options).length;
-    perCall.push(Number(process.hrtime.bigint() - start) / 1000 / CALLS_PER_BATCH);
+    for (let i = 0; i < callsPerBatch; i++) listed += call();
+    perCall.push(Number(process.hrtime.bigint() - start) / 1000 / callsPerBatch);
   }
-  const us = median(perCall);
+  return median(perCall);
+}
+
+function time(label: string, changes: GameOptionsChanges): number {
+  const options = GameOptions.copyWith(GameOptions.initial(10), changes);
+  const us = medianMicros(() => feed(options).length, CALLS_PER_BATCH, WARM_UP_CALLS);
   const shown = feed(options).length;
   console.log(
     `${label.padEnd(30)} ${us.toFixed(1).padStart(6)} µs per call  (${shown} of ${GAMES} listed)`,
@@ -109,4 +115,45 @@ time('any distance', { clearRadius: true });
 time('this week, my level, spots', { day: 'week', myLevelOnly: true, hasSpotsOnly: true });
 time('tomorrow, Doubles, 5 km', { day: 'tomorrow', format: 'Doubles', radiusKm: 5 });
 if (listed === 0) console.log('No call listed any game; the games above are not representative.');
+
+/** A game document as the store delivers it: every key `Game.toMap` writes, with timestamps in
+ * place of dates and of the server time, a name and level for every player, and a few marks. */
+function storedDocument(game: Game, i: number): Record<string, unknown> {
+  const written = Game.toMap({
+    ...game,
+    hostName: `Host ${i % 40}`,
+    courtId: `court${i % 30}`,
+    courtName: `Court ${i % 30}`,
+    townId: 'manila',
+    feeTotal: pick([0, 0, 400, 600, 1000]),
+    notes: i % 3 === 0 ? 'Bring a light ball; we rotate every game to 11.' : '',
+    players: Object.fromEntries(
+      game.signups.map((uid, k) => [uid, { uid, name: `Player ${k}`, level: k % 5 }]),
+    ),
+  });
+  const attended = game.status === 'done' ? game.signups.slice(0, game.spots) : [];
+  return {
+    ...written,
+    startTime: Timestamp.fromDate(game.startTime),
+    createdAt: Timestamp.fromDate(new Date(now.getTime() - between(1, 14) * 86_400_000)),
+    status: game.status,
+    attendance: Object.fromEntries(attended.map((uid) => [uid, 'present'])),
+    paid: attended.slice(0, 2),
+  };
+}
+
+const documents = games.map((g, i) => ({ id: g.id, data: storedDocument(g, i) }));
+const DOCUMENT_CALLS_PER_BATCH = 20;
+const read = () => documents.map((d) => Game.fromMap(d.id, d.data, now)).length;
+const readUs = medianMicros(read, DOCUMENT_CALLS_PER_BATCH, 200);
+console.log(
+  `\nGame.fromMap, ${documents.length} stored documents, median of ${BATCHES} batches of ` +
+    `${DOCUMENT_CALLS_PER_BATCH} calls`,
+);
+console.log(
+  `${'read a delivery'.padEnd(30)} ${readUs.toFixed(1).padStart(6)} µs per call  ` +
+    `(${(readUs / documents.length).toFixed(2)} µs per document)`,
+);
+
 console.log(`\n${main.toFixed(1)} µs per call with the start filters`);
+console.log(`${readUs.toFixed(1)} µs per call to read ${documents.length} documents`);

@@ -10,7 +10,7 @@
  */
 import path from 'node:path';
 
-import { E2E_PORTS, TEST_PORTS } from '../src/backend/localPorts';
+import { BENCH_PORTS, E2E_PORTS, TEST_PORTS, type LocalPorts } from '../src/backend/localPorts';
 import {
   REPO_ROOT,
   RULES_FILE,
@@ -23,8 +23,10 @@ import {
   type Backend,
 } from './backend';
 
-// `TIRAKO_PORTS=e2e` picks the browser suite's own port set.
-const PORTS = process.env.TIRAKO_PORTS === 'e2e' ? E2E_PORTS : TEST_PORTS;
+// `TIRAKO_PORTS=e2e` picks the browser suite's own port set, `TIRAKO_PORTS=bench` the browser
+// benchmark's.
+const PORT_SETS: Readonly<Record<string, LocalPorts>> = { e2e: E2E_PORTS, bench: BENCH_PORTS };
+const PORTS = PORT_SETS[process.env.TIRAKO_PORTS ?? ''] ?? TEST_PORTS;
 
 async function main(): Promise<number> {
   const [command, ...args] = process.argv.slice(2);
