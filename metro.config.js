@@ -1,8 +1,9 @@
-/* Metro as Expo sets it up, with one addition. Expo writes the EXPO_PUBLIC_ build settings into
+/* Metro as Expo sets it up, with two additions. Expo writes the EXPO_PUBLIC_ build settings into
  * the transformed files, but Metro's cache keys leave their values out, so a build could reuse
  * files transformed with other settings (the end-to-end build's test ports, say). Folding the
  * values into the cache version keeps each set of settings to its own cache entries. */
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -16,5 +17,26 @@ config.cacheVersion = [
   config.cacheVersion,
   createHash('sha256').update(publicSettings).digest('hex'),
 ].join(':');
+
+/* The web build leaves out two large tables that the browser would otherwise read at every start:
+ * the full icon name table (only the names the app uses are kept; `scripts/iconGlyphs.ts` keeps
+ * them current) and the regular-expression engine Firestore carries for pipeline queries, which
+ * the app does not run. The phone build keeps both. */
+const webStandIns = [
+  {
+    from: (name) => name.endsWith('/glyphmaps/MaterialCommunityIcons.json'),
+    to: path.join(__dirname, 'src/components/iconGlyphs.web.json'),
+  },
+  {
+    from: (name) => name === 're2js',
+    to: path.join(__dirname, 'src/backend/pipelineRegexStub.ts'),
+  },
+];
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const standIn = platform === 'web' && webStandIns.find(({ from }) => from(moduleName));
+  if (standIn) return { type: 'sourceFile', filePath: standIn.to };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -11,8 +11,8 @@ import { tabScreenLayout } from '../components/ErrorBoundary';
 import type { AppUser } from '../models/appUser';
 import { CourtsScreen } from './CourtsScreen';
 import { GamesScreen } from './GamesScreen';
-import { MeTab } from './MeTab';
 import { requestCourt, type RootParams } from './navigation';
+import { MeTab } from './rareScreens';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -1,5 +1,6 @@
 /**
- * The screens most sessions never open, each loaded from its own part of the web bundle the first
+ * The screens most sessions never open, and the Me tab, which is never the first thing shown
+ * (with it go the avatar drawings), each loaded from its own part of the web bundle the first
  * time it opens, so the start reads less. The phone build keeps them in its bundle
  * (`rareScreens.ts`).
  */
@@ -11,6 +12,7 @@ export const CourtFormScreen = lazyScreen(() =>
 export const CreateGameScreen = lazyScreen(() =>
   import('./CreateGameScreen').then((m) => m.CreateGameScreen),
 );
+export const MeTab = lazyScreen(() => import('./MeTab').then((m) => m.MeTab));
 export const MyGamesScreen = lazyScreen(() =>
   import('./MyGamesScreen').then((m) => m.MyGamesScreen),
 );

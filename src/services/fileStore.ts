@@ -3,14 +3,7 @@
  * our own with the same four operations.
  */
 import type { FirebaseApp } from 'firebase/app';
-import {
-  deleteObject,
-  getDownloadURL,
-  getStorage,
-  listAll,
-  ref,
-  uploadBytes,
-} from 'firebase/storage';
+import type { FirebaseStorage, StorageReference } from 'firebase/storage';
 
 export interface FileStore {
   /** Uploads a local file (a `file:`, `blob:` or `data:` address) and returns its download address. */
@@ -26,26 +19,49 @@ async function readLocal(localUri: string): Promise<Blob> {
   return response.blob();
 }
 
+type StorageSdk = typeof import('firebase/storage');
+
 export function cloudFileStore(app: FirebaseApp): FileStore {
-  const storage = getStorage(app);
+  // The Storage SDK loads with the first photo: most sessions never touch one, and in the browser
+  // its code then stays out of the start. A failed load is tried again on the next use.
+  let loading: Promise<{ sdk: StorageSdk; storage: FirebaseStorage }> | undefined;
+  const load = () =>
+    (loading ??= import('firebase/storage').then(
+      (sdk) => ({ sdk, storage: sdk.getStorage(app) }),
+      (e: unknown) => {
+        loading = undefined;
+        throw e;
+      },
+    ));
+  const at = async (path: string): Promise<{ sdk: StorageSdk; target: StorageReference }> => {
+    const { sdk, storage } = await load();
+    return { sdk, target: sdk.ref(storage, path) };
+  };
   return {
     async upload(path, localUri, contentType) {
-      const target = ref(storage, path);
-      await uploadBytes(target, await readLocal(localUri), { contentType });
-      return getDownloadURL(target);
+      const { sdk, target } = await at(path);
+      await sdk.uploadBytes(target, await readLocal(localUri), { contentType });
+      return sdk.getDownloadURL(target);
     },
-    downloadUrl: (path) => getDownloadURL(ref(storage, path)),
+    async downloadUrl(path) {
+      const { sdk, target } = await at(path);
+      return sdk.getDownloadURL(target);
+    },
     async list(folder) {
       const paths: string[] = [];
-      const walk = async (at: string) => {
-        const result = await listAll(ref(storage, at));
+      const walk = async (folderPath: string) => {
+        const { sdk, target } = await at(folderPath);
+        const result = await sdk.listAll(target);
         paths.push(...result.items.map((i) => i.fullPath));
         for (const prefix of result.prefixes) await walk(prefix.fullPath);
       };
       await walk(folder);
       return paths.sort();
     },
-    delete: (path) => deleteObject(ref(storage, path)),
+    async delete(path) {
+      const { sdk, target } = await at(path);
+      await sdk.deleteObject(target);
+    },
   };
 }
 
