@@ -14,7 +14,7 @@
  * here passes or fails.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import path from 'node:path';
 
@@ -68,6 +68,9 @@ const SCROLL_RUNS = 3;
 const SCROLL_MS = 6_000;
 const SCROLL_PX_PER_S = 2_000;
 const RATES = [1, 4] as const;
+/** `BENCH_PROFILE=<folder>`: CPU profiles of the live updates and the scrolling at 4× are
+ * written there (open them in Chrome's performance panel). */
+const PROFILE_DIR = process.env.BENCH_PROFILE;
 /** A game card's content (the card's frame carries the same test id with a suffix). */
 const CARD =
   '[data-testid^="game-"]:not([data-testid$="-container"]):not([data-testid$="-outline"])';
@@ -135,21 +138,27 @@ function buildWeb(): void {
   // sharing (or clearing) the cache of the browser suite or a dev server.
   const tmp = path.join(WORK, 'tmp');
   mkdirSync(tmp, { recursive: true });
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      TMPDIR: tmp,
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_UNSTABLE_HEADLESS: '1',
-      EXPO_PUBLIC_FIRESTORE_PORT: String(firestoreAt.port),
-      EXPO_PUBLIC_AUTH_PORT: String(authAt.port),
-      EXPO_PUBLIC_FILES_PORT: String(BENCH_PORTS.files),
+  // A profile is read through the build's source maps.
+  const maps = PROFILE_DIR ? ['--source-maps'] : [];
+  const build = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', DIST, ...maps],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        TMPDIR: tmp,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_UNSTABLE_HEADLESS: '1',
+        EXPO_PUBLIC_FIRESTORE_PORT: String(firestoreAt.port),
+        EXPO_PUBLIC_AUTH_PORT: String(authAt.port),
+        EXPO_PUBLIC_FILES_PORT: String(BENCH_PORTS.files),
+      },
     },
-  });
+  );
   if (build.status !== 0) throw new Error(`The web build failed (exit ${build.status}).`);
 }
 
@@ -240,6 +249,20 @@ async function throttled(context: BrowserContext, rate: number): Promise<Page> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return page;
+}
+
+/** With `BENCH_PROFILE`, records a CPU profile of the page at 4× until the returned stop. */
+async function profile(page: Page, rate: number, name: string): Promise<() => Promise<void>> {
+  if (!PROFILE_DIR || rate !== 4) return async () => {};
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  return async () => {
+    const { profile: recorded } = await cdp.send('Profiler.stop');
+    mkdirSync(PROFILE_DIR, { recursive: true });
+    writeFileSync(path.join(PROFILE_DIR, `${name}.cpuprofile`), JSON.stringify(recorded));
+  };
 }
 
 /** Signs the viewer in through the Auth emulator's Google page, writes the profile and returns
@@ -421,6 +444,7 @@ async function liveUpdates(
 
     const samples: LiveSample[] = [];
     const uid = `bench-live-${Date.now()}`;
+    const stopProfile = await profile(page, rate, 'live');
     for (let i = 0; i < LIVE_TRIALS + 1; i++) {
       const joined = i % 2 === 0;
       await page.evaluate((id) => {
@@ -458,6 +482,7 @@ async function liveUpdates(
       if (i > 0) samples.push({ page: shownAt - start, sdk, arrived: arrivedAt - start });
       await page.waitForTimeout(700);
     }
+    await stopProfile();
     return samples;
   } finally {
     unsubscribe();
@@ -489,7 +514,8 @@ async function scrolling(
     await page.goto(BASE_URL);
     await page.locator(CARD).first().waitFor({ timeout: 120_000 });
     await page.waitForTimeout(2_000);
-    return await page.evaluate(
+    const stopProfile = await profile(page, rate, 'scroll');
+    const sample = await page.evaluate(
       ({ selector, durationMs, pxPerS }) =>
         new Promise<ScrollSample>((resolve, reject) => {
           let el: HTMLElement | null = document.querySelector<HTMLElement>(selector);
@@ -546,6 +572,8 @@ async function scrolling(
         }),
       { selector: CARD, durationMs: SCROLL_MS, pxPerS: SCROLL_PX_PER_S },
     );
+    await stopProfile();
+    return sample;
   } finally {
     await context.close();
   }

@@ -99,6 +99,9 @@ export function keepPlayArea(uid: string, geohash: string, radiusKm: number | un
 
 const none: readonly string[] = [];
 
+/** The cards on screen are followed once the list has rested this long. */
+const FOLLOW_AFTER_MS = 400;
+
 const asError = (e: unknown) => (e instanceof Error ? e : new Error(errorText(e)));
 
 interface Later {
@@ -212,7 +215,25 @@ export function useGamePages(query: UpcomingQuery): GamePages {
     };
   }, []);
   const freshGames = fresh.key === key ? fresh.games : undefined;
-  const showing = useCallback((ids: readonly string[]) => setShown({ key, ids }), [key]);
+  // The cards on screen are taken once the list has rested for a moment: while it scrolls, the
+  // games passing by are not each followed and let go. The same cards again keep the state as
+  // it is, so no render follows.
+  const restTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const showing = useCallback(
+    (ids: readonly string[]) => {
+      clearTimeout(restTimer.current);
+      restTimer.current = setTimeout(() => {
+        if (!mounted()) return;
+        setShown((s) =>
+          s.key === key && s.ids.length === ids.length && s.ids.every((id, i) => id === ids[i])
+            ? s
+            : { key, ids },
+        );
+      }, FOLLOW_AFTER_MS);
+    },
+    [key, mounted],
+  );
+  useEffect(() => () => clearTimeout(restTimer.current), []);
 
   // Kept while neither part changes, so that the list behind it is not built again.
   const games = useMemo(() => {
@@ -257,10 +278,15 @@ export function useGamePages(query: UpcomingQuery): GamePages {
     [mounted],
   );
 
+  // The list asks for more once per length it reaches; a request that comes while another read
+  // is running is kept for when that read ends, or the list would stay at its end.
+  const moreWanted = useRef<string | undefined>(undefined);
   const loadMore = useCallback(() => {
-    const { page: p, later: l } = latest.current;
+    const { key: k, page: p, later: l } = latest.current;
     // After a failure only `retry` reads again, so that reaching the end does not repeat it.
     if (!p || l.error || !hasMoreAfter(p.hasMore, l.pages)) return;
+    moreWanted.current = l.busy ? k : undefined;
+    if (l.busy) return;
     const after = nextCursor(p.games, l.pages);
     if (!after) return;
     read('more', async (now) => {
@@ -298,6 +324,12 @@ export function useGamePages(query: UpcomingQuery): GamePages {
     });
     // A read that ends lets the next one start.
   }, [hole, blockedByError, later.busy, read]);
+
+  useEffect(() => {
+    if (later.busy || moreWanted.current !== key) return;
+    moreWanted.current = undefined;
+    loadMore();
+  }, [key, later.busy, loadMore]);
 
   const retry = useCallback(() => {
     const now = latest.current;

@@ -41,7 +41,7 @@ import { PLAYING_NOW_RADIUS_KM } from '../core/playingNow';
 import type { AppUser } from '../models/appUser';
 import type { Checkin } from '../models/checkin';
 import type { Court } from '../models/court';
-import { GAME_FORMATS } from '../models/game';
+import { GAME_FORMATS, type Game } from '../models/game';
 import { CheckinRepo } from '../services/checkinRepo';
 import type { RootParams } from './navigation';
 
@@ -56,6 +56,17 @@ const RADII = [1, 3, 10];
 const FILL = 10;
 const keyOf = (item: GameItem) => item.game.id;
 const VIEWABILITY = { itemVisiblePercentThreshold: 10 };
+
+/** The last item listed for each game record: the repositories keep a game's record while its
+ * document does not change, so an unchanged game keeps its item too and its row is not drawn
+ * again. */
+const itemsOf = new WeakMap<Game, GameItem>();
+function keepItem(item: GameItem): GameItem {
+  const kept = itemsOf.get(item.game);
+  if (kept && kept.distanceKm === item.distanceKm) return kept;
+  itemsOf.set(item.game, item);
+  return item;
+}
 
 function FiltersSheet({
   options,
@@ -195,7 +206,9 @@ export function GamesScreen({
   const items = useMemo<GameItem[]>(
     () =>
       ready
-        ? buildGameFeed(blocked, games.games, new Date(), options, user.geohash, user.level)
+        ? buildGameFeed(blocked, games.games, new Date(), options, user.geohash, user.level).map(
+            keepItem,
+          )
         : [],
     [ready, games.games, blocked, options, user.geohash, user.level],
   );
@@ -232,67 +245,85 @@ export function GamesScreen({
     [user, openGame],
   );
 
-  const header = (
-    <>
-      <ToolTiles
-        onKeepScore={() => navigation.navigate('Scorer')}
-        onRoundRobin={() => navigation.navigate('RoundRobinTool')}
-      />
-      <PlayingNow
-        user={user}
-        checkins={checkins}
-        radiusKm={PLAYING_NOW_RADIUS_KM}
-        chooseCourt={chooseCourt}
-      />
-      {/* The Filters chip stays in view at the end of the row; on a narrow phone the day chips
+  // Built again only when what it shows changes, not at every delivery of the games.
+  const header = useMemo(
+    () => (
+      <>
+        <ToolTiles
+          onKeepScore={() => navigation.navigate('Scorer')}
+          onRoundRobin={() => navigation.navigate('RoundRobinTool')}
+        />
+        <PlayingNow
+          user={user}
+          checkins={checkins}
+          radiusKm={PLAYING_NOW_RADIUS_KM}
+          chooseCourt={chooseCourt}
+        />
+        {/* The Filters chip stays in view at the end of the row; on a narrow phone the day chips
           scroll beside it. */}
-      <View style={styles.chipRow}>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={styles.strip}
-          contentContainerStyle={styles.chips}
-        >
-          {DAY_FILTERS.map((d) => (
-            <ChoiceChip
-              key={d}
-              compact
-              selected={options.day === d}
-              showSelectedCheck={false}
-              onPress={() => setOptions(GameOptions.copyWith(options, { day: d }))}
-              style={styles.dayChip}
-            >
-              {dayLabels[d]}
-            </ChoiceChip>
-          ))}
-        </ScrollView>
-        <Chip
-          icon="tune"
-          mode="outlined"
-          compact
-          onPress={() => setSheetOpen(true)}
-          style={styles.filters}
-        >
-          {count > 0 ? `Filters (${count})` : 'Filters'}
-        </Chip>
-      </View>
-    </>
+        <View style={styles.chipRow}>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.strip}
+            contentContainerStyle={styles.chips}
+          >
+            {DAY_FILTERS.map((d) => (
+              <ChoiceChip
+                key={d}
+                compact
+                selected={options.day === d}
+                showSelectedCheck={false}
+                onPress={() => setOptions(GameOptions.copyWith(options, { day: d }))}
+                style={styles.dayChip}
+              >
+                {dayLabels[d]}
+              </ChoiceChip>
+            ))}
+          </ScrollView>
+          <Chip
+            icon="tune"
+            mode="outlined"
+            compact
+            onPress={() => setSheetOpen(true)}
+            style={styles.filters}
+          >
+            {count > 0 ? `Filters (${count})` : 'Filters'}
+          </Chip>
+        </View>
+      </>
+    ),
+    [navigation, user, checkins, chooseCourt, options, count],
+  );
+  const fab = useMemo(
+    () => (
+      <FAB
+        icon="plus"
+        label="Host a game"
+        style={styles.fab}
+        onPress={() => navigation.navigate('CreateGame', {})}
+      />
+    ),
+    [navigation],
   );
 
-  let body;
-  if (games.first.state === 'failed') {
-    body = (
-      <Text style={styles.message}>{`Could not load games:\n${games.first.error.message}`}</Text>
-    );
-  } else if (games.first.state === 'loading') {
-    body = <ActivityIndicator style={styles.loading} accessibilityLabel="Loading" />;
-  } else {
+  // The list is drawn again only when what it shows changes: a change of the cards on screen
+  // alone does not draw it again.
+  const { first, retry, refresh } = games;
+  const filtered = count > 0 || options.day !== 'all';
+  const body = useMemo(() => {
+    if (first.state === 'failed') {
+      return <Text style={styles.message}>{`Could not load games:\n${first.error.message}`}</Text>;
+    }
+    if (first.state === 'loading') {
+      return <ActivityIndicator style={styles.loading} accessibilityLabel="Loading" />;
+    }
     let footer: ReactElement | null = null;
     if (moreError) {
       footer = (
         <View style={styles.more}>
           <Text style={styles.centerText}>{`Could not load games:\n${moreError.message}`}</Text>
-          <Button onPress={games.retry}>Try again</Button>
+          <Button onPress={retry}>Try again</Button>
         </View>
       );
     } else if (loadingMore || (hasMore && items.length === 0)) {
@@ -304,38 +335,46 @@ export function GamesScreen({
         />
       );
     }
-    body = (
+    return (
       <FlatList
         data={items}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        ListEmptyComponent={
-          hasMore || moreError ? null : <EmptyGames filtered={count > 0 || options.day !== 'all'} />
-        }
+        ListEmptyComponent={hasMore || moreError ? null : <EmptyGames filtered={filtered} />}
         ListFooterComponent={footer}
         onEndReached={loadMore}
         onViewableItemsChanged={onViewable}
         viewabilityConfig={VIEWABILITY}
         onEndReachedThreshold={1}
         refreshing={refreshing}
-        onRefresh={games.refresh}
+        onRefresh={refresh}
         contentContainerStyle={styles.listEnd}
         initialNumToRender={8}
         windowSize={7}
+        // Cards are mounted a few at a time, so that no frame of a scroll draws a whole batch.
+        maxToRenderPerBatch={4}
       />
     );
-  }
+  }, [
+    first,
+    items,
+    moreError,
+    loadingMore,
+    hasMore,
+    refreshing,
+    retry,
+    refresh,
+    loadMore,
+    filtered,
+    renderItem,
+    onViewable,
+  ]);
 
   return (
     <View style={styles.page}>
       {header}
       {body}
-      <FAB
-        icon="plus"
-        label="Host a game"
-        style={styles.fab}
-        onPress={() => navigation.navigate('CreateGame', {})}
-      />
+      {fab}
       {sheetOpen ? (
         <FiltersSheet
           options={options}
