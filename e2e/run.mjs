@@ -4,8 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium } from 'playwright-core';
-
+import { launchChromium } from './chromium.mjs';
 import { serveStatic } from './serve.mjs';
 import { gameLifeFlow } from './gameLife.mjs';
 import { gameMenuFlow } from './gameMenu.mjs';
@@ -20,17 +19,6 @@ const root = join(import.meta.dirname, '..');
 const dist = join(root, 'dist-e2e');
 const artifacts = join(root, 'e2e', 'artifacts');
 mkdirSync(artifacts, { recursive: true });
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('which', [name], { encoding: 'utf8' });
-    if (found.status === 0) return found.stdout.trim();
-  }
-  throw new Error(
-    'Chromium was not found on PATH (apt-get install chromium), or set CHROMIUM_PATH.',
-  );
-}
 
 const ports = { firestore: 8480, auth: 9499, files: 9599 };
 
@@ -58,17 +46,7 @@ if (!process.env.E2E_SKIP_BUILD) {
 }
 
 const server = await serveStatic(dist, 8381);
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const browser = await launchChromium();
 
 const suites = [
   ['a new player signs in, sets up and lands on the home shell', onboardingFlow],

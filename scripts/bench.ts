@@ -8,23 +8,12 @@ import { Timestamp } from 'firebase/firestore';
 import { GameOptions, buildGameFeed, type GameOptionsChanges } from '../src/core/gameFilter';
 import { encodeGeohash } from '../src/core/geo';
 import { Game } from '../src/models/game';
+import { seeded } from './bench/seeded';
 
 const GAMES = 200;
 const WARM_UP_CALLS = 5_000;
 const BATCHES = 30;
 const CALLS_PER_BATCH = 2_000;
-
-/** A small seeded generator, so that every run times the same games. */
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const random = seeded(56);
 const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];

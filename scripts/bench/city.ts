@@ -19,6 +19,7 @@ import { AppUser, PRIVATE_PROFILE_KEYS } from '../../src/models/appUser';
 import { Court } from '../../src/models/court';
 import { Game } from '../../src/models/game';
 import { FieldValues } from '../../src/services/store';
+import { seeded } from './seeded';
 
 /** Where the viewer lives: Poblacion, Makati. */
 export const VIEWER_PLACE = { lat: 14.5547, lng: 121.0244 } as const;
@@ -50,18 +51,6 @@ const CITIES: readonly City[] = [
   { id: 'baguio', name: 'Baguio', lat: 16.4023, lng: 120.596 },
   { id: 'iloilo-city', name: 'Iloilo City', lat: 10.7202, lng: 122.5621 },
 ];
-
-/** A small seeded generator, so that every run plays in the same city. */
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const random = seeded(9);
 const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];

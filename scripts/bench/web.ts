@@ -37,7 +37,7 @@ import {
   updateDoc,
   type Firestore,
 } from 'firebase/firestore';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { BENCH_PORTS, LOCAL_HOST, LOCAL_PROJECT_ID } from '../../src/backend/localPorts';
 import { areaScope } from '../../src/core/area';
@@ -198,17 +198,6 @@ function bundleSize(): BundleSize {
 
 // ---------------------------------------------------------------------------------------------
 // Browser
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('which', [name], { encoding: 'utf8' });
-    if (found.status === 0) return found.stdout.trim();
-  }
-  throw new Error(
-    'Chromium was not found on PATH (apt-get install chromium), or set CHROMIUM_PATH.',
-  );
-}
 
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 /** An origin of a saved state taken with `indexedDB: true` (the types leave that part out). */
@@ -616,17 +605,12 @@ async function main(): Promise<void> {
   if (city.games !== CITY_GAMES) console.log(`(expected ${CITY_GAMES} games)`);
 
   const server = await serve();
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  // The browser suite's launcher: Debian's Chromium without background traffic.
+  const { launchChromium } = (await import(path.join(ROOT, 'e2e', 'chromium.mjs'))) as {
+    launchChromium: () => Promise<Browser>;
+  };
+  const browser = await launchChromium();
+
   try {
     const { state } = await signInViewer(browser, owner.db);
     console.log('Viewer signed in; measuring...');
