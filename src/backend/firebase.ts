@@ -18,22 +18,23 @@ export async function initBackend(
     connectStore(app);
     const auth = createAuth(app);
     setAuthService(new FirebaseAuthService(auth, providerFlow()));
-    connectFiles({ kind: 'hosted', app });
+    connectFiles(app);
     await auth.authStateReady();
     return;
   }
   const { host, ports, projectId } = settings;
-  // The emulators ignore the key, but the SDK wants one.
-  const app = initializeApp({ projectId, apiKey: 'local-emulator', appId: 'local' });
+  // The emulators ignore the key, but the SDK wants one; the file server takes any bucket name.
+  const app = initializeApp({
+    projectId,
+    apiKey: 'local-emulator',
+    appId: 'local',
+    storageBucket: `${projectId}.appspot.com`,
+  });
   connectStore(app, { host, port: ports.firestore });
   const auth = createAuth(app);
   connectAuthEmulator(auth, `http://${host}:${ports.auth}`, { disableWarnings: true });
   const service = new FirebaseAuthService(auth, providerFlow());
   setAuthService(service);
-  connectFiles({
-    kind: 'local',
-    baseUrl: `http://${host}:${ports.files}`,
-    idToken: () => service.idToken(),
-  });
+  connectFiles(app, { host, port: ports.files });
   await auth.authStateReady();
 }

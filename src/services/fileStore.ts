@@ -1,9 +1,11 @@
 /**
- * Photos and logos. Hosted builds use Cloud Storage; the local backend has a small file server of
- * our own with the same four operations.
+ * Photos and logos, in Cloud Storage through the `firebase/storage` SDK. Local builds point the
+ * SDK at the local backend's file server (scripts/fileServer.ts), which speaks the same protocol.
  */
 import type { FirebaseApp } from 'firebase/app';
 import type { FirebaseStorage, StorageReference } from 'firebase/storage';
+
+import { loadStorageSdk, type StorageSdk } from './storageSdk';
 
 export interface FileStore {
   /** Uploads a local file (a `file:`, `blob:` or `data:` address) and returns its download address. */
@@ -19,15 +21,23 @@ async function readLocal(localUri: string): Promise<Blob> {
   return response.blob();
 }
 
-type StorageSdk = typeof import('firebase/storage');
+/** Where a local file server listens, for `connectStorageEmulator`. */
+export interface StorageEmulator {
+  readonly host: string;
+  readonly port: number;
+}
 
-export function cloudFileStore(app: FirebaseApp): FileStore {
-  // The Storage SDK loads with the first photo: most sessions never touch one, and in the browser
-  // its code then stays out of the start. A failed load is tried again on the next use.
+export function cloudFileStore(app: FirebaseApp, emulator?: StorageEmulator): FileStore {
+  // The Storage SDK loads with the first photo, and connects then. A failed load is tried again
+  // on the next use.
   let loading: Promise<{ sdk: StorageSdk; storage: FirebaseStorage }> | undefined;
   const load = () =>
-    (loading ??= import('firebase/storage').then(
-      (sdk) => ({ sdk, storage: sdk.getStorage(app) }),
+    (loading ??= loadStorageSdk().then(
+      (sdk) => {
+        const storage = sdk.getStorage(app);
+        if (emulator) sdk.connectStorageEmulator(storage, emulator.host, emulator.port);
+        return { sdk, storage };
+      },
       (e: unknown) => {
         loading = undefined;
         throw e;
@@ -65,62 +75,12 @@ export function cloudFileStore(app: FirebaseApp): FileStore {
   };
 }
 
-const encodePath = (path: string) => path.split('/').map(encodeURIComponent).join('/');
-
-export function localFileStore(baseUrl: string, idToken: () => Promise<string | null>): FileStore {
-  const authorized = async (): Promise<Record<string, string>> => {
-    const token = await idToken();
-    return token ? { Authorization: `Bearer ${token}` } : {};
-  };
-  const check = async (response: Response) => {
-    if (!response.ok) {
-      const text = await response.text().catch(() => '');
-      throw new Error(`File server answered ${response.status}${text ? `: ${text}` : ''}`);
-    }
-    return response;
-  };
-  return {
-    async upload(path, localUri, contentType) {
-      const body = await readLocal(localUri);
-      const response = await check(
-        await fetch(`${baseUrl}/o/${encodePath(path)}`, {
-          method: 'PUT',
-          headers: { ...(await authorized()), 'Content-Type': contentType },
-          body,
-        }),
-      );
-      const json = (await response.json()) as { downloadUrl: string };
-      return json.downloadUrl;
-    },
-    async downloadUrl(path) {
-      return `${baseUrl}/o/${encodePath(path)}?alt=media`;
-    },
-    async list(folder) {
-      const response = await check(await fetch(`${baseUrl}/list/${encodePath(folder)}`));
-      return ((await response.json()) as { items: string[] }).items;
-    },
-    async delete(path) {
-      await check(
-        await fetch(`${baseUrl}/o/${encodePath(path)}`, {
-          method: 'DELETE',
-          headers: await authorized(),
-        }),
-      );
-    },
-  };
-}
-
 let current: FileStore | undefined;
 
-export function connectFiles(
-  target:
-    | { kind: 'hosted'; app: FirebaseApp }
-    | { kind: 'local'; baseUrl: string; idToken: () => Promise<string | null> },
-): void {
-  current =
-    target.kind === 'hosted'
-      ? cloudFileStore(target.app)
-      : localFileStore(target.baseUrl, target.idToken);
+/** Connects the file store of the app: the hosted bucket, or the local file server, which speaks
+ * the same protocol. */
+export function connectFiles(app: FirebaseApp, emulator?: StorageEmulator): void {
+  current = cloudFileStore(app, emulator);
 }
 
 export function setFileStore(files: FileStore): void {

@@ -85,7 +85,12 @@ export function startTestBackend(
   options: { rules?: boolean } = {},
 ): TestBackend {
   const app = initializeApp(
-    { projectId, apiKey: 'local-emulator', appId: 'test' },
+    {
+      projectId,
+      apiKey: 'local-emulator',
+      appId: 'test',
+      storageBucket: `${projectId}.appspot.com`,
+    },
     `${projectId}-${++counter}`,
   );
   const [host, port] = firestoreHost.split(':');

@@ -1,0 +1,87 @@
+/**
+ * Picking photos: from the gallery (one or several) or the camera, each scaled down to fit a box
+ * and re-encoded at a quality, so an upload stays small. PNG pictures stay PNG (screenshots and
+ * logos keep their sharp edges and transparency); everything else becomes JPEG.
+ */
+import { loadPickerModule, shrinkPicked } from './imageShrink';
+
+export interface PickedImage {
+  /** A local address (`file:` on the phone, `blob:` in the browser) the file store can upload. */
+  readonly uri: string;
+  readonly width: number;
+  readonly height: number;
+  readonly mimeType: string;
+}
+
+export interface PickOptions {
+  readonly maxWidth: number;
+  readonly maxHeight: number;
+  /** 0 (smallest file) to 100 (best picture). */
+  readonly quality: number;
+  /** The gallery unless given. */
+  readonly source?: 'gallery' | 'camera';
+  /** How many pictures one pick may return from the gallery; one unless given. */
+  readonly multiple?: number;
+}
+
+export interface ImagePicker {
+  /** The picked images, in the order picked; none when the user cancels. */
+  pick(options: PickOptions): Promise<PickedImage[]>;
+}
+
+export const CAMERA_REFUSED =
+  'Tirako may not use the camera. Allow it in your phone’s settings, then try again.';
+
+/** The device's picker (expo-image-picker). The gallery needs no permission: the system photo
+ * picker hands over only what the user chooses. The camera asks for its permission first. */
+export const expoImagePicker: ImagePicker = {
+  async pick(options) {
+    const picker = await loadPickerModule();
+    const camera = options.source === 'camera';
+    const limit = camera ? 1 : Math.max(1, Math.floor(options.multiple ?? 1));
+    if (camera) {
+      const permission = await picker.requestCameraPermissionsAsync();
+      if (!permission.granted) throw new Error(CAMERA_REFUSED);
+    }
+    const pickerOptions = {
+      mediaTypes: ['images' as const],
+      allowsMultipleSelection: limit > 1,
+      selectionLimit: limit,
+      // The picture is re-encoded below; the picker hands it over untouched.
+      quality: 1,
+      exif: false,
+      base64: false,
+    };
+    const result = camera
+      ? await picker.launchCameraAsync(pickerOptions)
+      : await picker.launchImageLibraryAsync(pickerOptions);
+    if (result.canceled) return [];
+    const picked: PickedImage[] = [];
+    for (const asset of result.assets.slice(0, limit)) {
+      picked.push(await shrinkPicked(asset, options));
+    }
+    return picked;
+  },
+};
+
+/** A scripted picker for tests: each pick answers the next list of `results` (an empty list is
+ * a cancelled pick) and records its options; a pick past the script fails. */
+export function fakeImagePicker(results: PickedImage[][]): ImagePicker & { calls: PickOptions[] } {
+  const queue = [...results];
+  const calls: PickOptions[] = [];
+  return {
+    calls,
+    async pick(options) {
+      calls.push(options);
+      const next = queue.shift();
+      if (!next) throw new Error('The test picker has no more pictures to hand out.');
+      return next;
+    },
+  };
+}
+
+let current: ImagePicker = expoImagePicker;
+export const imagePicker = (): ImagePicker => current;
+export function setImagePicker(p: ImagePicker): void {
+  current = p;
+}
