@@ -5,5 +5,15 @@ const prettier = require('eslint-config-prettier');
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['node_modules/*', 'dist/*', 'dist-e2e/*', '.expo/*', '.local-data/*', 'e2e/artifacts/*'] },
+  {
+    ignores: [
+      'node_modules/*',
+      'dist/*',
+      'dist-e2e/*',
+      '.expo/*',
+      '.local-data/*',
+      'e2e/artifacts/*',
+      'functions/*',
+    ],
+  },
 ]);

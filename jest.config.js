@@ -14,6 +14,8 @@ module.exports = {
   ],
   moduleNameMapper: { '^@testing-library/react-native$': '<rootDir>/src/testing/library.ts' },
   moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'cjs', 'json'],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+  // The Cloud Functions have their own package and tests (`npm run test:functions`).
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '<rootDir>/functions/'],
+  modulePathIgnorePatterns: ['<rootDir>/functions/'],
   testTimeout: 30000,
 };

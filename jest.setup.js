@@ -6,6 +6,9 @@ jest.mock('react-native-safe-area-context', () => {
   const mock = require('react-native-safe-area-context/jest/mock').default;
   return mock;
 });
+// No test reaches a messaging service: the phone's push device is a device without push messages
+// here, and the push tests script their own (`FakePush`).
+jest.mock('./src/services/pushDevice', () => require('./src/services/pushDevice.web'));
 jest.mock('expo-constants', () => ({
   __esModule: true,
   default: {

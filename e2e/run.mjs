@@ -6,6 +6,8 @@ import { join } from 'node:path';
 
 import { launchChromium } from './chromium.mjs';
 import { serveStatic } from './serve.mjs';
+import { clubsFlow } from './clubs.mjs';
+import { eventsFlow } from './events.mjs';
 import { gameLifeFlow } from './gameLife.mjs';
 import { gameMenuFlow } from './gameMenu.mjs';
 import { messagesFlow } from './messages.mjs';
@@ -65,6 +67,14 @@ const suites = [
   [
     'a player scrolls to a game on the third page and sees another player join it live',
     playPagesFlow,
+  ],
+  [
+    'an organizer posts a clinic; another player marks going live; the organizer edits and cancels',
+    eventsFlow,
+  ],
+  [
+    'two players: a club with a logo, search, join, chat, a deleted message, a chika thread, the club closed',
+    clubsFlow,
   ],
 ];
 let passed = 0;

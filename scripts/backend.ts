@@ -32,6 +32,7 @@ import {
   type LocalPorts,
 } from '../src/backend/localPorts';
 import { FILE_SERVER_ID, startFileServer, type RunningFileServer } from './fileServer';
+import { startUpdateSite, type RunningUpdateSite } from './updateSite';
 
 export interface BackendOptions {
   ports: LocalPorts;
@@ -42,6 +43,8 @@ export interface BackendOptions {
   quiet?: boolean;
   /** How long the services get to answer; 60 s unless given. */
   startTimeoutMs?: number;
+  /** Also serve the local update site on `ports.updates` (from `<dataDir>/updates`). */
+  updateSite?: boolean;
 }
 
 export interface Backend {
@@ -66,6 +69,8 @@ export function backendEnv(ports: LocalPorts): Record<string, string> {
     FIREBASE_AUTH_EMULATOR_HOST: `${LOCAL_HOST}:${ports.auth}`,
     TIRAKO_FILES_HOST: `${LOCAL_HOST}:${ports.files}`,
     TIRAKO_PROJECT_ID: LOCAL_PROJECT_ID,
+    // The app's update check in a test run asks this port, where no update site runs.
+    EXPO_PUBLIC_UPDATES_PORT: String(ports.updates),
   };
 }
 
@@ -360,9 +365,10 @@ function portFree(port: number): Promise<boolean> {
   });
 }
 
-async function requireFreePorts(ports: LocalPorts): Promise<void> {
+async function requireFreePorts(ports: LocalPorts, updateSite: boolean): Promise<void> {
   const { hub, logging } = helperPorts(ports);
   const wanted: [number, string][] = [
+    ...(updateSite ? [[ports.updates, 'update site'] as [number, string]] : []),
     [ports.firestore, 'Firestore emulator'],
     [ports.auth, 'Auth emulator'],
     [hub, 'firebase-tools emulator hub'],
@@ -501,7 +507,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   if (!firestore) throw new BackendError(INSTALL_HINT);
   if (firestore.command !== 'java') requireJava();
   const firebase = firebaseCli();
-  await requireFreePorts(ports);
+  await requireFreePorts(ports, options.updateSite === true);
 
   const work = await mkdtemp(path.join(os.tmpdir(), 'tirako-backend-'));
   tempDirs.add(work);
@@ -536,8 +542,10 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
 
   const services: Service[] = [];
   let fileServer: RunningFileServer | undefined;
+  let updateSite: RunningUpdateSite | undefined;
   const shutDown = async () => {
     await fileServer?.close();
+    await updateSite?.close();
     await Promise.all(services.map(stopService));
     await rm(work, { recursive: true, force: true });
     tempDirs.delete(work);
@@ -580,6 +588,13 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         { cwd: work, env, killGraceMs: KILL_GRACE_MS, readyLine: 'All emulators ready' },
       ),
     );
+    if (options.updateSite) {
+      updateSite = await startUpdateSite({
+        port: ports.updates,
+        host: LOCAL_HOST,
+        rootDir: path.join(dataDir ? path.resolve(dataDir) : work, 'updates'),
+      });
+    }
     fileServer = await startFileServer({
       port: ports.files,
       host: LOCAL_HOST,
@@ -609,6 +624,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   log(
     `[backend] ready in ${seconds} s: Firestore ${LOCAL_HOST}:${ports.firestore}, ` +
       `Auth ${LOCAL_HOST}:${ports.auth}, files ${LOCAL_HOST}:${ports.files}` +
+      (updateSite ? `, update site ${updateSite.baseUrl}` : '') +
       (dataDir ? ` (data in ${path.relative(process.cwd(), path.resolve(dataDir)) || '.'})` : ''),
   );
   if (!quiet) {
@@ -733,7 +749,7 @@ async function main() {
   const backend = await startBackend(
     testSet
       ? { ports: TEST_PORTS, rulesFile: RULES_FILE }
-      : { ports: DEV_PORTS, dataDir: DEV_DATA_DIR, rulesFile: RULES_FILE },
+      : { ports: DEV_PORTS, dataDir: DEV_DATA_DIR, rulesFile: RULES_FILE, updateSite: true },
   );
   release();
   console.log('[backend] Ctrl-C stops it.');

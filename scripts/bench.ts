@@ -1,13 +1,16 @@
 /**
  * `npm run bench`: times `buildGameFeed` on a delivery of 200 upcoming games around Manila, and
  * the reading of 200 stored game documents into records (`Game.fromMap`, what every delivery of a
- * games list costs before the feed), and prints the median time per call.
+ * games list costs before the feed), and `buildFeed` on 200 Gear posts with a search and a distance
+ * limit, and prints the median time per call.
  */
 import { Timestamp } from 'firebase/firestore';
 
+import { buildFeed, type FeedOptions } from '../src/core/feedFilter';
 import { GameOptions, buildGameFeed, type GameOptionsChanges } from '../src/core/gameFilter';
 import { encodeGeohash } from '../src/core/geo';
 import { Game } from '../src/models/game';
+import { Post, POST_CATEGORIES, POST_CONDITIONS, defaultExpiry } from '../src/models/post';
 import { seeded } from './bench/seeded';
 
 const GAMES = 200;
@@ -144,5 +147,56 @@ console.log(
     `(${(readUs / documents.length).toFixed(2)} µs per document)`,
 );
 
+// The Gear feed: 200 active posts of owners around Manila (a few without a home), newest first,
+// read from stored documents as a delivery gives them.
+const POSTS = 200;
+const FEED_TARGET_US = 170;
+const words = ['paddle', 'selkirk', 'joola', 'shoes', 'size 9', 'bag', 'balls', 'barely used'];
+const posts = Array.from({ length: POSTS }, (_, i) => {
+  const created = new Date(now.getTime() - i * 3 * 3600_000 - between(0, 3600_000));
+  return Post.fromMap(
+    `post${i}`,
+    {
+      ownerId: pick(hosts),
+      ownerName: `Owner ${i % 40}`,
+      title: `${pick(words)} ${pick(words)} ${i}`,
+      description: i % 2 === 0 ? `Used twice, ${pick(words)}, meet up in ${pick(words)}.` : '',
+      neighborhood: pick(['Kapitolyo', 'Ugong', 'San Antonio', 'Poblacion', 'Malate']),
+      geohash: pick(courts),
+      category: pick(POST_CATEGORIES),
+      price: between(0, 8000),
+      condition: pick(POST_CONDITIONS),
+      status: 'active',
+      expiresAt: Timestamp.fromDate(defaultExpiry(created)),
+      createdAt: Timestamp.fromDate(created),
+    },
+    now,
+  );
+});
+const feedOptions: FeedOptions = {
+  type: 'all',
+  maxKm: 10,
+  category: undefined,
+  query: 'Paddle sel',
+  sort: 'newest',
+};
+const feedUs = medianMicros(
+  () => buildFeed(blocked, now, feedOptions, posts, home).length,
+  CALLS_PER_BATCH,
+  WARM_UP_CALLS,
+);
+const feedShown = buildFeed(blocked, now, feedOptions, posts, home).length;
+console.log(
+  `\nbuildFeed, ${POSTS} posts, median of ${BATCHES} batches of ${CALLS_PER_BATCH} calls`,
+);
+console.log(
+  `${'search and 10 km'.padEnd(30)} ${feedUs.toFixed(1).padStart(6)} µs per call  ` +
+    `(${feedShown} of ${POSTS} listed)`,
+);
+
 console.log(`\n${main.toFixed(1)} µs per call with the start filters`);
 console.log(`${readUs.toFixed(1)} µs per call to read ${documents.length} documents`);
+console.log(
+  `${feedUs.toFixed(1)} µs per call of the Gear feed with a search (target < ${FEED_TARGET_US} µs: ` +
+    `${feedUs < FEED_TARGET_US ? 'met' : 'missed'})`,
+);

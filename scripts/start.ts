@@ -38,13 +38,15 @@ async function main(): Promise<number> {
     ports: DEV_PORTS,
     dataDir: DEV_DATA_DIR,
     rulesFile: RULES_FILE,
+    updateSite: true,
   });
   release();
 
-  const { firestore, auth, files } = DEV_PORTS;
+  const { firestore, auth, files, updates } = DEV_PORTS;
   console.log(
     `Tirako: web on http://localhost:${expoPort(expoArgs)} · emulators on ${LOCAL_HOST}: ` +
-      `Firestore ${firestore}, Auth ${auth}, files ${files} · Ctrl-C stops everything`,
+      `Firestore ${firestore}, Auth ${auth}, files ${files}, update site ${updates} · ` +
+      'Ctrl-C stops everything',
   );
 
   const localExpo = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');

@@ -6,12 +6,14 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initBackend } from './backend/firebase';
+import { startInit } from './backend/startup';
 import { backendLabel, readBackendSettings } from './backend/settings';
 import { DialogHost } from './components/DialogHost';
 import { ErrorBoundary } from './components/ErrorBoundary';
 import { MessageHost, showMessage } from './components/MessageHost';
 import { buildTheme } from './core/theme';
 import { AuthGate } from './screens/AuthGate';
+import { UpdateGate } from './screens/UpdateGate';
 import { BootScreen } from './screens/BootScreen';
 import { errorText } from './core/format';
 
@@ -23,34 +25,8 @@ export const messengerKey = { show: showMessage };
 const lightTheme = buildTheme('light');
 const darkTheme = buildTheme('dark');
 
-const INIT_LIMIT_MS = 20_000;
-
-/** Runs `task`, failing with a time-out error after `ms`. */
-export function withTimeout<T>(task: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`The backend did not start within ${ms / 1000} seconds.`)),
-      ms,
-    );
-    task.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
-}
-
-// Started the first time the root is shown and kept for the life of the process.
-let initTask: Promise<void> | undefined;
-function startInit(init: () => Promise<void>): Promise<void> {
-  initTask ??= withTimeout(init(), INIT_LIMIT_MS);
-  return initTask;
-}
+// The start is shared with the browser's entry, which may have begun it already.
+export { resetStartupForTests, withTimeout } from './backend/startup';
 
 /** Theme, safe areas, dialog and message hosts: everything a screen needs around it. */
 export function AppFrame({ children }: { children: ReactNode }) {
@@ -94,7 +70,9 @@ export function TirakoApp({ init = initBackend }: { init?: () => Promise<void> }
       {startup.state === 'ready' ? (
         // Each screen has its own boundary; this one catches what fails around them.
         <ErrorBoundary>
-          <AuthGate />
+          <UpdateGate>
+            <AuthGate />
+          </UpdateGate>
         </ErrorBoundary>
       ) : (
         <BootScreen
@@ -104,9 +82,4 @@ export function TirakoApp({ init = initBackend }: { init?: () => Promise<void> }
       )}
     </AppFrame>
   );
-}
-
-/** Forgets the startup task; for tests only. */
-export function resetStartupForTests(): void {
-  initTask = undefined;
 }

@@ -43,6 +43,7 @@ import { BENCH_PORTS, LOCAL_HOST, LOCAL_PROJECT_ID } from '../../src/backend/loc
 import { areaScope } from '../../src/core/area';
 import type { Game } from '../../src/models/game';
 import { GameRepo } from '../../src/services/gameRepo';
+import { PLAY_PAGE_CACHE_KEY } from '../../src/services/playPageCache';
 import { connectStore, disconnectStore, type Unsubscribe } from '../../src/services/store';
 import {
   CITY_GAMES,
@@ -68,8 +69,9 @@ const SCROLL_RUNS = 3;
 const SCROLL_MS = 6_000;
 const SCROLL_PX_PER_S = 2_000;
 const RATES = [1, 4] as const;
-/** `BENCH_PROFILE=<folder>`: CPU profiles of the live updates and the scrolling at 4× are
- * written there (open them in Chrome's performance panel). */
+/** `BENCH_PROFILE=<folder>`: CPU profiles of the first cold start, the live updates and the
+ * scrolling at 4× are written there (open them in Chrome's performance panel), with the network
+ * waterfall and a screenshot of that start. */
 const PROFILE_DIR = process.env.BENCH_PROFILE;
 /** A game card's content (the card's frame carries the same test id with a suffix). */
 const CARD =
@@ -288,14 +290,17 @@ async function signInViewer(
     await seedViewer(owner, uid);
     await page.locator(CARD).first().waitFor({ timeout: 60_000 });
     const state = await context.storageState({ indexedDB: true });
-    // A cold start keeps the sign-in and the app's own values, but no Firestore cache.
+    // A cold start keeps the sign-in and the app's own settings, but no cached games: neither
+    // Firestore's nor the Play tab's own copy of its first page.
     return {
       uid,
       state: {
         ...state,
         origins: state.origins.map((o: SavedOrigin) => ({
           ...o,
-          localStorage: o.localStorage.filter((e) => !e.name.startsWith('firestore_')),
+          localStorage: o.localStorage.filter(
+            (e) => !e.name.startsWith('firestore_') && e.name !== PLAY_PAGE_CACHE_KEY,
+          ),
           indexedDB: (o.indexedDB ?? []).filter((db) => db.name === 'firebaseLocalStorageDb'),
         })),
       },
@@ -305,12 +310,47 @@ async function signInViewer(
   }
 }
 
+/** With `BENCH_PROFILE`, records the network requests of the page at 4× until the returned
+ * stop, which writes them as a waterfall (milliseconds from the first request) beside the CPU
+ * profile of the same name. */
+async function waterfall(page: Page, rate: number, name: string): Promise<() => Promise<void>> {
+  if (!PROFILE_DIR || rate !== 4) return async () => {};
+  const cdp = await page.context().newCDPSession(page);
+  const requests = new Map<string, { url: string; sent: number; done?: number; bytes: number }>();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    requests.set(e.requestId, { url: e.request.url, sent: e.timestamp * 1000, bytes: 0 });
+  });
+  cdp.on('Network.dataReceived', (e) => {
+    const r = requests.get(e.requestId);
+    if (r) r.bytes += e.dataLength;
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = requests.get(e.requestId);
+    if (r) r.done = e.timestamp * 1000;
+  });
+  await cdp.send('Network.enable');
+  return async () => {
+    const all = [...requests.values()];
+    const origin = Math.min(...all.map((r) => r.sent));
+    const lines = all
+      .sort((a, b) => a.sent - b.sent)
+      .map(
+        (r) =>
+          `${(r.sent - origin).toFixed(0).padStart(6)} ${(r.done === undefined ? '' : (r.done - origin).toFixed(0)).padStart(6)} ${String(r.bytes).padStart(8)}  ${r.url.slice(0, 160)}`,
+      );
+    mkdirSync(PROFILE_DIR, { recursive: true });
+    writeFileSync(path.join(PROFILE_DIR, `${name}.network.txt`), `${lines.join('\n')}\n`);
+    await cdp.detach();
+  };
+}
+
 /** Milliseconds from navigation start to the first game card's frame, then the same for a
- * second start in the same browser (caches kept). */
+ * second start in the same browser (caches kept). With `profiled`, the cold start is profiled. */
 async function coldStart(
   browser: Browser,
   state: StorageState,
   rate: number,
+  profiled = false,
 ): Promise<{ cold: number; second: number }> {
   const context = await newContext(browser, state);
   try {
@@ -321,9 +361,19 @@ async function coldStart(
       await page.waitForFunction(() => (window as { __firstCardMs?: number }).__firstCardMs);
       return page.evaluate(() => (window as unknown as { __firstCardMs: number }).__firstCardMs);
     };
+    const stopProfile = profiled ? await profile(page, rate, 'start') : async () => {};
+    const stopWaterfall = profiled ? await waterfall(page, rate, 'start') : async () => {};
     await page.goto(BASE_URL);
     const cold = await firstCard();
-    // Give a persistent cache time to settle before the second start.
+    await stopProfile();
+    await stopWaterfall();
+    if (profiled && PROFILE_DIR && rate === 4) {
+      // What the player sees once the start has settled, to compare builds by eye.
+      await page.waitForTimeout(1_500);
+      await page.screenshot({ path: path.join(PROFILE_DIR, 'start.png') });
+    }
+    // Give the caches time to settle before the second start (the Play tab keeps its first page
+    // a moment after it arrives).
     await page.waitForTimeout(1_500);
     await page.goto(BASE_URL);
     const second = await firstCard();
@@ -630,7 +680,7 @@ async function main(): Promise<void> {
       cold[rate] = [];
       second[rate] = [];
       for (let i = 0; wanted('start') && i < COLD_RUNS; i++) {
-        const run = await coldStart(browser, state, rate);
+        const run = await coldStart(browser, state, rate, i === 0);
         cold[rate].push(run.cold);
         second[rate].push(run.second);
       }

@@ -1,3 +1,4 @@
+import { checkUpdateSite, type SiteCheck } from '../core/updateRules';
 import { DEV_PORTS, LOCAL_HOST, LOCAL_PROJECT_ID, type LocalPorts } from './localPorts';
 
 /** Options of a hosted Firebase project, given at build time. */
@@ -55,6 +56,28 @@ export function readBackendSettings(): BackendSettings {
       firestore: port(process.env.EXPO_PUBLIC_FIRESTORE_PORT, DEV_PORTS.firestore),
       auth: port(process.env.EXPO_PUBLIC_AUTH_PORT, DEV_PORTS.auth),
       files: port(process.env.EXPO_PUBLIC_FILES_PORT, DEV_PORTS.files),
+      updates: port(process.env.EXPO_PUBLIC_UPDATES_PORT, DEV_PORTS.updates),
     },
   };
+}
+
+/** The update site as configured, and whether plain `http:` on the loopback address is allowed
+ * for it and its package (only a build against the local backend, whose update site runs on the
+ * development machine and which a phone reaches through `adb reverse`). */
+export interface UpdateSiteSetting {
+  readonly site: SiteCheck;
+  readonly allowLoopback: boolean;
+}
+
+/** The update site, a build setting (`EXPO_PUBLIC_UPDATE_SITE`, scheme and host). A build
+ * against the local backend without one uses the local update site on 127.0.0.1. */
+export function readUpdateSite(
+  settings: BackendSettings = readBackendSettings(),
+): UpdateSiteSetting {
+  const allowLoopback = settings.kind === 'local';
+  const configured = (process.env.EXPO_PUBLIC_UPDATE_SITE ?? '').trim();
+  const text =
+    configured ||
+    (settings.kind === 'local' ? `http://${LOCAL_HOST}:${settings.ports.updates}` : '');
+  return { site: checkUpdateSite(text, allowLoopback), allowLoopback };
 }

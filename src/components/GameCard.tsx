@@ -1,7 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Card, Text, useTheme } from 'react-native-paper';
+import {
+  I18nManager,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { useTheme, type MD3Theme } from 'react-native-paper';
 
 import { formatDuration, formatGameTime, formatPeso, levelRange, SEP } from '../core/format';
 import { formatDistance } from '../core/geo';
@@ -54,6 +62,65 @@ export function detailLine(game: Game, distanceKm?: number): string {
     .join(SEP);
 }
 
+interface CardStyles {
+  readonly card: ViewStyle;
+  readonly time: TextStyle;
+  readonly title: TextStyle;
+  readonly court: TextStyle;
+  readonly detail: TextStyle;
+  readonly spots: TextStyle;
+  readonly fee: TextStyle;
+  readonly label: TextStyle;
+  readonly strongLabel: TextStyle;
+  readonly labelBox: ViewStyle;
+  readonly strongLabelBox: ViewStyle;
+  readonly icon: string;
+}
+
+/** The type scale entries the card uses. */
+type Variant = 'titleSmall' | 'titleMedium' | 'bodyMedium' | 'bodySmall' | 'labelSmall';
+
+/** The card's styles for a theme, built once per theme and shared by every card: the outlined
+ * card and the type scale of the app's other cards, drawn with plain views and texts. */
+const stylesOf = new WeakMap<MD3Theme, CardStyles>();
+function cardStyles(theme: MD3Theme): CardStyles {
+  const kept = stylesOf.get(theme);
+  if (kept) return kept;
+  const { colors, fonts } = theme;
+  const scale = fonts as unknown as Record<Variant, TextStyle>;
+  const text = (variant: Variant, ...more: TextStyle[]): TextStyle =>
+    StyleSheet.flatten([
+      {
+        textAlign: 'left',
+        writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
+        color: colors.onSurface,
+      },
+      scale[variant],
+      ...more,
+    ]);
+  const made: CardStyles = {
+    card: {
+      ...styles.card,
+      borderRadius: 3 * theme.roundness,
+      borderColor: colors.outline,
+      backgroundColor: colors.surface,
+    },
+    time: text('titleSmall', styles.bold),
+    title: text('bodyMedium', styles.bold),
+    court: text('titleMedium'),
+    detail: text('bodySmall', { color: colors.onSurfaceVariant }),
+    spots: text('bodyMedium', styles.spots),
+    fee: text('titleSmall', styles.bold),
+    label: text('labelSmall', { color: colors.primary }),
+    strongLabel: text('labelSmall', { color: colors.onPrimary }),
+    labelBox: { ...styles.label, backgroundColor: colors.surfaceVariant },
+    strongLabelBox: { ...styles.label, backgroundColor: colors.primary },
+    icon: colors.primary,
+  };
+  stylesOf.set(theme, made);
+  return made;
+}
+
 function GameCardView({
   game,
   distanceKm,
@@ -66,55 +133,30 @@ function GameCardView({
   /** Given the game's id, so that a list can pass one callback to all its cards. */
   onTap: (gameId: string) => void;
 }) {
-  const theme = useTheme();
+  const s = cardStyles(useTheme());
   const tap = useCallback(() => onTap(game.id), [onTap, game.id]);
   return (
-    <Card mode="outlined" style={styles.card} onPress={tap} testID={`game-${game.id}`}>
-      <Card.Content>
-        <View style={styles.topRow}>
-          <Text variant="titleSmall" style={styles.bold}>
-            {formatGameTime(game.startTime)}
-          </Text>
-          {cardLabels(game, user).map((l) => (
-            <View
-              key={l.text}
-              style={[
-                styles.label,
-                { backgroundColor: l.strong ? theme.colors.primary : theme.colors.surfaceVariant },
-              ]}
-            >
-              <Text
-                variant="labelSmall"
-                style={{ color: l.strong ? theme.colors.onPrimary : theme.colors.primary }}
-              >
-                {l.text}
-              </Text>
-            </View>
-          ))}
-        </View>
-        {game.title ? (
-          <Text variant="bodyMedium" style={styles.bold}>
-            {game.title}
-          </Text>
-        ) : null}
-        <Text variant="titleMedium">{game.courtName}</Text>
-        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-          {detailLine(game, distanceKm)}
+    <Pressable style={s.card} onPress={tap} testID={`game-${game.id}`}>
+      <View style={styles.topRow}>
+        <Text style={s.time}>{formatGameTime(game.startTime)}</Text>
+        {cardLabels(game, user).map((l) => (
+          <View key={l.text} style={l.strong ? s.strongLabelBox : s.labelBox}>
+            <Text style={l.strong ? s.strongLabel : s.label}>{l.text}</Text>
+          </View>
+        ))}
+      </View>
+      {game.title ? <Text style={s.title}>{game.title}</Text> : null}
+      <Text style={s.court}>{game.courtName}</Text>
+      <Text style={s.detail}>{detailLine(game, distanceKm)}</Text>
+      <View style={styles.spotsRow}>
+        <MaterialCommunityIcons name="account-group" size={18} color={s.icon} />
+        <Text style={s.spots}>
+          {`${Game.confirmed(game).length}/${game.spots}  ·  ${spotsText(game)}`}
         </Text>
-        <View style={styles.spotsRow}>
-          <MaterialCommunityIcons name="account-group" size={18} color={theme.colors.primary} />
-          <Text variant="bodyMedium" style={styles.spots}>
-            {`${Game.confirmed(game).length}/${game.spots}  ·  ${spotsText(game)}`}
-          </Text>
-          <Text variant="titleSmall" style={styles.bold}>
-            {feeText(game)}
-          </Text>
-        </View>
-        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-          {`Hosted by ${game.hostName}`}
-        </Text>
-      </Card.Content>
-    </Card>
+        <Text style={s.fee}>{feeText(game)}</Text>
+      </View>
+      <Text style={s.detail}>{`Hosted by ${game.hostName}`}</Text>
+    </Pressable>
   );
 }
 
@@ -124,7 +166,8 @@ function GameCardView({
 export const GameCard = memo(GameCardView);
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 12, marginBottom: 10 },
+  // An outlined card: its 1 px border inside the 16 px of space around the content.
+  card: { marginHorizontal: 12, marginBottom: 10, borderWidth: 1, padding: 15 },
   topRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginBottom: 4 },
   bold: { fontWeight: '700' },
   label: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2, marginLeft: 6 },

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { MessageHost, showMessage } from './MessageHost';
+import { MessageHost, showMessage, showOnlyMessage } from './MessageHost';
 
 // Short enough to keep the tests quick; nothing here depends on how quick.
 const DURATION = 150;
@@ -61,4 +61,48 @@ test('the same message again after the first has gone is shown again', async () 
   await say('Please enter your name.');
   expect(await screen.findByText('Please enter your name.')).toBeTruthy();
   await gone('Please enter your name.');
+});
+
+describe('a message with its own action', () => {
+  const only = (text: string, onPress = jest.fn()) => {
+    let shown = false;
+    act(() => {
+      shown = showOnlyMessage(text, { label: 'View', onPress });
+    });
+    return shown;
+  };
+
+  test('is not shown without a host', () => {
+    expect(showOnlyMessage('Game chat', { label: 'View', onPress: jest.fn() })).toBe(false);
+  });
+
+  test('takes the messages up and waiting away and stays until its action is pressed', async () => {
+    await host();
+    await say('First');
+    await say('Second');
+    const onPress = jest.fn();
+    expect(only('Ana: see you at 6', onPress)).toBe(true);
+    expect(screen.queryByText('First')).toBeNull();
+    await new Promise((r) => setTimeout(r, DURATION * 3));
+    expect(screen.getByText('Ana: see you at 6')).toBeTruthy();
+    expect(screen.queryByText('OK')).toBeNull();
+    await fireEvent.press(screen.getByText('View'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    await gone('Ana: see you at 6');
+    // The messages taken away do not come back.
+    await new Promise((r) => setTimeout(r, DURATION * 3));
+    expect(screen.queryByText('Second')).toBeNull();
+  });
+
+  test('dismissing it runs nothing, and a plain message after it is shown', async () => {
+    await host();
+    const onPress = jest.fn();
+    only('Ana: see you at 6', onPress);
+    await fireEvent.press(screen.getByLabelText('Dismiss'));
+    await gone('Ana: see you at 6');
+    expect(onPress).not.toHaveBeenCalled();
+    await say('Saved.');
+    expect(await screen.findByText('Saved.')).toBeTruthy();
+    await gone('Saved.');
+  });
 });

@@ -4,13 +4,22 @@ import { Snackbar } from 'react-native-paper';
 /** How long one message stays up unless it is tapped away. */
 export const MESSAGE_MS = 4000;
 
+/** A button on a message bar in place of "OK"; pressing it also takes the message away. */
+export interface MessageAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
 interface Message {
   readonly id: number;
   readonly text: string;
+  /** Set on a message that stays up until pressed away, with its own button. */
+  readonly action?: MessageAction;
 }
 
 type Listener = (text: string) => void;
 let listener: Listener | undefined;
+let replacer: ((text: string, action: MessageAction) => void) | undefined;
 const pending: string[] = [];
 let nextId = 0;
 
@@ -18,6 +27,16 @@ let nextId = 0;
 export function showMessage(text: string): void {
   if (listener) listener(text);
   else pending.push(text);
+}
+
+/**
+ * Takes every message up or waiting away and shows `text` with `action` until the user presses
+ * the action or dismisses the bar. Shows nothing and answers false when no host is mounted.
+ */
+export function showOnlyMessage(text: string, action: MessageAction): boolean {
+  if (!replacer) return false;
+  replacer(text, action);
+  return true;
 }
 
 /** Adds `text` behind the queued messages, unless the last one already says the same. */
@@ -28,8 +47,8 @@ function enqueue(queue: readonly Message[], text: string): readonly Message[] {
 
 /**
  * The app's one host of transient message bars; mounted once at the root. Messages are shown one
- * after another, each for `duration` or until tapped away; a message repeated while the same one
- * is still up or waiting is not shown twice.
+ * after another, each for `duration` or until tapped away (one with its own action stays until
+ * pressed away); a message repeated while the same one is still up or waiting is not shown twice.
  *
  * The host keeps the time itself: the bar's own timer starts only when the bar turns visible, so a
  * message that followed another while the bar stayed up would never have gone away.
@@ -42,8 +61,11 @@ export function MessageHost({ duration = MESSAGE_MS }: { duration?: number }) {
   }));
   useEffect(() => {
     listener = (text) => setState((s) => ({ ...s, queue: enqueue(s.queue, text) }));
+    replacer = (text, action) =>
+      setState((s) => ({ queue: [{ id: ++nextId, text, action }], leaving: s.queue[0] }));
     return () => {
       listener = undefined;
+      replacer = undefined;
     };
   }, []);
 
@@ -57,7 +79,7 @@ export function MessageHost({ duration = MESSAGE_MS }: { duration?: number }) {
   );
   const head = state.queue[0];
   useEffect(() => {
-    if (!head) return;
+    if (!head || head.action) return;
     const timer = setTimeout(() => dismiss(head.id), duration);
     return () => clearTimeout(timer);
   }, [head, duration, dismiss]);
@@ -71,7 +93,16 @@ export function MessageHost({ duration = MESSAGE_MS }: { duration?: number }) {
       visible={head !== undefined}
       onDismiss={() => dismiss(shown.id)}
       duration={Number.POSITIVE_INFINITY}
-      action={{ label: 'OK', onPress: () => dismiss(shown.id) }}
+      action={{
+        label: shown.action?.label ?? 'OK',
+        onPress: () => {
+          dismiss(shown.id);
+          shown.action?.onPress();
+        },
+      }}
+      {...(shown.action
+        ? { onIconPress: () => dismiss(shown.id), iconAccessibilityLabel: 'Dismiss' }
+        : {})}
     >
       {shown.text}
     </Snackbar>

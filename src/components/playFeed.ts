@@ -22,7 +22,7 @@ import { GameRepo, type GamePage, type UpcomingQuery } from '../services/gameRep
 import { lastPlayArea } from '../services/lastPlayArea';
 import { watchLive, type Live, type Subscribe } from './liveHub';
 import { showMessage } from './MessageHost';
-import { useLive } from './useLive';
+import { flushFirstPage, readFirstPage, saveFirstPage } from './savedFirstPage';
 import { useMounted } from './useMounted';
 
 /** The first-page query of the Play tab for a place, a distance and a day. */
@@ -98,6 +98,7 @@ export function keepPlayArea(uid: string, geohash: string, radiusKm: number | un
 }
 
 const none: readonly string[] = [];
+const LOADING: Live<GamePage> = { state: 'loading' };
 
 /** The cards on screen are followed once the list has rested this long. */
 const FOLLOW_AFTER_MS = 400;
@@ -117,6 +118,9 @@ export interface GamePages {
   readonly first: Live<GamePage>;
   /** Every game held, in start order. */
   readonly games: readonly Game[];
+  /** While the first page is loading, `games` are the copy of it kept at the last visit (not
+   * live: a game is joined only from its own live detail screen). */
+  readonly saved: boolean;
   /** More games may follow the last one held. */
   readonly hasMore: boolean;
   /** A page is being read after the end (the footer spinner). */
@@ -154,10 +158,24 @@ async function readThrough(
   }
 }
 
-/** The Play tab's list for `query`; a new query starts from its first page again. */
-export function useGamePages(query: UpcomingQuery): GamePages {
+/** The Play tab's list for `query`; a new query starts from its first page again. With
+ * `keepFor` (an account id) the first page is kept on the device for that account's next start,
+ * and the copy kept last time is shown until the live page arrives. */
+export function useGamePages(query: UpcomingQuery, keepFor?: string): GamePages {
   const key = upcomingKey(query);
-  const first = useLive(subscribeTo(query), key);
+  // Each state is held with the query it belongs to: right after a change of query, the last
+  // state of the query before is not this one's.
+  const [firstHeld, setFirstHeld] = useState<{ key: string; live: Live<GamePage> }>({
+    key,
+    live: LOADING,
+  });
+  useEffect(
+    () => watchLive(key, subscribeTo(query), (live) => setFirstHeld({ key, live })),
+    // The subscription follows the key alone: `query` is a new object at every render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [key],
+  );
+  const first = firstHeld.key === key ? firstHeld.live : LOADING;
   // The tab now holds its own watch of the first page; an early one is no longer needed.
   useEffect(() => dropEarly(), [key]);
 
@@ -172,6 +190,18 @@ export function useGamePages(query: UpcomingQuery): GamePages {
     held.key === key ? held : { key, pages: undefined, busy: undefined, error: undefined };
   const page = first.state === 'ready' ? first.value : undefined;
   const pages = later.pages;
+
+  // The copy kept at the last visit stands in for the first page until it arrives; each new
+  // delivery is kept in its place.
+  const loading = first.state === 'loading';
+  const savedGames = useMemo(
+    () => (keepFor !== undefined && loading ? readFirstPage(keepFor, key) : undefined),
+    [keepFor, key, loading],
+  );
+  useEffect(() => {
+    if (keepFor !== undefined && page) saveFirstPage(keepFor, key, page.games);
+  }, [keepFor, key, page]);
+  useEffect(() => () => flushFirstPage(), []);
 
   // The later pages' games on screen are followed one by one, so that they too change live.
   const [shown, setShown] = useState<{ key: string; ids: readonly string[] }>({ key, ids: [] });
@@ -237,7 +267,7 @@ export function useGamePages(query: UpcomingQuery): GamePages {
 
   // Kept while neither part changes, so that the list behind it is not built again.
   const games = useMemo(() => {
-    if (!page) return [];
+    if (!page) return savedGames ?? [];
     const joined = joinPages(page.games, page.hasMore, pages);
     if (!freshGames || freshGames.size === 0 || joined === page.games) return joined;
     // The first page is live itself; the games after it take their followed copies.
@@ -248,7 +278,7 @@ export function useGamePages(query: UpcomingQuery): GamePages {
       else if (now !== null) out.push(now);
     }
     return out;
-  }, [page, pages, freshGames]);
+  }, [page, pages, freshGames, savedGames]);
   const hasMore = page ? hasMoreAfter(page.hasMore, later.pages) : false;
 
   // What the callbacks below read: the state of the last render, brought up to date before
@@ -343,6 +373,7 @@ export function useGamePages(query: UpcomingQuery): GamePages {
   return {
     first,
     games,
+    saved: !page && savedGames !== undefined,
     hasMore,
     loadingMore: later.busy === 'more',
     refreshing: later.busy === 'refresh',

@@ -27,9 +27,11 @@ export function uniqueUpTo(list: readonly string[], max: number): string[] {
 }
 
 export class Reader {
+  /** `reals` names the keys stored as real numbers (`Snapshot.reals`), which `whole` refuses. */
   constructor(
     private readonly id: string,
     private readonly fields: FieldMap,
+    private readonly reals?: ReadonlySet<string>,
   ) {}
 
   private value(key: string): unknown {
@@ -65,6 +67,17 @@ export class Reader {
     const v = this.value(key);
     if (v === undefined) return fallback;
     return typeof v === 'number' && Number.isFinite(v) ? v : this.fail(key, 'a number');
+  }
+
+  /** A whole number as stored: a fraction, or a real even when it is whole (3.0), fails like any
+   * other wrong type. */
+  whole(key: string, fallback = 0): number {
+    const n = this.num(key, fallback);
+    const stored = this.value(key) !== undefined;
+    if (!Number.isInteger(n) || (stored && this.reals?.has(key) === true)) {
+      return this.fail(key, 'a whole number');
+    }
+    return n;
   }
 
   bool(key: string, fallback: boolean): boolean {

@@ -6,17 +6,28 @@ import { Text } from 'react-native-paper';
 import { LoadingScreen, MessageScreen } from '../components/Centered';
 import { stackScreenLayout } from '../components/ErrorBoundary';
 import { showMessage } from '../components/MessageHost';
+import { dropEarlyProfile, watchProfile, whenIdle } from '../components/earlySession';
 import { openPlayEarly } from '../components/playFeed';
 import { errorText, formatGameTime, SEP } from '../core/format';
 import type { AppUser } from '../models/appUser';
 import type { Game } from '../models/game';
 import { AppUser as Users } from '../models/appUser';
 import { authService, type AuthUser } from '../services/authService';
+import { PushService } from '../services/pushService';
 import { UserRepo } from '../services/userRepo';
 import { CourtsScreen } from './CourtsScreen';
 import { CourtDetailScreen } from './CourtDetailScreen';
+import { ChatRoomRoute, ChatsRoute } from './chatRoutes';
 import { GameChatScreen } from './GameChatScreen';
 import { GameDetailScreen } from './GameDetailScreen';
+import {
+  EditPostRoute,
+  PostDetailRoute,
+  PostListRoute,
+  SellRoute,
+  editTitle,
+  postListTitle,
+} from './gearRoutes';
 import { HomeShell } from './HomeShell';
 import { LocationScreen } from './LocationScreen';
 import { LoginScreen } from './LoginScreen';
@@ -29,13 +40,25 @@ import {
   type RootScreenProps,
 } from './navigation';
 import { ProfileSetupScreen } from './ProfileSetupScreen';
+import { PublicProfileRoute, RatePlayersRoute, RateRoute } from './ratingRoutes';
 import {
+  BlockedUsersScreen,
+  ChikaDetailScreen,
+  ClubChatScreen,
+  ClubDetailScreen,
   CourtFormScreen,
+  CreateClubScreen,
+  CreateChikaScreen,
+  CreateEventScreen,
   CreateGameScreen,
+  EventDetailScreen,
   MyGamesScreen,
+  PrivacyScreen,
   RoundRobinScreen,
   RoundRobinToolScreen,
   ScorerScreen,
+  SettingsScreen,
+  SignInMethodsScreen,
   ToolsScreen,
 } from './rareScreens';
 
@@ -76,6 +99,7 @@ function CreateGameRoute({ navigation, route }: RootScreenProps<'CreateGame'>) {
     <CreateGameScreen
       user={user}
       court={route.params?.court}
+      club={route.params?.club}
       chooseCourt={() => {
         const { requestId, result } = requestCourt();
         navigation.navigate('PickCourt', { requestId });
@@ -138,8 +162,63 @@ function RoundRobinRoute({ route }: RootScreenProps<'RoundRobin'>) {
   return <RoundRobinScreen gameId={route.params.gameId} uid={route.params.uid} />;
 }
 
+function ClubDetailRoute({ route }: RootScreenProps<'ClubDetail'>) {
+  return <ClubDetailScreen clubId={route.params.clubId} user={useCurrentUser()} />;
+}
+
+function ClubChatRoute({ route }: RootScreenProps<'ClubChat'>) {
+  return <ClubChatScreen club={route.params.club} user={useCurrentUser()} />;
+}
+
+function CreateClubRoute({ navigation, route }: RootScreenProps<'CreateClub'>) {
+  return (
+    <CreateClubScreen
+      user={useCurrentUser()}
+      club={route.params?.club}
+      onCreated={(clubId) => navigation.replace('ClubDetail', { clubId })}
+      onDone={() => navigation.goBack()}
+    />
+  );
+}
+
+function CreateChikaRoute() {
+  return <CreateChikaScreen user={useCurrentUser()} />;
+}
+
+function ChikaDetailRoute({ route }: RootScreenProps<'ChikaDetail'>) {
+  return <ChikaDetailScreen postId={route.params.postId} user={useCurrentUser()} />;
+}
+
 function MyGamesRoute() {
   return <MyGamesScreen user={useCurrentUser()} />;
+}
+
+function CreateEventRoute({ navigation, route }: RootScreenProps<'CreateEvent'>) {
+  return (
+    <CreateEventScreen
+      user={useCurrentUser()}
+      event={route.params?.event}
+      chooseCourt={() => {
+        const { requestId, result } = requestCourt();
+        navigation.navigate('PickCourt', { requestId });
+        return result;
+      }}
+      onCreated={(eventId) => navigation.replace('EventDetail', { eventId })}
+      onSaved={() => navigation.goBack()}
+    />
+  );
+}
+
+function SettingsRoute() {
+  return <SettingsScreen uid={useCurrentUser().uid} />;
+}
+
+function BlockedUsersRoute() {
+  return <BlockedUsersScreen user={useCurrentUser()} />;
+}
+
+function EventDetailRoute({ route }: RootScreenProps<'EventDetail'>) {
+  return <EventDetailScreen eventId={route.params.eventId} user={useCurrentUser()} />;
 }
 
 /** Follows the sign-in state, then the signed-in user's profile, and shows the matching step. */
@@ -163,21 +242,27 @@ export function AuthGate() {
     // The Play tab's games are opened now, beside the profile, for the area the tab showed last
     // time on this device; the tab takes the same subscription over when it opens.
     const stopEarly = openPlayEarly(uid);
-    // Private fields an older app kept in the public profile move out once per start; until
-    // they have, the profile reads them where they are.
-    UserRepo.movePrivateFields(uid).catch((e: unknown) =>
-      showMessage(`Could not update your profile: ${errorText(e)}`),
+    // Private fields an older app kept in the public profile move out once per start, once the
+    // first screen is up; until they have, the profile reads them where they are.
+    const stopMove = whenIdle(() =>
+      UserRepo.movePrivateFields(uid).catch((e: unknown) =>
+        showMessage(`Could not update your profile: ${errorText(e)}`),
+      ),
     );
     // Until the first delivery for this account, the profile held is someone else's (or none),
-    // which gateRoute treats as still loading.
-    const stopProfile = UserRepo.watch(
-      uid,
-      (user) => setProfile({ uid, state: 'ready', user }),
-      (error) => setProfile({ uid, state: 'failed', error }),
-    );
+    // which gateRoute treats as still loading. A browser's start may have opened it already.
+    const stopProfile = watchProfile(uid, (live) => {
+      if (live.state === 'ready') setProfile({ uid, state: 'ready', user: live.value });
+      else if (live.state === 'failed') setProfile({ uid, state: 'failed', error: live.error });
+    });
+    dropEarlyProfile();
     return () => {
+      stopMove();
       stopProfile();
       stopEarly();
+      // The account has gone (signed out, or on to another). `PushService.signOut` has detached
+      // already; after any other ending this stops the push messages for the account left.
+      void PushService.detach(uid);
     };
   }, [uid]);
 
@@ -214,7 +299,9 @@ export function AuthGate() {
             <Stack.Screen
               name="CreateGame"
               component={CreateGameRoute}
-              options={{ title: 'Host a game' }}
+              options={({ route: r }) => ({
+                title: r.params?.club ? `Game for ${r.params.club.name}` : 'Host a game',
+              })}
             />
             <Stack.Screen name="GameDetail" component={GameDetailRoute} options={{ title: '' }} />
             <Stack.Screen
@@ -241,6 +328,78 @@ export function AuthGate() {
               name="CourtDetail"
               component={CourtDetailRoute}
               options={({ route: r }) => ({ title: r.params.court.name })}
+            />
+            <Stack.Screen name="ClubDetail" component={ClubDetailRoute} options={{ title: '' }} />
+            <Stack.Screen
+              name="ClubChat"
+              component={ClubChatRoute}
+              options={{ title: 'Club chat' }}
+            />
+            <Stack.Screen
+              name="CreateClub"
+              component={CreateClubRoute}
+              options={({ route: r }) => ({
+                title: r.params?.club ? 'Edit club' : 'Start a club',
+              })}
+            />
+            <Stack.Screen
+              name="CreateChika"
+              component={CreateChikaRoute}
+              options={{ title: 'New post' }}
+            />
+            <Stack.Screen name="ChikaDetail" component={ChikaDetailRoute} options={{ title: '' }} />
+            <Stack.Screen
+              name="CreateEvent"
+              component={CreateEventRoute}
+              options={({ route: r }) => ({
+                title: r.params?.event ? 'Edit event' : 'Add an event',
+              })}
+            />
+            <Stack.Screen name="EventDetail" component={EventDetailRoute} options={{ title: '' }} />
+            <Stack.Screen name="Sell" component={SellRoute} options={{ title: 'Sell something' }} />
+            <Stack.Screen name="PostDetail" component={PostDetailRoute} options={{ title: '' }} />
+            <Stack.Screen
+              name="EditPost"
+              component={EditPostRoute}
+              options={({ route: r }) => ({ title: editTitle(r.params.repost) })}
+            />
+            <Stack.Screen
+              name="PostList"
+              component={PostListRoute}
+              options={({ route: r }) => ({ title: postListTitle(r.params) })}
+            />
+            <Stack.Screen name="Chats" component={ChatsRoute} options={{ title: 'Messages' }} />
+            <Stack.Screen name="ChatRoom" component={ChatRoomRoute} options={{ title: '' }} />
+            <Stack.Screen
+              name="PublicProfile"
+              component={PublicProfileRoute}
+              options={{ title: 'Profile' }}
+            />
+            <Stack.Screen
+              name="RatePlayers"
+              component={RatePlayersRoute}
+              options={{ title: 'Rate players' }}
+            />
+            <Stack.Screen name="Rate" component={RateRoute} options={{ title: '' }} />
+            <Stack.Screen
+              name="Settings"
+              component={SettingsRoute}
+              options={{ title: 'Settings' }}
+            />
+            <Stack.Screen
+              name="BlockedUsers"
+              component={BlockedUsersRoute}
+              options={{ title: 'Blocked users' }}
+            />
+            <Stack.Screen
+              name="SignInMethods"
+              component={SignInMethodsScreen}
+              options={{ title: 'Sign-in methods' }}
+            />
+            <Stack.Screen
+              name="Privacy"
+              component={PrivacyScreen}
+              options={{ title: 'Privacy and safety' }}
             />
           </Stack.Group>
         ) : null}

@@ -215,3 +215,35 @@ test('a game deleted while open says so', async () => {
   await store.delete('games', id);
   expect(await screen.findByText('This game no longer exists.')).toBeTruthy();
 });
+
+test('a finished game: its players rate each other; the host and other players’ rows open profiles', async () => {
+  const pat = { uid: 'pat', name: 'Pat', level: 1 };
+  const { id, user } = await gameAs('host', {
+    signups: [hostUid, 'pat'],
+    players: { [hostUid]: { uid: hostUid, name: 'Hana', level: 2 }, pat },
+    startTime: hoursFromNow(-3),
+  });
+  await asOthers((ctx) => updateDoc(doc(ctx.firestore(), 'games', id), { status: 'done' }));
+  await renderInApp(<GameDetailScreen gameId={id} user={user} />);
+  await screen.findByText('Rate players');
+  await press('Rate players');
+  expect(mockNavigate).toHaveBeenLastCalledWith('RatePlayers', { game: await read(id) });
+
+  await press('Hosted by Hana');
+  expect(mockNavigate).toHaveBeenLastCalledWith('PublicProfile', { uid: hostUid });
+  await press('Pat');
+  expect(mockNavigate).toHaveBeenLastCalledWith('PublicProfile', { uid: 'pat' });
+  mockNavigate.mockClear();
+  await press('Hana (host)');
+  expect(mockNavigate).not.toHaveBeenCalled();
+});
+
+test('someone not in a finished game is offered no rating', async () => {
+  const { id, user } = await gameAs('onlooker', { startTime: hoursFromNow(-3) });
+  await asOthers((ctx) => updateDoc(doc(ctx.firestore(), 'games', id), { status: 'done' }));
+  await renderInApp(<GameDetailScreen gameId={id} user={user} />);
+  expect(await screen.findByText('This game is finished.')).toBeOnTheScreen();
+  expect(screen.queryByText('Rate players')).toBeNull();
+  await press('Hana (host)');
+  expect(mockNavigate).toHaveBeenLastCalledWith('PublicProfile', { uid: hostUid });
+});

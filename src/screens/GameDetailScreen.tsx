@@ -298,6 +298,7 @@ export function GameDetailScreen({ gameId, user }: { gameId: string; user: AppUs
           </View>
         }
         description={savingMark(uid, playerSubtitle(g, uid))}
+        onPress={uid === user.uid ? undefined : () => navigation.navigate('PublicProfile', { uid })}
         left={() => (
           <Avatar.Text
             size={36}
@@ -385,6 +386,8 @@ export function GameDetailScreen({ gameId, user }: { gameId: string; user: AppUs
         <List.Item
           title={`Hosted by ${g.hostName}`}
           left={(props) => <List.Icon {...props} icon="account-star" />}
+          right={(props) => <List.Icon {...props} icon="chevron-right" />}
+          onPress={() => navigation.navigate('PublicProfile', { uid: g.hostId })}
         />
         <List.Item
           title={`${g.kind !== 'Game' ? `${g.kind}${SEP}` : ''}${g.format}${SEP}${levelRange(g.levelMin, g.levelMax)}`}
@@ -444,6 +447,16 @@ export function GameDetailScreen({ gameId, user }: { gameId: string; user: AppUs
             onPress={() => navigation.navigate('RoundRobin', { gameId, uid: user.uid })}
           >
             {Game.hasRoundRobin(g) ? 'Round robin: schedule and scores' : 'Set up round robin'}
+          </Button>
+        ) : null}
+        {g.status === 'done' && signedUp ? (
+          <Button
+            mode="contained-tonal"
+            icon="star-outline"
+            style={styles.gapTop}
+            onPress={() => navigation.navigate('RatePlayers', { game: g })}
+          >
+            Rate players
           </Button>
         ) : null}
         {isHost && started && g.status === 'open' ? (

@@ -8,25 +8,19 @@ import { renderInApp } from '../testing/render';
 import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';
 import { GamesScreen } from './GamesScreen';
 
-// Counts how often each game card is drawn: every card draws one paper Card with its game's id.
+// Counts how often each game card is drawn: every card draws one pressable surface with its
+// game's id.
 const mockDraws = new Map<string, number>();
-jest.mock('react-native-paper', () => {
-  const actual = jest.requireActual('react-native-paper');
-  const { createElement } = jest.requireActual('react');
-  const Card = Object.assign(
-    (props: { testID?: string }) => {
-      const id = props.testID;
-      if (id?.startsWith('game-')) mockDraws.set(id, (mockDraws.get(id) ?? 0) + 1);
-      return createElement(actual.Card, props);
-    },
-    {
-      Content: actual.Card.Content,
-      Title: actual.Card.Title,
-      Actions: actual.Card.Actions,
-      Cover: actual.Card.Cover,
-    },
-  );
-  return { ...actual, Card };
+jest.mock('react-native', () => {
+  const actual = jest.requireActual('react-native');
+  const { createElement, forwardRef } = jest.requireActual('react');
+  const Pressable = forwardRef((props: { testID?: string }, ref: unknown) => {
+    const id = props.testID;
+    if (id?.startsWith('game-')) mockDraws.set(id, (mockDraws.get(id) ?? 0) + 1);
+    return createElement(actual.Pressable, { ...props, ref });
+  });
+  // Everything else is React Native's own, read through to the real module.
+  return Object.create(actual, { Pressable: { value: Pressable, enumerable: true } });
 });
 
 const mockNavigation = { navigate: jest.fn() };

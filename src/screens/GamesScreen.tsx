@@ -4,6 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
+  ActivityIndicator as NativeSpinner,
   FlatList,
   ScrollView,
   StyleSheet,
@@ -155,6 +156,21 @@ function FiltersSheet({
   );
 }
 
+/** The spinner below the list. It is drawn by the platform (a CSS animation in a browser), so that
+ * waiting for a page costs the scrolling nothing; Paper's spinner is moved by script every frame. */
+function FooterSpinner({ label, testID }: { label: string; testID?: string }) {
+  const theme = useTheme();
+  return (
+    <NativeSpinner
+      size={24}
+      color={theme.colors.primary}
+      style={styles.more}
+      accessibilityLabel={label}
+      testID={testID}
+    />
+  );
+}
+
 function EmptyGames({ filtered }: { filtered: boolean }) {
   const theme = useTheme();
   return (
@@ -176,10 +192,13 @@ function EmptyGames({ filtered }: { filtered: boolean }) {
 export function GamesScreen({
   user,
   chooseCourt,
+  segment,
 }: {
   user: AppUser;
   /** Asks the player for a court (the check-in flow). */
   chooseCourt: () => Promise<Court | undefined>;
+  /** The Play tab's choice between games and events, shown under the tool tiles. */
+  segment?: ReactElement;
 }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootParams>>();
   const checkins = useLive<Checkin[]>((next, fail) =>
@@ -193,7 +212,9 @@ export function GamesScreen({
     () => upcomingQuery(user.geohash, options.radiusKm, options.day),
     [user.geohash, options.radiusKm, options.day],
   );
-  const games = useGamePages(query);
+  // Only the list the tab opens with is kept for the next start.
+  const startQuery = options.day === 'all' && options.radiusKm === defaultRadius;
+  const games = useGamePages(query, startQuery ? user.uid : undefined);
   // The next start opens this list before the profile arrives (`openPlayEarly`).
   useEffect(
     () => keepPlayArea(user.uid, user.geohash, defaultRadius),
@@ -203,14 +224,15 @@ export function GamesScreen({
 
   const blocked = useMemo(() => new Set(user.blocked), [user.blocked]);
   const ready = games.first.state === 'ready';
+  const listed = ready || games.saved;
   const items = useMemo<GameItem[]>(
     () =>
-      ready
+      listed
         ? buildGameFeed(blocked, games.games, new Date(), options, user.geohash, user.level).map(
             keepItem,
           )
         : [],
-    [ready, games.games, blocked, options, user.geohash, user.level],
+    [listed, games.games, blocked, options, user.geohash, user.level],
   );
   const count = activeFilterCount(options, defaultRadius);
 
@@ -253,6 +275,7 @@ export function GamesScreen({
           onKeepScore={() => navigation.navigate('Scorer')}
           onRoundRobin={() => navigation.navigate('RoundRobinTool')}
         />
+        {segment}
         <PlayingNow
           user={user}
           checkins={checkins}
@@ -293,7 +316,7 @@ export function GamesScreen({
         </View>
       </>
     ),
-    [navigation, user, checkins, chooseCourt, options, count],
+    [navigation, user, checkins, chooseCourt, segment, options, count],
   );
   const fab = useMemo(
     () => (
@@ -315,11 +338,14 @@ export function GamesScreen({
     if (first.state === 'failed') {
       return <Text style={styles.message}>{`Could not load games:\n${first.error.message}`}</Text>;
     }
-    if (first.state === 'loading') {
+    // The games kept from the last visit are shown while the live ones load.
+    if (first.state === 'loading' && items.length === 0) {
       return <ActivityIndicator style={styles.loading} accessibilityLabel="Loading" />;
     }
     let footer: ReactElement | null = null;
-    if (moreError) {
+    if (first.state === 'loading') {
+      footer = <FooterSpinner label="Loading" />;
+    } else if (moreError) {
       footer = (
         <View style={styles.more}>
           <Text style={styles.centerText}>{`Could not load games:\n${moreError.message}`}</Text>
@@ -327,13 +353,7 @@ export function GamesScreen({
         </View>
       );
     } else if (loadingMore || (hasMore && items.length === 0)) {
-      footer = (
-        <ActivityIndicator
-          style={styles.more}
-          accessibilityLabel="Loading more games"
-          testID="games-more"
-        />
-      );
+      footer = <FooterSpinner label="Loading more games" testID="games-more" />;
     }
     return (
       <FlatList
@@ -349,7 +369,9 @@ export function GamesScreen({
         refreshing={refreshing}
         onRefresh={refresh}
         contentContainerStyle={styles.listEnd}
-        initialNumToRender={8}
+        // A phone shows three or four cards below the header; the rest follow after the first
+        // frame.
+        initialNumToRender={4}
         windowSize={7}
         // Cards are mounted a few at a time, so that no frame of a scroll draws a whole batch.
         maxToRenderPerBatch={4}

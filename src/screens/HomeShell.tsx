@@ -2,17 +2,21 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { ComponentProps } from 'react';
+import { useEffect, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, IconButton, Text } from 'react-native-paper';
 
-import { MessageScreen } from '../components/Centered';
 import { tabScreenLayout } from '../components/ErrorBoundary';
+import { showMessage } from '../components/MessageHost';
+import { unreadOf, useMyChats } from '../components/myChats';
+import { errorText } from '../core/format';
 import type { AppUser } from '../models/appUser';
+import { PostRepo } from '../services/postRepo';
+import { PushService } from '../services/pushService';
 import { CourtsScreen } from './CourtsScreen';
-import { GamesScreen } from './GamesScreen';
 import { requestCourt, type RootParams } from './navigation';
-import { MeTab } from './rareScreens';
+import { PlayTabView } from './PlayTab';
+import { ClubsScreen, GearScreen, MeTab } from './rareScreens';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -50,7 +54,7 @@ const styles = StyleSheet.create({ brand: { fontWeight: '800' } });
 function PlayTab({ user }: { user: AppUser }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootParams>>();
   return (
-    <GamesScreen
+    <PlayTabView
       user={user}
       chooseCourt={() => {
         const { requestId, result } = requestCourt();
@@ -64,6 +68,21 @@ function PlayTab({ user }: { user: AppUser }) {
 /** The five tabs. A tab is built when it is first shown and then stays mounted, so each keeps
  * its scroll position and streams; a tab never opened costs nothing. */
 export function HomeShell({ user }: { user: AppUser }) {
+  // Push messages connect when the shell starts; a later profile change finds them connected.
+  useEffect(() => {
+    void PushService.attach(user);
+  }, [user]);
+  const uid = user.uid;
+  // The player's overdue posts are marked expired once per start, in the background.
+  useEffect(() => {
+    PostRepo.expireOwn(uid).catch((e: unknown) =>
+      showMessage(`Could not update your posts: ${errorText(e)}`),
+    );
+  }, [uid]);
+  // The chats are followed while the shell lives: the Gear tab's badge, the tab and the chats
+  // list share this one subscription.
+  const chats = useMyChats(uid);
+  const unread = unreadOf(chats, user);
   return (
     <Tab.Navigator
       initialRouteName="Play"
@@ -102,6 +121,12 @@ export function HomeShell({ user }: { user: AppUser }) {
           getLabelText={({ route }) => route.name}
           getAccessibilityLabel={({ route }) => route.name}
           getTestID={({ route }) => `tab-${route.name}`}
+          // The unread count sits on the Gear tab's outlined icon, shown while another tab is.
+          getBadge={({ route }) =>
+            route.name === 'Gear' && unread >= 1 && state.routes[state.index]?.name !== 'Gear'
+              ? unread
+              : undefined
+          }
         />
       )}
     >
@@ -129,9 +154,9 @@ export function HomeShell({ user }: { user: AppUser }) {
       >
         {() => <CourtsScreen user={user} />}
       </Tab.Screen>
-      <Tab.Screen name="Clubs">{() => <MessageScreen text="Clubs are on their way." />}</Tab.Screen>
-      <Tab.Screen name="Gear">
-        {() => <MessageScreen text="The gear market is on its way." />}
+      <Tab.Screen name="Clubs">{() => <ClubsScreen user={user} />}</Tab.Screen>
+      <Tab.Screen name="Gear" options={{ headerShown: false }}>
+        {() => <GearScreen user={user} chats={chats} />}
       </Tab.Screen>
       <Tab.Screen name="Me">{() => <MeTab user={user} />}</Tab.Screen>
     </Tab.Navigator>

@@ -118,3 +118,24 @@ test('a failed save says so', async () => {
   await fireEvent.press(await screen.findByTestId('level-3'));
   expect(await screen.findByText(/^Could not save: /)).toBeTruthy();
 });
+
+test.each([
+  [2, 9, 'New player'],
+  [3, 13, '4.3 ★  (3)'],
+])(
+  '%i ratings summing %i: "My reviews" reads %s and opens the own profile',
+  async (count, sum, text) => {
+    await seedProfile(PROJECT, uid, {
+      name: 'Ana',
+      townId: 'qc',
+      geohash: 'wdw4f8v',
+      ratingCount: count,
+      ratingSum: sum,
+    });
+    await renderInApp(<LiveMe />);
+    expect(await screen.findByText(text)).toBeTruthy();
+    mockNavigate.mockClear();
+    await fireEvent.press(screen.getByText('My reviews'));
+    expect(mockNavigate).toHaveBeenCalledWith('PublicProfile', { uid });
+  },
+);

@@ -109,6 +109,13 @@ export function MeTab({ user }: { user: AppUser }) {
         value={AppUser.levelName(user)}
         onPress={() => void pickLevel()}
       />
+      <Tile
+        icon="star-outline"
+        title="My reviews"
+        value={AppUser.ratingSummary(user)}
+        onPress={() => navigation.navigate('PublicProfile', { uid: user.uid })}
+      />
+      <Tile icon="cog-outline" title="Settings" onPress={() => navigation.navigate('Settings')} />
     </ScrollView>
   );
 }

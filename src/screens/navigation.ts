@@ -2,8 +2,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createContext, useContext } from 'react';
 
 import type { AppUser } from '../models/appUser';
+import type { Chat } from '../models/chat';
+import type { Club } from '../models/club';
 import type { Court } from '../models/court';
+import type { PlayEvent } from '../models/event';
 import type { Game } from '../models/game';
+import type { Post } from '../models/post';
 
 /** Every screen of the root stack and its parameters (plain records only). */
 export type RootParams = {
@@ -11,7 +15,7 @@ export type RootParams = {
   Location: undefined;
   ProfileSetup: undefined;
   Home: undefined;
-  CreateGame: { court?: Court } | undefined;
+  CreateGame: { court?: Court; club?: { id: string; name: string } } | undefined;
   GameDetail: { gameId: string };
   GameChat: { game: Game };
   MyGames: undefined;
@@ -22,6 +26,26 @@ export type RootParams = {
   Scorer: undefined;
   RoundRobinTool: undefined;
   RoundRobin: { gameId: string; uid: string };
+  ClubDetail: { clubId: string };
+  ClubChat: { club: Club };
+  CreateClub: { club?: Club } | undefined;
+  CreateChika: undefined;
+  ChikaDetail: { postId: string };
+  CreateEvent: { event?: PlayEvent } | undefined;
+  EventDetail: { eventId: string };
+  Chats: undefined;
+  ChatRoom: { chatId: string };
+  PublicProfile: { uid: string };
+  RatePlayers: { game: Game };
+  Rate: { chat: Chat } | { game: Game; targetId: string; targetName: string };
+  Sell: undefined;
+  PostDetail: { post: Post; distanceKm: number | undefined };
+  EditPost: { post: Post; repost: boolean; requestId: number };
+  PostList: { list: 'mine' } | { list: 'saved'; ids: readonly string[] };
+  Settings: undefined;
+  BlockedUsers: undefined;
+  SignInMethods: undefined;
+  Privacy: undefined;
 };
 
 export type RootScreenProps<K extends keyof RootParams> = NativeStackScreenProps<RootParams, K>;

@@ -1,14 +1,37 @@
 /**
- * The screens most sessions never open, and the Me tab, which is never the first thing shown
- * (with it go the avatar drawings). On a phone they are part of the app's one bundle (the
- * engine maps its compiled code without reading it all); in the browser (`rareScreens.web.ts`)
- * each one's code loads when the screen first opens.
+ * The screens most sessions never open, and the Me and Clubs tabs, which are never the first
+ * thing shown (with them go the avatar drawings). On a phone they are part of the app's one
+ * bundle (the engine maps its compiled code without reading it all); in the browser
+ * (`rareScreens.web.ts`) each one's code loads when the screen first opens.
  */
+export { ClubChatScreen } from './ClubChatScreen';
+export { ClubDetailScreen } from './ClubDetailScreen';
+export { ClubsScreen } from './ClubsScreen';
 export { CourtFormScreen } from './CourtFormScreen';
+export { CreateClubScreen } from './CreateClubScreen';
+export { CreateChikaScreen } from './CreateChikaScreen';
+export { ChikaDetailScreen } from './ChikaDetailScreen';
+export { ChatRoomScreen } from './ChatRoomScreen';
+export { ChatsScreen } from './ChatsScreen';
+export { CreateEventScreen } from './CreateEventScreen';
 export { CreateGameScreen } from './CreateGameScreen';
+export { EventDetailScreen } from './EventDetailScreen';
+export { EventsFeed } from './EventsFeed';
 export { MeTab } from './MeTab';
 export { MyGamesScreen } from './MyGamesScreen';
 export { RoundRobinScreen } from './RoundRobinScreen';
 export { RoundRobinToolScreen } from './RoundRobinToolScreen';
 export { ScorerScreen } from './ScorerScreen';
 export { ToolsScreen } from './ToolsScreen';
+export { CreatePostScreen } from './CreatePostScreen';
+export { EditPostScreen } from './EditPostScreen';
+export { GearScreen } from './GearScreen';
+export { PostDetailScreen } from './PostDetailScreen';
+export { PostListScreen } from './PostListScreen';
+export { BlockedUsersScreen } from './BlockedUsersScreen';
+export { PrivacyScreen } from './PrivacyScreen';
+export { SettingsScreen } from './SettingsScreen';
+export { SignInMethodsScreen } from './SignInMethodsScreen';
+export { PublicProfileScreen } from './PublicProfileScreen';
+export { RatePlayersScreen } from './RatePlayersScreen';
+export { RateScreen } from './RateScreen';

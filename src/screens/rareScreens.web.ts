@@ -1,17 +1,44 @@
 /**
- * The screens most sessions never open, and the Me tab, which is never the first thing shown
- * (with it go the avatar drawings), each loaded from its own part of the web bundle the first
- * time it opens, so the start reads less. The phone build keeps them in its bundle
- * (`rareScreens.ts`).
+ * The screens most sessions never open, and the Me and Clubs tabs, which are never the first
+ * thing shown (with them go the avatar drawings), each loaded from its own part of the web
+ * bundle the first time it opens, so the start reads less. The phone build keeps them in its
+ * bundle (`rareScreens.ts`).
  */
 import { lazyScreen } from '../components/lazyScreen';
 
+export const ClubChatScreen = lazyScreen(() =>
+  import('./ClubChatScreen').then((m) => m.ClubChatScreen),
+);
+export const ClubDetailScreen = lazyScreen(() =>
+  import('./ClubDetailScreen').then((m) => m.ClubDetailScreen),
+);
+export const ClubsScreen = lazyScreen(() => import('./ClubsScreen').then((m) => m.ClubsScreen));
+export const CreateClubScreen = lazyScreen(() =>
+  import('./CreateClubScreen').then((m) => m.CreateClubScreen),
+);
 export const CourtFormScreen = lazyScreen(() =>
   import('./CourtFormScreen').then((m) => m.CourtFormScreen),
+);
+export const CreateEventScreen = lazyScreen(() =>
+  import('./CreateEventScreen').then((m) => m.CreateEventScreen),
 );
 export const CreateGameScreen = lazyScreen(() =>
   import('./CreateGameScreen').then((m) => m.CreateGameScreen),
 );
+export const EventDetailScreen = lazyScreen(() =>
+  import('./EventDetailScreen').then((m) => m.EventDetailScreen),
+);
+export const EventsFeed = lazyScreen(() => import('./EventsFeed').then((m) => m.EventsFeed));
+export const CreateChikaScreen = lazyScreen(() =>
+  import('./CreateChikaScreen').then((m) => m.CreateChikaScreen),
+);
+export const ChikaDetailScreen = lazyScreen(() =>
+  import('./ChikaDetailScreen').then((m) => m.ChikaDetailScreen),
+);
+export const ChatRoomScreen = lazyScreen(() =>
+  import('./ChatRoomScreen').then((m) => m.ChatRoomScreen),
+);
+export const ChatsScreen = lazyScreen(() => import('./ChatsScreen').then((m) => m.ChatsScreen));
 export const MeTab = lazyScreen(() => import('./MeTab').then((m) => m.MeTab));
 export const MyGamesScreen = lazyScreen(() =>
   import('./MyGamesScreen').then((m) => m.MyGamesScreen),
@@ -24,3 +51,35 @@ export const RoundRobinToolScreen = lazyScreen(() =>
 );
 export const ScorerScreen = lazyScreen(() => import('./ScorerScreen').then((m) => m.ScorerScreen));
 export const ToolsScreen = lazyScreen(() => import('./ToolsScreen').then((m) => m.ToolsScreen));
+export const CreatePostScreen = lazyScreen(() =>
+  import('./CreatePostScreen').then((m) => m.CreatePostScreen),
+);
+export const EditPostScreen = lazyScreen(() =>
+  import('./EditPostScreen').then((m) => m.EditPostScreen),
+);
+export const GearScreen = lazyScreen(() => import('./GearScreen').then((m) => m.GearScreen));
+export const PostDetailScreen = lazyScreen(() =>
+  import('./PostDetailScreen').then((m) => m.PostDetailScreen),
+);
+export const PostListScreen = lazyScreen(() =>
+  import('./PostListScreen').then((m) => m.PostListScreen),
+);
+export const BlockedUsersScreen = lazyScreen(() =>
+  import('./BlockedUsersScreen').then((m) => m.BlockedUsersScreen),
+);
+export const PrivacyScreen = lazyScreen(() =>
+  import('./PrivacyScreen').then((m) => m.PrivacyScreen),
+);
+export const SettingsScreen = lazyScreen(() =>
+  import('./SettingsScreen').then((m) => m.SettingsScreen),
+);
+export const SignInMethodsScreen = lazyScreen(() =>
+  import('./SignInMethodsScreen').then((m) => m.SignInMethodsScreen),
+);
+export const PublicProfileScreen = lazyScreen(() =>
+  import('./PublicProfileScreen').then((m) => m.PublicProfileScreen),
+);
+export const RatePlayersScreen = lazyScreen(() =>
+  import('./RatePlayersScreen').then((m) => m.RatePlayersScreen),
+);
+export const RateScreen = lazyScreen(() => import('./RateScreen').then((m) => m.RateScreen));

@@ -81,6 +81,8 @@ beforeEach(async () => {
     for (const [uid, profile] of Object.entries(PROFILES)) {
       await setDoc(doc(db, 'users', uid), profile);
     }
+    // Ana belongs to club-1, so she may host its games.
+    await setDoc(doc(db, 'clubMembers/club-1_ana'), { clubId: 'club-1', uid: 'ana' });
     await setDoc(doc(db, 'games/g1'), stored(['ben']));
     await setDoc(
       doc(db, 'games/soon'),

@@ -1,4 +1,12 @@
-import { Timestamp, arrayUnion, collection, doc, updateDoc, writeBatch } from 'firebase/firestore';
+import {
+  Timestamp,
+  arrayUnion,
+  collection,
+  doc,
+  setDoc,
+  updateDoc,
+  writeBatch,
+} from 'firebase/firestore';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
 import { AppUser } from '../models/appUser';
@@ -91,6 +99,16 @@ describe('upcoming lists', () => {
   let ids: Record<string, string>;
 
   beforeAll(async () => {
+    // The host belongs to both clubs, as a club game's host must.
+    const lister = await backend.signIn('lister');
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      for (const clubId of ['club-1', 'club-2']) {
+        await setDoc(doc(ctx.firestore(), 'clubMembers', `${clubId}_${lister}`), {
+          clubId,
+          uid: lister,
+        });
+      }
+    });
     const club = { clubId: 'club-1', courtId: 'court-1' };
     ids = {
       justInside: (await hosted('lister', { ...club, startTime: started(4 * HOUR - MINUTE) })).id,

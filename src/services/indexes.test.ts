@@ -122,6 +122,36 @@ const ARGUMENT_KINDS: readonly Readonly<Record<string, unknown>>[] = [
   { field: 'areaCell', scope: undefined, ...LIST_QUERY, day: 'tomorrow', ...PLACED },
 ];
 
+/** Operations that choose their query by whether an argument is given at all (the stand-ins are
+ * always given): the position of that argument. Each also runs without it. */
+const OPTIONAL_ARGUMENTS: Readonly<Record<string, number>> = {
+  // The board's topic: one topic, or every topic.
+  'ChikaRepo.watchPosts': 1,
+  'ChikaRepo.postsPage': 1,
+  // The events list's type chip: one type, or every type.
+  'EventRepo.watchUpcoming': 1,
+  'EventRepo.upcomingPage': 1,
+};
+
+/** Operations whose query object chooses its query by its settings: each setting runs with every
+ * argument kind, on top of it. */
+const QUERY_SETTINGS: Readonly<Record<string, readonly Readonly<Record<string, unknown>>[]>> = {
+  // The Gear feed: a distance limit (4-character cells) or none (regions), and one category or
+  // every category.
+  'PostRepo.watchTown': [
+    { maxKm: 10, category: undefined },
+    { maxKm: undefined, category: undefined },
+    { maxKm: 10, category: 'Paddles' },
+    { maxKm: undefined, category: 'Paddles' },
+  ],
+  'PostRepo.townPage': [
+    { maxKm: 10, category: undefined },
+    { maxKm: undefined, category: undefined },
+    { maxKm: 10, category: 'Paddles' },
+    { maxKm: undefined, category: 'Paddles' },
+  ],
+};
+
 /** Runs every operation of every repository once per argument kind and records the queries they
  * make. */
 async function driveRepositories(): Promise<Drive> {
@@ -148,16 +178,25 @@ async function driveRepositories(): Promise<Drive> {
         if (!repoName.endsWith('Repo') || typeof repo !== 'object' || repo === null) continue;
         for (const [opName, op] of Object.entries(repo)) {
           if (typeof op !== 'function') continue;
-          for (const fixed of ARGUMENT_KINDS) {
-            const before = storeCalls;
-            try {
-              const args = Array.from({ length: op.length }, () => anything(fixed));
-              await (op as (...a: unknown[]) => unknown).apply(repo, args);
-            } catch (e) {
-              if (storeCalls === before) undriven.push(`${repoName}.${opName}: ${String(e)}`);
+          const optional = OPTIONAL_ARGUMENTS[`${repoName}.${opName}`];
+          const settings = QUERY_SETTINGS[`${repoName}.${opName}`] ?? [{}];
+          const kinds = ARGUMENT_KINDS.flatMap((kind) =>
+            settings.map((set) => ({ ...kind, ...set })),
+          );
+          for (const fixed of kinds) {
+            for (const leftOut of optional === undefined ? [undefined] : [undefined, optional]) {
+              const before = storeCalls;
+              try {
+                const args = Array.from({ length: op.length }, (_, i) =>
+                  i === leftOut ? undefined : anything(fixed),
+                );
+                await (op as (...a: unknown[]) => unknown).apply(repo, args);
+              } catch (e) {
+                if (storeCalls === before) undriven.push(`${repoName}.${opName}: ${String(e)}`);
+              }
+              // Let the stand-in deliveries arrive, with whatever they start.
+              await new Promise((resolve) => setTimeout(resolve, 0));
             }
-            // Let the stand-in deliveries arrive, with whatever they start.
-            await new Promise((resolve) => setTimeout(resolve, 0));
           }
         }
       }
@@ -188,6 +227,35 @@ describe('the repositories’ queries', () => {
     expect(unusedIndexes(drive.specs, indexFile)).toEqual([]);
   });
 
+  test.each([
+    ['areaCell', true],
+    ['areaRegion', true],
+    [undefined, true],
+    ['areaCell', false],
+    ['areaRegion', false],
+    [undefined, false],
+  ])('the Gear feed read by %s (one category: %s) is among them', (area, oneCategory) => {
+    const needs = drive.specs.map(indexNeed).filter((n): n is IndexNeed => n !== undefined);
+    expect(needs).toContainEqual({
+      collectionGroup: 'posts',
+      prefix: [
+        ...(area ? [{ fieldPath: area, order: 'ASCENDING' }] : []),
+        ...(oneCategory ? [{ fieldPath: 'category', order: 'ASCENDING' }] : []),
+        { fieldPath: 'status', order: 'ASCENDING' },
+      ],
+      ordered: [{ fieldPath: 'createdAt', order: 'DESCENDING' }],
+    });
+  });
+
+  test('the club list of an area, largest first, is among those that need an index', () => {
+    const needs = drive.specs.map(indexNeed).filter((n): n is IndexNeed => n !== undefined);
+    expect(needs).toContainEqual({
+      collectionGroup: 'clubs',
+      prefix: [{ fieldPath: 'areaRegion', order: 'ASCENDING' }],
+      ordered: [{ fieldPath: 'memberCount', order: 'DESCENDING' }],
+    });
+  });
+
   test('the court page’s games are among those that need an index', () => {
     const needs = drive.specs.map(indexNeed).filter((n): n is IndexNeed => n !== undefined);
     expect(needs).toContainEqual({
@@ -211,6 +279,24 @@ describe('the repositories’ queries', () => {
       });
     },
   );
+
+  test.each([
+    ['areaCell', true],
+    ['areaRegion', true],
+    [undefined, true],
+    ['areaCell', false],
+    ['areaRegion', false],
+  ])('the events list read by %s (one type: %s) is among them', (area, typed) => {
+    const needs = drive.specs.map(indexNeed).filter((n): n is IndexNeed => n !== undefined);
+    expect(needs).toContainEqual({
+      collectionGroup: 'events',
+      prefix: [
+        ...(area ? [{ fieldPath: area, order: 'ASCENDING' }] : []),
+        ...(typed ? [{ fieldPath: 'type', order: 'ASCENDING' }] : []),
+      ],
+      ordered: [{ fieldPath: 'startTime', order: 'ASCENDING' }],
+    });
+  });
 });
 
 const W = { field: 'startTime', op: '>' as const, value: 0 };

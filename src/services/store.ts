@@ -27,8 +27,6 @@ import {
   limitToLast,
   onSnapshot,
   orderBy,
-  persistentLocalCache,
-  persistentMultipleTabManager,
   query,
   serverTimestamp,
   setDoc,
@@ -52,6 +50,9 @@ export interface Snapshot {
   readonly exists: boolean;
   /** The stored fields; empty when the document does not exist. */
   readonly data: Fields;
+  /** The top-level keys whose stored value is a real (floating-point) number. The SDK reads 3.0
+   * and 3 as the same number; a reader that needs a whole number tells them apart by this. */
+  readonly reals?: ReadonlySet<string>;
 }
 
 /** A document as delivered by `watchLocal`. */
@@ -66,6 +67,12 @@ export interface QueryDelivery {
   readonly docs: readonly Snapshot[];
   /** The documents added or changed since the delivery before; every one in the first. */
   readonly changed: ReadonlySet<string>;
+}
+
+/** A delivery of `store.watchQueryLocal`. */
+export interface LocalQueryDelivery extends QueryDelivery {
+  /** The documents holding writes of this device that the store has not confirmed yet. */
+  readonly pending: ReadonlySet<string>;
 }
 
 export type Unsubscribe = () => void;
@@ -111,21 +118,18 @@ export interface Batch {
 
 let current: Firestore | undefined;
 
-/** In a browser the store keeps what it has read in IndexedDB (shared by the open tabs), so the
- * next start shows the last results at once while the server catches up. The SDK has no such
- * cache under React Native, and Node, where the tests run, has no IndexedDB. */
-const inBrowser = () => typeof document !== 'undefined' && typeof indexedDB !== 'undefined';
-
-/** Connects the store to the app's Firestore; `emulator` points it at a local emulator. */
+/** Connects the store to the app's Firestore; `emulator` points it at a local emulator.
+ *
+ * The store keeps what it has read in memory only. In a browser the SDK could keep it in
+ * IndexedDB as well, but that cache writes every delivery through to the database before the
+ * listeners hear of it, which makes a live update several times dearer on a slow phone; the
+ * Play tab keeps its own small copy of its first page for the next start instead. */
 export function connectStore(
   app: FirebaseApp,
   emulator?: { host: string; port: number; mockUserToken?: string },
 ): void {
   const settings: FirestoreSettings = {
     ...(emulator ? { experimentalAutoDetectLongPolling: true } : {}),
-    ...(inBrowser()
-      ? { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) }
-      : {}),
   };
   const db =
     Object.keys(settings).length > 0 ? initializeFirestore(app, settings) : getFirestore(app);
@@ -154,20 +158,52 @@ const ref = (collectionPath: string, id: string) => doc(db(), collectionPath, id
 export const subPath = (collectionPath: string, id: string, sub: string): string =>
   `${collectionPath}/${id}/${sub}`;
 
+type StoredValues = Readonly<Record<string, Readonly<Record<string, unknown>>>>;
+
+/** The keys of a document stored as reals. The SDK has no public way to say how a number is
+ * stored, so this looks at the stored values it keeps on the snapshot; where they are not there
+ * (another SDK build), nothing is known and no key is a real. */
+function storedReals(s: DocumentSnapshot<DocumentData>): ReadonlySet<string> {
+  const stored = (
+    s as unknown as { _document?: { data?: { value?: { mapValue?: { fields?: StoredValues } } } } }
+  )._document?.data?.value?.mapValue?.fields;
+  const reals = new Set<string>();
+  if (stored && typeof stored === 'object') {
+    for (const [key, value] of Object.entries(stored)) {
+      if (value && typeof value === 'object' && 'doubleValue' in value) reals.add(key);
+    }
+  }
+  return reals;
+}
+
+/** Gives `snap` a `reals` that is found only when asked for, and that copies and comparisons of
+ * the snapshot leave out. */
+function withReals<S extends Snapshot>(snap: S, s: DocumentSnapshot<DocumentData>): S {
+  let reals: ReadonlySet<string> | undefined;
+  Object.defineProperty(snap, 'reals', {
+    enumerable: false,
+    get: () => (reals ??= storedReals(s)),
+  });
+  return snap;
+}
+
 function toSnapshot(s: DocumentSnapshot<DocumentData>): Snapshot {
-  return { id: s.id, exists: s.exists(), data: s.exists() ? s.data() : {} };
+  return withReals({ id: s.id, exists: s.exists(), data: s.exists() ? s.data() : {} }, s);
 }
 
 /** A document of a query result whose fields are converted only when read. */
 function lazySnapshot(s: QueryDocumentSnapshot<DocumentData>): Snapshot {
   let data: Fields | undefined;
-  return {
-    id: s.id,
-    exists: true,
-    get data() {
-      return (data ??= s.data());
+  return withReals(
+    {
+      id: s.id,
+      exists: true,
+      get data() {
+        return (data ??= s.data());
+      },
     },
-  };
+    s,
+  );
 }
 
 /** The orders of a query, first to last. */
@@ -223,7 +259,7 @@ export const store = {
     return onSnapshot(
       ref(collectionPath, id),
       { includeMetadataChanges: true },
-      (s) => onNext({ ...toSnapshot(s), pending: s.metadata.hasPendingWrites }),
+      (s) => onNext(withReals({ ...toSnapshot(s), pending: s.metadata.hasPendingWrites }, s)),
       (e) => onError(asError(e)),
     );
   },
@@ -250,6 +286,27 @@ export const store = {
         const changed = new Set<string>();
         for (const c of result.docChanges()) if (c.type !== 'removed') changed.add(c.doc.id);
         onNext({ docs: result.docs.map(lazySnapshot), changed });
+      },
+      (e) => onError(asError(e)),
+    );
+  },
+
+  /** Like `watchQueryChanges`, and delivers again when the store confirms (or refuses) this
+   * device's own writes to the result, naming the documents that are not stored yet. */
+  watchQueryLocal(
+    spec: QuerySpec,
+    onNext: OnNext<LocalQueryDelivery>,
+    onError: OnError,
+  ): Unsubscribe {
+    return onSnapshot(
+      buildQuery(spec),
+      { includeMetadataChanges: true },
+      (result) => {
+        const changed = new Set<string>();
+        for (const c of result.docChanges()) if (c.type !== 'removed') changed.add(c.doc.id);
+        const pending = new Set<string>();
+        for (const d of result.docs) if (d.metadata.hasPendingWrites) pending.add(d.id);
+        onNext({ docs: result.docs.map(lazySnapshot), changed, pending });
       },
       (e) => onError(asError(e)),
     );

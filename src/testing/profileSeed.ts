@@ -21,7 +21,7 @@ function restValue(v: unknown): unknown {
   return { nullValue: null };
 }
 
-const restFields = (fields: Fields) =>
+const restFields = (fields: Fields): Record<string, unknown> =>
   Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, restValue(v)]));
 
 const docUrl = (projectId: string, path: string) =>
@@ -40,9 +40,18 @@ async function send(method: string, url: string, body?: unknown): Promise<void> 
   }
 }
 
-/** Replaces the document at `path` (e.g. `users/<uid>`) with exactly `fields`. */
-export const seedDoc = (projectId: string, path: string, fields: Fields): Promise<void> =>
-  send('PATCH', docUrl(projectId, path), { fields: restFields(fields) });
+/** Replaces the document at `path` (e.g. `users/<uid>`) with exactly `fields`. The keys named in
+ * `reals` are stored as real numbers even when whole (3 as 3.0), as another tool might write them. */
+export const seedDoc = (
+  projectId: string,
+  path: string,
+  fields: Fields,
+  reals: readonly string[] = [],
+): Promise<void> => {
+  const stored = restFields(fields);
+  for (const key of reals) stored[key] = { doubleValue: Number(fields[key]) };
+  return send('PATCH', docUrl(projectId, path), { fields: stored });
+};
 
 export const deleteSeededDoc = (projectId: string, path: string): Promise<void> =>
   send('DELETE', docUrl(projectId, path));

@@ -1,0 +1,73 @@
+/**
+ * Tirako's push notifications, sent when documents change:
+ *
+ * - `notifyChat-game`: a new message in a game's chat, to the game's other players and its host;
+ * - `notifyChat-direct`: a new message in a direct chat about a post, to the other participant;
+ * - `notifyGames`: a player moved off a game's waitlist into a confirmed spot, and the players
+ *   of a game its host cancelled.
+ *
+ * Each goes to the recipients' tokens in `userTokens`, unless they switched the kind off
+ * (`notifyChat`, `notifyGames` in their private profile) or blocked the sender.
+ */
+import { getApps, initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import { onDocumentCreated, onDocumentUpdated } from 'firebase-functions/v2/firestore';
+
+import {
+  cancelledPush,
+  chatRecipient,
+  directChatPush,
+  gameChatPush,
+  gameMembers,
+  movedIn,
+  movedInPush,
+  wasCancelled,
+} from './messages';
+import { notify } from './notify';
+import { map, text } from './stored';
+
+if (getApps().length === 0) initializeApp();
+
+export const notifyChat = {
+  game: onDocumentCreated('games/{gameId}/messages/{messageId}', async (event) => {
+    const message = map(event.data?.data());
+    const senderId = text(message.senderId);
+    const gameId = event.params.gameId;
+    const game = await getFirestore().doc(`games/${gameId}`).get();
+    if (!game.exists || senderId === '') return;
+    const fields = map(game.data());
+    await notify(
+      gameMembers(fields, senderId),
+      'notifyChat',
+      senderId,
+      gameChatPush(gameId, fields, message),
+    );
+  }),
+
+  direct: onDocumentCreated('chats/{chatId}/messages/{messageId}', async (event) => {
+    const message = map(event.data?.data());
+    const senderId = text(message.senderId);
+    const chatId = event.params.chatId;
+    const chat = await getFirestore().doc(`chats/${chatId}`).get();
+    if (!chat.exists || senderId === '') return;
+    const fields = map(chat.data());
+    const to = chatRecipient(fields, senderId);
+    if (!to) return;
+    await notify([to], 'notifyChat', senderId, directChatPush(chatId, fields, message));
+  }),
+};
+
+export const notifyGames = onDocumentUpdated('games/{gameId}', async (event) => {
+  const before = map(event.data?.before.data());
+  const after = map(event.data?.after.data());
+  const gameId = event.params.gameId;
+  if (wasCancelled(before, after)) {
+    const host = text(after.hostId);
+    await notify(gameMembers(after, host), 'notifyGames', host, cancelledPush(gameId, after));
+    return;
+  }
+  const moved = movedIn(before, after);
+  if (moved.length > 0) {
+    await notify(moved, 'notifyGames', undefined, movedInPush(gameId, after));
+  }
+});

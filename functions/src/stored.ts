@@ -1,0 +1,19 @@
+/** Readers for stored values. Any device may have written a document, so a value of the wrong
+ * type reads as absent rather than failing the function. */
+export type Fields = Readonly<Record<string, unknown>>;
+
+export const text = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : fallback);
+
+export const bool = (v: unknown): boolean | undefined => (typeof v === 'boolean' ? v : undefined);
+
+export const whole = (v: unknown, fallback = 0): number =>
+  typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : fallback;
+
+/** The texts of a list, each once, in their first order; anything else reads as empty. */
+export function texts(v: unknown): string[] {
+  if (!Array.isArray(v)) return [];
+  return [...new Set(v.filter((e): e is string => typeof e === 'string' && e !== ''))];
+}
+
+export const map = (v: unknown): Fields =>
+  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Fields) : {};

@@ -1,0 +1,51 @@
+import { StyleSheet, View } from 'react-native';
+import { IconButton, TextInput } from 'react-native-paper';
+
+/** The line under a chat: a growing text field (1 to 4 lines) and the send button, which is
+ * disabled while a message is being sent. No counter is shown for the length limit. */
+export function ChatComposer({
+  hint,
+  value,
+  onChangeText,
+  onSend,
+  sending,
+  maxLength,
+}: {
+  hint: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  onSend: () => void;
+  sending: boolean;
+  maxLength: number;
+}) {
+  return (
+    <View style={styles.row}>
+      <TextInput
+        mode="outlined"
+        placeholder={hint}
+        accessibilityLabel={hint}
+        value={value}
+        onChangeText={onChangeText}
+        multiline
+        numberOfLines={1}
+        maxLength={maxLength}
+        autoCapitalize="sentences"
+        style={styles.input}
+        testID="chat-input"
+      />
+      <IconButton
+        icon="send"
+        mode="contained"
+        accessibilityLabel="Send"
+        disabled={sending}
+        onPress={onSend}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-end', padding: 8 },
+  // About four lines of text, then the field scrolls.
+  input: { flex: 1, maxHeight: 120 },
+});

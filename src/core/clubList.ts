@@ -1,0 +1,54 @@
+/** How the Clubs tab arranges the clubs it holds: the player's own first, then the area's. */
+
+/** What the list needs of a club. */
+export interface ListedClub {
+  readonly id: string;
+  readonly name: string;
+}
+
+/** The search field shows once more than this many clubs are held, or more can be read. */
+export const SEARCH_FROM = 6;
+
+/** The query a search text stands for: trimmed, in small letters. */
+export const searchQuery = (text: string): string => text.trim().toLowerCase();
+
+/** Whether a club's name holds the query; an empty query holds every club. Only the name is
+ * searched. */
+export const nameMatches = (club: ListedClub, query: string): boolean =>
+  query === '' || club.name.toLowerCase().includes(query);
+
+export interface ClubSections<C extends ListedClub> {
+  /** The player's clubs that match, in the order given. */
+  readonly mine: readonly C[];
+  /** The other clubs of the area that match, in area order, each once. */
+  readonly others: readonly C[];
+  /** Clubs held in all, before the search: the player's and the area's, each once. */
+  readonly held: number;
+}
+
+/**
+ * Splits the clubs for the list. `mine` are the player's clubs wherever they are; `area` are the
+ * area's clubs as read so far (the pages in order; a club read twice across pages counts once).
+ * A club of the player's that the area holds too is listed only among the player's.
+ */
+export function clubSections<C extends ListedClub>(
+  mine: readonly C[],
+  area: readonly C[],
+  query: string,
+): ClubSections<C> {
+  const mineIds = new Set(mine.map((c) => c.id));
+  const seen = new Set<string>();
+  const others: C[] = [];
+  let held = mineIds.size;
+  for (const club of area) {
+    if (seen.has(club.id) || mineIds.has(club.id)) continue;
+    seen.add(club.id);
+    held++;
+    if (nameMatches(club, query)) others.push(club);
+  }
+  return { mine: mine.filter((c) => nameMatches(c, query)), others, held };
+}
+
+/** The heading over the other clubs: they are "more" only below the player's own. */
+export const othersHeading = (hasMine: boolean): string =>
+  hasMine ? 'More clubs' : 'Clubs near you';

@@ -1,0 +1,209 @@
+import type { Post } from '../models/post';
+import { makePost } from '../testing/postFixtures';
+import { buildFeed, searchWords, type FeedOptions } from './feedFilter';
+import { decodeGeohash, encodeGeohash, kmBetweenGeohashes } from './geo';
+
+const NOW = new Date(2025, 4, 10, 18, 0);
+const MIN = 60_000;
+const HOME = 'wdw4f2x';
+
+const OPTIONS: FeedOptions = {
+  type: 'all',
+  maxKm: undefined,
+  category: undefined,
+  query: '',
+  sort: 'newest',
+};
+
+/** A post `minutesAgo` old (its id is its title unless given). */
+const post = (title: string, changes: Partial<Post> = {}, minutesAgo = 60): Post =>
+  makePost(
+    { id: title, title, createdAt: new Date(NOW.getTime() - minutesAgo * MIN), ...changes },
+    NOW,
+  );
+
+/** A home cell about `km` east of `HOME`. */
+function eastOfHome(km: number): string {
+  const { lat, lng } = decodeGeohash(HOME);
+  return encodeGeohash(lat, lng + km / (111.32 * Math.cos((lat * Math.PI) / 180)));
+}
+
+const ids = (posts: readonly Post[], options: Partial<FeedOptions>, home = HOME, blocked = '') =>
+  buildFeed(new Set(blocked ? [blocked] : []), NOW, { ...OPTIONS, ...options }, posts, home).map(
+    (i) => i.post.id,
+  );
+
+test('search words: lower case, split at any white space, empty pieces dropped', () => {
+  expect(searchWords('  Shoes \t size\n9 ')).toEqual(['shoes', 'size', '9']);
+  expect(searchWords('   ')).toEqual([]);
+});
+
+describe('which posts are listed', () => {
+  const sale = (title: string, changes: Partial<Post> = {}) => post(title, changes);
+  const play = (title: string, changes: Partial<Post> = {}) =>
+    post(title, {
+      type: 'play',
+      category: undefined,
+      price: undefined,
+      condition: undefined,
+      sport: 'Pickleball',
+      placeName: 'Valle Verde courts',
+      ...changes,
+    });
+
+  test.each<[string, Post, Partial<FeedOptions>, boolean]>([
+    ['an active post', sale('a'), {}, true],
+    ['a sold post', sale('a', { status: 'sold' }), {}, false],
+    ['a status that is not exactly "active"', sale('a', { status: 'Active' }), {}, false],
+    ['a post expiring exactly now', sale('a', { expiresAt: NOW }), {}, false],
+    [
+      'a post expiring a moment from now',
+      sale('a', { expiresAt: new Date(NOW.getTime() + 1) }),
+      {},
+      true,
+    ],
+    [
+      'a game that started 59 minutes ago',
+      play('g', { startTime: new Date(NOW.getTime() - 59 * MIN) }),
+      {},
+      true,
+    ],
+    [
+      'a game that started exactly an hour ago',
+      play('g', { startTime: new Date(NOW.getTime() - 60 * MIN) }),
+      {},
+      true,
+    ],
+    [
+      'a game that started 61 minutes ago',
+      play('g', { startTime: new Date(NOW.getTime() - 61 * MIN) }),
+      {},
+      false,
+    ],
+    ['a play post without a start time', play('g'), {}, true],
+    ['a sale post holding an old start time', sale('a', { startTime: new Date(0) }), {}, true],
+    ['a sale post of the chosen category', sale('a'), { category: 'Paddles' }, true],
+    ['a category spelled otherwise', sale('a'), { category: 'paddles' }, false],
+    [
+      'a play post with a category chosen, though its words match',
+      play('g'),
+      { category: 'Shoes', query: 'valle' },
+      false,
+    ],
+    ['a query of spaces only', sale('a'), { query: '   ' }, true],
+    [
+      'all words, in any order and any case',
+      sale('selkirk paddle, barely used'),
+      { query: 'Paddle SELKIRK' },
+      true,
+    ],
+    ['a word inside another word', sale('Selkirk paddle'), { query: 'pad' }, true],
+    ['only one of two words', sale('Selkirk paddle'), { query: 'paddle joola' }, false],
+    [
+      'words found across description and neighborhood',
+      sale('Used gear', { description: 'Two paddles', neighborhood: 'Selkirk Heights' }),
+      { query: 'paddle selkirk' },
+      true,
+    ],
+    ['a word in the condition', sale('a', { condition: 'Like new' }), { query: 'like' }, true],
+    ['a word in the sport and the place', play('Need two'), { query: 'pickleball verde' }, true],
+    [
+      'a word that only the absent fields would spell',
+      sale('a', { condition: undefined }),
+      { query: 'undefined' },
+      false,
+    ],
+    [
+      'a word that spans two fields',
+      sale('Shoe', { description: 'box' }),
+      { query: 'shoebox' },
+      false,
+    ],
+  ])('%s', (_name, p, options, listed) => {
+    expect(ids([p], options)).toEqual(listed ? [p.id] : []);
+  });
+
+  test('a blocked owner’s post is left out whatever the filters, and the others stay', () => {
+    const mine = sale('mine');
+    const theirs = sale('theirs', { ownerId: 'carl' });
+    for (const sort of ['newest', 'nearest'] as const) {
+      expect(ids([theirs, mine], { sort, query: 'e' }, HOME, 'carl')).toEqual(['mine']);
+    }
+  });
+});
+
+describe('the distance limit', () => {
+  const near = eastOfHome(9.95);
+  const far = eastOfHome(10.2);
+  const atKm = kmBetweenGeohashes(HOME, near)!;
+  const farKm = kmBetweenGeohashes(HOME, far)!;
+
+  test('the cells sit where the cases need them', () => {
+    expect(atKm).toBeGreaterThan(9.9);
+    expect(atKm).toBeLessThanOrEqual(10);
+    expect(farKm).toBeGreaterThan(10.1);
+  });
+
+  test.each<[string, string, number, boolean]>([
+    ['a post 10 km away, limit 10', near, 10, true],
+    ['a post exactly at the limit', near, atKm, true],
+    ['a post 10.2 km away, limit 10', far, 10, false],
+    ['a post of an owner without a home', '', 10, true],
+  ])('%s', (_name, geohash, maxKm, listed) => {
+    const p = post('a', { geohash });
+    expect(ids([p], { maxKm })).toEqual(listed ? ['a'] : []);
+  });
+
+  test('each item carries its distance; unknown without either home', () => {
+    const placed = post('placed', { geohash: far });
+    const unplaced = post('unplaced', { geohash: '' });
+    const items = buildFeed(new Set(), NOW, OPTIONS, [placed, unplaced], HOME);
+    expect(items.map((i) => i.distanceKm)).toEqual([farKm, undefined]);
+    const homeless = buildFeed(new Set(), NOW, { ...OPTIONS, maxKm: 1 }, [placed], '');
+    expect(homeless).toEqual([{ post: placed, distanceKm: undefined }]);
+  });
+});
+
+describe('the order', () => {
+  test('newest first; a post the server has not stamped yet counts as now', () => {
+    const posts = [
+      post('old', {}, 300),
+      post('unstamped', { createdAt: undefined }),
+      post('new', {}, 5),
+      post('middle', {}, 60),
+    ];
+    expect(ids(posts, {})).toEqual(['unstamped', 'new', 'middle', 'old']);
+  });
+
+  test('nearest: known distances ascending, then unknown ones newest first', () => {
+    const at = (title: string, km: number | undefined, minutesAgo: number) =>
+      post(title, { geohash: km === undefined ? '' : eastOfHome(km) }, minutesAgo);
+    const posts = [
+      at('unknownOld', undefined, 300),
+      at('three', 3.2, 10),
+      at('unknownNew', undefined, 20),
+      at('half', 0.4, 400),
+    ];
+    expect(ids(posts, { sort: 'nearest' })).toEqual(['half', 'three', 'unknownNew', 'unknownOld']);
+  });
+
+  test('nearest: equal distances newest first', () => {
+    const cell = eastOfHome(2);
+    const posts = [post('older', { geohash: cell }, 90), post('newer', { geohash: cell }, 30)];
+    expect(ids(posts, { sort: 'nearest' })).toEqual(['newer', 'older']);
+  });
+
+  test('the input list is left as it was', () => {
+    const posts = [post('old', {}, 300), post('new', {}, 5)];
+    const before = [...posts];
+    buildFeed(new Set(), NOW, OPTIONS, posts, HOME);
+    expect(posts).toEqual(before);
+  });
+});
+
+test('a post searched again with other words is judged by its own text each time', () => {
+  const p = post('Joola shoes size 9');
+  expect(ids([p], { query: 'shoes' })).toEqual([p.id]);
+  expect(ids([p], { query: 'selkirk' })).toEqual([]);
+  expect(ids([p], { query: 'SIZE 9' })).toEqual([p.id]);
+});

@@ -1,0 +1,140 @@
+/** The Gear feed: which of the loaded active posts the viewer sees, and in what order. Pure and
+ * cheap, since it runs on every keystroke of the search, every filter change and every delivery. */
+import type { Post } from '../models/post';
+import { decodeGeohash, distanceKm, type LatLng } from './geo';
+
+export type FeedSort = 'newest' | 'nearest';
+
+/** The feed shows every type; no rule filters by it. */
+export type FeedTypeFilter = 'all';
+
+export interface FeedOptions {
+  readonly type: FeedTypeFilter;
+  /** The largest distance in km; undefined for any distance. */
+  readonly maxKm: number | undefined;
+  /** A sale category; undefined for all. A chosen category hides every play post. */
+  readonly category: string | undefined;
+  /** The search field's text, as typed. */
+  readonly query: string;
+  readonly sort: FeedSort;
+}
+
+/** One feed row; `distanceKm` is undefined when either place is unknown. */
+export interface FeedItem {
+  readonly post: Post;
+  readonly distanceKm: number | undefined;
+}
+
+const HOUR_MS = 3600_000;
+
+/** The search words of a query: lower-cased, split at white space, empty pieces dropped. */
+export function searchWords(query: string): string[] {
+  return query
+    .toLowerCase()
+    .split(/\s+/)
+    .filter((w) => w !== '');
+}
+
+/** Each post's lower-cased search text. Records are immutable and reused from one delivery to the
+ * next, so the text is built once per post rather than on every keystroke. */
+const searchTexts = new WeakMap<Post, string>();
+
+function searchTextOf(post: Post): string {
+  let text = searchTexts.get(post);
+  if (text === undefined) {
+    const parts: string[] = [post.title, post.description];
+    for (const part of [post.category, post.condition, post.sport, post.placeName]) {
+      if (part !== undefined) parts.push(part);
+    }
+    parts.push(post.neighborhood);
+    // Words hold no spaces, so none can match across two fields.
+    text = parts.join(' ').toLowerCase();
+    searchTexts.set(post, text);
+  }
+  return text;
+}
+
+/** Decoded home cells, shared by every call: the same few owners' homes come back every time. */
+const cells = new Map<string, LatLng>();
+const MAX_CELLS = 5000;
+
+function cellOf(geohash: string): LatLng {
+  let cell = cells.get(geohash);
+  if (cell === undefined) {
+    if (cells.size >= MAX_CELLS) cells.clear();
+    cell = decodeGeohash(geohash);
+    cells.set(geohash, cell);
+  }
+  return cell;
+}
+
+interface Row {
+  readonly item: FeedItem;
+  /** The post's creation in ms; `now` for a post the server has not stamped yet. */
+  readonly created: number;
+}
+
+const newestFirst = (a: Row, b: Row) => b.created - a.created;
+
+/** Known distances first, nearest first (equal ones newest first), then unknown, newest first. */
+function nearestFirst(a: Row, b: Row): number {
+  const x = a.item.distanceKm;
+  const y = b.item.distanceKm;
+  if (x !== undefined && y !== undefined) return x - y || b.created - a.created;
+  if (x !== undefined) return -1;
+  if (y !== undefined) return 1;
+  return b.created - a.created;
+}
+
+/**
+ * The feed items of `posts` for a viewer at `myGeohash` who blocked `blocked`: active posts of
+ * people not blocked, not expired at `now` (one expiring exactly at `now` is gone), play posts
+ * until an hour after their start, in the chosen category, holding every search word (anywhere,
+ * in any order) and within `maxKm` (a post of unknown distance is always kept); sorted as asked.
+ */
+export function buildFeed(
+  blocked: ReadonlySet<string>,
+  now: Date,
+  options: FeedOptions,
+  posts: readonly Post[],
+  myGeohash: string,
+): FeedItem[] {
+  const nowMs = now.getTime();
+  const words = searchWords(options.query);
+  const { category, maxKm } = options;
+  const home = myGeohash !== '' ? cellOf(myGeohash) : undefined;
+
+  const rows: Row[] = [];
+  for (const post of posts) {
+    if (post.status !== 'active') continue;
+    if (blocked.has(post.ownerId)) continue;
+    if (post.expiresAt.getTime() <= nowMs) continue;
+    if (
+      post.type === 'play' &&
+      post.startTime !== undefined &&
+      post.startTime.getTime() + HOUR_MS < nowMs
+    ) {
+      continue;
+    }
+    if (category !== undefined && (post.type !== 'sale' || post.category !== category)) continue;
+    let km: number | undefined;
+    if (home !== undefined && post.geohash !== '') {
+      km = distanceKm(home, cellOf(post.geohash));
+      if (maxKm !== undefined && km > maxKm) continue;
+    }
+    if (words.length > 0) {
+      const text = searchTextOf(post);
+      let all = true;
+      for (const word of words) {
+        if (!text.includes(word)) {
+          all = false;
+          break;
+        }
+      }
+      if (!all) continue;
+    }
+    rows.push({ item: { post, distanceKm: km }, created: post.createdAt?.getTime() ?? nowMs });
+  }
+  rows.sort(options.sort === 'nearest' ? nearestFirst : newestFirst);
+  return rows.map((r) => r.item);
+}

@@ -1,0 +1,91 @@
+import { Timestamp } from 'firebase/firestore';
+
+import { Chat, Message } from './chat';
+
+const at = new Date('2026-03-01T10:00:00Z');
+
+describe('Chat.fromMap', () => {
+  test('a document with only a title reads with every default', () => {
+    expect(Chat.fromMap('p1_u9', { postTitle: 'Paddle' })).toEqual({
+      id: 'p1_u9',
+      postId: '',
+      postTitle: 'Paddle',
+      postType: 'sale',
+      postOwnerId: '',
+      buyerId: '',
+      names: {},
+      lastMessage: '',
+      lastAt: undefined,
+      unread: {},
+    });
+  });
+
+  test('counts are truncated to whole numbers, and none below zero', () => {
+    const chat = Chat.fromMap('c', { unread: { u1: 2.0, u2: 3.7, u3: -4 } });
+    expect(Chat.unreadFor(chat, 'u1')).toBe(2);
+    expect(Chat.unreadFor(chat, 'u2')).toBe(3);
+    expect(Chat.unreadFor(chat, 'u3')).toBe(0);
+    expect(Chat.unreadFor(chat, 'someone')).toBe(0);
+  });
+
+  test('a stored time reads as a date; anything else as none', () => {
+    expect(Chat.fromMap('c', { lastAt: Timestamp.fromDate(at) }).lastAt).toEqual(at);
+    expect(Chat.fromMap('c', { lastAt: '2026-03-01' }).lastAt).toBeUndefined();
+  });
+
+  test('a null name reads as empty, and the other party is then "Neighbor"', () => {
+    const chat = Chat.fromMap('c', {
+      postOwnerId: 'own',
+      buyerId: 'buy',
+      names: { own: null, buy: 'Ben' },
+    });
+    expect(chat.names).toEqual({ own: '', buy: 'Ben' });
+    expect(Chat.otherName(chat, 'buy')).toBe('Neighbor');
+    expect(Chat.otherName(chat, 'own')).toBe('Ben');
+    expect(Chat.otherName(Chat.fromMap('c', { postOwnerId: 'own', buyerId: 'buy' }), 'own')).toBe(
+      'Neighbor',
+    );
+  });
+
+  test.each<[string, Record<string, unknown>]>([
+    ['a title that is a number', { postTitle: 5 }],
+    ['names that are a list', { names: ['Ana'] }],
+    ['a name that is a number', { names: { u1: 7 } }],
+    ['counts that are text', { unread: 'many' }],
+    ['a count that is text', { unread: { u1: '2' } }],
+    ['a count that is not finite', { unread: { u1: Number.NaN } }],
+    ['a preview that is a map', { lastMessage: { text: 'hi' } }],
+  ])('fails on %s', (_name, fields) => {
+    expect(() => Chat.fromMap('c', fields)).toThrow();
+  });
+});
+
+test('the other party is the buyer for the owner and the owner for anyone else', () => {
+  const chat = { postOwnerId: 'own', buyerId: 'buy' };
+  expect(Chat.otherUid(chat, 'own')).toBe('buy');
+  expect(Chat.otherUid(chat, 'buy')).toBe('own');
+  expect(Chat.idFor('p1', 'u9')).toBe('p1_u9');
+});
+
+describe('Chat.preview', () => {
+  test.each<[string, string, string]>([
+    ['a short text, trimmed', '  See you at six \n', 'See you at six'],
+    ['a long text, to its first 80 units', `${'a'.repeat(79)}bcdef`, `${'a'.repeat(79)}b`],
+    // 39 wide characters are 78 units; the 40th would end past the limit and is split at 80,
+    // so it is left out whole rather than cut in half.
+    ['a wide character on the cut', `ab${'🏓'.repeat(45)}`, `ab${'🏓'.repeat(39)}`],
+  ])('%s', (_name, text, preview) => {
+    expect(Chat.preview(text)).toBe(preview);
+  });
+});
+
+test('Message.fromMap applies its defaults and keeps the pending mark', () => {
+  expect(Message.fromMap('m1', {}, true)).toEqual({
+    id: 'm1',
+    senderId: '',
+    text: '',
+    createdAt: undefined,
+    pending: true,
+  });
+  expect(() => Message.fromMap('m1', { text: 12 })).toThrow();
+});

@@ -1,0 +1,154 @@
+import { FieldValues, ts } from '../services/store';
+import { FieldTypeError, Reader, type FieldMap } from './read';
+
+/** Shown for a chat partner whose stored name is empty. */
+export const CHAT_NO_NAME = 'Neighbor';
+/** The composer's limit; the security rules refuse longer messages. */
+export const CHAT_MESSAGE_MAX_LENGTH = 1000;
+/** How much of the newest message the chat keeps as its preview (UTF-16 code units). */
+export const CHAT_PREVIEW_LENGTH = 80;
+
+/** A direct chat about one post between its owner and one other member (the buyer), the
+ * `chats/<postId>_<buyerId>` document. */
+export interface Chat {
+  readonly id: string;
+  readonly postId: string;
+  /** The post's title when the chat was opened; never refreshed. */
+  readonly postTitle: string;
+  /** "sale" or "play", as the post was when the chat was opened. */
+  readonly postType: string;
+  readonly postOwnerId: string;
+  readonly buyerId: string;
+  /** Both participants' names when the chat was opened, by uid. */
+  readonly names: Readonly<Record<string, string>>;
+  /** The newest message's first 80 characters; "" until the first message. */
+  readonly lastMessage: string;
+  /** Creation, then every message; undefined until the server has stamped it. */
+  readonly lastAt: Date | undefined;
+  /** Per participant, the messages from the other one they have not seen. */
+  readonly unread: Readonly<Record<string, number>>;
+}
+
+/** One message of a chat, `chats/<chatId>/messages/<id>`. */
+export interface Message {
+  /** The document id (what keeps a list row stable). */
+  readonly id: string;
+  readonly senderId: string;
+  readonly text: string;
+  readonly createdAt: Date | undefined;
+  /** This device sent the message and the store has not confirmed it yet. */
+  readonly pending: boolean;
+}
+
+/** A map of texts; a null entry reads as "", any other type fails the read. */
+function textMap(docId: string, key: string, map: FieldMap): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(map)) {
+    if (v === null) out[k] = '';
+    else if (typeof v === 'string') out[k] = v;
+    else throw new FieldTypeError(docId, `${key}.${k}`, 'text', v);
+  }
+  return out;
+}
+
+/** A map of counters, truncated to whole numbers; a count below zero reads as 0. */
+function countMap(docId: string, key: string, map: FieldMap): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const [k, v] of Object.entries(map)) {
+    if (typeof v !== 'number' || !Number.isFinite(v)) {
+      throw new FieldTypeError(docId, `${key}.${k}`, 'a number', v);
+    }
+    out[k] = Math.max(0, Math.trunc(v));
+  }
+  return out;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record's type and its reader share a name
+export const Chat = {
+  fromMap(id: string, fields: FieldMap): Chat {
+    const docId = `chats/${id}`;
+    const r = new Reader(docId, fields);
+    return {
+      id,
+      postId: r.str('postId'),
+      postTitle: r.str('postTitle'),
+      postType: r.str('postType', 'sale'),
+      postOwnerId: r.str('postOwnerId'),
+      buyerId: r.str('buyerId'),
+      names: textMap(docId, 'names', r.map('names')),
+      lastMessage: r.str('lastMessage'),
+      lastAt: ts(r.raw('lastAt')),
+      unread: countMap(docId, 'unread', r.map('unread')),
+    };
+  },
+
+  /** The id of the chat between a post and a member: "<postId>_<buyerId>". */
+  idFor: (a: string, b: string): string => `${a}_${b}`,
+
+  /** The other participant, seen from `uid`. */
+  otherUid: (chat: Pick<Chat, 'postOwnerId' | 'buyerId'>, uid: string): string =>
+    uid === chat.postOwnerId ? chat.buyerId : chat.postOwnerId,
+
+  otherName(chat: Pick<Chat, 'postOwnerId' | 'buyerId' | 'names'>, uid: string): string {
+    const name = chat.names[Chat.otherUid(chat, uid)];
+    return name ? name : CHAT_NO_NAME;
+  },
+
+  unreadFor: (chat: Pick<Chat, 'unread'>, uid: string): number => chat.unread[uid] ?? 0,
+
+  /** The preview of a message text: trimmed, then its first 80 UTF-16 code units, less the
+   * first half of a character cut in two (a lone half cannot be stored). */
+  preview(text: string): string {
+    const cut = text.trim().slice(0, CHAT_PREVIEW_LENGTH);
+    const last = cut.charCodeAt(cut.length - 1);
+    return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+  },
+};
+
+/** The fields of a new chat, as `ChatRepo.openOrCreate` stores them. */
+export interface NewChat {
+  readonly postId: string;
+  readonly postTitle: string;
+  readonly postType: string;
+  readonly postOwnerId: string;
+  readonly ownerName: string;
+  readonly buyerId: string;
+  readonly buyerName: string;
+}
+
+/** The whole new chat document: no messages, both counters at zero, the server's time. */
+export function newChatMap(c: NewChat): Record<string, unknown> {
+  return {
+    postId: c.postId,
+    postTitle: c.postTitle,
+    postType: c.postType,
+    postOwnerId: c.postOwnerId,
+    buyerId: c.buyerId,
+    participants: [c.postOwnerId, c.buyerId],
+    names: { [c.postOwnerId]: c.ownerName, [c.buyerId]: c.buyerName },
+    lastMessage: '',
+    lastAt: FieldValues.serverTime(),
+    unread: { [c.postOwnerId]: 0, [c.buyerId]: 0 },
+    createdAt: FieldValues.serverTime(),
+  };
+}
+
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record's type and its reader share a name
+export const Message = {
+  fromMap(id: string, fields: FieldMap, pending = false): Message {
+    const r = new Reader(`chat messages/${id}`, fields);
+    return {
+      id,
+      senderId: r.str('senderId'),
+      text: r.str('text'),
+      createdAt: ts(r.raw('createdAt')),
+      pending,
+    };
+  },
+
+  toMap: (senderId: string, text: string): Record<string, unknown> => ({
+    senderId,
+    text,
+    createdAt: FieldValues.serverTime(),
+  }),
+};

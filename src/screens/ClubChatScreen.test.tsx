@@ -1,0 +1,145 @@
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { AppUser } from '../models/appUser';
+import type { Club } from '../models/club';
+import { ClubRepo } from '../services/clubRepo';
+import { store, subPath } from '../services/store';
+import { seedProfile } from '../testing/profileSeed';
+import { renderInApp } from '../testing/render';
+import { rulesEnv } from '../testing/rules';
+import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';
+import { ClubChatScreen } from './ClubChatScreen';
+
+jest.mock('@react-navigation/native', () =>
+  jest.requireActual('../testing/titleBar').navigationWithTitleBar(),
+);
+
+const PROJECT = 'club-chat-test';
+const HOME = 'wdw4f2x';
+const EMPTY = 'Say hi to the club.';
+let backend: TestBackend;
+let env: RulesTestEnvironment;
+
+async function account(sub: string, name: string): Promise<AppUser> {
+  const uid = await backend.signIn(sub);
+  await seedProfile(PROJECT, uid, { name, level: 2, geohash: HOME, avatar: 7 });
+  return AppUser.fromMap(uid, { name, level: 2, geohash: HOME, avatar: 7 });
+}
+
+/** Olga's club, read back as the screens get it. */
+async function newClub(olga: AppUser): Promise<Club> {
+  const id = await ClubRepo.create('Chatty Dinkers', '', 'Social', '', olga);
+  return new Promise((resolve, reject) => {
+    const stop = ClubRepo.watchClub(
+      id,
+      (club) => {
+        if (!club) return;
+        stop();
+        resolve(club);
+      },
+      reject,
+    );
+  });
+}
+
+const field = () => screen.getByPlaceholderText('Message the club');
+const stored = (clubId: string) =>
+  store.query({ collection: subPath('clubs', clubId, 'messages') });
+
+async function typeAndSend(text: string) {
+  await fireEvent.changeText(field(), text);
+  await fireEvent.press(screen.getByLabelText('Send'));
+}
+
+let olga: AppUser;
+let mia: AppUser;
+let club: Club;
+
+beforeAll(async () => {
+  // The store checks this project's writes against the rules as they are now.
+  env = await rulesEnv(PROJECT);
+  await clearFirestore(PROJECT);
+  backend = startTestBackend(PROJECT);
+  olga = await account('olga', 'Olga');
+  club = await newClub(olga);
+  mia = await account('mia', 'Mia');
+  await ClubRepo.join(club.id, mia);
+});
+afterAll(async () => {
+  await backend.close();
+  await env.cleanup();
+});
+
+test('a message of only spaces is not sent and stays in the field', async () => {
+  const quiet = await newClub(await account('olga', 'Olga'));
+  await renderInApp(<ClubChatScreen club={quiet} user={olga} />);
+  await screen.findByText(EMPTY);
+  await typeAndSend('   ');
+  await new Promise((r) => setTimeout(r, 300));
+  expect(field()).toHaveDisplayValue('   ');
+  expect(screen.getByLabelText('Send')).toBeEnabled();
+  expect(await stored(quiet.id)).toHaveLength(0);
+});
+
+describe('with messages from the owner and a member', () => {
+  beforeAll(async () => {
+    await backend.signIn('olga');
+    await ClubRepo.sendMessage(club.id, olga, 'Courts are booked for Saturday');
+    await backend.signIn('mia');
+    await ClubRepo.sendMessage(club.id, mia, 'I will bring balls');
+  });
+
+  test.each([
+    ['a member', () => mia, 'Olga (owner)', 'Mia'],
+    ['the owner', () => olga, 'Mia', 'Olga'],
+  ])('%s sees the others named and their own message bare', async (_who, viewer, named, bare) => {
+    await backend.signIn(viewer() === olga ? 'olga' : 'mia');
+    await renderInApp(<ClubChatScreen club={club} user={viewer()} />);
+    await screen.findByText('I will bring balls');
+    expect(screen.getByText('Courts are booked for Saturday')).toBeTruthy();
+    expect(screen.getByText(named)).toBeTruthy();
+    expect(screen.queryByText(new RegExp(`^${bare}`))).toBeNull();
+  });
+
+  test('a member may delete only their own messages', async () => {
+    await backend.signIn('mia');
+    await renderInApp(<ClubChatScreen club={club} user={mia} />);
+    await fireEvent(await screen.findByText('Courts are booked for Saturday'), 'longPress');
+    await new Promise((r) => setTimeout(r, 200));
+    expect(screen.queryByText('Delete this message?')).toBeNull();
+
+    await fireEvent(screen.getByText('I will bring balls'), 'longPress');
+    expect(await screen.findByText('Delete this message?')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByText('Delete this message?')).toBeNull());
+    expect(await stored(club.id)).toHaveLength(2);
+  });
+
+  test('the owner may delete anyone’s message, and it goes from the list', async () => {
+    await backend.signIn('olga');
+    await renderInApp(<ClubChatScreen club={club} user={olga} />);
+    await fireEvent(await screen.findByText('I will bring balls'), 'longPress');
+    await fireEvent.press(await screen.findByText('Delete'));
+    await waitFor(() => expect(screen.queryByText('I will bring balls')).toBeNull());
+    expect((await stored(club.id)).map((m) => m.data.text)).toEqual([
+      'Courts are booked for Saturday',
+    ]);
+  });
+});
+
+test('a sent message clears the field and arrives through the live list with the sender', async () => {
+  await backend.signIn('mia');
+  await renderInApp(<ClubChatScreen club={club} user={mia} />);
+  await screen.findByText('Courts are booked for Saturday');
+  await typeAndSend('  See you at six  ');
+  expect(field()).toHaveDisplayValue('');
+  expect(await screen.findByText('See you at six')).toBeTruthy();
+  await waitFor(() => expect(screen.queryByText('Sending…')).toBeNull());
+  const sent = (await stored(club.id))
+    .map((m) => m.data)
+    .filter((m) => m.text === 'See you at six');
+  expect(sent).toEqual([
+    expect.objectContaining({ senderId: mia.uid, senderName: 'Mia', avatar: 7 }),
+  ]);
+});

@@ -1,0 +1,231 @@
+import { useNavigation } from '@react-navigation/native';
+import { memo, useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ListRenderItemInfo,
+} from 'react-native';
+import { ActivityIndicator, Button, Dialog, Text, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { CartoonAvatar } from '../components/CartoonAvatar';
+import { ChatComposer } from '../components/ChatComposer';
+import { openDialog } from '../components/DialogHost';
+import { showMessage } from '../components/MessageHost';
+import { useLive } from '../components/useLive';
+import { useMounted } from '../components/useMounted';
+import { resolveAvatar } from '../core/avatars';
+import { errorText } from '../core/format';
+import type { AppUser } from '../models/appUser';
+import { CLUB_MESSAGE_MAX_LENGTH, type Club, type ClubMessage } from '../models/club';
+import { ClubRepo } from '../services/clubRepo';
+
+/** The title bar's two lines: what the screen is and whose chat it is. */
+function ChatTitle({ name }: { name: string }) {
+  return (
+    <View style={styles.title}>
+      <Text variant="titleMedium">Club chat</Text>
+      <Text variant="bodySmall" numberOfLines={1}>
+        {name}
+      </Text>
+    </View>
+  );
+}
+
+const askDelete = () =>
+  openDialog<boolean>((close) => (
+    <Dialog visible onDismiss={() => close(false)}>
+      <Dialog.Title>Delete this message?</Dialog.Title>
+      <Dialog.Actions>
+        <Button onPress={() => close(false)}>Cancel</Button>
+        <Button onPress={() => close(true)}>Delete</Button>
+      </Dialog.Actions>
+    </Dialog>
+  ));
+
+function BubbleView({
+  message,
+  mine,
+  fromOwner,
+  maxWidth,
+  onDelete,
+}: {
+  message: ClubMessage;
+  mine: boolean;
+  fromOwner: boolean;
+  maxWidth: number;
+  /** Given only where the player may delete this message. */
+  onDelete: ((messageId: string) => void) | undefined;
+}) {
+  const theme = useTheme();
+  const bubble = (
+    <Pressable
+      onLongPress={onDelete ? () => onDelete(message.id) : undefined}
+      style={[
+        styles.bubble,
+        { maxWidth },
+        mine
+          ? { backgroundColor: theme.colors.primary }
+          : { backgroundColor: theme.colors.surfaceVariant },
+        message.pending ? styles.pending : null,
+      ]}
+      testID={`message-${message.id}`}
+    >
+      {mine ? null : (
+        <Text variant="labelMedium" style={styles.sender}>
+          {(message.senderName || 'Player') + (fromOwner ? ' (owner)' : '')}
+        </Text>
+      )}
+      <Text
+        variant="bodyMedium"
+        style={{ color: mine ? theme.colors.onPrimary : theme.colors.onSurface }}
+      >
+        {message.text}
+      </Text>
+      {message.pending ? (
+        <Text
+          variant="labelSmall"
+          style={{ color: mine ? theme.colors.onPrimary : theme.colors.onSurfaceVariant }}
+        >
+          Sending…
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+  if (mine) return <View style={styles.mine}>{bubble}</View>;
+  return (
+    <View style={styles.theirs}>
+      <CartoonAvatar avatar={resolveAvatar(message.senderId, message.avatar)} size={30} />
+      {bubble}
+    </View>
+  );
+}
+
+/** Drawn again only when its message changes. */
+const Bubble = memo(BubbleView);
+
+/** A club's group chat, live, newest at the bottom. Opened from the club page, which offers it to
+ * members only. */
+export function ClubChatScreen({ club, user }: { club: Club; user: AppUser }) {
+  const navigation = useNavigation();
+  const mounted = useMounted();
+  const { width } = useWindowDimensions();
+  const messages = useLive<ClubMessage[]>(
+    (next, fail) => ClubRepo.watchMessages(club.id, next, fail),
+    `club/${club.id}/messages`,
+  );
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  const isOwner = club.ownerId === user.uid;
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerTitle: () => <ChatTitle name={club.name} /> });
+  }, [navigation, club.name]);
+
+  const send = async () => {
+    const trimmed = text.trim();
+    if (!trimmed || sending) return;
+    setSending(true);
+    setText('');
+    try {
+      await ClubRepo.sendMessage(club.id, user, trimmed);
+    } catch (e) {
+      if (mounted()) {
+        setText(trimmed);
+        showMessage(`Could not send: ${errorText(e)}`);
+      }
+    }
+    if (mounted()) setSending(false);
+  };
+
+  const remove = useCallback(
+    async (messageId: string) => {
+      if (!(await askDelete())) return;
+      try {
+        await ClubRepo.deleteMessage(club.id, messageId);
+      } catch (e) {
+        if (mounted()) showMessage(`Could not delete: ${errorText(e)}`);
+      }
+    },
+    [club.id, mounted],
+  );
+  const onDelete = useCallback((messageId: string) => void remove(messageId), [remove]);
+
+  const maxWidth = width * 0.7;
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<ClubMessage>) => {
+      const mine = item.senderId === user.uid;
+      return (
+        <Bubble
+          message={item}
+          mine={mine}
+          fromOwner={item.senderId === club.ownerId}
+          maxWidth={maxWidth}
+          onDelete={mine || isOwner ? onDelete : undefined}
+        />
+      );
+    },
+    [user.uid, club.ownerId, isOwner, maxWidth, onDelete],
+  );
+
+  // Newest first in an inverted list keeps the latest message just above the composer.
+  const newestFirst = useMemo(
+    () => (messages.state === 'ready' ? [...messages.value].reverse() : []),
+    [messages],
+  );
+
+  let body;
+  if (messages.state === 'loading') {
+    body = <ActivityIndicator style={styles.center} accessibilityLabel="Loading" />;
+  } else if (messages.state === 'failed') {
+    body = <Text style={styles.center}>{`Could not load chat:\n${messages.error.message}`}</Text>;
+  } else if (newestFirst.length === 0) {
+    body = <Text style={styles.center}>Say hi to the club.</Text>;
+  } else {
+    body = (
+      <FlatList
+        inverted
+        data={newestFirst}
+        keyExtractor={(m) => m.id}
+        renderItem={renderItem}
+        contentContainerStyle={styles.list}
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView edges={['bottom']} style={styles.page}>
+      <KeyboardAvoidingView
+        style={styles.page}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <View style={styles.page}>{body}</View>
+        <ChatComposer
+          hint="Message the club"
+          value={text}
+          onChangeText={setText}
+          onSend={() => void send()}
+          sending={sending}
+          maxLength={CLUB_MESSAGE_MAX_LENGTH}
+        />
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  title: { flexShrink: 1 },
+  center: { textAlign: 'center', marginTop: 48, paddingHorizontal: 24, alignSelf: 'center' },
+  list: { padding: 12 },
+  mine: { alignItems: 'flex-end', marginVertical: 3 },
+  theirs: { flexDirection: 'row', alignItems: 'flex-end', gap: 6, marginVertical: 3 },
+  bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
+  pending: { opacity: 0.6 },
+  sender: { fontWeight: '700', marginBottom: 2 },
+});

@@ -1,0 +1,200 @@
+import { useState, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, HelperText, Text } from 'react-native-paper';
+
+import { LabeledDropdown } from '../components/LabeledDropdown';
+import { showMessage } from '../components/MessageHost';
+import { PesoField } from '../components/PesoField';
+import { PhotoPicker } from '../components/PhotoPicker';
+import { TextField } from '../components/TextField';
+import { useMounted } from '../components/useMounted';
+import { errorText, parsePrice } from '../core/format';
+import { titleProblem, whereItShows } from '../core/postTexts';
+import type { AppUser } from '../models/appUser';
+import {
+  MAX_ACTIVE_POSTS,
+  POST_CATEGORIES,
+  POST_CONDITIONS,
+  POST_LIMITS,
+  defaultExpiry,
+  type Post,
+} from '../models/post';
+import type { PickedImage } from '../services/imagePicker';
+import { PostRepo } from '../services/postRepo';
+
+type Category = (typeof POST_CATEGORIES)[number];
+type Condition = (typeof POST_CONDITIONS)[number];
+
+interface Problems {
+  readonly title?: string;
+  readonly price?: string;
+}
+
+/** A new sale post, as the repository stores it (it fills in the id and the photos). */
+export function buildPost(
+  user: AppUser,
+  form: {
+    title: string;
+    description: string;
+    priceText: string;
+    category: string;
+    condition: string;
+  },
+  now: Date = new Date(),
+): Post {
+  return {
+    id: '',
+    ownerId: user.uid,
+    ownerName: user.name,
+    type: 'sale',
+    title: form.title.trim(),
+    description: form.description.trim(),
+    photos: [],
+    townId: user.townId,
+    neighborhood: user.neighborhood,
+    geohash: user.geohash,
+    category: form.category,
+    price: parsePrice(form.priceText),
+    condition: form.condition,
+    sport: undefined,
+    startTime: undefined,
+    skillLevel: undefined,
+    playersNeeded: undefined,
+    placeName: undefined,
+    status: 'active',
+    expiresAt: defaultExpiry(now),
+    createdAt: undefined,
+  };
+}
+
+/** Lists an item for sale: photos, title, price, category, condition and description. */
+export function CreatePostScreen({
+  user,
+  onCreated,
+}: {
+  user: AppUser;
+  /** A post was stored: the page holding the form closes. */
+  onCreated: () => void;
+}): ReactElement {
+  const mounted = useMounted();
+  const [title, setTitle] = useState('');
+  const [priceText, setPriceText] = useState('');
+  const [description, setDescription] = useState('');
+  const [category, setCategory] = useState<Category>('Paddles');
+  const [condition, setCondition] = useState<Condition>('Good');
+  const [photos, setPhotos] = useState<PickedImage[]>([]);
+  const [problems, setProblems] = useState<Problems>({});
+  const [busy, setBusy] = useState(false);
+
+  const submit = async () => {
+    if (busy) return;
+    const found: Problems = {
+      title: titleProblem(title),
+      price: parsePrice(priceText) === undefined ? 'Enter a price.' : undefined,
+    };
+    setProblems(found);
+    if (found.title || found.price) return;
+    if (photos.length === 0) {
+      showMessage('Please add at least one photo.');
+      return;
+    }
+    setBusy(true);
+    try {
+      const active = await PostRepo.activeCount(user.uid);
+      if (!mounted()) return;
+      if (active >= MAX_ACTIVE_POSTS) {
+        showMessage(`You have ${MAX_ACTIVE_POSTS} active posts. Close one to add another.`);
+        return;
+      }
+      const post = buildPost(user, { title, description, priceText, category, condition });
+      await PostRepo.create(photos, post);
+      if (!mounted()) return;
+      setTitle('');
+      setPriceText('');
+      setDescription('');
+      setPhotos([]);
+      setProblems({});
+      showMessage('Posted!');
+      onCreated();
+    } catch (e) {
+      if (mounted()) showMessage(`Could not post: ${errorText(e)}`);
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <Text variant="titleSmall" style={styles.caption}>
+        Photos (at least 1)
+      </Text>
+      <PhotoPicker files={photos} onChange={setPhotos} max={POST_LIMITS.maxPhotos} />
+      <TextField
+        label="Title"
+        placeholder="e.g. Selkirk paddle, barely used"
+        value={title}
+        onChangeText={setTitle}
+        maxLength={POST_LIMITS.maxTitle}
+        autoCapitalize="sentences"
+        error={!!problems.title}
+        style={styles.field}
+      />
+      {problems.title ? <HelperText type="error">{problems.title}</HelperText> : null}
+      <PesoField
+        label="Price"
+        value={priceText}
+        onChangeText={setPriceText}
+        error={!!problems.price}
+        style={styles.field}
+      />
+      <HelperText type={problems.price ? 'error' : 'info'}>
+        {problems.price ?? 'Enter 0 for free'}
+      </HelperText>
+      <LabeledDropdown
+        label="Category"
+        value={category}
+        items={POST_CATEGORIES}
+        onChange={setCategory}
+        testID="post-category"
+      />
+      <LabeledDropdown
+        label="Condition"
+        value={condition}
+        items={POST_CONDITIONS}
+        onChange={setCondition}
+        testID="post-condition"
+      />
+      <TextField
+        label="Description (optional)"
+        value={description}
+        onChangeText={setDescription}
+        maxLength={POST_LIMITS.maxDescription}
+        autoCapitalize="sentences"
+        multiline
+        numberOfLines={4}
+        style={[styles.field, styles.description]}
+      />
+      <Text variant="bodySmall" style={styles.note}>
+        {whereItShows(user)}
+      </Text>
+      <View style={styles.submit}>
+        {busy ? (
+          <ActivityIndicator accessibilityLabel="Posting" />
+        ) : (
+          <Button mode="contained" onPress={() => void submit()}>
+            Post
+          </Button>
+        )}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { padding: 16, paddingBottom: 48 },
+  caption: { marginBottom: 8 },
+  field: { marginTop: 12 },
+  description: { minHeight: 112 },
+  note: { marginTop: 16 },
+  submit: { marginTop: 24, alignItems: 'stretch', minHeight: 40, justifyContent: 'center' },
+});

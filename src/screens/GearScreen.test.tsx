@@ -1,0 +1,218 @@
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+import type { Live } from '../components/useLive';
+import { AppUser } from '../models/appUser';
+import { Chat } from '../models/chat';
+import { seedPosts, updatePost } from '../testing/gearSeed';
+import { renderInApp } from '../testing/render';
+import { rulesEnv } from '../testing/rules';
+import { startTestBackend, type TestBackend } from '../testing/testBackend';
+import { GearScreen } from './GearScreen';
+
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate, setOptions: jest.fn(), goBack: jest.fn() }),
+}));
+
+const PROJECT = 'gear-screen-test';
+let env: RulesTestEnvironment;
+let backend: TestBackend;
+let viewerUid: string;
+
+const NO_CHATS: Live<readonly Chat[]> = { state: 'ready', value: [] };
+
+const viewer = (home: string, more: Record<string, unknown> = {}) =>
+  AppUser.fromMap(viewerUid, {
+    name: 'Vic',
+    geohash: home,
+    neighborhood: 'Kapitolyo',
+    townName: 'Pasig',
+    defaultRadiusKm: 0,
+    ...more,
+  });
+
+/** The ids of the cards the feed shows, in order. */
+const shownIds = () =>
+  (screen.UNSAFE_getByType(FlatList).props.data as { post: { id: string } }[]).map(
+    (i) => i.post.id,
+  );
+
+beforeAll(async () => {
+  env = await rulesEnv(PROJECT);
+  backend = startTestBackend(PROJECT);
+  viewerUid = await backend.signIn('viewer');
+});
+afterAll(async () => {
+  await backend.close();
+  await env.cleanup();
+});
+beforeEach(() => mockNavigate.mockClear());
+
+test('search, category chips and the sort narrow and order the feed; blocked owners never show', async () => {
+  const home = 'wdw4f2x';
+  await seedPosts(env, [
+    {
+      id: 'far',
+      ownerId: 'ben',
+      title: 'Court shoes size 9',
+      category: 'Shoes',
+      geohash: 'wdw4c00',
+    },
+    { id: 'near', ownerId: 'ana', title: 'Selkirk paddle, barely used', geohash: home },
+    {
+      id: 'words',
+      ownerId: 'cy',
+      title: 'Bag',
+      description: 'Fits two paddles',
+      neighborhood: 'Selkirk Heights',
+      category: 'Bags & accessories',
+      geohash: home,
+    },
+    { id: 'troll', ownerId: 'troll', title: 'Troll paddle selkirk', geohash: home },
+    {
+      id: 'play',
+      ownerId: 'dee',
+      type: 'play',
+      title: 'Shoes swap and doubles',
+      category: undefined,
+      price: undefined,
+      condition: undefined,
+      sport: 'Pickleball',
+      geohash: home,
+    },
+  ]);
+  await renderInApp(<GearScreen user={viewer(home, { blocked: ['troll'] })} chats={NO_CHATS} />);
+  await waitFor(() => expect(shownIds()).toEqual(['far', 'near', 'words', 'play']));
+  expect(screen.getByText('Kapitolyo')).toBeOnTheScreen();
+
+  // A chosen category hides the other categories and every play post.
+  await fireEvent.press(screen.getByTestId('gear-category-Shoes'));
+  await waitFor(() => expect(shownIds()).toEqual(['far']));
+  await fireEvent.press(screen.getByTestId('gear-category-All'));
+  await waitFor(() => expect(shownIds()).toHaveLength(4));
+
+  // All words must match, anywhere in the post's texts.
+  await fireEvent.press(screen.getByLabelText('Search'));
+  await fireEvent.changeText(screen.getByLabelText('Search gear'), '  Paddle SELKIRK ');
+  await waitFor(() => expect(shownIds()).toEqual(['near', 'words']));
+  await fireEvent.press(screen.getByLabelText('Close search'));
+  await waitFor(() => expect(shownIds()).toEqual(['far', 'near', 'words', 'play']));
+
+  await fireEvent.press(screen.getByLabelText('Sort'));
+  await fireEvent.press(await screen.findByText('Nearest first'));
+  await waitFor(() => expect(shownIds().at(-1)).toBe('far'));
+});
+
+test('an empty store and a feed filtered to nothing have their own empty states', async () => {
+  await renderInApp(<GearScreen user={viewer('r3gx2f7')} chats={NO_CHATS} />);
+  expect(await screen.findByText('Nothing for sale yet')).toBeOnTheScreen();
+  expect(screen.getByText('Got a paddle or shoes you no longer use? Tap Sell.')).toBeOnTheScreen();
+  await screen.unmount();
+
+  const home = 'gcpvj0d';
+  await seedPosts(env, [
+    { id: 'b1', ownerId: 'troll', title: 'Blocked gear', geohash: home },
+    {
+      id: 'old',
+      ownerId: 'ana',
+      title: 'Overdue gear',
+      geohash: home,
+      expiresAt: new Date(Date.now() - 1000),
+    },
+  ]);
+  await renderInApp(<GearScreen user={viewer(home, { blocked: ['troll'] })} chats={NO_CHATS} />);
+  expect(await screen.findByText('Nothing matches')).toBeOnTheScreen();
+  expect(screen.getByText('Try another category.')).toBeOnTheScreen();
+});
+
+test('a distance limit of 5 km hides a post 6 km away, but not one whose owner has no place', async () => {
+  const home = 'u4pruyd';
+  await seedPosts(env, [
+    { id: 'away', ownerId: 'ana', title: 'Far paddle', geohash: 'u4prg00' }, // 6.2 km
+    { id: 'inside', ownerId: 'dee', title: 'Near paddle', geohash: 'u4prv00' }, // 4.0 km
+    { id: 'here', ownerId: 'ben', title: 'Close paddle', geohash: home },
+    { id: 'nowhere', ownerId: 'cy', title: 'Placeless paddle', geohash: '' },
+  ]);
+  await renderInApp(<GearScreen user={viewer(home, { defaultRadiusKm: 5 })} chats={NO_CHATS} />);
+  await waitFor(() => expect(shownIds()).toEqual(['inside', 'here', 'nowhere']));
+});
+
+test('a post marked sold leaves the feed while it is shown', async () => {
+  const home = '9q8yyk8';
+  await seedPosts(env, [
+    { id: 'keep', ownerId: 'ana', title: 'Stays listed', geohash: home },
+    { id: 'sold', ownerId: 'ben', title: 'Soon sold', geohash: home },
+  ]);
+  await renderInApp(<GearScreen user={viewer(home)} chats={NO_CHATS} />);
+  expect(await screen.findByText('Soon sold')).toBeOnTheScreen();
+  await updatePost(env, 'sold', { status: 'sold' });
+  await waitFor(() => expect(screen.queryByText('Soon sold')).toBeNull());
+  expect(screen.getByText('Stays listed')).toBeOnTheScreen();
+});
+
+test('the messages badge counts unread messages, leaving out chats with blocked people', async () => {
+  const chat = (id: string, buyerId: string, unread: number) =>
+    Chat.fromMap(id, {
+      postId: id,
+      postOwnerId: viewerUid,
+      buyerId,
+      unread: { [viewerUid]: unread, [buyerId]: 9 },
+    });
+  const chats: Live<readonly Chat[]> = {
+    state: 'ready',
+    value: [chat('c1', 'ana', 3), chat('c2', 'ben', 2), chat('c3', 'cy', 7)],
+  };
+  const user = viewer('dr5regw', { blocked: ['cy'] });
+  await renderInApp(<GearScreen user={user} chats={chats} />);
+  expect(within(await screen.findByTestId('messages-badge')).getByText('5')).toBeOnTheScreen();
+
+  await fireEvent.press(screen.getByLabelText('Messages'));
+  expect(mockNavigate).toHaveBeenCalledWith('Chats');
+  await screen.unmount();
+
+  // Nothing unread (here: only from blocked people), or no chats yet: no badge, not a 0.
+  const blockingAll = viewer('dr5regw', { blocked: ['cy', 'ana', 'ben'] });
+  for (const [who, live] of [
+    [blockingAll, chats],
+    [user, { state: 'loading' }],
+  ] as const) {
+    await renderInApp(<GearScreen user={who} chats={live} />);
+    expect(await screen.findByLabelText('Messages')).toBeOnTheScreen();
+    expect(screen.queryByTestId('messages-badge')).toBeNull();
+    await screen.unmount();
+  }
+});
+
+test('"Saved" opens the saved posts as they are now; "My posts" the player\'s own', async () => {
+  await renderInApp(
+    <GearScreen user={viewer('dr5regw', { favorites: ['x', 'y'] })} chats={NO_CHATS} />,
+  );
+  await fireEvent.press(screen.getByLabelText('More'));
+  await fireEvent.press(await screen.findByText('Saved'));
+  expect(mockNavigate).toHaveBeenLastCalledWith('PostList', { list: 'saved', ids: ['x', 'y'] });
+  await fireEvent.press(screen.getByLabelText('More'));
+  await fireEvent.press(await screen.findByText('My posts'));
+  expect(mockNavigate).toHaveBeenLastCalledWith('PostList', { list: 'mine' });
+  await fireEvent.press(screen.getByText('Sell'));
+  expect(mockNavigate).toHaveBeenLastCalledWith('Sell');
+});
+
+test('a search reads the pages after the first, so a match far down the area is found', async () => {
+  const home = 'dr72h8p';
+  const posts = Array.from({ length: 40 }, (_, i) => ({
+    id: `g${String(i).padStart(2, '0')}`,
+    ownerId: 'ana',
+    title: i === 37 ? 'Franklin balls, box of six' : `Paddle ${i}`,
+    geohash: home,
+  }));
+  await seedPosts(env, posts);
+  await renderInApp(<GearScreen user={viewer(home)} chats={NO_CHATS} />);
+  await screen.findByText('Paddle 0');
+  await fireEvent.press(screen.getByLabelText('Search'));
+  await fireEvent.changeText(screen.getByLabelText('Search gear'), 'franklin');
+  await waitFor(() => expect(shownIds()).toEqual(['g37']));
+  expect(screen.queryByTestId('gear-more')).toBeNull();
+});

@@ -1,0 +1,142 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  type ListRenderItemInfo,
+} from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { showMessage } from '../components/MessageHost';
+import { PostCard } from '../components/PostCard';
+import { useMounted } from '../components/useMounted';
+import { errorText } from '../core/format';
+import { kmBetweenGeohashes } from '../core/geo';
+import type { AppUser } from '../models/appUser';
+import type { Post } from '../models/post';
+import { UserRepo } from '../services/userRepo';
+import type { RootParams } from './navigation';
+
+type Load =
+  | { readonly state: 'loading' }
+  | { readonly state: 'ready'; readonly posts: readonly Post[] }
+  | { readonly state: 'failed'; readonly error: Error };
+
+const keyOf = (p: Post) => p.id;
+
+/**
+ * A page of posts from one read ("My posts", "Saved"): pulled down, it reads again. The hearts
+ * flip at once and are put back when the write fails; a post unsaved here stays listed until the
+ * page is opened again.
+ */
+export function PostListScreen({
+  user,
+  load,
+  emptyText,
+}: {
+  user: AppUser;
+  load: () => Promise<readonly Post[]>;
+  emptyText: string;
+}): ReactElement {
+  const navigation = useNavigation<NativeStackNavigationProp<RootParams>>();
+  const mounted = useMounted();
+  const [result, setResult] = useState<Load>({ state: 'loading' });
+  const [refreshing, setRefreshing] = useState(false);
+  // Copied once: the hearts of this page follow its own flips.
+  const [saved, setSaved] = useState<ReadonlySet<string>>(() => new Set(user.favorites));
+
+  const read = useCallback(
+    () =>
+      load().then(
+        (posts) => {
+          if (mounted()) setResult({ state: 'ready', posts });
+        },
+        (e: unknown) => {
+          if (mounted()) {
+            setResult({ state: 'failed', error: e instanceof Error ? e : new Error(errorText(e)) });
+          }
+        },
+      ),
+    [load, mounted],
+  );
+
+  // The loader is called once when the page opens; pulling calls it again.
+  useEffect(() => {
+    void read();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await read();
+    if (mounted()) setRefreshing(false);
+  }, [read, mounted]);
+
+  const open = useCallback(
+    (post: Post, distanceKm: number | undefined) =>
+      navigation.navigate('PostDetail', { post, distanceKm }),
+    [navigation],
+  );
+  const flip = (set: ReadonlySet<string>, id: string, on: boolean) => {
+    const next = new Set(set);
+    if (on) next.add(id);
+    else next.delete(id);
+    return next;
+  };
+  const uid = user.uid;
+  const heart = useCallback(
+    (post: Post, wasSaved: boolean) => {
+      setSaved((s) => flip(s, post.id, !wasSaved));
+      UserRepo.setFavorite(uid, post.id, !wasSaved).catch((e: unknown) => {
+        if (!mounted()) return;
+        setSaved((s) => flip(s, post.id, wasSaved));
+        showMessage(`Could not update saved posts: ${errorText(e)}`);
+      });
+    },
+    [uid, mounted],
+  );
+  const geohash = user.geohash;
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Post>) => (
+      <PostCard
+        post={item}
+        distanceKm={kmBetweenGeohashes(geohash, item.geohash)}
+        saved={saved.has(item.id)}
+        onOpen={open}
+        onHeart={heart}
+      />
+    ),
+    [geohash, saved, open, heart],
+  );
+
+  if (result.state === 'loading') {
+    return <ActivityIndicator style={styles.loading} accessibilityLabel="Loading" />;
+  }
+  const pull = <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />;
+  if (result.state === 'failed') {
+    return (
+      <ScrollView refreshControl={pull}>
+        <Text style={styles.message}>{`Could not load posts:\n${result.error.message}`}</Text>
+      </ScrollView>
+    );
+  }
+  return (
+    <FlatList
+      data={result.posts}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      refreshControl={pull}
+      ListEmptyComponent={<Text style={styles.message}>{emptyText}</Text>}
+      contentContainerStyle={styles.list}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { marginTop: 48 },
+  message: { textAlign: 'center', marginTop: 64, paddingHorizontal: 24 },
+  list: { paddingVertical: 8 },
+});

@@ -1,0 +1,43 @@
+/** The installed package's version name and build number. Screens and services reach it through
+ * `appVersion()`; tests swap in `FakeAppVersion` with `setAppVersion`. */
+import * as Application from 'expo-application';
+
+export interface InstalledVersion {
+  /** The version name, e.g. "1.4.0". */
+  readonly version: string;
+  /** The build number as the package states it, e.g. "14". */
+  readonly build: string;
+}
+
+export interface AppVersion {
+  /** The installed version, or undefined where the package cannot be read (e.g. on the web). */
+  read(): Promise<InstalledVersion | undefined>;
+}
+
+export const expoAppVersion: AppVersion = {
+  async read() {
+    const version = Application.nativeApplicationVersion;
+    const build = Application.nativeBuildVersion;
+    if (version == null || build == null) return undefined;
+    return { version, build };
+  },
+};
+
+/** Answers with `installed`, or fails with `failure` when that is set. */
+export class FakeAppVersion implements AppVersion {
+  installed: InstalledVersion | undefined = { version: '1.0.0', build: '12' };
+  failure: Error | undefined;
+
+  async read() {
+    if (this.failure) throw this.failure;
+    return this.installed;
+  }
+}
+
+let current: AppVersion = expoAppVersion;
+
+export const appVersion = (): AppVersion => current;
+
+export function setAppVersion(facility: AppVersion): void {
+  current = facility;
+}

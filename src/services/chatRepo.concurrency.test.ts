@@ -1,0 +1,93 @@
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+
+import { AppUser } from '../models/appUser';
+import type { Chat } from '../models/chat';
+import { seedDoc, seedProfile } from '../testing/profileSeed';
+import { rulesEnv } from '../testing/rules';
+import { startTestBackend, type TestBackend } from '../testing/testBackend';
+import { ChatRepo } from './chatRepo';
+import { store, subPath } from './store';
+
+const PROJECT = 'chat-repo-concurrency-test';
+
+let env: RulesTestEnvironment;
+/** The buyer's phone: this test's own app modules. */
+let buyerPhone: TestBackend;
+/** The owner's phone: a second, separate copy of the app's modules with a store of its own. */
+let ownerPhone: { backend: TestBackend; ChatRepo: typeof ChatRepo };
+
+beforeAll(async () => {
+  env = await rulesEnv(PROJECT);
+  buyerPhone = startTestBackend(PROJECT);
+  jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- a second app instance needs its
+       own module registry */
+    const backend = require('../testing/testBackend') as typeof import('../testing/testBackend');
+    const repo = require('./chatRepo') as typeof import('./chatRepo');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    ownerPhone = { backend: backend.startTestBackend(PROJECT), ChatRepo: repo.ChatRepo };
+  });
+});
+afterAll(async () => {
+  await ownerPhone.backend.close();
+  await buyerPhone.close();
+  await env.cleanup();
+});
+
+test('both sending 10 messages at once from their own phones end with exact counts', async () => {
+  const ownerUid = await ownerPhone.backend.signIn('busy-owner');
+  const buyerUid = await buyerPhone.signIn('busy-buyer');
+  await seedProfile(PROJECT, ownerUid, { name: 'Olga', level: 2 });
+  await seedProfile(PROJECT, buyerUid, { name: 'Ben', level: 2 });
+  await seedDoc(PROJECT, 'posts/paddle', {
+    ownerId: ownerUid,
+    ownerName: 'Olga',
+    type: 'sale',
+    title: 'Paddle',
+    status: 'active',
+  });
+  const buyer = AppUser.fromMap(buyerUid, { name: 'Ben' });
+  const chat = await ChatRepo.openOrCreate(buyer, {
+    id: 'paddle',
+    title: 'Paddle',
+    type: 'sale',
+    ownerId: ownerUid,
+    ownerName: 'Olga',
+  });
+
+  const texts = (who: string) => Array.from({ length: 10 }, (_, i) => `${who} ${i}`);
+  await Promise.all([
+    ...texts('owner').map((t) => ownerPhone.ChatRepo.send(chat, ownerUid, t)),
+    ...texts('buyer').map((t) => ChatRepo.send(chat, buyerUid, t)),
+  ]);
+
+  // Both phones see the same final counts: ten each, from the other's messages only.
+  const settled = (repo: typeof ChatRepo) =>
+    new Promise<Chat>((resolve, reject) => {
+      const stop = repo.watch(
+        chat.id,
+        (c) => {
+          if (!c || c.unread[ownerUid] !== 10 || c.unread[buyerUid] !== 10) return;
+          setTimeout(stop, 0);
+          resolve(c);
+        },
+        reject,
+      );
+    });
+  const [seenByBuyer, seenByOwner] = await Promise.all([
+    settled(ChatRepo),
+    settled(ownerPhone.ChatRepo),
+  ]);
+  expect(seenByBuyer.unread).toEqual({ [ownerUid]: 10, [buyerUid]: 10 });
+  expect(seenByOwner.unread).toEqual(seenByBuyer.unread);
+  const stored = await store.query({ collection: subPath('chats', chat.id, 'messages') });
+  expect(stored).toHaveLength(20);
+
+  // Reading clears only the reader's own count, whatever the other is doing meanwhile.
+  await Promise.all([
+    ChatRepo.markRead(chat.id, buyerUid),
+    ...texts('more').map((t) => ownerPhone.ChatRepo.send(chat, ownerUid, t)),
+  ]);
+  const after = (await store.get('chats', chat.id)).data.unread as Record<string, number>;
+  expect(after[ownerUid]).toBe(10);
+});

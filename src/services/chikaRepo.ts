@@ -1,0 +1,255 @@
+import { areaOf, areaScope } from '../core/area';
+import type { AppUser } from '../models/appUser';
+import { ChikaPost, ChikaReply } from '../models/chika';
+import { readAll } from './readAll';
+import {
+  DOC_ID,
+  FieldValues,
+  store,
+  subPath,
+  timestamp,
+  type Filter,
+  type LocalQueryDelivery,
+  type OnError,
+  type OnNext,
+  type QuerySpec,
+  type Snapshot,
+  type Unsubscribe,
+} from './store';
+
+const CHIKA = 'chika';
+const repliesOf = (postId: string) => subPath(CHIKA, postId, 'replies');
+
+/** Posts per page of the board. */
+export const CHIKA_PAGE_SIZE = 30;
+/** The most replies a thread shows. */
+const REPLY_LIMIT = 300;
+/** Deletions per batch when a post goes with its replies. */
+const DELETE_BATCH = 400;
+
+/** Whose board is read: the player's home cell, "" without one. */
+export type Viewer = Pick<AppUser, 'geohash'>;
+
+/** A page of the board. */
+export interface ChikaPage {
+  /** Newest first (the id breaks ties, as the query does). */
+  readonly posts: readonly ChikaPost[];
+  /** Another page may follow. */
+  readonly hasMore: boolean;
+}
+
+/** Each listed post's creation time as stored, for the cursor of the page after it: the
+ * record's Date would drop anything finer than a millisecond and so repeat the post. */
+const storedTimes = new WeakMap<ChikaPost, unknown>();
+
+function readListed(s: Snapshot, pending = false): ChikaPost {
+  const post = ChikaPost.fromMap(s.id, s.data, pending, s.reals);
+  storedTimes.set(post, s.data.createdAt);
+  return post;
+}
+
+const pageSizeOf = (n: number | undefined) => Math.max(1, Math.floor(n ?? CHIKA_PAGE_SIZE));
+
+/** The board of the viewer's region and the regions around it (every post without a place),
+ * of one topic or all, newest first: the first page, or the page after `after`. */
+function postsSpec(
+  viewer: Viewer,
+  topic: string | undefined,
+  pageSize: number | undefined,
+  after?: ChikaPost,
+): QuerySpec {
+  const scope = areaScope(viewer.geohash, undefined);
+  const where: Filter[] = [];
+  if (scope) where.push({ field: 'areaRegion', op: 'in', value: [...scope.values] });
+  if (topic !== undefined) where.push({ field: 'topic', op: '==', value: topic });
+  return {
+    collection: CHIKA,
+    where,
+    orderBy: [
+      { field: 'createdAt', direction: 'desc' },
+      { field: DOC_ID, direction: 'desc' },
+    ],
+    ...(after
+      ? {
+          startAfter: [
+            storedTimes.get(after) ?? (after.createdAt ? timestamp(after.createdAt) : null),
+            after.id,
+          ],
+        }
+      : {}),
+    limit: pageSizeOf(pageSize),
+  };
+}
+
+interface Kept<T> {
+  readonly pending: boolean;
+  /** Undefined for a document that cannot be read. */
+  readonly record: T | undefined;
+}
+
+/**
+ * Reads each delivery of a live query, keeping the record of every document that neither
+ * changed nor was confirmed since the delivery before, so memoised rows see the same objects.
+ */
+function keepingRecords<T>(
+  read: (s: Snapshot, pending: boolean) => T,
+  onNext: OnNext<{ records: T[]; size: number }>,
+): OnNext<LocalQueryDelivery> {
+  let kept = new Map<string, Kept<T>>();
+  return (delivery) => {
+    const next = new Map<string, Kept<T>>();
+    const records: T[] = [];
+    for (const s of delivery.docs) {
+      const pending = delivery.pending.has(s.id);
+      let entry = kept.get(s.id);
+      if (!entry || entry.pending !== pending || delivery.changed.has(s.id)) {
+        entry = { pending, record: readAll([s], (d) => read(d, pending))[0] };
+      }
+      next.set(s.id, entry);
+      if (entry.record !== undefined) records.push(entry.record);
+    }
+    kept = next;
+    onNext({ records, size: delivery.docs.length });
+  };
+}
+
+async function deleteInBatches(collectionPath: string, ids: readonly string[]): Promise<void> {
+  for (let start = 0; start < ids.length; start += DELETE_BATCH) {
+    const batch = store.batch();
+    for (const id of ids.slice(start, start + DELETE_BATCH)) batch.delete(collectionPath, id);
+    // One batch at a time: a failure stops here, with the replies before it deleted.
+    await batch.commit();
+  }
+}
+
+export const ChikaRepo = {
+  /**
+   * The first page of the board, live: the posts of the viewer's region and the regions around
+   * it (all posts when the viewer has no place), of `topic` or of every topic, newest first. A
+   * post that cannot be read is left out. The pages after it are read with `postsPage`.
+   */
+  watchPosts(
+    viewer: Viewer,
+    topic: string | undefined,
+    onNext: OnNext<ChikaPage>,
+    onError: OnError,
+    pageSize?: number,
+  ): Unsubscribe {
+    const limit = pageSizeOf(pageSize);
+    return store.watchQueryLocal(
+      postsSpec(viewer, topic, limit),
+      keepingRecords(readListed, ({ records, size }) =>
+        onNext({ posts: records, hasMore: size >= limit }),
+      ),
+      onError,
+    );
+  },
+
+  /** The page of the board after `after` (the last post held), read once. */
+  async postsPage(
+    viewer: Viewer,
+    topic: string | undefined,
+    after: ChikaPost,
+    pageSize?: number,
+  ): Promise<ChikaPage> {
+    const limit = pageSizeOf(pageSize);
+    const snaps = await store.query(postsSpec(viewer, topic, limit, after));
+    return { posts: readAll(snaps, (s) => readListed(s)), hasMore: snaps.length >= limit };
+  },
+
+  /** Follows one post; undefined while it does not exist, has no fields or cannot be read. */
+  watchPost(postId: string, onNext: OnNext<ChikaPost | undefined>, onError: OnError): Unsubscribe {
+    return store.watchLocal(
+      CHIKA,
+      postId,
+      (s) => {
+        if (!s.exists || Object.keys(s.data).length === 0) return onNext(undefined);
+        onNext(readAll([s], (d) => ChikaPost.fromMap(d.id, d.data, s.pending, d.reals))[0]);
+      },
+      onError,
+    );
+  },
+
+  /** The first 300 replies, oldest first; a reply that cannot be read is left out. */
+  watchReplies(postId: string, onNext: OnNext<ChikaReply[]>, onError: OnError): Unsubscribe {
+    return store.watchQueryLocal(
+      { collection: repliesOf(postId), orderBy: { field: 'createdAt' }, limit: REPLY_LIMIT },
+      keepingRecords(
+        (s, pending) => ChikaReply.fromMap(s.id, s.data, pending),
+        ({ records }) => onNext(records),
+      ),
+      onError,
+    );
+  },
+
+  /** Posts under the author's name, listed in the author's region; returns the new id. */
+  createPost(body: string, title: string, topic: string, author: AppUser): Promise<string> {
+    const post: ChikaPost = {
+      id: '',
+      authorId: author.uid,
+      authorName: author.name,
+      topic,
+      title,
+      body,
+      replyCount: 0,
+      createdAt: undefined,
+      pending: false,
+    };
+    return store.add(CHIKA, ChikaPost.toMap(post, areaOf(author.geohash).areaRegion));
+  },
+
+  /** The reply and the post's count, together; fails as a whole when the post is gone. The post
+   * names the reply (`lastReplyId`) so the store can tell the count moved with it. */
+  addReply(postId: string, text: string, author: AppUser): Promise<void> {
+    const replyId = store.newId(repliesOf(postId));
+    return store
+      .batch()
+      .set(
+        repliesOf(postId),
+        replyId,
+        ChikaReply.toMap({ authorId: author.uid, authorName: author.name, text }),
+      )
+      .update(CHIKA, postId, { replyCount: FieldValues.increment(1), lastReplyId: replyId })
+      .commit();
+  },
+
+  deleteReply(postId: string, replyId: string): Promise<void> {
+    return store
+      .batch()
+      .delete(repliesOf(postId), replyId)
+      .update(CHIKA, postId, { replyCount: FieldValues.increment(-1), lastReplyId: replyId })
+      .commit();
+  },
+
+  /** The replies in batches of up to 400, one after the other, then the post. A failure stops
+   * there: the replies deleted so far stay deleted and the post remains. */
+  async deletePost(postId: string): Promise<void> {
+    const replies = await store.query({ collection: repliesOf(postId) });
+    await deleteInBatches(
+      repliesOf(postId),
+      replies.map((r) => r.id),
+    );
+    await store.delete(CHIKA, postId);
+  },
+
+  /**
+   * Deletes every post the user wrote, with its replies, one post after the other; a post that
+   * fails does not stop the others, and the first failure is passed on once all were tried.
+   * Replies the user wrote under other people's posts stay.
+   */
+  async deleteAllBy(uid: string): Promise<void> {
+    const posts = await store.query({
+      collection: CHIKA,
+      where: [{ field: 'authorId', op: '==', value: uid }],
+    });
+    let firstFailure: unknown;
+    for (const post of posts) {
+      try {
+        await ChikaRepo.deletePost(post.id);
+      } catch (e) {
+        firstFailure ??= e;
+      }
+    }
+    if (firstFailure !== undefined) throw firstFailure;
+  },
+};

@@ -1,0 +1,290 @@
+import {
+  Timestamp,
+  deleteDoc,
+  doc,
+  getDoc,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+} from 'firebase/firestore';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+
+import { Post, defaultExpiry } from '../models/post';
+import { makePost } from '../testing/postFixtures';
+import { assertFails, assertSucceeds, rulesEnv } from '../testing/rules';
+
+const PROJECT = 'post-rules-test';
+let env: RulesTestEnvironment;
+
+const PROFILES: Record<string, Record<string, unknown>> = {
+  ana: { name: 'Ana', townId: 'pasig', neighborhood: 'Kapitolyo', geohash: 'wdw4f2x' },
+  ben: { name: 'Ben', townId: 'pasig', neighborhood: 'Ugong', geohash: 'wdw4f9k' },
+};
+
+const as = (uid: string) => env.authenticatedContext(uid).firestore();
+
+/** A download address of the file store for photo `index` of post `postId` in `uid`'s folder. */
+const photoUrl = (
+  uid: string,
+  postId: string,
+  index: number,
+  origin = 'https://firebasestorage.googleapis.com',
+  ext = 'jpg',
+) =>
+  `${origin}/v0/b/tirako.appspot.com/o/posts%2F${uid}%2F${postId}%2F${index}.${ext}` +
+  '?alt=media&token=0b7c2a4e-5f1d-4d8e-9a51-3c2b8e1f4a77';
+
+/** A new post of `owner` as `PostRepo.create` writes it, with the given fields changed. */
+function newPost(owner: string, id: string, changes: Record<string, unknown> = {}) {
+  const p = PROFILES[owner];
+  const post = makePost({
+    ownerId: owner,
+    ownerName: p.name as string,
+    townId: p.townId as string,
+    neighborhood: p.neighborhood as string,
+    geohash: p.geohash as string,
+    title: 'Selkirk paddle',
+    description: 'Barely used',
+    photos: [photoUrl(owner, id, 0), photoUrl(owner, id, 1, 'http://127.0.0.1:9399', 'png')],
+    expiresAt: defaultExpiry(new Date()),
+  });
+  return { ...Post.toMap(post), createdAt: serverTimestamp(), ...changes };
+}
+
+const create = (
+  caller: string,
+  id: string,
+  changes: Record<string, unknown> = {},
+  owner = caller,
+) => setDoc(doc(as(caller), 'posts', id), newPost(owner, id, changes));
+
+const update = (caller: string, id: string, fields: Record<string, unknown>) =>
+  updateDoc(doc(as(caller), 'posts', id), fields);
+
+/** Stores a post past the rules: Ana's sale post `id`, with the given fields. */
+const seed = (id: string, fields: Record<string, unknown> = {}) =>
+  env.withSecurityRulesDisabled((ctx) =>
+    setDoc(doc(ctx.firestore(), 'posts', id), {
+      ...newPost('ana', id),
+      createdAt: Timestamp.now(),
+      ...fields,
+    }),
+  );
+
+const repost = () => ({
+  status: 'active',
+  expiresAt: Timestamp.fromDate(defaultExpiry(new Date())),
+  createdAt: serverTimestamp(),
+});
+
+const DAY = 86_400_000;
+const inDays = (days: number) => Timestamp.fromMillis(Date.now() + days * DAY);
+
+beforeAll(async () => {
+  env = await rulesEnv(PROJECT);
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    for (const [uid, profile] of Object.entries(PROFILES)) {
+      await setDoc(doc(ctx.firestore(), 'users', uid), profile);
+    }
+  });
+});
+afterAll(() => env.cleanup());
+
+describe('creating a post', () => {
+  test('a sale post as the app writes it passes, and everyone signed in reads it', async () => {
+    await assertSucceeds(create('ana', 'sale1'));
+    await assertSucceeds(create('ana', 'bare', { photos: [], description: '' }));
+    await assertSucceeds(getDoc(doc(as('ben'), 'posts', 'sale1')));
+    await assertFails(getDoc(doc(env.unauthenticatedContext().firestore(), 'posts', 'sale1')));
+  });
+
+  test('a play post with the keys of its type passes', async () => {
+    const play = Post.toMap(
+      makePost({
+        ownerId: 'ana',
+        ownerName: 'Ana',
+        townId: 'pasig',
+        neighborhood: 'Kapitolyo',
+        type: 'play',
+        category: undefined,
+        price: undefined,
+        condition: undefined,
+        sport: 'Badminton',
+        startTime: undefined,
+        skillLevel: 'Any level',
+        playersNeeded: 3,
+        placeName: 'Ace courts',
+        photos: [],
+        expiresAt: defaultExpiry(new Date()),
+      }),
+    );
+    await assertSucceeds(
+      setDoc(doc(as('ana'), 'posts', 'play1'), { ...play, createdAt: serverTimestamp() }),
+    );
+    await assertFails(
+      setDoc(doc(as('ana'), 'posts', 'play2'), {
+        ...play,
+        price: 100,
+        createdAt: serverTimestamp(),
+      }),
+    );
+  });
+
+  test.each<[string, Record<string, unknown>]>([
+    ['as someone else', { ownerId: 'ben' }],
+    ['under another name', { ownerName: 'Ben' }],
+    ['in another home', { geohash: 'w9xsvyb', areaCell: 'w9xs', areaRegion: 'w9x' }],
+    ['with area keys that are not its home’s', { areaCell: 'w9xs', areaRegion: 'w9x' }],
+    ['already sold', { status: 'sold' }],
+    ['expiring more than 30 days ahead', { expiresAt: inDays(30.01) }],
+    ['already expired', { expiresAt: inDays(-0.001) }],
+    ['with an old creation time', { createdAt: Timestamp.fromMillis(Date.now() - DAY) }],
+    ['of another type', { type: 'swap' }],
+    ['with a play key on a sale post', { playersNeeded: 2 }],
+    ['without a price', { price: null }],
+    ['with a price past the form’s nine digits', { price: 1_000_000_000 }],
+    ['with a fractional price', { price: 150.5 }],
+    ['with a negative price', { price: -1 }],
+    ['in an unknown category', { category: 'Cars' }],
+    ['in an unknown condition', { condition: 'Broken' }],
+    ['with a title of two characters', { title: 'ab' }],
+    ['with an untrimmed title', { title: ' Selkirk paddle' }],
+    ['with a title of 101 characters', { title: 'x'.repeat(101) }],
+    ['with a description of 1001 characters', { description: 'x'.repeat(1001) }],
+    ['with six photos', { photos: [0, 1, 2, 3, 4, 5].map((i) => photoUrl('ana', 'x1', i)) }],
+    ['with a photo in another user’s folder', { photos: [photoUrl('ben', 'x1', 0)] }],
+    ['with a photo of another post', { photos: [photoUrl('ana', 'other', 0)] }],
+    ['with photos out of their order', { photos: [photoUrl('ana', 'x1', 1)] }],
+    [
+      'with a photo on another site',
+      { photos: [photoUrl('ana', 'x1', 0, 'https://evil.example.com')] },
+    ],
+    ['with a photo that is not a text', { photos: [7] }],
+    ['with an unknown key', { boosted: true }],
+  ])('is refused %s', async (_name, changes) => {
+    await assertFails(create('ana', 'x1', changes));
+  });
+
+  test('is refused to a visitor who is not signed in', async () => {
+    await assertFails(
+      setDoc(doc(env.unauthenticatedContext().firestore(), 'posts', 'x2'), newPost('ana', 'x2')),
+    );
+  });
+});
+
+describe('changing a post', () => {
+  beforeEach(async () => {
+    await seed('s', { status: 'active' });
+    await seed('g', {
+      ...Post.toMap(
+        makePost({
+          ownerId: 'ana',
+          type: 'play',
+          category: undefined,
+          price: undefined,
+          condition: undefined,
+          sport: 'Tennis',
+          skillLevel: 'Beginner',
+          playersNeeded: 2,
+          placeName: 'Rizal courts',
+        }),
+      ),
+    });
+    await seed('expired', { status: 'expired', expiresAt: inDays(-1) });
+  });
+
+  test.each<[string, string, Record<string, unknown>]>([
+    ['a sale post marked sold', 's', { status: 'sold' }],
+    ['a play post marked full', 'g', { status: 'full' }],
+    ['a post closed', 's', { status: 'closed' }],
+    ['an overdue post expired', 's', { status: 'expired' }],
+    ['an expired post reposted', 'expired', repost()],
+    [
+      'a sale post edited',
+      's',
+      {
+        title: 'Joola paddle',
+        description: 'Like new',
+        category: 'Paddles',
+        price: 0,
+        condition: 'Like new',
+        updatedAt: serverTimestamp(),
+      },
+    ],
+    [
+      'a play post edited',
+      'g',
+      {
+        title: 'Need two',
+        description: '',
+        sport: 'Pickleball',
+        startTime: inDays(2),
+        skillLevel: 'Any level',
+        playersNeeded: 20,
+        placeName: 'Ace',
+        updatedAt: serverTimestamp(),
+      },
+    ],
+    [
+      'an expired post edited, which leaves it expired',
+      'expired',
+      { title: 'Still here', description: '', updatedAt: serverTimestamp() },
+    ],
+  ])('the owner’s step passes: %s', async (_name, id, fields) => {
+    await assertSucceeds(update('ana', id, fields));
+  });
+
+  test.each<[string, string, string, Record<string, unknown>]>([
+    ['a stranger editing a post', 'ben', 's', { title: 'Mine now', updatedAt: serverTimestamp() }],
+    ['a stranger marking it sold', 'ben', 's', { status: 'sold' }],
+    ['a stranger deleting it', 'ben', 's', {}],
+    ['reviving an expired post by writing its status', 'ana', 'expired', { status: 'active' }],
+    [
+      'reviving it without a new creation time',
+      'ana',
+      'expired',
+      { status: 'active', expiresAt: inDays(29) },
+    ],
+    ['a repost for more than 30 days', 'ana', 'expired', { ...repost(), expiresAt: inDays(31) }],
+    ['bumping an active post to the top', 'ana', 's', repost()],
+    ['marking a sale post full', 'ana', 's', { status: 'full' }],
+    ['marking a play post sold', 'ana', 'g', { status: 'sold' }],
+    ['marking an expired post sold', 'ana', 'expired', { status: 'sold' }],
+    ['an unknown status', 'ana', 's', { status: 'paused' }],
+    ['moving its expiry', 'ana', 's', { expiresAt: inDays(29) }],
+    ['changing its photos', 'ana', 's', { photos: [] }],
+    ['changing its owner', 'ana', 's', { ownerId: 'ben' }],
+    ['changing its type', 'ana', 's', { type: 'play' }],
+    ['moving it to another town', 'ana', 's', { geohash: 'w9xsvyb', townId: 'dumaguete' }],
+    [
+      'an edit with a status',
+      'ana',
+      'expired',
+      { title: 'Back', status: 'active', updatedAt: serverTimestamp() },
+    ],
+    ['an edit writing play keys on a sale post', 'ana', 's', { sport: 'Tennis' }],
+    [
+      'an edit with a price past nine digits',
+      'ana',
+      's',
+      { price: 1_000_000_000, updatedAt: serverTimestamp() },
+    ],
+    [
+      'an edit stamped with a made-up time',
+      'ana',
+      's',
+      { title: 'Joola', updatedAt: Timestamp.fromMillis(0) },
+    ],
+    ['an edit of 21 players', 'ana', 'g', { playersNeeded: 21, updatedAt: serverTimestamp() }],
+  ])('refused: %s', async (_name, caller, id, fields) => {
+    if (Object.keys(fields).length === 0) {
+      await assertFails(deleteDoc(doc(as(caller), 'posts', id)));
+    } else {
+      await assertFails(update(caller, id, fields));
+    }
+  });
+
+  test('the owner deletes their post', async () => {
+    await assertSucceeds(deleteDoc(doc(as('ana'), 'posts', 's')));
+  });
+});

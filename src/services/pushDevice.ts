@@ -1,0 +1,131 @@
+/**
+ * Push messages on the phone, through expo-notifications and Firebase Cloud Messaging. The library
+ * is loaded on first use, not with the app: where it cannot run (Expo Go on Android refuses it as
+ * it loads) only push messages are missing.
+ */
+import type * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import type { PushFacility, PushMessage, Unsubscribe } from './pushFacility';
+
+type Library = typeof Notifications;
+
+/** The Android channel the messages are shown in. */
+const CHANNEL = 'messages';
+
+let library: Promise<Library> | undefined;
+
+function load(): Promise<Library> {
+  library ??= import('expo-notifications').then((n) => {
+    // A message that arrives while the app is open is shown inside the app, as a message bar,
+    // so the system shows nothing of its own then.
+    n.setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: false,
+        shouldShowList: false,
+        shouldPlaySound: false,
+        shouldSetBadge: false,
+      }),
+    });
+    return n;
+  });
+  // A failed load is tried again next time.
+  library.catch(() => {
+    library = undefined;
+  });
+  return library;
+}
+
+/** Subscribes once the library is loaded; stopping before then subscribes nothing. */
+function subscribe(start: (n: Library) => { remove(): void }): Unsubscribe {
+  let stopped = false;
+  let sub: { remove(): void } | undefined;
+  load().then(
+    (n) => {
+      if (!stopped) sub = start(n);
+    },
+    // Nothing to follow where the library cannot load; attaching has ended quietly already.
+    () => undefined,
+  );
+  return () => {
+    stopped = true;
+    sub?.remove();
+  };
+}
+
+const textOr = (v: unknown): string | undefined =>
+  typeof v === 'string' && v !== '' ? v : undefined;
+
+function texts(data: unknown): Record<string, string> {
+  if (!data || typeof data !== 'object') return {};
+  return Object.fromEntries(
+    Object.entries(data).filter((e): e is [string, string] => typeof e[1] === 'string'),
+  );
+}
+
+/** The parts of a notification the app reads. On Android the message as Firebase delivered it
+ * travels in the trigger, and says whether the message had a notification part at all. Values
+ * that are not text are left out. */
+export function messageOf(n: Notifications.Notification): PushMessage {
+  const { content, trigger, identifier } = n.request;
+  const remote =
+    trigger && typeof trigger === 'object' && 'remoteMessage' in trigger
+      ? trigger.remoteMessage
+      : undefined;
+  const title = textOr(remote?.notification?.title) ?? textOr(content.title);
+  const body = textOr(remote?.notification?.body) ?? textOr(content.body);
+  const hasPart = remote ? remote.notification != null : title !== undefined || body !== undefined;
+  return {
+    id: identifier,
+    data: { ...texts(content.data), ...texts(remote?.data) },
+    notification: hasPart ? { title, body } : undefined,
+  };
+}
+
+const isTap = (n: Library, r: Notifications.NotificationResponse) =>
+  r.actionIdentifier === n.DEFAULT_ACTION_IDENTIFIER;
+
+export const devicePush: PushFacility = {
+  async requestPermission() {
+    const n = await load();
+    // Android asks for the permission only once a channel exists.
+    if (Platform.OS === 'android') {
+      await n.setNotificationChannelAsync(CHANNEL, {
+        name: 'Messages',
+        importance: n.AndroidImportance.HIGH,
+      });
+    }
+    const answer = await n.requestPermissionsAsync();
+    return answer.status === 'denied' ? 'denied' : 'granted';
+  },
+  async getToken() {
+    const token = await (await load()).getDevicePushTokenAsync();
+    return textOr(token.data);
+  },
+  onTokenRefresh: (listener) =>
+    subscribe((n) =>
+      n.addPushTokenListener((token) => {
+        const value = textOr(token.data);
+        if (value) listener(value);
+      }),
+    ),
+  onForegroundMessage: (listener) =>
+    subscribe((n) => n.addNotificationReceivedListener((m) => listener(messageOf(m)))),
+  onNotificationOpened: (listener) =>
+    subscribe((n) =>
+      n.addNotificationResponseReceivedListener((r) => {
+        if (isTap(n, r)) listener(messageOf(r.notification));
+      }),
+    ),
+  async launchMessage() {
+    const n = await load();
+    const response = await n.getLastNotificationResponseAsync();
+    if (!response || !isTap(n, response)) return undefined;
+    // Given once: signing in again later must not open it a second time.
+    await n.clearLastNotificationResponseAsync();
+    return messageOf(response.notification);
+  },
+  async deleteToken() {
+    await (await load()).unregisterForNotificationsAsync();
+  },
+};

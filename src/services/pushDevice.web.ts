@@ -1,0 +1,14 @@
+/** A browser has no device push token: the app in a browser receives no push messages. */
+import type { PushFacility } from './pushFacility';
+
+const none = () => () => undefined;
+
+export const devicePush: PushFacility = {
+  requestPermission: async () => 'unavailable',
+  getToken: async () => undefined,
+  onTokenRefresh: none,
+  onForegroundMessage: none,
+  onNotificationOpened: none,
+  launchMessage: async () => undefined,
+  deleteToken: async () => undefined,
+};

@@ -1,0 +1,274 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { showMessage } from '../components/MessageHost';
+import { Game } from '../models/game';
+import { AuthGate } from '../screens/AuthGate';
+import { makeGame } from '../testing/fixtures';
+import { seedDoc, seedProfile } from '../testing/profileSeed';
+import { renderInApp } from '../testing/render';
+import {
+  clearFirestore,
+  firestoreHost,
+  startTestBackend,
+  type TestBackend,
+} from '../testing/testBackend';
+import { navigatorKey } from '../TirakoApp';
+import { GameRepo } from './gameRepo';
+import { FakePush, setPushFacility, type PushMessage } from './pushFacility';
+import { PushService } from './pushService';
+import { UserRepo } from './userRepo';
+
+const PROJECT = 'push-service-test';
+let backend: TestBackend;
+let device: FakePush;
+
+const profile = {
+  name: 'Ana Reyes',
+  townId: 'quezon-city',
+  townName: 'Quezon City',
+  neighborhood: 'Teachers Village',
+  geohash: 'wdw4f8v',
+  level: 2,
+};
+
+// Games far from the players' home, so that no list of the home shell shows them.
+const seedGame = (id: string) =>
+  seedDoc(PROJECT, `games/${id}`, {
+    ...Game.toMap(makeGame({ courtName: 'Far Court', courtGeohash: 'u4pruyd', areaCell: 'u4pr' })),
+    createdAt: new Date(),
+  });
+
+/** The tokens stored for `uid`, read past the rules (another player's list is not readable). */
+async function storedTokens(uid: string): Promise<string[] | undefined> {
+  const res = await fetch(
+    `http://${firestoreHost}/v1/projects/${PROJECT}/databases/(default)/documents/userTokens/${uid}`,
+    { headers: { Authorization: 'Bearer owner' } },
+  );
+  if (res.status === 404) return undefined;
+  const doc = (await res.json()) as {
+    fields?: { tokens?: { arrayValue?: { values?: { stringValue: string }[] } } };
+  };
+  return (doc.fields?.tokens?.arrayValue?.values ?? []).map((v) => v.stringValue);
+}
+
+const routeNames = () => navigatorKey.getRootState()?.routes.map((r) => r.name) ?? [];
+const currentRoute = () =>
+  navigatorKey.getCurrentRoute() as { name: string; params?: Record<string, unknown> } | undefined;
+
+/** Signs a player with a full profile in and shows the app, with push messages connected. */
+async function signedInApp(): Promise<string> {
+  const uid = await backend.signIn();
+  await seedProfile(PROJECT, uid, profile);
+  await renderInApp(<AuthGate />);
+  await waitFor(() => expect(PushService.attachedUid()).toBe(uid));
+  return uid;
+}
+
+const attached = () => waitFor(() => expect(device.listenerCount).toBe(3));
+
+let nextId = 0;
+const message = (m: Omit<PushMessage, 'id'>): PushMessage => ({ id: `n${++nextId}`, ...m });
+
+beforeAll(async () => {
+  await clearFirestore(PROJECT);
+  backend = startTestBackend(PROJECT);
+});
+afterAll(() => backend.close());
+beforeEach(async () => {
+  device = new FakePush();
+  setPushFacility(device);
+  await backend.service.signOut();
+});
+afterEach(async () => {
+  const uid = PushService.attachedUid();
+  if (uid) await PushService.detach(uid);
+});
+
+describe('a message that arrives while the app is open', () => {
+  test.each([
+    ['no notification part', undefined, undefined],
+    ['a notification part without texts', {}, undefined],
+    ['only a body', { body: 'Ana: see you at 6' }, 'Ana: see you at 6'],
+    ['only a title', { title: 'Game chat' }, 'Game chat'],
+    [
+      'a title and a body',
+      { title: 'Game chat', body: 'Ana: see you at 6' },
+      'Game chat\nAna: see you at 6',
+    ],
+  ])('with %s', async (_case, notification, shown) => {
+    await signedInApp();
+    await attached();
+    await act(() =>
+      device.deliver(message({ data: { type: 'game', gameId: 'g1' }, notification })),
+    );
+    if (shown === undefined) {
+      expect(screen.queryByText('View')).toBeNull();
+    } else {
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(screen.getByText('View')).toBeTruthy();
+    }
+  });
+
+  test('takes every message up or waiting away, and "View" opens its game', async () => {
+    await signedInApp();
+    await seedGame('banner-game');
+    await attached();
+    await act(() => showMessage('Could not save: offline'));
+    await act(() => showMessage('Choose a court.'));
+    // One plain message is up (with its "OK"), any others wait behind it.
+    expect(await screen.findByText('OK')).toBeTruthy();
+    const banner = 'You are in\nA spot opened up at Far Court';
+    await act(() =>
+      device.deliver(
+        message({
+          data: { type: 'game', gameId: 'banner-game' },
+          notification: { title: 'You are in', body: 'A spot opened up at Far Court' },
+        }),
+      ),
+    );
+    expect(screen.getByText(banner)).toBeTruthy();
+    expect(screen.queryByText('OK')).toBeNull();
+    await fireEvent.press(screen.getByText('View'));
+    await waitFor(() =>
+      expect(currentRoute()).toMatchObject({
+        name: 'GameDetail',
+        params: { gameId: 'banner-game' },
+      }),
+    );
+    await waitFor(() => expect(screen.queryByText(banner)).toBeNull());
+    // What waited before the banner does not come back after it.
+    await new Promise((r) => setTimeout(r, 200));
+    expect(screen.queryByText('Could not save: offline')).toBeNull();
+    expect(screen.queryByText('Choose a court.')).toBeNull();
+  });
+
+  test('dismissing the bar opens nothing', async () => {
+    await signedInApp();
+    await attached();
+    await act(() =>
+      device.deliver(
+        message({ data: { type: 'game', gameId: 'g2' }, notification: { body: 'New game' } }),
+      ),
+    );
+    await fireEvent.press(screen.getByLabelText('Dismiss'));
+    await waitFor(() => expect(screen.queryByText('New game')).toBeNull());
+    expect(routeNames()).toEqual(['Home']);
+  });
+});
+
+test('with the permission denied, no token is stored and no message bar appears', async () => {
+  device.permission = 'denied';
+  const uid = await signedInApp();
+  await waitFor(() => expect(device.permissionRequests).toBe(1));
+  expect(device.listenerCount).toBe(0);
+  await act(() =>
+    device.deliver(message({ data: { type: 'game', gameId: 'g' }, notification: { body: 'Hi' } })),
+  );
+  expect(screen.queryByText('Hi')).toBeNull();
+  expect(await storedTokens(uid)).toBeUndefined();
+});
+
+test('the notification that launched the app opens its game once the first screen is drawn, and only once', async () => {
+  await seedGame('launch-game');
+  const launch = message({ data: { type: 'game', gameId: 'launch-game' } });
+  device.launch = launch;
+  let shownAtAttach: string[] = [];
+  const attach = PushService.attach;
+  jest.spyOn(PushService, 'attach').mockImplementation(async (user) => {
+    await attach(user);
+    // Attaching has read the launch message; its screen is not opened before the next frames.
+    shownAtAttach = routeNames();
+  });
+  await signedInApp();
+  await waitFor(() =>
+    expect(currentRoute()).toMatchObject({
+      name: 'GameDetail',
+      params: { gameId: 'launch-game' },
+    }),
+  );
+  expect(shownAtAttach).toEqual(['Home']);
+  // The same tap reported again by the device does not open a second screen.
+  await act(() => device.open(launch));
+  await new Promise((r) => setTimeout(r, 50));
+  expect(routeNames()).toEqual(['Home', 'GameDetail']);
+});
+
+describe('a tapped game chat notification', () => {
+  test('opens the chat of a game that exists', async () => {
+    await seedGame('chat-game');
+    await signedInApp();
+    await attached();
+    await act(() => device.open(message({ data: { type: 'game_chat', gameId: 'chat-game' } })));
+    await waitFor(() => expect(currentRoute()?.name).toBe('GameChat'));
+    expect((currentRoute()?.params?.game as Game).id).toBe('chat-game');
+  });
+
+  test('opens nothing when the game has been deleted', async () => {
+    await signedInApp();
+    await attached();
+    const read = jest.fn();
+    const watch = GameRepo.watch;
+    jest.spyOn(GameRepo, 'watch').mockImplementation((id, onNext, onError) =>
+      watch(
+        id,
+        (game, delivery) => {
+          read(id, game);
+          onNext(game, delivery);
+        },
+        onError,
+      ),
+    );
+    await act(() => device.open(message({ data: { type: 'game_chat', gameId: 'deleted-game' } })));
+    await waitFor(() => expect(read).toHaveBeenCalledWith('deleted-game', undefined));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(routeNames()).toEqual(['Home']);
+    expect(screen.queryByText(/Something went wrong/)).toBeNull();
+  });
+});
+
+test.each([
+  ['no type', {}],
+  ['an unknown type', { type: 'club', gameId: 'g' }],
+  ['a game without its id', { type: 'game' }],
+])('a tapped notification with %s opens nothing', async (_case, data) => {
+  await signedInApp();
+  await attached();
+  await act(() => device.open(message({ data })));
+  await new Promise((r) => setTimeout(r, 50));
+  expect(routeNames()).toEqual(['Home']);
+});
+
+test('signing out and in as another player moves the token to the new player', async () => {
+  const first = await signedInApp();
+  await waitFor(async () => expect(await storedTokens(first)).toEqual(['device-token-1']));
+
+  // A profile change builds the shell again; the device stays connected once.
+  const attach = jest.spyOn(PushService, 'attach');
+  await act(() => UserRepo.setLevel(first, 3));
+  await waitFor(() => expect(attach).toHaveBeenCalledWith(expect.objectContaining({ level: 3 })));
+  attach.mockRestore();
+  expect(device.permissionRequests).toBe(1);
+  expect(device.listenerCount).toBe(3);
+
+  await act(() => PushService.signOut(first));
+  expect(await screen.findByText('Continue with Google')).toBeTruthy();
+  expect(await storedTokens(first)).toEqual([]);
+  expect(device.deletedTokens).toEqual(['device-token-1']);
+  expect(device.listenerCount).toBe(0);
+
+  const second = await backend.signIn();
+  await seedProfile(PROJECT, second, { ...profile, name: 'Ben Cruz' });
+  await waitFor(() => expect(PushService.attachedUid()).toBe(second));
+  await waitFor(async () => expect(await storedTokens(second)).toEqual(['device-token-2']));
+  expect(await storedTokens(first)).toEqual([]);
+  expect(device.listenerCount).toBe(3);
+});
+
+test('a refreshed token is stored beside the first', async () => {
+  const uid = await signedInApp();
+  await attached();
+  await act(() => device.refresh('device-token-9'));
+  await waitFor(async () =>
+    expect(await storedTokens(uid)).toEqual(['device-token-1', 'device-token-9']),
+  );
+});

@@ -1,0 +1,197 @@
+/**
+ * Push notifications for the signed-in player: registers this device's push token under the
+ * player, keeps it current, shows messages that arrive while the app is open and opens the screen
+ * a tapped notification names. The messages are sent by the functions in `functions/`; their data
+ * says what to open:
+ *
+ *   type "game"       gameId   the game's detail
+ *   type "game_chat"  gameId   the game's chat
+ *   type "chat"       chatId   a direct chat about a post
+ */
+import { StackActions } from '@react-navigation/native';
+
+import { showMessage, showOnlyMessage } from '../components/MessageHost';
+import { errorText } from '../core/format';
+import type { AppUser } from '../models/appUser';
+import type { Chat } from '../models/chat';
+import type { Game } from '../models/game';
+import { navigatorKey } from '../TirakoApp';
+import { authService } from './authService';
+import { ChatRepo } from './chatRepo';
+import { GameRepo } from './gameRepo';
+import { pushFacility, type PushMessage, type Unsubscribe } from './pushFacility';
+import { UserRepo } from './userRepo';
+
+/** The nominal time a message bar of a push message stays up; it waits for "View" or a
+ * dismissal all the same. */
+export const PUSH_BANNER_MS = 5000;
+
+// The one push connection of the app: the player it is for, the token it registered and its
+// subscriptions to the device's message streams. `attempt` tells a finished attach whether it was
+// overtaken by a detach or another attach while it waited.
+let attachedUid: string | undefined;
+let currentToken: string | undefined;
+let subscriptions: Unsubscribe[] = [];
+let attempt = 0;
+/** The notifications already opened, so the one that launched the app opens once. */
+const opened = new Set<string>();
+
+function cancelSubscriptions() {
+  subscriptions.splice(0).forEach((stop) => stop());
+}
+
+/** The first delivery of a live read, then the read is stopped. */
+function firstOf<T>(
+  watch: (onNext: (value: T) => void, onError: (e: Error) => void) => Unsubscribe,
+): Promise<T> {
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    let stop: Unsubscribe | undefined;
+    const settle = (finish: () => void) => {
+      if (settled) return;
+      settled = true;
+      finish();
+      stop?.();
+    };
+    stop = watch(
+      (value) => settle(() => resolve(value)),
+      (e) => settle(() => reject(e)),
+    );
+    if (settled) stop();
+  });
+}
+
+/** Pushes a screen of the signed-in part of the app on top of whatever is shown; nothing when
+ * the root stack is not up or does not hold that screen (signed out). */
+function push(route: 'GameDetail' | 'GameChat' | 'ChatRoom', params: object) {
+  if (!navigatorKey.isReady()) return;
+  if (!navigatorKey.getRootState()?.routeNames?.includes(route)) return;
+  navigatorKey.dispatch(StackActions.push(route, params));
+}
+
+async function openTarget(message: PushMessage, forUid: string): Promise<void> {
+  if (message.id !== undefined) {
+    if (opened.has(message.id)) return;
+    opened.add(message.id);
+  }
+  const { type, gameId, chatId } = message.data;
+  const stillFor = () => attachedUid === forUid;
+  if (type === 'game' && gameId) {
+    push('GameDetail', { gameId });
+  } else if (type === 'game_chat' && gameId) {
+    const game = await firstOf<Game | undefined>((next, fail) =>
+      GameRepo.watch(gameId, (g) => next(g), fail),
+    );
+    // A game deleted since the message was sent has no chat to open.
+    if (game && stillFor()) push('GameChat', { game });
+  } else if (type === 'chat' && chatId) {
+    const chat = await firstOf<Chat | undefined>((next, fail) =>
+      ChatRepo.watch(chatId, next, fail),
+    );
+    if (chat && stillFor()) push('ChatRoom', { chatId: chat.id });
+  }
+}
+
+/** Opens a message's screen. A read that fails is the player's tap going nowhere, so it says so. */
+function open(message: PushMessage, forUid: string) {
+  openTarget(message, forUid).catch((e: unknown) =>
+    showMessage(`Something went wrong: ${errorText(e)}`),
+  );
+}
+
+/** The bar for a message that arrives while the app is open: its title and body, with "View". */
+function showBanner(message: PushMessage, forUid: string) {
+  const part = message.notification;
+  if (!part) return;
+  const text = [part.title, part.body].filter((t) => t !== undefined && t !== '').join('\n');
+  if (text === '') return;
+  showOnlyMessage(text, { label: 'View', onPress: () => open(message, forUid) });
+}
+
+function saveToken(uid: string, token: string) {
+  currentToken = token;
+  return UserRepo.saveToken(uid, token);
+}
+
+async function connect(user: AppUser, mine: number): Promise<void> {
+  const facility = pushFacility();
+  const uid = user.uid;
+  const current = () => attempt === mine;
+
+  if ((await facility.requestPermission()) !== 'granted' || !current()) return;
+  const token = await facility.getToken();
+  if (!current()) return;
+  if (token) await saveToken(uid, token);
+  if (!current()) return;
+
+  subscriptions.push(
+    facility.onTokenRefresh((fresh) => {
+      // A token that cannot be saved now is saved at the next start.
+      saveToken(uid, fresh).catch(() => undefined);
+    }),
+    facility.onForegroundMessage((message) => showBanner(message, uid)),
+    facility.onNotificationOpened((message) => open(message, uid)),
+  );
+
+  const launch = await facility.launchMessage();
+  if (!launch || !current()) return;
+  // The notification that started the app opens its screen over the first screen, once that has
+  // been drawn: the frame after the next one.
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      if (current()) open(launch, uid);
+    }),
+  );
+}
+
+export const PushService = {
+  /**
+   * Connects this device's push messages to `user`; called without waiting when the home shell
+   * starts. Does nothing when already attached to the same player. Without the permission, or on
+   * a device without a push token (a browser), it ends quietly: the app works without push
+   * messages, and the next start asks again.
+   */
+  async attach(user: AppUser): Promise<void> {
+    if (attachedUid === user.uid) return;
+    cancelSubscriptions();
+    attachedUid = user.uid;
+    const mine = ++attempt;
+    try {
+      await connect(user, mine);
+    } catch {
+      // A device that cannot reach the messaging service now gets no messages until the next
+      // start; nothing the player could do about it.
+    }
+  },
+
+  /**
+   * Disconnects the player's push messages from this device: stops the subscriptions and takes
+   * the token off the player's list and off the messaging service. Awaited before signing out, so
+   * that the token is removed while the player may still write the list. Nothing happens for a
+   * player this device is not attached to.
+   */
+  async detach(uid: string): Promise<void> {
+    if (attachedUid !== uid) return;
+    cancelSubscriptions();
+    attempt++;
+    const token = currentToken;
+    attachedUid = undefined;
+    currentToken = undefined;
+    if (!token) return;
+    // Signing out goes on whatever fails here: a token left in the list is dropped by the sender
+    // the first time the messaging service reports it gone.
+    await UserRepo.removeToken(uid, token).catch(() => undefined);
+    await pushFacility()
+      .deleteToken()
+      .catch(() => undefined);
+  },
+
+  /** Signs the player out of this device: push messages first, then the account. */
+  async signOut(uid: string): Promise<void> {
+    await PushService.detach(uid);
+    await authService().signOut();
+  },
+
+  /** The player this device's push messages are connected to, if any. */
+  attachedUid: (): string | undefined => attachedUid,
+};

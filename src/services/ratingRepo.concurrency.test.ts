@@ -1,0 +1,80 @@
+import { doc, getDoc, increment, setDoc, writeBatch } from 'firebase/firestore';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+
+import { Game, type Player } from '../models/game';
+import { Rating } from '../models/rating';
+import { makeGame } from '../testing/fixtures';
+import { rulesEnv } from '../testing/rules';
+
+const PROJECT = 'rating-concurrency-test';
+let env: RulesTestEnvironment;
+
+beforeAll(async () => {
+  env = await rulesEnv(PROJECT);
+});
+afterAll(() => env.cleanup());
+
+test('20 players rating their host at once all count', async () => {
+  const raters = Array.from({ length: 20 }, (_, i) => `player${i}`);
+  const stars = raters.map((_, i) => (i % 5) + 1);
+  const players: Record<string, Player> = { host: { uid: 'host', name: 'Hana', level: 3 } };
+  for (const uid of raters) players[uid] = { uid, name: uid, level: 1 };
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    const db = ctx.firestore();
+    await setDoc(doc(db, 'games', 'big'), {
+      ...Game.toMap(
+        makeGame({
+          hostId: 'host',
+          hostName: 'Hana',
+          spots: 24,
+          signups: ['host', ...raters],
+          players,
+        }),
+      ),
+      status: 'done',
+    });
+    for (const uid of ['host', ...raters]) {
+      await setDoc(doc(db, 'users', uid), {
+        name: uid,
+        ratingAvg: 0,
+        ratingSum: 0,
+        ratingCount: 0,
+      });
+    }
+  });
+
+  // Each on their own device, making the batch of RatingRepo.submit.
+  await Promise.all(
+    raters.map((uid, i) => {
+      const db = env.authenticatedContext(uid).firestore();
+      const rating = Rating.create({
+        postId: 'big',
+        chatId: '',
+        raterId: uid,
+        raterName: uid,
+        targetId: 'host',
+        role: 'host',
+        stars: stars[i],
+        tags: [],
+        comment: '',
+        gameId: 'big',
+      });
+      return writeBatch(db)
+        .set(doc(db, 'ratings', rating.id), Rating.toMap(rating))
+        .update(doc(db, 'users', 'host'), {
+          ratingCount: increment(1),
+          ratingSum: increment(rating.stars),
+          lastRatingId: rating.id,
+        })
+        .commit();
+    }),
+  );
+
+  let host: Record<string, unknown> | undefined;
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    host = (await getDoc(doc(ctx.firestore(), 'users', 'host'))).data();
+  });
+  expect(host?.ratingCount).toBe(20);
+  expect(host?.ratingSum).toBe(stars.reduce((a, b) => a + b, 0));
+  expect(raters.map((uid) => `big_${uid}_host`)).toContain(host?.lastRatingId);
+});
