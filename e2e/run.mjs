@@ -6,9 +6,11 @@ import { join } from 'node:path';
 
 import { launchChromium } from './chromium.mjs';
 import { serveStatic } from './serve.mjs';
+import { accountFlow } from './account.mjs';
 import { clubsFlow } from './clubs.mjs';
 import { eventsFlow } from './events.mjs';
 import { gameLifeFlow } from './gameLife.mjs';
+import { gearFlow } from './gear.mjs';
 import { gameMenuFlow } from './gameMenu.mjs';
 import { messagesFlow } from './messages.mjs';
 import { pendingJoinFlow } from './pendingJoin.mjs';
@@ -16,6 +18,7 @@ import { playPagesFlow } from './playPages.mjs';
 import { hostGameFlow } from './games.mjs';
 import { scorerFlow } from './scorer.mjs';
 import { onboardingFlow } from './onboarding.mjs';
+import { linksFlow } from './links.mjs';
 
 const root = join(import.meta.dirname, '..');
 const dist = join(root, 'dist-e2e');
@@ -75,6 +78,18 @@ const suites = [
   [
     'two players: a club with a logo, search, join, chat, a deleted message, a chika thread, the club closed',
     clubsFlow,
+  ],
+  [
+    'a seller posts a paddle with two photos; a buyer finds it, saves it and chats; the badge counts live; sold drops it',
+    gearFlow,
+  ],
+  [
+    'settings change the starting distance; sign-out; a full account deletion leaves nothing; the update gate',
+    accountFlow,
+  ],
+  [
+    'addresses: a game opened by its link, a club kept across a reload and back, a signed-out link through sign-in, Escape on a sheet',
+    linksFlow,
   ],
 ];
 let passed = 0;

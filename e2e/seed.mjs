@@ -131,3 +131,42 @@ export async function seedJoin(gameId, uid, name, level) {
   });
   if (!res.ok) throw new Error(`Could not join ${name}: ${res.status} ${await res.text()}`);
 }
+
+/** Writes a document of plain JS values into `collection`; returns its id. */
+export async function seedDoc(collection, values) {
+  const res = await fetch(`${FIRESTORE}/${collection}`, {
+    method: 'POST',
+    headers: owner,
+    body: JSON.stringify({ fields: restFields(values) }),
+  });
+  if (!res.ok) throw new Error(`Could not seed ${collection}: ${res.status} ${await res.text()}`);
+  return (await res.json()).name.split('/').pop();
+}
+
+/** The ids of the documents of `collection` whose `field` equals the string `value`. */
+export async function idsWhere(collection, field, value) {
+  const res = await fetch(`${FIRESTORE}:runQuery`, {
+    method: 'POST',
+    headers: owner,
+    body: JSON.stringify({
+      structuredQuery: {
+        from: [{ collectionId: collection }],
+        where: {
+          fieldFilter: { field: { fieldPath: field }, op: 'EQUAL', value: restValue(value) },
+        },
+      },
+    }),
+  });
+  if (!res.ok) throw new Error(`Could not query ${collection}: ${res.status} ${await res.text()}`);
+  return (await res.json()).filter((r) => r.document).map((r) => r.document.name.split('/').pop());
+}
+
+/** Whether `collection/id` exists. */
+export async function docExists(collection, id) {
+  const res = await fetch(`${FIRESTORE}/${collection}/${encodeURIComponent(id)}`, {
+    headers: owner,
+  });
+  if (res.status === 404) return false;
+  if (!res.ok) throw new Error(`Could not read ${collection}/${id}: ${res.status}`);
+  return true;
+}

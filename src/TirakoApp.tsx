@@ -1,4 +1,8 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
@@ -13,6 +17,7 @@ import { ErrorBoundary } from './components/ErrorBoundary';
 import { MessageHost, showMessage } from './components/MessageHost';
 import { buildTheme } from './core/theme';
 import { AuthGate } from './screens/AuthGate';
+import { appLinking } from './screens/linking';
 import { UpdateGate } from './screens/UpdateGate';
 import { BootScreen } from './screens/BootScreen';
 import { errorText } from './core/format';
@@ -28,8 +33,21 @@ const darkTheme = buildTheme('dark');
 // The start is shared with the browser's entry, which may have begun it already.
 export { resetStartupForTests, withTimeout } from './backend/startup';
 
-/** Theme, safe areas, dialog and message hosts: everything a screen needs around it. */
-export function AppFrame({ children }: { children: ReactNode }) {
+/** The app's addresses: web paths, and links on its own scheme on Android. */
+const links = appLinking();
+
+/** Theme, safe areas, dialog and message hosts: everything a screen needs around it. With
+ * `linking`, the navigation follows the address bar and opens links (`fallback` shows until the
+ * link that started the app is known). */
+export function AppFrame({
+  children,
+  linking,
+  fallback,
+}: {
+  children: ReactNode;
+  linking?: LinkingOptions<ReactNavigation.RootParamList>;
+  fallback?: ReactNode;
+}) {
   const scheme = useColorScheme();
   const theme = scheme === 'dark' ? darkTheme : lightTheme;
   return (
@@ -37,6 +55,8 @@ export function AppFrame({ children }: { children: ReactNode }) {
       <PaperProvider theme={theme.paper}>
         <NavigationContainer
           ref={navigatorKey}
+          linking={linking}
+          fallback={fallback}
           theme={theme.navigation}
           documentTitle={{ formatter: () => 'Tirako' }}
         >
@@ -65,8 +85,14 @@ export function TirakoApp({ init = initBackend }: { init?: () => Promise<void> }
     };
   }, [init]);
 
+  const boot = (
+    <BootScreen
+      error={startup.state === 'failed' ? startup.error : undefined}
+      backend={backendLabel(readBackendSettings())}
+    />
+  );
   return (
-    <AppFrame>
+    <AppFrame linking={links} fallback={boot}>
       {startup.state === 'ready' ? (
         // Each screen has its own boundary; this one catches what fails around them.
         <ErrorBoundary>
@@ -75,10 +101,7 @@ export function TirakoApp({ init = initBackend }: { init?: () => Promise<void> }
           </UpdateGate>
         </ErrorBoundary>
       ) : (
-        <BootScreen
-          error={startup.state === 'failed' ? startup.error : undefined}
-          backend={backendLabel(readBackendSettings())}
-        />
+        boot
       )}
     </AppFrame>
   );

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Modal, Text, useTheme } from 'react-native-paper';
 
+import { useEscapeToClose } from './escapeKey';
+
 /** A sheet that rises from the bottom edge, as tall as its content, with a drag handle. */
 export function BottomSheet({
   title,
@@ -13,6 +15,7 @@ export function BottomSheet({
   children: ReactNode;
 }) {
   const theme = useTheme();
+  useEscapeToClose(onDismiss);
   return (
     <Modal
       visible

@@ -1,5 +1,7 @@
-import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Portal } from 'react-native-paper';
+
+import { useEscapeToClose } from './escapeKey';
 
 type Render = (close: (value?: unknown) => void) => ReactNode;
 interface Open {
@@ -29,6 +31,12 @@ export function openDialog<T>(
   });
 }
 
+/** One open dialog or sheet; in a browser, Escape dismisses it like Android's back button. */
+function Shown({ render, close }: { render: Render; close: (value?: unknown) => void }) {
+  useEscapeToClose(() => close());
+  return <>{render(close)}</>;
+}
+
 /** Hosts the dialogs opened with `openDialog`; mounted once at the root. */
 export function DialogHost() {
   const [open, setOpen] = useState<Open[]>([]);
@@ -41,12 +49,14 @@ export function DialogHost() {
   return (
     <Portal>
       {open.map((o) => (
-        <Fragment key={o.key}>
-          {o.render((value) => {
+        <Shown
+          key={o.key}
+          render={o.render}
+          close={(value) => {
             setOpen((list) => list.filter((x) => x.key !== o.key));
             o.resolve(value);
-          })}
-        </Fragment>
+          }}
+        />
       ))}
     </Portal>
   );

@@ -1,18 +1,25 @@
+import { NavigationContainerRefContext } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { LoadingScreen, MessageScreen } from '../components/Centered';
+import { RecordGate, useLiveRecord } from '../components/LiveRecord';
 import { stackScreenLayout } from '../components/ErrorBoundary';
 import { showMessage } from '../components/MessageHost';
 import { dropEarlyProfile, watchProfile, whenIdle } from '../components/earlySession';
 import { openPlayEarly } from '../components/playFeed';
 import { errorText, formatGameTime, SEP } from '../core/format';
 import type { AppUser } from '../models/appUser';
+import type { Club } from '../models/club';
+import type { Court } from '../models/court';
 import type { Game } from '../models/game';
 import { AppUser as Users } from '../models/appUser';
 import { authService, type AuthUser } from '../services/authService';
+import { ClubRepo } from '../services/clubRepo';
+import { CourtRepo } from '../services/courtRepo';
+import { GameRepo } from '../services/gameRepo';
 import { PushService } from '../services/pushService';
 import { UserRepo } from '../services/userRepo';
 import { CourtsScreen } from './CourtsScreen';
@@ -29,6 +36,7 @@ import {
   postListTitle,
 } from './gearRoutes';
 import { HomeShell } from './HomeShell';
+import { openAddress, setGateStep, takeHeldAddress, type GateStep } from './linking';
 import { LocationScreen } from './LocationScreen';
 import { LoginScreen } from './LoginScreen';
 import {
@@ -134,15 +142,41 @@ function CourtFormRoute({ navigation, route }: RootScreenProps<'CourtForm'>) {
 }
 
 function CourtDetailRoute({ route }: RootScreenProps<'CourtDetail'>) {
-  return <CourtDetailScreen court={route.params.court} user={useCurrentUser()} />;
+  const user = useCurrentUser();
+  const { courtId } = route.params;
+  const view = useLiveRecord<Court>((next, fail) => CourtRepo.watch(courtId, next, fail));
+  return (
+    <RecordGate
+      view={view}
+      failure="Could not load the court"
+      missing="This court no longer exists."
+    >
+      {(court) => <CourtDetailScreen court={court} user={user} />}
+    </RecordGate>
+  );
 }
 
 function GameDetailRoute({ route }: RootScreenProps<'GameDetail'>) {
   return <GameDetailScreen gameId={route.params.gameId} user={useCurrentUser()} />;
 }
 
-function GameChatRoute({ route }: RootScreenProps<'GameChat'>) {
-  return <GameChatScreen game={route.params.game} user={useCurrentUser()} />;
+function GameChatRoute({ navigation, route }: RootScreenProps<'GameChat'>) {
+  const user = useCurrentUser();
+  const { gameId } = route.params;
+  const view = useLiveRecord<Game>((next, fail) =>
+    GameRepo.watch(gameId, (game) => next(game), fail),
+  );
+  const game = view.state === 'ready' ? view.value : undefined;
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerTitle: game ? () => <ChatTitle game={game} /> : 'Game chat',
+    });
+  }, [navigation, game]);
+  return (
+    <RecordGate view={view} failure="Could not load the game" missing="This game no longer exists.">
+      {(g) => <GameChatScreen game={g} user={user} />}
+    </RecordGate>
+  );
 }
 
 function ChatTitle({ game }: { game: Game }) {
@@ -159,7 +193,7 @@ function ChatTitle({ game }: { game: Game }) {
 const styles = StyleSheet.create({ chatTitle: { flexShrink: 1 } });
 
 function RoundRobinRoute({ route }: RootScreenProps<'RoundRobin'>) {
-  return <RoundRobinScreen gameId={route.params.gameId} uid={route.params.uid} />;
+  return <RoundRobinScreen gameId={route.params.gameId} uid={useCurrentUser().uid} />;
 }
 
 function ClubDetailRoute({ route }: RootScreenProps<'ClubDetail'>) {
@@ -167,7 +201,14 @@ function ClubDetailRoute({ route }: RootScreenProps<'ClubDetail'>) {
 }
 
 function ClubChatRoute({ route }: RootScreenProps<'ClubChat'>) {
-  return <ClubChatScreen club={route.params.club} user={useCurrentUser()} />;
+  const user = useCurrentUser();
+  const { clubId } = route.params;
+  const view = useLiveRecord<Club>((next, fail) => ClubRepo.watchClub(clubId, next, fail));
+  return (
+    <RecordGate view={view} failure="Could not load the club" missing="This club is closed.">
+      {(club) => <ClubChatScreen club={club} user={user} />}
+    </RecordGate>
+  );
 }
 
 function CreateClubRoute({ navigation, route }: RootScreenProps<'CreateClub'>) {
@@ -221,6 +262,22 @@ function EventDetailRoute({ route }: RootScreenProps<'EventDetail'>) {
   return <EventDetailScreen eventId={route.params.eventId} user={useCurrentUser()} />;
 }
 
+/** The root screen of the gate's that a route shows; none while it waits or failed. */
+function gateStepOf(route: GateRoute): GateStep | undefined {
+  switch (route.kind) {
+    case 'login':
+      return 'Login';
+    case 'location':
+      return 'Location';
+    case 'profile':
+      return 'ProfileSetup';
+    case 'home':
+      return 'Home';
+    default:
+      return undefined;
+  }
+}
+
 /** Follows the sign-in state, then the signed-in user's profile, and shows the matching step. */
 export function AuthGate() {
   const [account, setAccount] = useState<Account>({ known: false });
@@ -267,6 +324,26 @@ export function AuthGate() {
   }, [uid]);
 
   const route = gateRoute(account, profile);
+  const step = gateStepOf(route);
+  const container = useContext(NavigationContainerRefContext);
+  useEffect(() => {
+    setGateStep(step);
+    // A link that needed an account waited through sign-in and setup; it opens over the home
+    // shell once the shell's stack is in place.
+    if (step !== 'Home' || !container) return undefined;
+    const address = takeHeldAddress();
+    if (!address) return undefined;
+    if (container.isReady() && container.getRootState()) {
+      openAddress(container, address);
+      return undefined;
+    }
+    const stop = container.addListener('state', () => {
+      stop();
+      openAddress(container, address);
+    });
+    return stop;
+  }, [step, container]);
+
   if (route.kind === 'loading') return <LoadingScreen />;
   if (route.kind === 'failed') {
     return <MessageScreen text={`Something went wrong: ${route.error.message}`} />;
@@ -307,9 +384,7 @@ export function AuthGate() {
             <Stack.Screen
               name="GameChat"
               component={GameChatRoute}
-              options={({ route: r }) => ({
-                headerTitle: () => <ChatTitle game={r.params.game} />,
-              })}
+              options={{ title: 'Game chat' }}
             />
             <Stack.Screen name="MyGames" component={MyGamesRoute} options={{ title: 'My games' }} />
             <Stack.Screen
@@ -324,11 +399,7 @@ export function AuthGate() {
                 title: r.params?.court ? 'Edit court' : 'Add a court',
               })}
             />
-            <Stack.Screen
-              name="CourtDetail"
-              component={CourtDetailRoute}
-              options={({ route: r }) => ({ title: r.params.court.name })}
-            />
+            <Stack.Screen name="CourtDetail" component={CourtDetailRoute} options={{ title: '' }} />
             <Stack.Screen name="ClubDetail" component={ClubDetailRoute} options={{ title: '' }} />
             <Stack.Screen
               name="ClubChat"

@@ -255,13 +255,25 @@ describe('marking the post done from the banner', () => {
     expect(screen.queryByText(/^Rate /)).toBeNull();
   });
 
-  test('tapping the banner opens the post with its distance', async () => {
+  test('tapping the banner opens the post', async () => {
     const chat = await chatAbout();
     await openRoom(chat, buyer);
     await fireEvent.press(await screen.findByTestId('post-banner'));
     expect(testNavigation.navigate).toHaveBeenLastCalledWith('PostDetail', {
-      post: expect.objectContaining({ id: chat.postId, title: 'Carbon paddle' }),
-      distanceKm: 0,
+      postId: chat.postId,
     });
   });
+});
+
+test('a closed post’s banner opens the rate screen; the menu opens the other person’s profile', async () => {
+  const chat = await chatAbout({ status: 'sold' });
+  await openRoom(chat, buyer);
+  await fireEvent.press(await screen.findByText('Rate Olga'));
+  expect(testNavigation.navigate).toHaveBeenLastCalledWith(
+    'Rate',
+    expect.objectContaining({ chat: expect.objectContaining({ id: chat.id }) }),
+  );
+  await fireEvent.press(screen.getByLabelText('More'));
+  await fireEvent.press(await screen.findByText('View profile'));
+  expect(testNavigation.navigate).toHaveBeenLastCalledWith('PublicProfile', { uid: owner.uid });
 });

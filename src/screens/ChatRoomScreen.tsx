@@ -20,7 +20,6 @@ import { askConfirm, confirmBlock, showReportDialog } from '../components/safety
 import { useLive, type Live } from '../components/useLive';
 import { useMounted } from '../components/useMounted';
 import { errorText, formatPeso, timeAgo } from '../core/format';
-import { kmBetweenGeohashes } from '../core/geo';
 import type { AppUser } from '../models/appUser';
 import { CHAT_MESSAGE_MAX_LENGTH, Chat, type Message } from '../models/chat';
 import type { Post } from '../models/post';
@@ -62,6 +61,7 @@ function PostBanner({
   busy,
   onOpen,
   onMarkDone,
+  onRate,
 }: {
   post: Live<Post | undefined>;
   me: string;
@@ -69,6 +69,7 @@ function PostBanner({
   busy: boolean;
   onOpen: (post: Post) => void;
   onMarkDone: (post: Post) => void;
+  onRate: () => void;
 }) {
   const theme = useTheme();
   if (post.state === 'loading') return <View style={styles.banner} testID="post-banner-empty" />;
@@ -93,9 +94,8 @@ function PostBanner({
       </Button>
     );
   } else if (!active) {
-    // Rating opens once the rate screen is part of the app.
     action = (
-      <Button mode="contained-tonal" disabled>
+      <Button mode="contained-tonal" onPress={onRate}>
         {`Rate ${otherName}`}
       </Button>
     );
@@ -237,6 +237,10 @@ function Room({
   useLayoutEffect(() => {
     const items: OverflowItem[] = [
       {
+        title: 'View profile',
+        onPress: () => navigation.navigate('PublicProfile', { uid: otherUid }),
+      },
+      {
         title: 'Report user',
         onPress: () => void showReportDialog(me, otherUid, otherUid, 'user'),
       },
@@ -289,12 +293,8 @@ function Room({
   };
 
   const openPost = useCallback(
-    (p: Post) =>
-      navigation.navigate('PostDetail', {
-        post: p,
-        distanceKm: kmBetweenGeohashes(user.geohash, p.geohash),
-      }),
-    [navigation, user.geohash],
+    (p: Post) => navigation.navigate('PostDetail', { postId: p.id }),
+    [navigation],
   );
 
   const maxWidth = width * 0.75;
@@ -340,6 +340,11 @@ function Room({
           busy={markingDone}
           onOpen={openPost}
           onMarkDone={(p) => void markDone(p)}
+          onRate={() =>
+            navigation.navigate('Rate', {
+              chat: live.state === 'ready' && live.value ? live.value : opened,
+            })
+          }
         />
         <Divider />
         <View style={styles.page}>{body}</View>

@@ -305,7 +305,7 @@ export function ClubDetailScreen({ clubId, user }: { clubId: string; user: AppUs
           label="Chat"
           onPress={() =>
             isMember
-              ? navigation.navigate('ClubChat', { club: c })
+              ? navigation.navigate('ClubChat', { clubId: c.id })
               : showMessage('Join the club to use the chat.')
           }
         />

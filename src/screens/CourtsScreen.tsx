@@ -211,7 +211,7 @@ export function CourtsScreen({
             onPress={() =>
               onPick
                 ? onPick(item.court)
-                : navigation.navigate('CourtDetail', { court: item.court })
+                : navigation.navigate('CourtDetail', { courtId: item.court.id })
             }
           />
         )}

@@ -213,8 +213,7 @@ export function FeedScreen({
   const favorites = useMemo(() => new Set(user.favorites), [user.favorites]);
   const uid = user.uid;
   const open = useCallback(
-    (post: Post, distanceKm: number | undefined) =>
-      navigation.navigate('PostDetail', { post, distanceKm }),
+    (post: Post) => navigation.navigate('PostDetail', { postId: post.id }),
     [navigation],
   );
   // The heart changes when the profile with the new saved list arrives.

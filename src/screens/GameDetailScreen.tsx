@@ -266,7 +266,7 @@ export function GameDetailScreen({ gameId, user }: { gameId: string; user: AppUs
       const court = await CourtRepo.get(g.courtId);
       if (!mounted()) return;
       if (!court) showMessage('That court is no longer listed.');
-      else navigation.navigate('CourtDetail', { court });
+      else navigation.navigate('CourtDetail', { courtId: court.id });
     } catch (e) {
       if (mounted()) showMessage(`Something went wrong: ${errorText(e)}`);
     }
@@ -444,7 +444,7 @@ export function GameDetailScreen({ gameId, user }: { gameId: string; user: AppUs
             mode="outlined"
             icon="account-switch-outline"
             style={styles.gapTop}
-            onPress={() => navigation.navigate('RoundRobin', { gameId, uid: user.uid })}
+            onPress={() => navigation.navigate('RoundRobin', { gameId })}
           >
             {Game.hasRoundRobin(g) ? 'Round robin: schedule and scores' : 'Set up round robin'}
           </Button>
@@ -483,7 +483,7 @@ export function GameDetailScreen({ gameId, user }: { gameId: string; user: AppUs
               mode="outlined"
               icon="chat-outline"
               style={styles.barButton}
-              onPress={() => navigation.navigate('GameChat', { game: g })}
+              onPress={() => navigation.navigate('GameChat', { gameId: g.id })}
             >
               Game chat
             </Button>

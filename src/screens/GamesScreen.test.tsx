@@ -6,9 +6,10 @@ import { store } from '../services/store';
 import { makeCourt, makeGame } from '../testing/fixtures';
 import { Checkin } from '../models/checkin';
 import { CheckinRepo } from '../services/checkinRepo';
-import { seedDoc } from '../testing/profileSeed';
+import { deleteSeededDoc, seedDoc } from '../testing/profileSeed';
 import { renderInApp } from '../testing/render';
 import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';
+import { AppFrame } from '../TirakoApp';
 import { GamesScreen } from './GamesScreen';
 
 jest.mock('@react-navigation/native', () => ({
@@ -100,8 +101,13 @@ test('filters take effect at once and are counted; a radius other than the defau
   await fireEvent.press(screen.getByText('3 km'));
   await fireEvent.press(screen.getByText('Done'));
   // The distance is served by the query, which the list reads again.
-  expect(await screen.findByText('Open Court')).toBeTruthy();
-  expect(screen.queryByText('Full Court')).toBeNull();
+  await waitFor(
+    () => {
+      expect(screen.getByText('Open Court')).toBeTruthy();
+      expect(screen.queryByText('Full Court')).toBeNull();
+    },
+    { timeout: 8000 },
+  );
   expect(screen.getByText('Filters (2)')).toBeTruthy();
 
   await fireEvent.press(screen.getByText('Filters (2)'));
@@ -114,6 +120,48 @@ test('filters take effect at once and are counted; a radius other than the defau
   await fireEvent.press(screen.getByText('Done'));
   expect(screen.getByText('Filters')).toBeTruthy();
   expect(await screen.findByText('Full Court')).toBeTruthy();
+});
+
+test('a new starting distance from the settings moves the list, unless another was picked here', async () => {
+  // About 8 km north of the viewer.
+  await seedGame(
+    'far',
+    makeGame({
+      hostId: hostUid,
+      courtName: 'Far Court',
+      startTime: tomorrowAt(19),
+      courtGeohash: 'wdw54mr',
+      areaCell: 'wdw5',
+      areaRegion: 'wdw',
+    }),
+  );
+  try {
+    const view = await renderInApp(<GamesScreen user={viewer} chooseCourt={pickCourt} />);
+    await screen.findByText('Far Court');
+    await view.rerender(
+      <AppFrame>
+        <GamesScreen user={{ ...viewer, defaultRadiusKm: 3 }} chooseCourt={pickCourt} />
+      </AppFrame>,
+    );
+    await waitFor(() => expect(screen.queryByText('Far Court')).toBeNull());
+    expect(await screen.findByText('Open Court')).toBeTruthy();
+    // The settings' distance is the tab's own default: nothing counts as filtered.
+    expect(screen.getByText('Filters')).toBeTruthy();
+
+    await fireEvent.press(screen.getByText('Filters'));
+    await fireEvent.press(screen.getByText('Anywhere'));
+    await fireEvent.press(screen.getByText('Done'));
+    expect(await screen.findByText('Far Court')).toBeTruthy();
+    await view.rerender(
+      <AppFrame>
+        <GamesScreen user={{ ...viewer, defaultRadiusKm: 1 }} chooseCourt={pickCourt} />
+      </AppFrame>,
+    );
+    expect(await screen.findByText('Filters (1)')).toBeTruthy();
+    expect(screen.getByText('Far Court')).toBeTruthy();
+  } finally {
+    await deleteSeededDoc(PROJECT, 'games/far');
+  }
 });
 
 test('the empty list asks to host when nothing is filtered, and to clear a filter otherwise', async () => {

@@ -204,9 +204,22 @@ export function GamesScreen({
   const checkins = useLive<Checkin[]>((next, fail) =>
     CheckinRepo.watchActive(areaScope(user.geohash, PLAYING_NOW_RADIUS_KM), next, fail),
   );
-  // The default radius is fixed when the screen first needs it.
-  const [defaultRadius] = useState(user.defaultRadiusKm > 0 ? user.defaultRadiusKm : undefined);
-  const [options, setOptions] = useState(() => GameOptions.initial(defaultRadius));
+  // The starting distance comes from the settings. A new one there moves the list along, unless
+  // the player has picked another distance here since.
+  const storedRadius = user.defaultRadiusKm > 0 ? user.defaultRadiusKm : undefined;
+  const [defaultRadius, setDefaultRadius] = useState(storedRadius);
+  const [options, setOptions] = useState(() => GameOptions.initial(storedRadius));
+  if (storedRadius !== defaultRadius) {
+    setDefaultRadius(storedRadius);
+    if (options.radiusKm === defaultRadius) {
+      setOptions(
+        GameOptions.copyWith(
+          options,
+          storedRadius === undefined ? { clearRadius: true } : { radiusKm: storedRadius },
+        ),
+      );
+    }
+  }
   // The query serves the area and the day; the other filters run on the device.
   const query = useMemo(
     () => upcomingQuery(user.geohash, options.radiusKm, options.day),

@@ -234,3 +234,12 @@ test('deleting asks first and closes the page once the post is gone', async () =
   expect(await screen.findByText('Post deleted.')).toBeOnTheScreen();
   expect((await store.get('posts', post.id)).exists).toBe(false);
 });
+
+test('the owner row opens the owner’s public profile', async () => {
+  const olga = await person('olga-profile');
+  const vic = await person('vic-profile');
+  const post = await storedPost(olga);
+  await show(post, vic);
+  await fireEvent.press(await screen.findByTestId('owner-row'));
+  expect(testNavigation.navigate).toHaveBeenLastCalledWith('PublicProfile', { uid: olga.uid });
+});

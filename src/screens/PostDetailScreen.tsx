@@ -5,6 +5,7 @@ import { Image } from 'expo-image';
 import { useLayoutEffect, useState, type ComponentProps, type ReactElement } from 'react';
 import {
   FlatList,
+  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -96,8 +97,10 @@ function PhotoStrip({ photos }: { photos: readonly string[] }) {
         showsHorizontalScrollIndicator={false}
         keyExtractor={(url, i) => `${i}:${url}`}
         renderItem={({ item }) => <StripPhoto url={item} width={width} />}
-        onMomentumScrollEnd={settle}
-        onScrollEndDrag={settle}
+        // The counter follows the scroll itself: a browser's wheel or trackpad scroll sends no
+        // drag or momentum end.
+        onScroll={settle}
+        scrollEventThrottle={50}
         getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
       />
       {photos.length > 1 ? (
@@ -317,8 +320,7 @@ export function PostDetailScreen({
     }
     const chosen = chats.length === 1 ? chats[0] : await chooseChat(chats, user.uid);
     if (!chosen || !mounted()) return;
-    // Ratings come with their own screens; until then the choice ends here.
-    showMessage(`Ratings are on their way: soon you can rate ${Chat.otherName(chosen, user.uid)}.`);
+    navigation.navigate('Rate', { chat: chosen });
   };
 
   const menu: OverflowItem[] = mine
@@ -466,7 +468,12 @@ export function PostDetailScreen({
           ) : null}
           <InfoRow icon="timer-sand" text={statusLine(post)} />
           <Divider style={styles.divider} />
-          <View style={styles.ownerRow}>
+          <Pressable
+            style={styles.ownerRow}
+            onPress={() => navigation.navigate('PublicProfile', { uid: post.ownerId })}
+            accessibilityRole="button"
+            testID="owner-row"
+          >
             <View style={[styles.badge, { backgroundColor: theme.colors.primaryContainer }]}>
               <Text style={[styles.badgeText, { color: theme.colors.onPrimaryContainer }]}>
                 {initialOf(ownerName)}
@@ -476,7 +483,7 @@ export function PostDetailScreen({
               <Text variant="titleMedium">{mine ? `${ownerName} (you)` : ownerName}</Text>
               {standing ? <Text variant="bodySmall">{standing}</Text> : null}
             </View>
-          </View>
+          </Pressable>
         </View>
       </ScrollView>
       <View

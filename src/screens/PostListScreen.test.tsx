@@ -70,10 +70,7 @@ test('Saved lists the saved posts in their order; a closed one says so first, a 
   expect(card('open').getByText(/^Kapitolyo · /)).toBeOnTheScreen();
 
   await fireEvent.press(screen.getByText('Open paddle'));
-  expect(mockNavigate).toHaveBeenCalledWith('PostDetail', {
-    post: expect.objectContaining({ id: 'open' }),
-    distanceKm: 0,
-  });
+  expect(mockNavigate).toHaveBeenCalledWith('PostDetail', { postId: 'open' });
 });
 
 test('an unsaved post stays listed with an outlined heart, also after a pull', async () => {

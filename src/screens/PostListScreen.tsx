@@ -76,8 +76,7 @@ export function PostListScreen({
   }, [read, mounted]);
 
   const open = useCallback(
-    (post: Post, distanceKm: number | undefined) =>
-      navigation.navigate('PostDetail', { post, distanceKm }),
+    (post: Post) => navigation.navigate('PostDetail', { postId: post.id }),
     [navigation],
   );
   const flip = (set: ReadonlySet<string>, id: string, on: boolean) => {

@@ -1,6 +1,9 @@
 /** The Gear market's pages of the root stack. */
 import { useCallback, useEffect } from 'react';
 
+import { RecordGate, useLiveRecord } from '../components/LiveRecord';
+import { kmBetweenGeohashes } from '../core/geo';
+import type { Post } from '../models/post';
 import { PostRepo } from '../services/postRepo';
 import { answerEdit } from './editAnswers';
 import { useCurrentUser, type RootScreenProps } from './navigation';
@@ -12,12 +15,19 @@ export function SellRoute({ navigation }: RootScreenProps<'Sell'>) {
 }
 
 export function PostDetailRoute({ route }: RootScreenProps<'PostDetail'>) {
+  const user = useCurrentUser();
+  const { postId } = route.params;
+  const view = useLiveRecord<Post>((next, fail) => PostRepo.watch(postId, next, fail));
   return (
-    <PostDetailScreen
-      post={route.params.post}
-      distanceKm={route.params.distanceKm}
-      user={useCurrentUser()}
-    />
+    <RecordGate view={view} failure="Could not load the post" missing="This post was deleted.">
+      {(post) => (
+        <PostDetailScreen
+          post={post}
+          distanceKm={kmBetweenGeohashes(user.geohash, post.geohash)}
+          user={user}
+        />
+      )}
+    </RecordGate>
   );
 }
 

@@ -117,6 +117,47 @@ test.each([
   expect(await CourtRepo.get(id)).toBeUndefined();
 });
 
+/** The deliveries of `CourtRepo.watch` until `done` says enough. */
+const watchUntil = (
+  id: string,
+  done: (seen: readonly (Court | undefined | Error)[]) => boolean,
+  act?: () => Promise<unknown>,
+) =>
+  new Promise<(Court | undefined | Error)[]>((resolve) => {
+    const seen: (Court | undefined | Error)[] = [];
+    const note = (value: Court | undefined | Error) => {
+      seen.push(value);
+      if (seen.length === 1) void act?.();
+      if (done(seen)) {
+        stop();
+        resolve(seen);
+      }
+    };
+    const stop = CourtRepo.watch(id, note, note);
+  });
+
+test('a followed court delivers its changes, then none once it is deleted', async () => {
+  const id = await CourtRepo.add(makeCourt({ addedBy: uid, name: 'Live Court' }));
+  const seen = await watchUntil(
+    id,
+    (s) => s.length > 1 && s[s.length - 1] === undefined,
+    async () => {
+      await CourtRepo.update(id, makeCourt({ name: 'Live Court Renamed' }));
+      await CourtRepo.delete(id);
+    },
+  );
+  const names = seen.map((c) => (c instanceof Error ? 'error' : c?.name));
+  expect(names[0]).toBe('Live Court');
+  expect(names).toContain('Live Court Renamed');
+  expect(names[names.length - 1]).toBeUndefined();
+});
+
+test('following a court that cannot be read fails instead of delivering', async () => {
+  await seed('bad-followed', { name: 'Broken', courtCount: 'many' });
+  const [first] = await watchUntil('bad-followed', (s) => s.length >= 1);
+  expect(first).toBeInstanceOf(Error);
+});
+
 test('a court that cannot be read is left out of the directory; the others stay listed', async () => {
   const bad = {
     'bad-count': { name: 'Broken', courtCount: 'many' },

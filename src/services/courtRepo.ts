@@ -180,6 +180,29 @@ export const CourtRepo = {
       : undefined;
   },
 
+  /** Follows one court; undefined while it does not exist or has no fields. A stored court that
+   * cannot be read fails the subscription. */
+  watch(courtId: string, onNext: OnNext<Court | undefined>, onError: OnError): Unsubscribe {
+    return store.watch(
+      COURTS,
+      courtId,
+      (snap) => {
+        let court: Court | undefined;
+        try {
+          court =
+            snap.exists && Object.keys(snap.data).length > 0
+              ? Court.fromMap(snap.id, snap.data)
+              : undefined;
+        } catch (e) {
+          onError(e instanceof Error ? e : new Error(String(e)));
+          return;
+        }
+        onNext(court);
+      },
+      onError,
+    );
+  },
+
   /** The court's own id is ignored; the new id is returned. */
   add: (court: Court): Promise<string> => store.add(COURTS, Court.toMap(court)),
 

@@ -200,7 +200,7 @@ describe('a tapped game chat notification', () => {
     await attached();
     await act(() => device.open(message({ data: { type: 'game_chat', gameId: 'chat-game' } })));
     await waitFor(() => expect(currentRoute()?.name).toBe('GameChat'));
-    expect((currentRoute()?.params?.game as Game).id).toBe('chat-game');
+    expect(currentRoute()?.params).toEqual({ gameId: 'chat-game' });
   });
 
   test('opens nothing when the game has been deleted', async () => {

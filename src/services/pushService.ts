@@ -83,7 +83,7 @@ async function openTarget(message: PushMessage, forUid: string): Promise<void> {
       GameRepo.watch(gameId, (g) => next(g), fail),
     );
     // A game deleted since the message was sent has no chat to open.
-    if (game && stillFor()) push('GameChat', { game });
+    if (game && stillFor()) push('GameChat', { gameId: game.id });
   } else if (type === 'chat' && chatId) {
     const chat = await firstOf<Chat | undefined>((next, fail) =>
       ChatRepo.watch(chatId, next, fail),

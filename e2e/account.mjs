@@ -1,0 +1,224 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+
+import { setStartingDistance } from './gear.mjs';
+import { drawnPhoto } from './images.mjs';
+import { newPlayer } from './onboarding.mjs';
+import { docExists, idsWhere, profileNamed } from './seed.mjs';
+
+const AUTH = 'http://127.0.0.1:9499/identitytoolkit.googleapis.com/v1';
+const FILES = 'http://127.0.0.1:9599/v0/b/demo-tirako.appspot.com/o';
+const owner = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+
+const visible = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });
+
+/** The app's own back button in the top bar. */
+const back = (page) => page.getByLabel(/back$/i).filter({ visible: true }).first().click();
+
+/** An ID token of a throw-away account: the file server lists folders only for a signed-in
+ * caller. */
+async function someoneSignedIn() {
+  const res = await fetch(`${AUTH}/accounts:signUp?key=e2e`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ returnSecureToken: true }),
+  });
+  if (!res.ok) throw new Error(`Could not sign up a lister: ${res.status} ${await res.text()}`);
+  return (await res.json()).idToken;
+}
+
+/** Every file stored under `folder` (and its subfolders). */
+async function filesUnder(folder, token) {
+  const res = await fetch(`${FILES}?prefix=${encodeURIComponent(folder)}`, {
+    headers: { Authorization: `Firebase ${token}` },
+  });
+  if (!res.ok) throw new Error(`Could not list ${folder}: ${res.status} ${await res.text()}`);
+  return ((await res.json()).items ?? []).map((i) => i.name);
+}
+
+/** Whether the Auth emulator still holds the account `uid`. */
+async function accountExists(uid) {
+  const res = await fetch(`${AUTH}/projects/demo-tirako/accounts:lookup`, {
+    method: 'POST',
+    headers: owner,
+    body: JSON.stringify({ localId: [uid] }),
+  });
+  if (!res.ok) throw new Error(`Could not look up ${uid}: ${res.status} ${await res.text()}`);
+  return ((await res.json()).users ?? []).length > 0;
+}
+
+/** What the stores hold of `uid`, collection by collection. */
+async function holdingsOf(uid, token) {
+  const [posts, clubs, clubMembers, chika, events] = await Promise.all([
+    idsWhere('posts', 'ownerId', uid),
+    idsWhere('clubs', 'ownerId', uid),
+    idsWhere('clubMembers', 'uid', uid),
+    idsWhere('chika', 'authorId', uid),
+    idsWhere('events', 'organizerId', uid),
+  ]);
+  const single = {};
+  for (const collection of ['users', 'userPrivate', 'userTokens', 'checkins']) {
+    single[collection] = (await docExists(collection, uid)) ? 1 : 0;
+  }
+  return {
+    ...single,
+    posts: posts.length,
+    clubs: clubs.length,
+    clubMembers: clubMembers.length,
+    chika: chika.length,
+    events: events.length,
+    postPhotos: (await filesUnder(`posts/${uid}/`, token)).length,
+    clubLogos: (await filesUnder(`clublogos/${uid}/`, token)).length,
+    account: (await accountExists(uid)) ? 1 : 0,
+  };
+}
+
+/** Opens the Play tab's filters and answers which distance chip is chosen. */
+async function chosenDistance(page) {
+  await page.getByRole('tab', { name: 'Play' }).click();
+  await page
+    .getByText(/^Filters/)
+    .filter({ visible: true })
+    .click();
+  await visible(page, 'Distance').waitFor({ timeout: 20000 });
+  // A chosen chip carries the check mark (the browser build exposes no selected state).
+  const chosen = await page
+    .getByTestId('chip')
+    .filter({ has: page.getByRole('img') })
+    .filter({ visible: true })
+    .allInnerTexts();
+  const distance = chosen
+    .map((t) => t.split('\n').at(-1).trim())
+    .find((t) => /km$|^Anywhere$/.test(t));
+  await visible(page, 'Done').click();
+  return distance;
+}
+
+const openSettings = async (page) => {
+  await page.getByRole('tab', { name: 'Me' }).click();
+  await page.getByLabel('Settings', { exact: true }).filter({ visible: true }).click();
+  await visible(page, 'Delete my account').waitFor({ timeout: 20000 });
+};
+
+export async function accountFlow({ browser, baseUrl, artifacts }) {
+  const name = 'Dana Delete';
+  const club = 'Dana Dawn Dinkers';
+  const thread = 'Best grip tape for humid days?';
+  const paddle = 'Dana old Franklin paddle';
+  const player = await newPlayer(browser, baseUrl, name, 'Intermediate');
+  const { page, context } = player;
+  const shot = (file) => page.screenshot({ path: join(artifacts, `${file}.png`) });
+  try {
+    const { uid } = await profileNamed(name);
+    const lister = await someoneSignedIn();
+    const [logo, photo] = await Promise.all([
+      drawnPhoto(browser, { type: 'image/png', ground: '#7c3aed', band: '#fde047', width: 128 }),
+      drawnPhoto(browser, { type: 'image/jpeg', ground: '#b91c1c', band: '#e5e7eb' }),
+    ]);
+    // The browser's clock, so that the sign-in can be made to look old.
+    await context.clock.install();
+    await page.reload();
+    await page.getByRole('tab', { name: 'Play' }).waitFor({ timeout: 30000 });
+    assert.equal(await chosenDistance(page), '10 km');
+
+    // The starting distance: 1 km.
+    await setStartingDistance(page, '10 km', '1 km');
+    await shot('account-01-settings');
+    // The browser always loads the site's current build: there is no update to check for.
+    assert.equal(await page.getByText('Check for updates').count(), 0);
+
+    // Ten minutes on, deleting asks for a fresh sign-in first.
+    await context.clock.setSystemTime(Date.now() + 10 * 60_000);
+    await visible(page, 'Delete my account').click();
+    await visible(page, 'Sign in again first').waitFor({ timeout: 10000 });
+    await shot('account-02-sign-in-again');
+    await visible(page, 'OK').click();
+    await visible(page, 'Sign in again first').waitFor({ state: 'hidden' });
+    await context.clock.setSystemTime(Date.now());
+
+    // Signing out leads to the sign-in screen; signing in again with the same Google account
+    // comes back to the same profile, and the Play tab starts at the new distance.
+    await visible(page, 'Sign out').click();
+    await page.getByText('Continue with Google', { exact: true }).waitFor({ timeout: 20000 });
+    await shot('account-03-signed-out');
+    const popupPromise = page.waitForEvent('popup');
+    await page.getByText('Continue with Google', { exact: true }).click();
+    const popup = await popupPromise;
+    await popup.waitForLoadState();
+    await popup.getByText(name).first().click();
+    await page.getByRole('tab', { name: 'Play' }).waitFor({ timeout: 30000 });
+    assert.equal((await profileNamed(name)).uid, uid, 'signed in to another account');
+    assert.equal(await chosenDistance(page), '1 km');
+    await shot('account-04-play-after-sign-in');
+
+    // A club with a logo.
+    await page.getByRole('tab', { name: 'Clubs' }).click();
+    await visible(page, 'Start a club').click({ timeout: 20000 });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByLabel('Pick a logo').filter({ visible: true }).click();
+    await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: logo });
+    await page.getByTestId('picked-logo').filter({ visible: true }).waitFor({ timeout: 20000 });
+    await page.getByLabel('Club name', { exact: true }).fill(club);
+    await page.getByLabel('Start club').filter({ visible: true }).click();
+    await visible(page, 'All levels · 1 member').waitFor({ timeout: 20000 });
+    await back(page);
+
+    // A chika thread.
+    await page.getByTestId('segment-chika').filter({ visible: true }).click();
+    await visible(page, 'New post').click();
+    await page.getByLabel('Title', { exact: true }).fill(thread);
+    await visible(page, 'Post').click();
+    await page
+      .getByTestId('chika-card')
+      .filter({ hasText: thread })
+      .filter({ visible: true })
+      .waitFor({ timeout: 20000 });
+
+    // A gear post with a photo.
+    await page.getByRole('tab', { name: 'Gear' }).click();
+    await visible(page, 'Sell').click();
+    await page.getByLabel('Add photos').filter({ visible: true }).click({ timeout: 20000 });
+    const photoChooser = page.waitForEvent('filechooser');
+    await visible(page, 'Choose from gallery').click();
+    await (
+      await photoChooser
+    ).setFiles({ name: 'paddle.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await page.getByTestId('picked-photo').waitFor({ timeout: 20000 });
+    await page.getByLabel('Title', { exact: true }).fill(paddle);
+    await page.getByLabel('Price', { exact: true }).fill('900');
+    await visible(page, 'Post').click();
+    await visible(page, paddle).waitFor({ timeout: 30000 });
+
+    const before = await holdingsOf(uid, lister);
+    for (const key of ['users', 'posts', 'clubs', 'clubMembers', 'chika', 'postPhotos']) {
+      assert.ok(
+        before[key] >= 1,
+        `nothing in ${key} before the deletion: ${JSON.stringify(before)}`,
+      );
+    }
+    assert.equal(before.clubLogos, 1);
+    assert.equal(before.account, 1);
+
+    // Freshly signed in, the deletion goes through.
+    await openSettings(page);
+    await visible(page, 'Delete my account').click();
+    await visible(page, 'Delete your account?').waitFor({ timeout: 10000 });
+    await shot('account-05-delete-confirm');
+    await visible(page, 'Delete everything').click();
+    await page.getByText('Continue with Google', { exact: true }).waitFor({ timeout: 30000 });
+    await visible(page, 'Your account was deleted.').waitFor({ timeout: 10000 });
+    await shot('account-06-deleted');
+
+    const after = await holdingsOf(uid, lister);
+    assert.deepEqual(
+      Object.entries(after).filter(([, n]) => n > 0),
+      [],
+      `left behind: ${JSON.stringify(after)}`,
+    );
+  } catch (e) {
+    await shot('account-failure').catch(() => undefined);
+    throw e;
+  } finally {
+    await context.close();
+  }
+}
