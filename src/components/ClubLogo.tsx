@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Image } from './RemoteImage';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';

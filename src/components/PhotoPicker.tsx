@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
+import { Image } from './RemoteImage';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {

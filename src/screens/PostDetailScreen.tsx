@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
+import { Image } from '../components/RemoteImage';
 import { useLayoutEffect, useState, type ComponentProps, type ReactElement } from 'react';
 import {
   FlatList,
