@@ -39,8 +39,19 @@ export async function gameMenuFlow({ browser, baseUrl, artifacts }) {
     ];
     for (let load = 0; load < 4; load++) {
       for (const [who, item] of tries) {
-        if (load > 0) await who.page.reload();
-        await openGameFromFeed(who.page, court);
+        if (load > 0) {
+          // A reload keeps the game's page, at its own address.
+          await who.page.reload();
+          await who.page
+            .getByText('Players (', { exact: false })
+            .first()
+            .waitFor({ timeout: 30000 });
+          if (!new URL(who.page.url()).pathname.startsWith('/games/')) {
+            throw new Error(`The reload left the game's page for ${who.page.url()}`);
+          }
+        } else {
+          await openGameFromFeed(who.page, court);
+        }
         for (let i = 0; i < 3; i++) {
           try {
             await openMenu(who.page, item);

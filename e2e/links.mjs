@@ -67,6 +67,8 @@ export async function linksFlow({ browser, baseUrl, artifacts }) {
       areaRegion: me.geohash.slice(0, 3),
       createdAt: new Date(),
     });
+    // The app's back button leads from the game to the home shell under it.
+    await page.getByLabel(/back$/i).filter({ visible: true }).first().click();
     await page.getByRole('tab', { name: 'Clubs' }).click();
     await page.waitForURL((url) => url.pathname === '/clubs', { timeout: 20000 });
     await visible(page, 'Reload Rally Club').first().click({ timeout: 30000 });
