@@ -87,7 +87,8 @@ export async function linksFlow({ browser, baseUrl, artifacts }) {
     await seedCheckin('links-neighbor', 'Nena Nearby', me.geohash);
     await page.goto(`${baseUrl}/`);
     const strip = page.getByTestId('playing-now').filter({ visible: true });
-    await strip.getByText('1 playing now', { exact: false }).waitFor({ timeout: 30000 });
+    // Other stories may have left check-ins nearby: the count is theirs and this one.
+    await strip.getByText(/\d+ playing now/).waitFor({ timeout: 30000 });
     await strip.click();
     await visible(page, 'Nena Nearby').waitFor({ timeout: 10000 });
     await shot('links-03-playing-now-sheet', page);

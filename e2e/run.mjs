@@ -14,6 +14,7 @@ import { gearFlow } from './gear.mjs';
 import { gameMenuFlow } from './gameMenu.mjs';
 import { messagesFlow } from './messages.mjs';
 import { pendingJoinFlow } from './pendingJoin.mjs';
+import { ratingsFlow } from './ratings.mjs';
 import { playPagesFlow } from './playPages.mjs';
 import { hostGameFlow } from './games.mjs';
 import { scorerFlow } from './scorer.mjs';
@@ -90,6 +91,10 @@ const suites = [
   [
     'addresses: a game opened by its link, a club kept across a reload and back, a signed-out link through sign-in, Escape on a sheet',
     linksFlow,
+  ],
+  [
+    'ratings: two players rate the host, whose profile follows live; buyer and seller rate each other; a block hides her games and posts',
+    ratingsFlow,
   ],
 ];
 let passed = 0;

@@ -143,6 +143,44 @@ export async function seedDoc(collection, values) {
   return (await res.json()).name.split('/').pop();
 }
 
+/** Writes the document `collection/id` whole, for documents whose id carries meaning. */
+export async function seedDocAt(collection, id, values) {
+  const res = await fetch(`${FIRESTORE}/${collection}/${encodeURIComponent(id)}`, {
+    method: 'PATCH',
+    headers: owner,
+    body: JSON.stringify({ fields: restFields(values) }),
+  });
+  if (!res.ok)
+    throw new Error(`Could not seed ${collection}/${id}: ${res.status} ${await res.text()}`);
+}
+
+/** The fields of `collection/id` as plain JS values (strings, numbers, lists), or undefined. */
+export async function readDoc(collection, id) {
+  const res = await fetch(`${FIRESTORE}/${collection}/${encodeURIComponent(id)}`, {
+    headers: owner,
+  });
+  if (res.status === 404) return undefined;
+  if (!res.ok) throw new Error(`Could not read ${collection}/${id}: ${res.status}`);
+  const plain = (v) =>
+    'stringValue' in v
+      ? v.stringValue
+      : 'integerValue' in v
+        ? Number(v.integerValue)
+        : 'doubleValue' in v
+          ? v.doubleValue
+          : 'booleanValue' in v
+            ? v.booleanValue
+            : 'arrayValue' in v
+              ? (v.arrayValue.values ?? []).map(plain)
+              : 'mapValue' in v
+                ? Object.fromEntries(
+                    Object.entries(v.mapValue.fields ?? {}).map(([k, x]) => [k, plain(x)]),
+                  )
+                : (v.timestampValue ?? null);
+  const fields = (await res.json()).fields ?? {};
+  return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, plain(v)]));
+}
+
 /** The ids of the documents of `collection` whose `field` equals the string `value`. */
 export async function idsWhere(collection, field, value) {
   const res = await fetch(`${FIRESTORE}:runQuery`, {
