@@ -2,28 +2,17 @@ import { useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Text } from 'react-native-paper';
 
-import { LabeledDropdown } from '../components/LabeledDropdown';
 import { showMessage } from '../components/MessageHost';
-import { PesoField } from '../components/PesoField';
+import { SaleFields } from '../components/SaleFields';
 import { PhotoPicker } from '../components/PhotoPicker';
 import { TextField } from '../components/TextField';
 import { useMounted } from '../components/useMounted';
 import { errorText, parsePrice } from '../core/format';
 import { titleProblem, whereItShows } from '../core/postTexts';
 import type { AppUser } from '../models/appUser';
-import {
-  MAX_ACTIVE_POSTS,
-  POST_CATEGORIES,
-  POST_CONDITIONS,
-  POST_LIMITS,
-  defaultExpiry,
-  type Post,
-} from '../models/post';
+import { MAX_ACTIVE_POSTS, POST_LIMITS, defaultExpiry, type Post } from '../models/post';
 import type { PickedImage } from '../services/imagePicker';
 import { PostRepo } from '../services/postRepo';
-
-type Category = (typeof POST_CATEGORIES)[number];
-type Condition = (typeof POST_CONDITIONS)[number];
 
 interface Problems {
   readonly title?: string;
@@ -80,8 +69,8 @@ export function CreatePostScreen({
   const [title, setTitle] = useState('');
   const [priceText, setPriceText] = useState('');
   const [description, setDescription] = useState('');
-  const [category, setCategory] = useState<Category>('Paddles');
-  const [condition, setCondition] = useState<Condition>('Good');
+  const [category, setCategory] = useState<string>('Paddles');
+  const [condition, setCondition] = useState<string>('Good');
   const [photos, setPhotos] = useState<PickedImage[]>([]);
   const [problems, setProblems] = useState<Problems>({});
   const [busy, setBusy] = useState(false);
@@ -140,29 +129,15 @@ export function CreatePostScreen({
         style={styles.field}
       />
       {problems.title ? <HelperText type="error">{problems.title}</HelperText> : null}
-      <PesoField
-        label="Price"
-        value={priceText}
-        onChangeText={setPriceText}
-        error={!!problems.price}
-        style={styles.field}
-      />
-      <HelperText type={problems.price ? 'error' : 'info'}>
-        {problems.price ?? 'Enter 0 for free'}
-      </HelperText>
-      <LabeledDropdown
-        label="Category"
-        value={category}
-        items={POST_CATEGORIES}
-        onChange={setCategory}
-        testID="post-category"
-      />
-      <LabeledDropdown
-        label="Condition"
-        value={condition}
-        items={POST_CONDITIONS}
-        onChange={setCondition}
-        testID="post-condition"
+      <SaleFields
+        priceText={priceText}
+        onPriceText={setPriceText}
+        priceProblem={problems.price}
+        category={category}
+        onCategory={setCategory}
+        condition={condition}
+        onCondition={setCondition}
+        fieldStyle={styles.field}
       />
       <TextField
         label="Description (optional)"

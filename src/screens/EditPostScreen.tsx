@@ -13,7 +13,7 @@ import {
 import { pickDate, pickTime } from '../components/DateTimePickers';
 import { LabeledDropdown } from '../components/LabeledDropdown';
 import { showMessage } from '../components/MessageHost';
-import { PesoField } from '../components/PesoField';
+import { SaleFields } from '../components/SaleFields';
 import { TextField } from '../components/TextField';
 import { useMounted } from '../components/useMounted';
 import { errorText, formatWhen, parsePrice } from '../core/format';
@@ -21,8 +21,6 @@ import { PLAYER_COUNTS, editStart, isSale, placeProblem, titleProblem } from '..
 import type { AppUser } from '../models/appUser';
 import {
   MAX_ACTIVE_POSTS,
-  POST_CATEGORIES,
-  POST_CONDITIONS,
   POST_LIMITS,
   POST_SKILL_LEVELS,
   POST_SPORTS,
@@ -154,29 +152,15 @@ export function EditPostScreen({
       {problems.title ? <HelperText type="error">{problems.title}</HelperText> : null}
       {sale ? (
         <>
-          <PesoField
-            label="Price"
-            value={priceText}
-            onChangeText={setPriceText}
-            error={!!problems.price}
-            style={styles.field}
-          />
-          <HelperText type={problems.price ? 'error' : 'info'}>
-            {problems.price ?? 'Enter 0 for free'}
-          </HelperText>
-          <LabeledDropdown
-            label="Category"
-            value={category}
-            items={POST_CATEGORIES}
-            onChange={setCategory}
-            testID="post-category"
-          />
-          <LabeledDropdown
-            label="Condition"
-            value={condition}
-            items={POST_CONDITIONS}
-            onChange={setCondition}
-            testID="post-condition"
+          <SaleFields
+            priceText={priceText}
+            onPriceText={setPriceText}
+            priceProblem={problems.price}
+            category={category}
+            onCategory={setCategory}
+            condition={condition}
+            onCondition={setCondition}
+            fieldStyle={styles.field}
           />
         </>
       ) : (

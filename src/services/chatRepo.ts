@@ -1,5 +1,6 @@
 import type { AppUser } from '../models/appUser';
 import { Chat, Message, newChatMap } from '../models/chat';
+import { keepingRecords } from './keptRecords';
 import { readAll } from './readAll';
 import {
   FieldValues,
@@ -150,34 +151,17 @@ export const ChatRepo = {
    * message that did not change keeps its record.
    */
   watchMessages(chatId: string, onNext: OnNext<Message[]>, onError: OnError): Unsubscribe {
-    let kept = new Map<string, Message>();
     return store.watchQueryLocal(
       {
         collection: messagesOf(chatId),
         orderBy: { field: 'createdAt', direction: 'desc' },
         limit: CHAT_MESSAGES_SHOWN,
       },
-      (delivery) => {
-        const next = new Map<string, Message>();
-        let messages: Message[];
-        try {
-          messages = delivery.docs.map((s) => {
-            const pending = delivery.pending.has(s.id);
-            const before = kept.get(s.id);
-            const message =
-              before && before.pending === pending && !delivery.changed.has(s.id)
-                ? before
-                : Message.fromMap(s.id, s.data, pending);
-            next.set(s.id, message);
-            return message;
-          });
-        } catch (e) {
-          onError(asError(e));
-          return;
-        }
-        kept = next;
-        onNext(messages);
-      },
+      keepingRecords(
+        (s, pending) => Message.fromMap(s.id, s.data, pending),
+        ({ records }) => onNext(records),
+        onError,
+      ),
       onError,
     );
   },

@@ -1,6 +1,7 @@
 import { areaOf, areaScope } from '../core/area';
 import type { AppUser } from '../models/appUser';
 import { ChikaPost, ChikaReply } from '../models/chika';
+import { keepingRecords } from './keptRecords';
 import { readAll } from './readAll';
 import {
   DOC_ID,
@@ -9,7 +10,6 @@ import {
   subPath,
   timestamp,
   type Filter,
-  type LocalQueryDelivery,
   type OnError,
   type OnNext,
   type QuerySpec,
@@ -78,38 +78,6 @@ function postsSpec(
         }
       : {}),
     limit: pageSizeOf(pageSize),
-  };
-}
-
-interface Kept<T> {
-  readonly pending: boolean;
-  /** Undefined for a document that cannot be read. */
-  readonly record: T | undefined;
-}
-
-/**
- * Reads each delivery of a live query, keeping the record of every document that neither
- * changed nor was confirmed since the delivery before, so memoised rows see the same objects.
- */
-function keepingRecords<T>(
-  read: (s: Snapshot, pending: boolean) => T,
-  onNext: OnNext<{ records: T[]; size: number }>,
-): OnNext<LocalQueryDelivery> {
-  let kept = new Map<string, Kept<T>>();
-  return (delivery) => {
-    const next = new Map<string, Kept<T>>();
-    const records: T[] = [];
-    for (const s of delivery.docs) {
-      const pending = delivery.pending.has(s.id);
-      let entry = kept.get(s.id);
-      if (!entry || entry.pending !== pending || delivery.changed.has(s.id)) {
-        entry = { pending, record: readAll([s], (d) => read(d, pending))[0] };
-      }
-      next.set(s.id, entry);
-      if (entry.record !== undefined) records.push(entry.record);
-    }
-    kept = next;
-    onNext({ records, size: delivery.docs.length });
   };
 }
 

@@ -5,6 +5,7 @@ import { Reader } from '../models/read';
 import { fileStore } from './fileStore';
 import type { PickedImage } from './imagePicker';
 import { clockFrom, watchMoving } from './movingList';
+import { keepingRecords } from './keptRecords';
 import { readAll } from './readAll';
 import {
   DOC_ID,
@@ -390,30 +391,13 @@ export const ClubRepo = {
    * message that did not change keeps its record.
    */
   watchMessages(clubId: string, onNext: OnNext<ClubMessage[]>, onError: OnError): Unsubscribe {
-    let kept = new Map<string, ClubMessage>();
     return store.watchQueryLocal(
       { collection: messagesOf(clubId), orderBy: { field: 'createdAt' }, last: MESSAGES_SHOWN },
-      (delivery) => {
-        const next = new Map<string, ClubMessage>();
-        let messages: ClubMessage[];
-        try {
-          messages = delivery.docs.map((s) => {
-            const pending = delivery.pending.has(s.id);
-            const before = kept.get(s.id);
-            const message =
-              before && before.pending === pending && !delivery.changed.has(s.id)
-                ? before
-                : ClubMessage.fromMap(s.id, s.data, pending);
-            next.set(s.id, message);
-            return message;
-          });
-        } catch (e) {
-          onError(e instanceof Error ? e : new Error(String(e)));
-          return;
-        }
-        kept = next;
-        onNext(messages);
-      },
+      keepingRecords(
+        (s, pending) => ClubMessage.fromMap(s.id, s.data, pending),
+        ({ records }) => onNext(records),
+        onError,
+      ),
       onError,
     );
   },

@@ -1,0 +1,55 @@
+/**
+ * Live lists that carry this device's pending writes (`store.watchQueryLocal`) and keep the
+ * record of every document that neither changed nor was confirmed since the delivery before, so
+ * memoised rows see the same objects.
+ */
+import { readAll } from './readAll';
+import type { LocalQueryDelivery, OnError, OnNext, Snapshot } from './store';
+
+interface Kept<T> {
+  readonly pending: boolean;
+  /** Undefined for a document that cannot be read. */
+  readonly record: T | undefined;
+}
+
+const asError = (e: unknown): Error => (e instanceof Error ? e : new Error(String(e)));
+
+/**
+ * Reads each delivery with `read`. A document that cannot be read is left out, as in every
+ * shared list; with `onUnreadable` it fails the whole delivery instead (for a conversation,
+ * where a hole would change what the messages around it mean). `size` counts every document
+ * delivered, so a page knows whether the query was cut at its limit.
+ */
+export function keepingRecords<T>(
+  read: (s: Snapshot, pending: boolean) => T,
+  onNext: OnNext<{ records: T[]; size: number }>,
+  onUnreadable?: OnError,
+): OnNext<LocalQueryDelivery> {
+  let kept = new Map<string, Kept<T>>();
+  return (delivery) => {
+    const next = new Map<string, Kept<T>>();
+    const records: T[] = [];
+    for (const s of delivery.docs) {
+      const pending = delivery.pending.has(s.id);
+      let entry = kept.get(s.id);
+      if (!entry || entry.pending !== pending || delivery.changed.has(s.id)) {
+        let record: T | undefined;
+        if (onUnreadable) {
+          try {
+            record = read(s, pending);
+          } catch (e) {
+            onUnreadable(asError(e));
+            return;
+          }
+        } else {
+          record = readAll([s], (d) => read(d, pending))[0];
+        }
+        entry = { pending, record };
+      }
+      next.set(s.id, entry);
+      if (entry.record !== undefined) records.push(entry.record);
+    }
+    kept = next;
+    onNext({ records, size: delivery.docs.length });
+  };
+}
