@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { setStartingDistance } from './gear.mjs';
@@ -73,6 +75,81 @@ async function holdingsOf(uid, token) {
   };
 }
 
+/** The release the web app was built from. */
+const APP = JSON.parse(readFileSync(join(import.meta.dirname, '..', 'app.json'), 'utf8')).expo;
+const BUILD = APP.android.versionCode;
+const THIS_VERSION = `Your version: ${APP.version} (${BUILD})`;
+
+/** Puts `manifest` on the local update site (none when undefined). */
+async function publish(manifest) {
+  const dir = process.env.TIRAKO_UPDATES_DIR;
+  if (!dir) throw new Error('No update site folder: run the suite through `npm run e2e`.');
+  const file = join(dir, 'version.json');
+  if (manifest === undefined) await rm(file, { force: true });
+  else await writeFile(file, JSON.stringify(manifest));
+}
+
+/** At start the app offers a newer build and blocks one that is too old; a reload is the
+ * update. */
+async function tryUpdateGate(page, shot) {
+  const tabs = page.getByRole('tab', { name: 'Play' });
+  try {
+    // A newer build: offered over the app, which goes on under the dialog.
+    await publish({ latestBuild: BUILD + 1, message: 'Faster game lists.' });
+    await page.reload();
+    await visible(page, 'Update available').waitFor({ timeout: 30000 });
+    await visible(page, 'Faster game lists.').waitFor();
+    await shot('account-00-update-available');
+    await visible(page, 'Later').click();
+    await visible(page, 'Update available').waitFor({ state: 'hidden' });
+    await tabs.waitFor({ timeout: 30000 });
+
+    // The settings tile asks again and names this build.
+    await page.getByRole('tab', { name: 'Me' }).click();
+    await page.getByLabel('Settings', { exact: true }).filter({ visible: true }).click();
+    await visible(page, 'Check for updates').click({ timeout: 20000 });
+    const asked = page.getByText(/^Faster game lists\.\s+Your version: /).filter({ visible: true });
+    await asked.waitFor({ timeout: 20000 });
+    assert.ok((await asked.innerText()).endsWith(THIS_VERSION), await asked.innerText());
+    await visible(page, 'Later').click();
+
+    // Too old a build: nothing but the blocking screen, which a reload does not pass while the
+    // site still says so. (A reload keeps the page's address: the settings.)
+    const settings = visible(page, 'Check for updates');
+    await publish({ minBuild: BUILD + 1, latestBuild: BUILD + 1 });
+    await page.reload();
+    await visible(page, 'Please update Tirako').waitFor({ timeout: 30000 });
+    await visible(
+      page,
+      'This version is too old to work properly. Update to keep playing.',
+    ).waitFor();
+    assert.equal(await settings.count(), 0, 'the app shows behind the blocking screen');
+    await shot('account-00-update-required');
+    await Promise.all([page.waitForEvent('load'), visible(page, 'Update now').click()]);
+    await visible(page, 'Please update Tirako').waitFor({ timeout: 30000 });
+
+    // Once the site serves this build as the newest, the app starts as usual, where it was.
+    await publish({ minBuild: BUILD, latestBuild: BUILD });
+    await visible(page, 'Update now').click();
+    await settings.waitFor({ timeout: 30000 });
+    assert.equal(await visible(page, 'Please update Tirako').count(), 0);
+    // The tile says so, with this build's version; without a manifest it could not check.
+    await settings.click();
+    await visible(page, 'You are up to date').waitFor({ timeout: 20000 });
+    await visible(page, THIS_VERSION).waitFor();
+    await visible(page, 'OK').click();
+    await publish(undefined);
+    await settings.click();
+    await visible(page, 'Could not check').waitFor({ timeout: 20000 });
+    await visible(page, 'OK').click();
+    await visible(page, 'Could not check').waitFor({ state: 'hidden' });
+    await back(page);
+    await tabs.waitFor({ timeout: 30000 });
+  } finally {
+    await publish(undefined);
+  }
+}
+
 /** Opens the Play tab's filters and answers which distance chip is chosen. */
 async function chosenDistance(page) {
   await page.getByRole('tab', { name: 'Play' }).click();
@@ -115,6 +192,7 @@ export async function accountFlow({ browser, baseUrl, artifacts }) {
       drawnPhoto(browser, { type: 'image/png', ground: '#7c3aed', band: '#fde047', width: 128 }),
       drawnPhoto(browser, { type: 'image/jpeg', ground: '#b91c1c', band: '#e5e7eb' }),
     ]);
+    await tryUpdateGate(page, shot);
     // The browser's clock, so that the sign-in can be made to look old.
     await context.clock.install();
     await page.reload();
@@ -124,8 +202,6 @@ export async function accountFlow({ browser, baseUrl, artifacts }) {
     // The starting distance: 1 km.
     await setStartingDistance(page, '10 km', '1 km');
     await shot('account-01-settings');
-    // The browser always loads the site's current build: there is no update to check for.
-    assert.equal(await page.getByText('Check for updates').count(), 0);
 
     // Ten minutes on, deleting asks for a fresh sign-in first.
     await context.clock.setSystemTime(Date.now() + 10 * 60_000);

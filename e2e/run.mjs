@@ -26,7 +26,7 @@ const dist = join(root, 'dist-e2e');
 const artifacts = join(root, 'e2e', 'artifacts');
 mkdirSync(artifacts, { recursive: true });
 
-const ports = { firestore: 8480, auth: 9499, files: 9599 };
+const ports = { firestore: 8480, auth: 9499, files: 9599, updates: 9598 };
 
 if (!process.env.E2E_SKIP_BUILD) {
   console.log('Building the web app for the test backend...');
@@ -45,6 +45,7 @@ if (!process.env.E2E_SKIP_BUILD) {
         EXPO_PUBLIC_FIRESTORE_PORT: String(ports.firestore),
         EXPO_PUBLIC_AUTH_PORT: String(ports.auth),
         EXPO_PUBLIC_FILES_PORT: String(ports.files),
+        EXPO_PUBLIC_UPDATES_PORT: String(ports.updates),
       },
     },
   );

@@ -43,11 +43,17 @@ export interface BackendOptions {
   quiet?: boolean;
   /** How long the services get to answer; 60 s unless given. */
   startTimeoutMs?: number;
-  /** Also serve the local update site on `ports.updates` (from `<dataDir>/updates`). */
-  updateSite?: boolean;
+  /**
+   * Also serve the local update site on `ports.updates`: `'seeded'` from `<dataDir>/updates`,
+   * with a test package and a manifest offering it unless the folder has a manifest; `'empty'`
+   * from an empty folder of this run (no manifest, so no update), which the caller fills.
+   */
+  updateSite?: 'seeded' | 'empty';
 }
 
 export interface Backend {
+  /** The update site's folder, when one is served. */
+  readonly updatesDir?: string;
   stop(): Promise<void>;
 }
 
@@ -507,7 +513,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   if (!firestore) throw new BackendError(INSTALL_HINT);
   if (firestore.command !== 'java') requireJava();
   const firebase = firebaseCli();
-  await requireFreePorts(ports, options.updateSite === true);
+  await requireFreePorts(ports, options.updateSite !== undefined);
 
   const work = await mkdtemp(path.join(os.tmpdir(), 'tirako-backend-'));
   tempDirs.add(work);
@@ -593,6 +599,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         port: ports.updates,
         host: LOCAL_HOST,
         rootDir: path.join(dataDir ? path.resolve(dataDir) : work, 'updates'),
+        seed: options.updateSite === 'seeded',
       });
     }
     fileServer = await startFileServer({
@@ -675,6 +682,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     log('[backend] stopped');
   };
   return {
+    updatesDir: updateSite?.rootDir,
     stop: () => (stopping ??= stop()),
   };
 }
@@ -749,7 +757,7 @@ async function main() {
   const backend = await startBackend(
     testSet
       ? { ports: TEST_PORTS, rulesFile: RULES_FILE }
-      : { ports: DEV_PORTS, dataDir: DEV_DATA_DIR, rulesFile: RULES_FILE, updateSite: true },
+      : { ports: DEV_PORTS, dataDir: DEV_DATA_DIR, rulesFile: RULES_FILE, updateSite: 'seeded' },
   );
   release();
   console.log('[backend] Ctrl-C stops it.');

@@ -38,7 +38,7 @@ async function main(): Promise<number> {
     ports: DEV_PORTS,
     dataDir: DEV_DATA_DIR,
     rulesFile: RULES_FILE,
-    updateSite: true,
+    updateSite: 'seeded',
   });
   release();
 

@@ -51,6 +51,24 @@ test('keeps a manifest that is already there', async () => {
   });
 });
 
+test('an empty site offers nothing until a manifest is written, and any page may read it', async () => {
+  await site.close();
+  site = await startUpdateSite({
+    port: 0,
+    host: '127.0.0.1',
+    rootDir: path.join(dir, 'empty'),
+    seed: false,
+  });
+  const none = await fetch(`${site.baseUrl}/version.json?t=1`);
+  expect(none.status).toBe(404);
+  await writeFile(path.join(site.rootDir, 'version.json'), '{"latestBuild": 9}');
+  const manifest = await fetch(`${site.baseUrl}/version.json?t=2`, {
+    headers: { Origin: 'http://127.0.0.1:8381' },
+  });
+  expect(manifest.headers.get('access-control-allow-origin')).toBe('*');
+  await expect(manifest.json()).resolves.toEqual({ latestBuild: 9 });
+});
+
 test.each(['/..%2Fsecret.txt', '/%2e%2e/secret.txt', '/sub%2Ffile', '/missing.apk', '/%E0%A4%A'])(
   '%s is not found',
   async (address) => {

@@ -7,9 +7,11 @@
  *   GET /<name>        any other file of the site's folder, e.g. /tirako.apk
  *
  * The files live in one folder (`.local-data/updates/` for `npm start`). When it holds no
- * manifest, a test package and a manifest that offers it as build 2 are written there; edit
- * `version.json` (e.g. `"minBuild": 2`) to try a required update. The test package is not a
- * real APK, so the phone's installer refuses it after the download and the digest check.
+ * manifest, a test package and a manifest that offers it as the build after the app's own
+ * (`android.versionCode` in app.json) are written there; edit `version.json` (e.g. set
+ * `"minBuild"` to that build) to try a required update. The test package is not a real APK, so
+ * the phone's installer refuses it after the download and the digest check. The web app asks
+ * too (from another origin, so the site allows any origin to read it).
  */
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
@@ -18,16 +20,23 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import app from '../app.json';
+
 export interface UpdateSiteOptions {
   port: number;
   host: string;
   rootDir: string;
+  /** Write the test package and its manifest when the folder has no manifest; true unless
+   * given. */
+  seed?: boolean;
 }
 
 export interface RunningUpdateSite {
   port: number;
   /** e.g. http://127.0.0.1:9198 */
   baseUrl: string;
+  /** The site's folder. */
+  rootDir: string;
   close(): Promise<void>;
 }
 
@@ -61,7 +70,7 @@ export async function seedUpdateSite(rootDir: string): Promise<void> {
   await writeFile(path.join(rootDir, PACKAGE_NAME), bytes);
   const fields = {
     minBuild: 0,
-    latestBuild: 2,
+    latestBuild: app.expo.android.versionCode + 1,
     apkUrl: '',
     sha256: createHash('sha256').update(bytes).digest('hex'),
     message: 'A test update from the local update site.',
@@ -77,9 +86,12 @@ const PAGE = `<!doctype html>
 
 export async function startUpdateSite(options: UpdateSiteOptions): Promise<RunningUpdateSite> {
   const root = path.resolve(options.rootDir);
-  await seedUpdateSite(root);
+  if (options.seed !== false) await seedUpdateSite(root);
+  else await mkdir(root, { recursive: true });
 
   const server = http.createServer((request, response) => {
+    // Public files, read by the web app from its own origin.
+    response.setHeader('Access-Control-Allow-Origin', '*');
     const fail = (status: number, text: string) => {
       response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
       response.end(text);
@@ -130,6 +142,7 @@ export async function startUpdateSite(options: UpdateSiteOptions): Promise<Runni
   return {
     port,
     baseUrl: `http://${options.host}:${port}`,
+    rootDir: root,
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();

@@ -41,7 +41,15 @@ async function main(): Promise<number> {
     console.error('[backend] using the test backend that is already running');
   } else {
     const started = Date.now();
-    backend = await startBackend({ ports: PORTS, rulesFile: RULES_FILE, quiet: true });
+    // The browser suite's build checks for updates at start: its site starts with no manifest
+    // (nothing to offer), and a story that tries the update gate writes one into
+    // TIRAKO_UPDATES_DIR.
+    backend = await startBackend({
+      ports: PORTS,
+      rulesFile: RULES_FILE,
+      quiet: true,
+      ...(PORTS === E2E_PORTS ? { updateSite: 'empty' as const } : {}),
+    });
     console.error(
       `[backend] test backend ready in ${((Date.now() - started) / 1000).toFixed(1)} s`,
     );
@@ -51,6 +59,7 @@ async function main(): Promise<number> {
   const env = {
     ...process.env,
     ...backendEnv(PORTS),
+    ...(backend?.updatesDir ? { TIRAKO_UPDATES_DIR: backend.updatesDir } : {}),
     // So that `withBackend.ts jest` works without npm putting the local binaries on PATH.
     PATH: [path.join(REPO_ROOT, 'node_modules', '.bin'), process.env.PATH].join(path.delimiter),
   };

@@ -158,6 +158,8 @@ function buildWeb(): void {
         EXPO_PUBLIC_FIRESTORE_PORT: String(firestoreAt.port),
         EXPO_PUBLIC_AUTH_PORT: String(authAt.port),
         EXPO_PUBLIC_FILES_PORT: String(BENCH_PORTS.files),
+        // No update site runs there: the start-up check fails at once and says nothing.
+        EXPO_PUBLIC_UPDATES_PORT: String(BENCH_PORTS.updates),
       },
     },
   );

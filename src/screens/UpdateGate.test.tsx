@@ -157,18 +157,6 @@ describe('UpdateGate', () => {
     expect(screen.queryByText(UPDATE_TEXTS.availableTitle)).toBeNull();
     expect(screen.queryByText(UPDATE_TEXTS.requiredTitle)).toBeNull();
   });
-
-  test('where nothing can be installed (the web) it never checks', async () => {
-    const gateCheck = jest.fn(check);
-    await renderInApp(
-      <UpdateGate check={gateCheck} enabled={false}>
-        <App />
-      </UpdateGate>,
-    );
-    await act(async () => {});
-    expect(gateCheck).not.toHaveBeenCalled();
-    expect(screen.getByText('Session gate')).toBeTruthy();
-  });
 });
 
 describe('UpdateTile', () => {

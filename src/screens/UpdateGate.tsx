@@ -1,57 +1,23 @@
 /**
- * The update gate between the root and the session gate, the settings tile "Check for updates",
- * and the update action both share.
- *
- * The web app has no package to install: the browser always loads the site's current build. So
- * on the web the gate only shows its content and the tile is not shown.
+ * The update gate between the root and the session gate, and the settings tile "Check for
+ * updates". On Android the update action installs the package; in the browser it loads the
+ * site's newest build (see `components/updateAction`).
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, List, Text, useTheme } from 'react-native-paper';
 
 import { openDialog } from '../components/DialogHost';
-import { showMessage } from '../components/MessageHost';
 import { useMounted } from '../components/useMounted';
 import { UPDATE_TEXTS, type UpdateAction } from '../core/updateRules';
-import { downloadAndInstall } from '../services/selfUpdater';
-import { urlOpener } from '../services/urlOpener';
-import { UpdateService, canInstallDirectly, type UpdateInfo } from '../services/updateService';
-
-/** Whether this platform installs updates at all. */
-export const updatesApply = Platform.OS !== 'web';
-
-/** Where an update comes from: the package with its digest, or ("" package) the update site. */
-export interface UpdateTarget {
-  readonly siteUrl: string;
-  /** "" unless the package can be installed directly. */
-  readonly apkUrl: string;
-  readonly sha256: string;
-}
-
-/** The update target of a check's answer. */
-export function targetOf(info: UpdateInfo): UpdateTarget {
-  const direct = canInstallDirectly(info);
-  return {
-    siteUrl: info.siteUrl,
-    apkUrl: direct ? info.apkUrl : '',
-    sha256: direct ? info.sha256 : '',
-  };
-}
-
-/**
- * Downloads and installs the package, showing the download's message if the screen that asked
- * is still shown; without a package, opens the update site in the browser.
- */
-export async function runUpdateAction(target: UpdateTarget, shown: () => boolean): Promise<void> {
-  if (target.apkUrl) {
-    const message = await downloadAndInstall(target.apkUrl, target.sha256);
-    if (message && shown()) showMessage(message);
-    return;
-  }
-  const opened = target.siteUrl !== '' && (await urlOpener().open(target.siteUrl));
-  if (!opened && shown()) showMessage(UPDATE_TEXTS.siteFailed);
-}
+import { runUpdateAction, updateButtonText } from '../components/updateAction';
+import {
+  UpdateService,
+  targetOf,
+  type UpdateInfo,
+  type UpdateTarget,
+} from '../services/updateService';
 
 type Check = () => Promise<UpdateInfo>;
 const checkWebsite: Check = () => UpdateService.checkWebsite();
@@ -91,7 +57,7 @@ function RequiredUpdateScreen({
         {message || UPDATE_TEXTS.requiredText}
       </Text>
       <Button mode="contained" disabled={busy} onPress={() => void update()}>
-        {target.apkUrl ? UPDATE_TEXTS.updateNow : UPDATE_TEXTS.openStore}
+        {updateButtonText(target)}
       </Button>
     </View>
   );
@@ -122,13 +88,10 @@ async function askToUpdate(title: string, text: string): Promise<boolean> {
 export function UpdateGate({
   children,
   check = checkWebsite,
-  enabled = updatesApply,
 }: {
   children: ReactNode;
   /** The check; the update site's unless given. */
   check?: Check;
-  /** Off on the web, where there is nothing to install. */
-  enabled?: boolean;
 }) {
   const shown = useMounted();
   const [state, setState] = useState<GateState>({
@@ -140,7 +103,7 @@ export function UpdateGate({
   const started = useRef(false);
 
   useEffect(() => {
-    if (!enabled || started.current) return;
+    if (started.current) return;
     started.current = true;
     void check().then((info) => {
       if (info.action === 'none' || !shown()) return;
@@ -157,7 +120,7 @@ export function UpdateGate({
         });
       }
     });
-  }, [check, enabled, shown]);
+  }, [check, shown]);
 
   if (state.action === 'require') {
     return <RequiredUpdateScreen message={state.message} target={state.target} shown={shown} />;
@@ -189,12 +152,10 @@ function reportCheck(info: UpdateInfo): Promise<boolean> {
   );
 }
 
-/** The settings row "Check for updates": runs the check on demand and reports the answer. Not
- * shown on the web. */
+/** The settings row "Check for updates": runs the check on demand and reports the answer. */
 export function UpdateTile({ check = checkWebsite }: { check?: Check }) {
   const shown = useMounted();
   const [checking, setChecking] = useState(false);
-  if (!updatesApply) return null;
 
   const run = async () => {
     setChecking(true);

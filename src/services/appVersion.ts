@@ -1,6 +1,6 @@
-/** The installed package's version name and build number. Screens and services reach it through
+/** The installed build's version name and build number. Screens and services reach it through
  * `appVersion()`; tests swap in `FakeAppVersion` with `setAppVersion`. */
-import * as Application from 'expo-application';
+import { readInstalledVersion } from './installedVersion';
 
 export interface InstalledVersion {
   /** The version name, e.g. "1.4.0". */
@@ -10,18 +10,12 @@ export interface InstalledVersion {
 }
 
 export interface AppVersion {
-  /** The installed version, or undefined where the package cannot be read (e.g. on the web). */
+  /** The installed version, or undefined where the package cannot be read. */
   read(): Promise<InstalledVersion | undefined>;
 }
 
-export const expoAppVersion: AppVersion = {
-  async read() {
-    const version = Application.nativeApplicationVersion;
-    const build = Application.nativeBuildVersion;
-    if (version == null || build == null) return undefined;
-    return { version, build };
-  },
-};
+/** The package's own on Android; on the web, the release the site's build was made from. */
+export const expoAppVersion: AppVersion = { read: readInstalledVersion };
 
 /** Answers with `installed`, or fails with `failure` when that is set. */
 export class FakeAppVersion implements AppVersion {

@@ -33,6 +33,24 @@ export function canInstallDirectly(info: Pick<UpdateInfo, 'apkUrl' | 'sha256'>):
   return info.apkUrl !== '' && info.sha256 !== '';
 }
 
+/** Where an update comes from: the package with its digest, or ("" package) the update site. */
+export interface UpdateTarget {
+  readonly siteUrl: string;
+  /** "" unless the package can be installed directly. */
+  readonly apkUrl: string;
+  readonly sha256: string;
+}
+
+/** The update target of a check's answer. */
+export function targetOf(info: UpdateInfo): UpdateTarget {
+  const direct = canInstallDirectly(info);
+  return {
+    siteUrl: info.siteUrl,
+    apkUrl: direct ? info.apkUrl : '',
+    sha256: direct ? info.sha256 : '',
+  };
+}
+
 export interface CheckLimits {
   /** Until the status and headers are in. The client cannot tell connecting (6 s) from sending
    * the small request and waiting for the answer (8 s), so it gets both in one. */
