@@ -434,6 +434,7 @@ describe('chat messages', () => {
       senderId: '',
       senderName: '',
       text: 'On my way',
+      pending: false,
     });
   });
 

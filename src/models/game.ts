@@ -82,6 +82,8 @@ export interface GameMessage {
   readonly senderId: string;
   readonly senderName: string;
   readonly text: string;
+  /** Sent from this device and not yet confirmed by the server. */
+  readonly pending: boolean;
 }
 
 function readPlayers(docId: string, stored: FieldMap): Record<string, Player> {
@@ -254,13 +256,14 @@ export const Game = {
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record's type and its reader share a name
 export const GameMessage = {
-  fromMap(id: string, fields: FieldMap): GameMessage {
+  fromMap(id: string, fields: FieldMap, pending = false): GameMessage {
     const r = new Reader(`messages/${id}`, fields);
     return {
       id,
       senderId: r.str('senderId'),
       senderName: r.str('senderName'),
       text: r.str('text'),
+      pending,
     };
   },
 };

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Timestamp, collection, doc, writeBatch } from 'firebase/firestore';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
@@ -7,6 +7,7 @@ import type { Game } from '../models/game';
 import { GameRepo } from '../services/gameRepo';
 import { store, subPath } from '../services/store';
 import { makeGame } from '../testing/fixtures';
+import { goOffline, goOnline } from '../testing/network';
 import { seedProfile } from '../testing/profileSeed';
 import { renderInApp } from '../testing/render';
 import { rulesEnv } from '../testing/rules';
@@ -87,6 +88,26 @@ test('a sent message clears the field and arrives through the live list, without
   const stored = await messages(game.id);
   expect(stored.map((m) => m.data)).toEqual([
     expect.objectContaining({ senderId: uid, senderName: 'Vic', text: 'Who brings balls?' }),
+  ]);
+});
+
+test('a message sent offline shows as sending until the store has it', async () => {
+  const game = await newGame();
+  const { uid } = await playerOf(game, 'olive', 'Olive');
+  await renderInApp(<GameChatScreen game={game} user={person(uid, 'Olive')} />);
+  await screen.findByText(EMPTY);
+  await goOffline(backend.app);
+  try {
+    await typeAndSend('Running late, start without me');
+    expect(await screen.findByText('Running late, start without me')).toBeTruthy();
+    expect(screen.getByText('Sending…')).toBeTruthy();
+  } finally {
+    await goOnline(backend.app);
+  }
+  await waitFor(() => expect(screen.queryByText('Sending…')).toBeNull());
+  expect(screen.getByText('Running late, start without me')).toBeTruthy();
+  expect((await messages(game.id)).map((m) => m.data.text)).toEqual([
+    'Running late, start without me',
   ]);
 });
 

@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ChatComposer } from '../components/ChatComposer';
 import { showMessage } from '../components/MessageHost';
 import { useLive } from '../components/useLive';
 import { useMounted } from '../components/useMounted';
@@ -11,7 +12,7 @@ import type { Game, GameMessage } from '../models/game';
 import { GameRepo } from '../services/gameRepo';
 import { errorText } from '../core/format';
 
-function Bubble({
+function BubbleView({
   message,
   mine,
   hostId,
@@ -28,7 +29,9 @@ function Bubble({
         mine
           ? { alignSelf: 'flex-end', backgroundColor: theme.colors.primary }
           : { alignSelf: 'flex-start', backgroundColor: theme.colors.surfaceVariant },
+        message.pending ? styles.pending : null,
       ]}
+      testID={`message-${message.id}`}
     >
       {mine ? null : (
         <Text variant="labelSmall" style={styles.sender}>
@@ -41,9 +44,20 @@ function Bubble({
       >
         {message.text}
       </Text>
+      {message.pending ? (
+        <Text
+          variant="labelSmall"
+          style={{ color: mine ? theme.colors.onPrimary : theme.colors.onSurfaceVariant }}
+        >
+          Sending…
+        </Text>
+      ) : null}
     </View>
   );
 }
+
+/** Drawn again only when its message changes. */
+const Bubble = memo(BubbleView);
 
 /** The players' group chat of one game, live, newest at the bottom. */
 export function GameChatScreen({ game, user }: { game: Game; user: AppUser }) {
@@ -63,11 +77,20 @@ export function GameChatScreen({ game, user }: { game: Game; user: AppUser }) {
     try {
       await GameRepo.send(game.id, user.uid, user.name, trimmed);
     } catch (e) {
-      setText(text);
-      if (mounted()) showMessage(`Could not send: ${errorText(e)}`);
+      if (mounted()) {
+        setText(trimmed);
+        showMessage(`Could not send: ${errorText(e)}`);
+      }
     }
     if (mounted()) setSending(false);
   };
+
+  const renderItem = useCallback(
+    ({ item }: { item: GameMessage }) => (
+      <Bubble message={item} mine={item.senderId === user.uid} hostId={game.hostId} />
+    ),
+    [user.uid, game.hostId],
+  );
 
   let body;
   if (messages.state === 'loading') body = <ActivityIndicator style={styles.center} />;
@@ -83,9 +106,7 @@ export function GameChatScreen({ game, user }: { game: Game; user: AppUser }) {
         inverted
         data={newestFirst}
         keyExtractor={(m) => m.id}
-        renderItem={({ item }) => (
-          <Bubble message={item} mine={item.senderId === user.uid} hostId={game.hostId} />
-        )}
+        renderItem={renderItem}
         contentContainerStyle={styles.list}
       />
     );
@@ -98,28 +119,14 @@ export function GameChatScreen({ game, user }: { game: Game; user: AppUser }) {
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <View style={styles.page}>{body}</View>
-        <View style={styles.inputRow}>
-          <TextInput
-            mode="outlined"
-            placeholder="Message the group"
-            accessibilityLabel="Message the group"
-            value={text}
-            onChangeText={setText}
-            multiline
-            numberOfLines={1}
-            maxLength={500}
-            autoCapitalize="sentences"
-            style={styles.input}
-            testID="chat-input"
-          />
-          <IconButton
-            icon="send"
-            mode="contained"
-            accessibilityLabel="Send"
-            disabled={sending}
-            onPress={() => void send()}
-          />
-        </View>
+        <ChatComposer
+          hint="Message the group"
+          value={text}
+          onChangeText={setText}
+          onSend={() => void send()}
+          sending={sending}
+          maxLength={500}
+        />
       </KeyboardAvoidingView>
     </SafeAreaView>
   );
@@ -137,6 +144,5 @@ const styles = StyleSheet.create({
     marginVertical: 3,
   },
   sender: { fontWeight: '700', marginBottom: 2 },
-  inputRow: { flexDirection: 'row', alignItems: 'flex-end', padding: 8 },
-  input: { flex: 1, maxHeight: 120 },
+  pending: { opacity: 0.6 },
 });

@@ -17,7 +17,8 @@ import {
   type Snapshot,
   type Unsubscribe,
 } from './store';
-import { queryList, readAll, watchList } from './readAll';
+import { keepingRecords } from './keptRecords';
+import { queryList, readAll } from './readAll';
 
 /** What the games list asks for: the open games of an area on a day, a page at a time. */
 export interface UpcomingQuery {
@@ -214,10 +215,13 @@ export const GameRepo = {
 
   /** The newest 200 chat messages, oldest first; a message that cannot be read is left out. */
   watchMessages(gameId: string, onNext: OnNext<GameMessage[]>, onError: OnError): Unsubscribe {
-    return watchList(
+    // A message this device sent and the server has not confirmed yet shows as pending.
+    return store.watchQueryLocal(
       { collection: messagesOf(gameId), orderBy: { field: 'createdAt' }, last: 200 },
-      (s) => GameMessage.fromMap(s.id, s.data),
-      onNext,
+      keepingRecords(
+        (s, pending) => GameMessage.fromMap(s.id, s.data, pending),
+        ({ records }) => onNext(records),
+      ),
       onError,
     );
   },
