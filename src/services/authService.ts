@@ -44,8 +44,6 @@ export interface AuthService {
   reload(): Promise<void>;
   delete(): Promise<void>;
   signOut(): Promise<void>;
-  /** A fresh ID token of the signed-in user, for our own file server. */
-  idToken(): Promise<string | null>;
 }
 
 /** Shows the provider's page and signs in (or links) with what it returns. */
@@ -117,10 +115,6 @@ export class FirebaseAuthService implements AuthService {
 
   signOut(): Promise<void> {
     return signOut(this.auth);
-  }
-
-  async idToken(): Promise<string | null> {
-    return (await this.auth.currentUser?.getIdToken()) ?? null;
   }
 
   private requireUser(): User {
