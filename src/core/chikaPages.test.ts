@@ -27,7 +27,7 @@ test('pages read after the first page join it without repeats, and the cursor is
   const first = [post(0), post(1)];
   const later = mergePosts(undefined, post(1), { posts: [post(2), post(3)], hasMore: true });
   expect(ids(joinPosts(first, true, later))).toEqual(ids([post(0), post(1), post(2), post(3)]));
-  expect(nextCursor(first, later)).toBe(later.posts[1]);
+  expect(nextCursor(first, later)).toBe(later.items[1]);
   expect(hasMoreAfter(true, later)).toBe(true);
   // A first page that holds everything ends the board, whatever was read after it.
   expect(joinPosts(first, false, later)).toBe(first);
