@@ -328,7 +328,7 @@ export function useGamePages(query: UpcomingQuery, keepFor?: string): GamePages 
   const refresh = useCallback(() => {
     const { page: p, later: l } = latest.current;
     const after = p?.games[p.games.length - 1];
-    const until = l.pages?.games[l.pages.games.length - 1];
+    const until = l.pages?.items[l.pages.items.length - 1];
     if (!p || !p.hasMore || !after || !until) return;
     read('refresh', async (now) => {
       const reread = await readThrough(now.query, after, until);

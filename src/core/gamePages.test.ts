@@ -29,13 +29,15 @@ describe('joinPages', () => {
       ['g001', 'g002', 'g004', 'g005'],
     ],
   ])('%s', (_name, first, firstHasMore, later, expected) => {
-    const pages = { after: first[first.length - 1], games: later.map((n) => g(n)), hasMore: true };
+    const items = later.map((n) => g(n));
+    const pages = { after: first[first.length - 1], items, lastPage: items, hasMore: true };
     expect(ids(joinPages(first, firstHasMore, pages))).toEqual(expected);
   });
 
   test('a tie in start time is ordered by id', () => {
     const first = [g(1), g(2, 'a')];
-    const later = { after: g(2, 'a'), games: [g(2, 'b'), g(3)], hasMore: false };
+    const items = [g(2, 'b'), g(3)];
+    const later = { after: g(2, 'a'), items, lastPage: items, hasMore: false };
     expect(ids(joinPages(first, true, later))).toEqual(['g001', 'a', 'b', 'g003']);
   });
 });
@@ -80,6 +82,6 @@ test('a fresher read of a game replaces the older one', () => {
   const later = mergePage(undefined, g(1), { games: [g(2)], hasMore: true });
   const joined = { ...g(2), signups: ['host', 'p2'] };
   const merged = mergePage(later, g(1), { games: [joined, g(3)], hasMore: false });
-  expect(merged.games[0]).toBe(joined);
+  expect(merged.items[0]).toBe(joined);
   expect(merged.hasMore).toBe(false);
 });
