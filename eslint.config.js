@@ -16,4 +16,20 @@ module.exports = defineConfig([
       'functions/*',
     ],
   },
+  {
+    // The package's index pulls in every icon family's glyph tables; import the family itself.
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import the family, e.g. '@expo/vector-icons/MaterialCommunityIcons'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -10,7 +10,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initBackend } from './backend/firebase';
-import { startInit } from './backend/startup';
+import { backendStarted, startInit } from './backend/startup';
 import { backendLabel, readBackendSettings } from './backend/settings';
 import { DialogHost } from './components/DialogHost';
 import { ErrorBoundary } from './components/ErrorBoundary';
@@ -71,13 +71,18 @@ export function AppFrame({
 }
 
 type Startup = { state: 'starting' } | { state: 'ready' } | { state: 'failed'; error: string };
+const READY: Startup = { state: 'ready' };
 
 export function TirakoApp({ init = initBackend }: { init?: () => Promise<void> }) {
-  const [startup, setStartup] = useState<Startup>({ state: 'starting' });
+  // In a browser the entry has usually started the backend before the root is drawn: then the
+  // session is drawn at once, not after a turn of the boot screen.
+  const [startup, setStartup] = useState<Startup>(() =>
+    backendStarted() ? READY : { state: 'starting' },
+  );
   useEffect(() => {
     let shown = true;
     startInit(init).then(
-      () => shown && setStartup({ state: 'ready' }),
+      () => shown && setStartup((s) => (s.state === 'ready' ? s : READY)),
       (e: unknown) => shown && setStartup({ state: 'failed', error: errorText(e) }),
     );
     return () => {

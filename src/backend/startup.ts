@@ -28,14 +28,32 @@ export function withTimeout<T>(task: Promise<T>, ms: number): Promise<T> {
 }
 
 let initTask: Promise<void> | undefined;
+let started = false;
 
 /** Starts the backend with `init` unless it is already starting, and returns the start. */
 export function startInit(init: () => Promise<void>): Promise<void> {
-  initTask ??= withTimeout(init(), INIT_LIMIT_MS);
+  if (!initTask) {
+    const task = withTimeout(init(), INIT_LIMIT_MS);
+    initTask = task;
+    task.then(
+      () => {
+        if (initTask === task) started = true;
+      },
+      // Whoever waits for the start shows its failure.
+      () => undefined,
+    );
+  }
   return initTask;
+}
+
+/** Whether the backend has started, the remembered sign-in included: a screen drawn after that
+ * can take the sign-in state as known at once instead of waiting a turn for it. */
+export function backendStarted(): boolean {
+  return started;
 }
 
 /** Forgets the start; for tests only. */
 export function resetStartupForTests(): void {
   initTask = undefined;
+  started = false;
 }

@@ -1,17 +1,41 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
 export function Centered({ children }: { children: ReactNode }) {
   const theme = useTheme();
   return <View style={[styles.center, { backgroundColor: theme.colors.surface }]}>{children}</View>;
 }
 
+/** A progress indicator in the theme's colour, drawn by the platform (a CSS animation in a
+ * browser): it turns without running script every frame, so the work it waits for is not
+ * slowed by it. */
+export function Spinner({
+  label,
+  style,
+  testID,
+}: {
+  label?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const theme = useTheme();
+  return (
+    <ActivityIndicator
+      size={24}
+      color={theme.colors.primary}
+      style={style}
+      accessibilityLabel={label}
+      testID={testID}
+    />
+  );
+}
+
 /** The plain loading screen: a centred progress indicator and nothing else. */
 export function LoadingScreen() {
   return (
     <Centered>
-      <ActivityIndicator accessibilityLabel="Loading" />
+      <Spinner label="Loading" />
     </Centered>
   );
 }

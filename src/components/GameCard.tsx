@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback } from 'react';
 import {
   I18nManager,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -74,16 +75,17 @@ interface CardStyles {
   readonly strongLabel: TextStyle;
   readonly labelBox: ViewStyle;
   readonly strongLabelBox: ViewStyle;
-  readonly icon: string;
 }
 
 /** The type scale entries the card uses. */
 type Variant = 'titleSmall' | 'titleMedium' | 'bodyMedium' | 'bodySmall' | 'labelSmall';
 
 /** The card's styles for a theme, built once per theme and shared by every card: the outlined
- * card and the type scale of the app's other cards, drawn with plain views and texts. */
-const stylesOf = new WeakMap<MD3Theme, CardStyles>();
-function cardStyles(theme: MD3Theme): CardStyles {
+ * card and the type scale of the app's other cards, drawn with plain views and texts. They are
+ * registered as a style sheet, so that a browser gets them as classes made once rather than as
+ * inline styles worked out again for every card a scrolling list mounts. */
+const stylesOf = new WeakMap<MD3Theme, { styles: CardStyles; icon: string }>();
+function cardStyles(theme: MD3Theme): { styles: CardStyles; icon: string } {
   const kept = stylesOf.get(theme);
   if (kept) return kept;
   const { colors, fonts } = theme;
@@ -98,7 +100,7 @@ function cardStyles(theme: MD3Theme): CardStyles {
       scale[variant],
       ...more,
     ]);
-  const made: CardStyles = {
+  const sheet: CardStyles = StyleSheet.create({
     card: {
       ...styles.card,
       borderRadius: 3 * theme.roundness,
@@ -115,8 +117,8 @@ function cardStyles(theme: MD3Theme): CardStyles {
     strongLabel: text('labelSmall', { color: colors.onPrimary }),
     labelBox: { ...styles.label, backgroundColor: colors.surfaceVariant },
     strongLabelBox: { ...styles.label, backgroundColor: colors.primary },
-    icon: colors.primary,
-  };
+  });
+  const made = { styles: sheet, icon: colors.primary };
   stylesOf.set(theme, made);
   return made;
 }
@@ -133,7 +135,7 @@ function GameCardView({
   /** Given the game's id, so that a list can pass one callback to all its cards. */
   onTap: (gameId: string) => void;
 }) {
-  const s = cardStyles(useTheme());
+  const { styles: s, icon } = cardStyles(useTheme());
   const tap = useCallback(() => onTap(game.id), [onTap, game.id]);
   return (
     <Pressable style={s.card} onPress={tap} testID={`game-${game.id}`}>
@@ -149,7 +151,7 @@ function GameCardView({
       <Text style={s.court}>{game.courtName}</Text>
       <Text style={s.detail}>{detailLine(game, distanceKm)}</Text>
       <View style={styles.spotsRow}>
-        <MaterialCommunityIcons name="account-group" size={18} color={s.icon} />
+        <MaterialCommunityIcons name="account-group" size={18} color={icon} />
         <Text style={s.spots}>
           {`${Game.confirmed(game).length}/${game.spots}  ·  ${spotsText(game)}`}
         </Text>
@@ -165,9 +167,13 @@ function GameCardView({
  * as the list passes the same `user` and `onTap` every time. */
 export const GameCard = memo(GameCardView);
 
+/** In a browser a card is laid out and painted on its own: a card mounted or changed while a
+ * list scrolls does not make the browser lay out its neighbours again. */
+const contained = (Platform.OS === 'web' ? { contain: 'layout paint style' } : {}) as ViewStyle;
+
 const styles = StyleSheet.create({
   // An outlined card: its 1 px border inside the 16 px of space around the content.
-  card: { marginHorizontal: 12, marginBottom: 10, borderWidth: 1, padding: 15 },
+  card: { marginHorizontal: 12, marginBottom: 10, borderWidth: 1, padding: 15, ...contained },
   topRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginBottom: 4 },
   bold: { fontWeight: '700' },
   label: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2, marginLeft: 6 },

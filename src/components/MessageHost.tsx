@@ -1,14 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
 
+import { attachMessageHost, takePendingMessages, type MessageAction } from './messages';
+
+export { showMessage, showOnlyMessage, type MessageAction } from './messages';
+
 /** How long one message stays up unless it is tapped away. */
 export const MESSAGE_MS = 4000;
-
-/** A button on a message bar in place of "OK"; pressing it also takes the message away. */
-export interface MessageAction {
-  readonly label: string;
-  readonly onPress: () => void;
-}
 
 interface Message {
   readonly id: number;
@@ -17,27 +15,7 @@ interface Message {
   readonly action?: MessageAction;
 }
 
-type Listener = (text: string) => void;
-let listener: Listener | undefined;
-let replacer: ((text: string, action: MessageAction) => void) | undefined;
-const pending: string[] = [];
 let nextId = 0;
-
-/** Shows a transient message bar at the bottom of the app. */
-export function showMessage(text: string): void {
-  if (listener) listener(text);
-  else pending.push(text);
-}
-
-/**
- * Takes every message up or waiting away and shows `text` with `action` until the user presses
- * the action or dismisses the bar. Shows nothing and answers false when no host is mounted.
- */
-export function showOnlyMessage(text: string, action: MessageAction): boolean {
-  if (!replacer) return false;
-  replacer(text, action);
-  return true;
-}
 
 /** Adds `text` behind the queued messages, unless the last one already says the same. */
 function enqueue(queue: readonly Message[], text: string): readonly Message[] {
@@ -57,17 +35,17 @@ export function MessageHost({ duration = MESSAGE_MS }: { duration?: number }) {
   // Messages shown before the host was mounted come first. `leaving` is the last message shown,
   // kept in the bar while it fades out.
   const [state, setState] = useState<{ queue: readonly Message[]; leaving?: Message }>(() => ({
-    queue: pending.splice(0).reduce(enqueue, []),
+    queue: takePendingMessages().reduce(enqueue, []),
   }));
-  useEffect(() => {
-    listener = (text) => setState((s) => ({ ...s, queue: enqueue(s.queue, text) }));
-    replacer = (text, action) =>
-      setState((s) => ({ queue: [{ id: ++nextId, text, action }], leaving: s.queue[0] }));
-    return () => {
-      listener = undefined;
-      replacer = undefined;
-    };
-  }, []);
+  useEffect(
+    () =>
+      attachMessageHost({
+        show: (text) => setState((s) => ({ ...s, queue: enqueue(s.queue, text) })),
+        replace: (text, action) =>
+          setState((s) => ({ queue: [{ id: ++nextId, text, action }], leaving: s.queue[0] })),
+      }),
+    [],
+  );
 
   const dismiss = useCallback(
     (id: number) =>

@@ -6,8 +6,10 @@
  */
 import type { AppUser } from '../models/appUser';
 import { UserRepo } from '../services/userRepo';
-import { watchLive, type Live } from './liveHub';
+import { currentLive, watchLive, type Live } from './liveHub';
 import { openPlayEarly } from './playFeed';
+
+const profileKey = (uid: string) => `users/${uid}`;
 
 /** Follows the account's profile (undefined while it has none), shared by all its watchers. */
 export function watchProfile(
@@ -15,10 +17,16 @@ export function watchProfile(
   watcher: (live: Live<AppUser | undefined>) => void,
 ): () => void {
   return watchLive<AppUser | undefined>(
-    `users/${uid}`,
+    profileKey(uid),
     (onNext, onError) => UserRepo.watch(uid, onNext, onError),
     watcher,
   );
+}
+
+/** The account's profile as last delivered to a watch that is still open (the start's early
+ * one), or loading. */
+export function currentProfile(uid: string): Live<AppUser | undefined> {
+  return currentLive<AppUser | undefined>(profileKey(uid));
 }
 
 /** An early profile watch not taken up by the gate within this time is closed. */

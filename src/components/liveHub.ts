@@ -58,6 +58,12 @@ function activityChanged(nowActive: boolean): void {
   }
 }
 
+/** The latest state of the query named `key` while someone watches it (loading otherwise), so
+ * that a screen opening on a delivery that is already here draws it in its first render. */
+export function currentLive<T>(key: string | symbol): Live<T> {
+  return (entries.get(key)?.live ?? { state: 'loading' }) as Live<T>;
+}
+
 /**
  * Watches the query named `key`, opening its subscription with `subscribe` unless another
  * watcher already holds it. `watcher` gets the latest state now and every new one after.

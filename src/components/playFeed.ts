@@ -20,8 +20,8 @@ import {
 import type { Game } from '../models/game';
 import { GameRepo, type GamePage, type UpcomingQuery } from '../services/gameRepo';
 import { lastPlayArea } from '../services/lastPlayArea';
-import { watchLive, type Live, type Subscribe } from './liveHub';
-import { showMessage } from './MessageHost';
+import { currentLive, watchLive, type Live, type Subscribe } from './liveHub';
+import { showMessage } from './messages';
 import { flushFirstPage, readFirstPage, saveFirstPage } from './savedFirstPage';
 import { useMounted } from './useMounted';
 
@@ -165,12 +165,16 @@ export function useGamePages(query: UpcomingQuery, keepFor?: string): GamePages 
   const key = upcomingKey(query);
   // Each state is held with the query it belongs to: right after a change of query, the last
   // state of the query before is not this one's.
-  const [firstHeld, setFirstHeld] = useState<{ key: string; live: Live<GamePage> }>({
+  // A first page already here (the start's early watch) is drawn in the first render.
+  const [firstHeld, setFirstHeld] = useState<{ key: string; live: Live<GamePage> }>(() => ({
     key,
-    live: LOADING,
-  });
+    live: currentLive<GamePage>(key),
+  }));
   useEffect(
-    () => watchLive(key, subscribeTo(query), (live) => setFirstHeld({ key, live })),
+    () =>
+      watchLive(key, subscribeTo(query), (live) =>
+        setFirstHeld((h) => (h.key === key && h.live === live ? h : { key, live })),
+      ),
     // The subscription follows the key alone: `query` is a new object at every render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [key],

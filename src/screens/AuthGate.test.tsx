@@ -1,5 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { resetStartupForTests, startInit } from '../backend/startup';
+import * as Centered from '../components/Centered';
+import { currentProfile, openSessionEarly } from '../components/earlySession';
+import { currentLive } from '../components/liveHub';
+import { upcomingKey, upcomingQuery } from '../components/playFeed';
 import { Game } from '../models/game';
 import { GameRepo } from '../services/gameRepo';
 import { MemoryPlayArea, setLastPlayArea } from '../services/lastPlayArea';
@@ -88,6 +93,37 @@ test('the Play list opens with the account, beside the profile, and the Play tab
   } finally {
     games.mockRestore();
     profile.mockRestore();
+  }
+});
+
+test('drawn after the start with the early profile and games delivered, the gate opens on the games with no loading step', async () => {
+  const uid = await backend.signIn();
+  await seedProfile(PROJECT, uid, full);
+  const game = makeGame({ courtName: 'Held Court', courtGeohash: full.geohash });
+  await seedDoc(PROJECT, 'games/held', { ...Game.toMap(game), createdAt: new Date() });
+  const memory = new MemoryPlayArea();
+  memory.saved = { uid, geohash: full.geohash, radiusKm: 10 };
+  setLastPlayArea(memory);
+  // The browser's entry: the backend has started and the early watches have their deliveries.
+  resetStartupForTests();
+  await startInit(async () => undefined);
+  const release = openSessionEarly(uid);
+  const loading = jest.spyOn(Centered, 'LoadingScreen');
+  const spinner = jest.spyOn(Centered, 'Spinner');
+  try {
+    await waitFor(() => {
+      expect(currentProfile(uid).state).toBe('ready');
+      expect(currentLive(upcomingKey(upcomingQuery(full.geohash, 10, 'all'))).state).toBe('ready');
+    });
+    await renderInApp(<AuthGate />);
+    expect(screen.getByText('Held Court')).toBeTruthy();
+    expect(loading).not.toHaveBeenCalled();
+    expect(spinner.mock.calls.filter(([props]) => props.label === 'Loading')).toEqual([]);
+  } finally {
+    loading.mockRestore();
+    spinner.mockRestore();
+    release();
+    resetStartupForTests();
   }
 });
 

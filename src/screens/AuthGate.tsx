@@ -8,8 +8,14 @@ import { LoadingScreen, MessageScreen } from '../components/Centered';
 import { RecordGate, useLiveRecord } from '../components/LiveRecord';
 import { stackScreenLayout } from '../components/ErrorBoundary';
 import { showMessage } from '../components/MessageHost';
-import { dropEarlyProfile, watchProfile, whenIdle } from '../components/earlySession';
+import {
+  currentProfile,
+  dropEarlyProfile,
+  watchProfile,
+  whenIdle,
+} from '../components/earlySession';
 import { openPlayEarly } from '../components/playFeed';
+import { backendStarted } from '../backend/startup';
 import { errorText, formatGameTime, SEP } from '../core/format';
 import type { AppUser } from '../models/appUser';
 import type { Club } from '../models/club';
@@ -22,11 +28,7 @@ import { CourtRepo } from '../services/courtRepo';
 import { GameRepo } from '../services/gameRepo';
 import { PushService } from '../services/pushService';
 import { UserRepo } from '../services/userRepo';
-import { CourtsScreen } from './CourtsScreen';
-import { CourtDetailScreen } from './CourtDetailScreen';
 import { ChatRoomRoute, ChatsRoute } from './chatRoutes';
-import { GameChatScreen } from './GameChatScreen';
-import { GameDetailScreen } from './GameDetailScreen';
 import {
   EditPostRoute,
   PostDetailRoute,
@@ -54,12 +56,16 @@ import {
   ChikaDetailScreen,
   ClubChatScreen,
   ClubDetailScreen,
+  CourtDetailScreen,
   CourtFormScreen,
+  CourtsScreen,
   CreateClubScreen,
   CreateChikaScreen,
   CreateEventScreen,
   CreateGameScreen,
   EventDetailScreen,
+  GameChatScreen,
+  GameDetailScreen,
   MyGamesScreen,
   PrivacyScreen,
   RoundRobinScreen,
@@ -278,16 +284,38 @@ function gateStepOf(route: GateRoute): GateStep | undefined {
   }
 }
 
+/** Once the backend has started the remembered sign-in is known, so a gate drawn after that
+ * opens on it at once. */
+function startingAccount(): Account {
+  return backendStarted() ? { known: true, user: authService().currentUser() } : { known: false };
+}
+
+/** The same account as far as the gate is concerned: what it routes by. */
+function sameAccount(account: Account, user: AuthUser | null): boolean {
+  if (!account.known) return false;
+  const held = account.user;
+  if (!held || !user) return held === user;
+  return held.uid === user.uid && held.phoneNumber === user.phoneNumber;
+}
+
+/** The signed-in account's profile if a watch still open (the start's early one) holds it. */
+function heldProfile(account: Account): Profile | undefined {
+  const uid = account.known ? account.user?.uid : undefined;
+  if (!uid) return undefined;
+  const live = currentProfile(uid);
+  return live.state === 'ready' ? { uid, state: 'ready', user: live.value } : undefined;
+}
+
 /** Follows the sign-in state, then the signed-in user's profile, and shows the matching step. */
 export function AuthGate() {
-  const [account, setAccount] = useState<Account>({ known: false });
-  const [profile, setProfile] = useState<Profile>();
+  const [account, setAccount] = useState<Account>(startingAccount);
+  const [profile, setProfile] = useState<Profile | undefined>(() => heldProfile(account));
   const uid = account.known ? account.user?.uid : undefined;
 
   useEffect(
     () =>
       authService().authStateChanges(
-        (user) => setAccount({ known: true, user }),
+        (user) => setAccount((a) => (sameAccount(a, user) ? a : { known: true, user })),
         // A broken sign-in stream leaves the user at sign-in.
         () => setAccount({ known: true, user: null }),
       ),
@@ -309,8 +337,14 @@ export function AuthGate() {
     // Until the first delivery for this account, the profile held is someone else's (or none),
     // which gateRoute treats as still loading. A browser's start may have opened it already.
     const stopProfile = watchProfile(uid, (live) => {
-      if (live.state === 'ready') setProfile({ uid, state: 'ready', user: live.value });
-      else if (live.state === 'failed') setProfile({ uid, state: 'failed', error: live.error });
+      // The delivery the gate opened with is not drawn a second time.
+      if (live.state === 'ready') {
+        setProfile((p) =>
+          p?.uid === uid && p.state === 'ready' && p.user === live.value
+            ? p
+            : { uid, state: 'ready', user: live.value },
+        );
+      } else if (live.state === 'failed') setProfile({ uid, state: 'failed', error: live.error });
     });
     dropEarlyProfile();
     return () => {

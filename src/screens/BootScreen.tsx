@@ -1,13 +1,13 @@
 import { StyleSheet } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { Centered } from '../components/Centered';
+import { Centered, Spinner } from '../components/Centered';
 
 /** Shown while the backend connects, or with the startup problem when it could not. */
 export function BootScreen({ error, backend }: { error?: string; backend: string }) {
   return (
     <Centered>
-      {error === undefined ? <ActivityIndicator style={styles.gap} /> : null}
+      {error === undefined ? <Spinner style={styles.gap} /> : null}
       <Text variant="bodyLarge" style={[styles.center, styles.gap]}>
         {error === undefined ? 'Starting...' : `Startup problem:\n${error}`}
       </Text>

@@ -2,28 +2,30 @@ import { ChoiceChip } from '../components/ChoiceChip';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
-  ActivityIndicator as NativeSpinner,
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import {
   FlatList,
   ScrollView,
   StyleSheet,
   View,
+  type CellRendererProps,
   type ListRenderItemInfo,
+  type ViewProps,
   type ViewToken,
 } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Chip,
-  FAB,
-  List,
-  Switch,
-  Text,
-  useTheme,
-} from 'react-native-paper';
+import { Button, Chip, FAB, List, Switch, Text, useTheme } from 'react-native-paper';
 
 import { BottomSheet } from '../components/BottomSheet';
+import { Spinner } from '../components/Centered';
 import { GameCard } from '../components/GameCard';
 import { keepPlayArea, upcomingQuery, useGamePages } from '../components/playFeed';
 import { PlayingNow } from '../components/PlayingNow';
@@ -159,16 +161,52 @@ function FiltersSheet({
 /** The spinner below the list. It is drawn by the platform (a CSS animation in a browser), so that
  * waiting for a page costs the scrolling nothing; Paper's spinner is moved by script every frame. */
 function FooterSpinner({ label, testID }: { label: string; testID?: string }) {
-  const theme = useTheme();
-  return (
-    <NativeSpinner
-      size={24}
-      color={theme.colors.primary}
-      style={styles.more}
-      accessibilityLabel={label}
-      testID={testID}
-    />
-  );
+  return <Spinner label={label} testID={testID} style={styles.more} />;
+}
+
+function ListCellView({
+  cellKey: _key,
+  index: _index,
+  item: _item,
+  children,
+  ...frame
+}: CellRendererProps<GameItem>) {
+  // What the list's own cell gives its frame: style, layout and focus handlers.
+  return <View {...(frame as ViewProps)}>{children}</View>;
+}
+
+const sameChildren = (a: ReactNode, b: ReactNode): boolean =>
+  a === b ||
+  (Array.isArray(a) &&
+    Array.isArray(b) &&
+    a.length === b.length &&
+    a.every((child, i) => child === (b as ReactNode[])[i]));
+
+/** The frame around one card of the list. The list draws every cell again whenever its window
+ * moves (each batch of a scroll); a cell whose card element and place are the same is not drawn
+ * again. Its focus handler is made anew each time but does the same for the same cell. */
+const ListCell = memo(
+  ListCellView,
+  (a: CellRendererProps<GameItem>, b: CellRendererProps<GameItem>) =>
+    a.cellKey === b.cellKey &&
+    a.style === b.style &&
+    a.onLayout === b.onLayout &&
+    sameChildren(a.children, b.children),
+);
+
+/** The list's item renderer for a player: one element per item, handed again while the item
+ * stays (the list draws its cells again whenever its window moves, and an unchanged card then
+ * has nothing to draw). */
+function cardRenderer(user: AppUser, onTap: (gameId: string) => void) {
+  const cards = new WeakMap<GameItem, ReactElement>();
+  return ({ item }: ListRenderItemInfo<GameItem>) => {
+    let card = cards.get(item);
+    if (!card) {
+      card = <GameCard game={item.game} distanceKm={item.distanceKm} user={user} onTap={onTap} />;
+      cards.set(item, card);
+    }
+    return card;
+  };
 }
 
 function EmptyGames({ filtered }: { filtered: boolean }) {
@@ -273,12 +311,7 @@ export function GamesScreen({
       ({ viewableItems }: { viewableItems: ViewToken<GameItem>[] }) =>
         showingNow.current(viewableItems.map((v) => v.key)),
   );
-  const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<GameItem>) => (
-      <GameCard game={item.game} distanceKm={item.distanceKm} user={user} onTap={openGame} />
-    ),
-    [user, openGame],
-  );
+  const renderItem = useMemo(() => cardRenderer(user, openGame), [user, openGame]);
 
   // Built again only when what it shows changes, not at every delivery of the games.
   const header = useMemo(
@@ -353,7 +386,7 @@ export function GamesScreen({
     }
     // The games kept from the last visit are shown while the live ones load.
     if (first.state === 'loading' && items.length === 0) {
-      return <ActivityIndicator style={styles.loading} accessibilityLabel="Loading" />;
+      return <Spinner label="Loading" style={styles.loading} />;
     }
     let footer: ReactElement | null = null;
     if (first.state === 'loading') {
@@ -388,6 +421,7 @@ export function GamesScreen({
         windowSize={7}
         // Cards are mounted a few at a time, so that no frame of a scroll draws a whole batch.
         maxToRenderPerBatch={4}
+        CellRendererComponent={ListCell}
       />
     );
   }, [

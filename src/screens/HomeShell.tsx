@@ -13,10 +13,9 @@ import { errorText } from '../core/format';
 import type { AppUser } from '../models/appUser';
 import { PostRepo } from '../services/postRepo';
 import { PushService } from '../services/pushService';
-import { CourtsScreen } from './CourtsScreen';
 import { requestCourt, type RootParams } from './navigation';
 import { PlayTabView } from './PlayTab';
-import { ClubsScreen, GearScreen, MeTab } from './rareScreens';
+import { ClubsScreen, CourtsScreen, GearScreen, MeTab } from './rareScreens';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -19,6 +19,10 @@ export const CreateClubScreen = lazyScreen(() =>
 export const CourtFormScreen = lazyScreen(() =>
   import('./CourtFormScreen').then((m) => m.CourtFormScreen),
 );
+export const CourtDetailScreen = lazyScreen(() =>
+  import('./CourtDetailScreen').then((m) => m.CourtDetailScreen),
+);
+export const CourtsScreen = lazyScreen(() => import('./CourtsScreen').then((m) => m.CourtsScreen));
 export const CreateEventScreen = lazyScreen(() =>
   import('./CreateEventScreen').then((m) => m.CreateEventScreen),
 );
@@ -29,6 +33,12 @@ export const EventDetailScreen = lazyScreen(() =>
   import('./EventDetailScreen').then((m) => m.EventDetailScreen),
 );
 export const EventsFeed = lazyScreen(() => import('./EventsFeed').then((m) => m.EventsFeed));
+export const GameChatScreen = lazyScreen(() =>
+  import('./GameChatScreen').then((m) => m.GameChatScreen),
+);
+export const GameDetailScreen = lazyScreen(() =>
+  import('./GameDetailScreen').then((m) => m.GameDetailScreen),
+);
 export const CreateChikaScreen = lazyScreen(() =>
   import('./CreateChikaScreen').then((m) => m.CreateChikaScreen),
 );
