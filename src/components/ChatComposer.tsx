@@ -1,5 +1,18 @@
 import { StyleSheet, View } from 'react-native';
-import { IconButton, TextInput } from 'react-native-paper';
+import { IconButton, Text, TextInput, useTheme } from 'react-native-paper';
+
+/** The line under a message this device sent and the server has not confirmed yet. */
+export function SendingNote({ mine }: { mine: boolean }) {
+  const theme = useTheme();
+  return (
+    <Text
+      variant="labelSmall"
+      style={{ color: mine ? theme.colors.onPrimary : theme.colors.onSurfaceVariant }}
+    >
+      Sending…
+    </Text>
+  );
+}
 
 /** The line under a chat: a growing text field (1 to 4 lines) and the send button, which is
  * disabled while a message is being sent. No counter is shown for the length limit. */

@@ -14,7 +14,7 @@ import { ActivityIndicator, Button, Dialog, Text, useTheme } from 'react-native-
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CartoonAvatar } from '../components/CartoonAvatar';
-import { ChatComposer } from '../components/ChatComposer';
+import { ChatComposer, SendingNote } from '../components/ChatComposer';
 import { openDialog } from '../components/DialogHost';
 import { showMessage } from '../components/MessageHost';
 import { useLive } from '../components/useLive';
@@ -87,14 +87,7 @@ function BubbleView({
       >
         {message.text}
       </Text>
-      {message.pending ? (
-        <Text
-          variant="labelSmall"
-          style={{ color: mine ? theme.colors.onPrimary : theme.colors.onSurfaceVariant }}
-        >
-          Sending…
-        </Text>
-      ) : null}
+      {message.pending ? <SendingNote mine={mine} /> : null}
     </Pressable>
   );
   if (mine) return <View style={styles.mine}>{bubble}</View>;

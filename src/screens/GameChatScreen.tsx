@@ -3,7 +3,7 @@ import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'reac
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ChatComposer } from '../components/ChatComposer';
+import { ChatComposer, SendingNote } from '../components/ChatComposer';
 import { showMessage } from '../components/MessageHost';
 import { useLive } from '../components/useLive';
 import { useMounted } from '../components/useMounted';
@@ -44,14 +44,7 @@ function BubbleView({
       >
         {message.text}
       </Text>
-      {message.pending ? (
-        <Text
-          variant="labelSmall"
-          style={{ color: mine ? theme.colors.onPrimary : theme.colors.onSurfaceVariant }}
-        >
-          Sending…
-        </Text>
-      ) : null}
+      {message.pending ? <SendingNote mine={mine} /> : null}
     </View>
   );
 }
