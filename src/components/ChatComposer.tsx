@@ -1,5 +1,36 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, TextInput, useTheme } from 'react-native-paper';
+
+import { errorText } from '../core/format';
+import { showMessage } from './MessageHost';
+import { useMounted } from './useMounted';
+
+/**
+ * The composer's text and its send: the text is trimmed and sent once at a time; the field is
+ * cleared at once and, when the send fails, given the text back with the reason shown.
+ */
+export function useChatSend(post: (text: string) => Promise<unknown>) {
+  const mounted = useMounted();
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  const send = async () => {
+    const trimmed = text.trim();
+    if (!trimmed || sending) return;
+    setSending(true);
+    setText('');
+    try {
+      await post(trimmed);
+    } catch (e) {
+      if (mounted()) {
+        setText(trimmed);
+        showMessage(`Could not send: ${errorText(e)}`);
+      }
+    }
+    if (mounted()) setSending(false);
+  };
+  return { text, setText, sending, send: () => void send() };
+}
 
 /** The line under a message this device sent and the server has not confirmed yet. */
 export function SendingNote({ mine }: { mine: boolean }) {

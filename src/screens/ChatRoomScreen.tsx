@@ -13,7 +13,7 @@ import {
 import { ActivityIndicator, Button, Divider, Icon, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ChatComposer } from '../components/ChatComposer';
+import { ChatComposer, useChatSend } from '../components/ChatComposer';
 import { showMessage } from '../components/MessageHost';
 import { OverflowMenu, type OverflowItem } from '../components/OverflowMenu';
 import { askConfirm, confirmBlock, showReportDialog } from '../components/safetyActions';
@@ -221,8 +221,7 @@ function Room({
     (next, fail) => ChatRepo.watchMessages(opened.id, next, fail),
     `chat/${opened.id}/messages`,
   );
-  const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
+  const composer = useChatSend((text) => ChatRepo.send(opened, me, text));
   const [markingDone, setMarkingDone] = useState(false);
 
   // Read marks: whenever the chat shows unread messages for me while the room is open, clear
@@ -257,22 +256,6 @@ function Room({
       headerRight: () => <OverflowMenu items={items} />,
     });
   }, [navigation, me, otherUid, otherName, opened.postTitle, mounted]);
-
-  const send = async () => {
-    const trimmed = text.trim();
-    if (!trimmed || sending) return;
-    setSending(true);
-    setText('');
-    try {
-      await ChatRepo.send(opened, me, trimmed);
-    } catch (e) {
-      if (mounted()) {
-        setText(trimmed);
-        showMessage(`Could not send: ${errorText(e)}`);
-      }
-    }
-    if (mounted()) setSending(false);
-  };
 
   const markDone = async (p: Post) => {
     const sale = p.type === 'sale';
@@ -355,10 +338,10 @@ function Room({
         ) : (
           <ChatComposer
             hint="Write a message"
-            value={text}
-            onChangeText={setText}
-            onSend={() => void send()}
-            sending={sending}
+            value={composer.text}
+            onChangeText={composer.setText}
+            onSend={composer.send}
+            sending={composer.sending}
             maxLength={CHAT_MESSAGE_MAX_LENGTH}
           />
         )}

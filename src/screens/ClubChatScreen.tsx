@@ -1,20 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useLayoutEffect } from 'react';
 import {
-  FlatList,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
   StyleSheet,
   View,
   useWindowDimensions,
   type ListRenderItemInfo,
 } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Text, useTheme } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Button, Dialog, Text, useTheme } from 'react-native-paper';
 
 import { CartoonAvatar } from '../components/CartoonAvatar';
-import { ChatComposer, SendingNote } from '../components/ChatComposer';
+import { SendingNote } from '../components/ChatComposer';
+import { ChatPage } from '../components/ChatPage';
 import { openDialog } from '../components/DialogHost';
 import { showMessage } from '../components/MessageHost';
 import { useLive } from '../components/useLive';
@@ -112,29 +109,11 @@ export function ClubChatScreen({ club, user }: { club: Club; user: AppUser }) {
     (next, fail) => ClubRepo.watchMessages(club.id, next, fail),
     `club/${club.id}/messages`,
   );
-  const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
   const isOwner = club.ownerId === user.uid;
 
   useLayoutEffect(() => {
     navigation.setOptions({ headerTitle: () => <ChatTitle name={club.name} /> });
   }, [navigation, club.name]);
-
-  const send = async () => {
-    const trimmed = text.trim();
-    if (!trimmed || sending) return;
-    setSending(true);
-    setText('');
-    try {
-      await ClubRepo.sendMessage(club.id, user, trimmed);
-    } catch (e) {
-      if (mounted()) {
-        setText(trimmed);
-        showMessage(`Could not send: ${errorText(e)}`);
-      }
-    }
-    if (mounted()) setSending(false);
-  };
 
   const remove = useCallback(
     async (messageId: string) => {
@@ -166,56 +145,20 @@ export function ClubChatScreen({ club, user }: { club: Club; user: AppUser }) {
     [user.uid, club.ownerId, isOwner, maxWidth, onDelete],
   );
 
-  // Newest first in an inverted list keeps the latest message just above the composer.
-  const newestFirst = useMemo(
-    () => (messages.state === 'ready' ? [...messages.value].reverse() : []),
-    [messages],
-  );
-
-  let body;
-  if (messages.state === 'loading') {
-    body = <ActivityIndicator style={styles.center} accessibilityLabel="Loading" />;
-  } else if (messages.state === 'failed') {
-    body = <Text style={styles.center}>{`Could not load chat:\n${messages.error.message}`}</Text>;
-  } else if (newestFirst.length === 0) {
-    body = <Text style={styles.center}>Say hi to the club.</Text>;
-  } else {
-    body = (
-      <FlatList
-        inverted
-        data={newestFirst}
-        keyExtractor={(m) => m.id}
-        renderItem={renderItem}
-        contentContainerStyle={styles.list}
-      />
-    );
-  }
-
   return (
-    <SafeAreaView edges={['bottom']} style={styles.page}>
-      <KeyboardAvoidingView
-        style={styles.page}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <View style={styles.page}>{body}</View>
-        <ChatComposer
-          hint="Message the club"
-          value={text}
-          onChangeText={setText}
-          onSend={() => void send()}
-          sending={sending}
-          maxLength={CLUB_MESSAGE_MAX_LENGTH}
-        />
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+    <ChatPage
+      messages={messages}
+      emptyText="Say hi to the club."
+      renderItem={renderItem}
+      hint="Message the club"
+      maxLength={CLUB_MESSAGE_MAX_LENGTH}
+      post={(text) => ClubRepo.sendMessage(club.id, user, text)}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   title: { flexShrink: 1 },
-  center: { textAlign: 'center', marginTop: 48, paddingHorizontal: 24, alignSelf: 'center' },
-  list: { padding: 12 },
   mine: { alignItems: 'flex-end', marginVertical: 3 },
   theirs: { flexDirection: 'row', alignItems: 'flex-end', gap: 6, marginVertical: 3 },
   bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },

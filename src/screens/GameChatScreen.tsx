@@ -1,16 +1,13 @@
-import { memo, useCallback, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { memo, useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
-import { ChatComposer, SendingNote } from '../components/ChatComposer';
-import { showMessage } from '../components/MessageHost';
+import { SendingNote } from '../components/ChatComposer';
+import { ChatPage } from '../components/ChatPage';
 import { useLive } from '../components/useLive';
-import { useMounted } from '../components/useMounted';
 import type { AppUser } from '../models/appUser';
 import type { Game, GameMessage } from '../models/game';
 import { GameRepo } from '../services/gameRepo';
-import { errorText } from '../core/format';
 
 function BubbleView({
   message,
@@ -54,81 +51,29 @@ const Bubble = memo(BubbleView);
 
 /** The players' group chat of one game, live, newest at the bottom. */
 export function GameChatScreen({ game, user }: { game: Game; user: AppUser }) {
-  const mounted = useMounted();
   const messages = useLive<GameMessage[]>(
     (next, fail) => GameRepo.watchMessages(game.id, next, fail),
     `game/${game.id}/messages`,
   );
-  const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
-
-  const send = async () => {
-    const trimmed = text.trim();
-    if (!trimmed || sending) return;
-    setSending(true);
-    setText('');
-    try {
-      await GameRepo.send(game.id, user.uid, user.name, trimmed);
-    } catch (e) {
-      if (mounted()) {
-        setText(trimmed);
-        showMessage(`Could not send: ${errorText(e)}`);
-      }
-    }
-    if (mounted()) setSending(false);
-  };
-
   const renderItem = useCallback(
     ({ item }: { item: GameMessage }) => (
       <Bubble message={item} mine={item.senderId === user.uid} hostId={game.hostId} />
     ),
     [user.uid, game.hostId],
   );
-
-  let body;
-  if (messages.state === 'loading') body = <ActivityIndicator style={styles.center} />;
-  else if (messages.state === 'failed') {
-    body = <Text style={styles.center}>{`Could not load chat:\n${messages.error.message}`}</Text>;
-  } else if (messages.value.length === 0) {
-    body = <Text style={styles.center}>Say hi and agree on who brings balls.</Text>;
-  } else {
-    // Newest first in an inverted list keeps the latest message just above the input.
-    const newestFirst = [...messages.value].reverse();
-    body = (
-      <FlatList
-        inverted
-        data={newestFirst}
-        keyExtractor={(m) => m.id}
-        renderItem={renderItem}
-        contentContainerStyle={styles.list}
-      />
-    );
-  }
-
   return (
-    <SafeAreaView edges={['bottom']} style={styles.page}>
-      <KeyboardAvoidingView
-        style={styles.page}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <View style={styles.page}>{body}</View>
-        <ChatComposer
-          hint="Message the group"
-          value={text}
-          onChangeText={setText}
-          onSend={() => void send()}
-          sending={sending}
-          maxLength={500}
-        />
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+    <ChatPage
+      messages={messages}
+      emptyText="Say hi and agree on who brings balls."
+      renderItem={renderItem}
+      hint="Message the group"
+      maxLength={500}
+      post={(text) => GameRepo.send(game.id, user.uid, user.name, text)}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  center: { textAlign: 'center', marginTop: 48, paddingHorizontal: 24, alignSelf: 'center' },
-  list: { padding: 12 },
   bubble: {
     maxWidth: '78%',
     borderRadius: 16,
