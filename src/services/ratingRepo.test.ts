@@ -1,4 +1,5 @@
 import { doc, setDoc, Timestamp } from 'firebase/firestore';
+import { waitFor } from '@testing-library/react-native';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
 import { Game } from '../models/game';
@@ -33,6 +34,7 @@ beforeEach(async () => {
     [me, 'Rita'],
     ['host', 'Hana'],
     ['pat', 'Pat'],
+    ['kit', 'Kit'],
   ]) {
     await seed('users', uid, { name, ratingAvg: 0, ratingSum: 0, ratingCount: 0 });
   }
@@ -106,22 +108,33 @@ test('a submitted rating and the counters land together, and the rated user sees
 });
 
 test('a just-written rating comes first, without a time, until the server stamps it', async () => {
-  await seed('ratings', 'old_pat_host', {
-    ...Rating.toMap(ofGame('old', 3, { raterId: 'pat' })),
+  // A host no other test rates: this client's cache holds nothing of theirs from before.
+  const players = {
+    [me]: { uid: me, name: 'Rita', level: 1 },
+    kit: { uid: 'kit', name: 'Kit', level: 2 },
+  };
+  const game = { hostId: 'kit', hostName: 'Kit', signups: ['kit', me], players };
+  await seed('games', 'g3', { ...Game.toMap(makeGame(game)), status: 'done' });
+  await seed('ratings', 'old_host_kit', {
+    ...Rating.toMap(ofGame('old', 3, { raterId: 'host', targetId: 'kit' })),
     createdAt: Timestamp.fromDate(new Date(2025, 0, 1)),
   });
   const watch = watchUntil(
-    'host',
+    'kit',
     (p) => p.ratings.length === 2 && p.ratings.every((r) => r.createdAt),
   );
-  await RatingRepo.submit(ofGame('g1', 5));
+  // Once the old one is listed, the new one's unconfirmed state is certain to be delivered.
+  await waitFor(() =>
+    expect(watch.seen.at(-1)?.ratings.map((r) => r.id)).toEqual(['old_host_kit']),
+  );
+  await RatingRepo.submit(ofGame('g3', 5, { targetId: 'kit' }));
   const settled = await watch.result;
   const fresh = watch.seen.find((p) => p.ratings.length === 2);
   expect(fresh?.ratings.map((r) => [r.id, r.createdAt])).toEqual([
-    [`g1_${me}_host`, undefined],
-    ['old_pat_host', new Date(2025, 0, 1)],
+    [`g3_${me}_kit`, undefined],
+    ['old_host_kit', new Date(2025, 0, 1)],
   ]);
-  expect(settled.ratings.map((r) => r.id)).toEqual([`g1_${me}_host`, 'old_pat_host']);
+  expect(settled.ratings.map((r) => r.id)).toEqual([`g3_${me}_kit`, 'old_host_kit']);
 });
 
 test('a refused batch leaves neither the rating nor the counters', async () => {
