@@ -411,7 +411,9 @@ export function GamesScreen({
         onEndReached={loadMore}
         onViewableItemsChanged={onViewable}
         viewabilityConfig={VIEWABILITY}
-        onEndReachedThreshold={1}
+        // The next page is asked for two screens ahead, so that a quick scroll seldom meets
+        // the end of the list while it is on its way.
+        onEndReachedThreshold={2}
         refreshing={refreshing}
         onRefresh={refresh}
         contentContainerStyle={styles.listEnd}
