@@ -18,7 +18,8 @@ import { rulesEnv } from '../testing/rules';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { ClubRepo } from './clubRepo';
 import { setFileStore, type FileStore } from './fileStore';
-import { store, type Batch, type OnError, type OnNext, type Unsubscribe } from './store';
+import { store, type Batch, type Unsubscribe } from './store';
+import { until } from '../testing/live';
 
 const PROJECT = 'club-repo-test';
 const PASIG = 'wdw4f2x';
@@ -35,36 +36,6 @@ afterAll(async () => {
   await backend.close();
   await env.cleanup();
 });
-
-/** Follows a live read until a delivery passes `done` (the first one by default). */
-function until<T>(
-  watch: (onNext: OnNext<T>, onError: OnError) => Unsubscribe,
-  done: (value: T) => boolean = () => true,
-): Promise<T> {
-  return new Promise((resolve, reject) => {
-    let last: T | undefined;
-    const end = () => {
-      clearTimeout(timer);
-      stop();
-    };
-    const timer = setTimeout(() => {
-      end();
-      reject(new Error(`Still waiting; the last delivery was ${JSON.stringify(last)}`));
-    }, 10_000);
-    const stop = watch(
-      (value) => {
-        last = value;
-        if (!done(value)) return;
-        end();
-        resolve(value);
-      },
-      (error) => {
-        end();
-        reject(error);
-      },
-    );
-  });
-}
 
 /** Signs in as `sub` with a stored profile, and returns the player as the app knows them. */
 async function player(sub: string, geohash = PASIG, avatar = 4): Promise<AppUser> {

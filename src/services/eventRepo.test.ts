@@ -8,7 +8,8 @@ import { seedProfile } from '../testing/profileSeed';
 import { rulesEnv } from '../testing/rules';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { EventRepo, type EventPage, type EventQuery } from './eventRepo';
-import { store, type OnError, type OnNext, type QueryDelivery, type Unsubscribe } from './store';
+import { store, type OnNext, type QueryDelivery } from './store';
+import { until } from '../testing/live';
 
 const PROJECT = 'event-repo-test';
 const HOUR = 3600_000;
@@ -50,36 +51,6 @@ const storedFields = async (id: string): Promise<Record<string, unknown>> => {
   });
   return fields;
 };
-
-/** Follows a live read until a delivery passes `done`. */
-function until<T>(
-  watch: (onNext: OnNext<T>, onError: OnError) => Unsubscribe,
-  done: (value: T) => boolean,
-): Promise<T> {
-  return new Promise((resolve, reject) => {
-    let last: T | undefined;
-    const end = () => {
-      clearTimeout(timer);
-      stop();
-    };
-    const timer = setTimeout(() => {
-      end();
-      reject(new Error(`Still waiting; the last delivery was ${JSON.stringify(last)}`));
-    }, 10_000);
-    const stop = watch(
-      (value) => {
-        last = value;
-        if (!done(value)) return;
-        end();
-        resolve(value);
-      },
-      (error) => {
-        end();
-        reject(error);
-      },
-    );
-  });
-}
 
 const ids = (events: readonly PlayEvent[]) => events.map((e) => e.id);
 

@@ -9,6 +9,7 @@ import { rulesEnv } from '../testing/rules';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { GameRepo, type GamePage, type UpcomingQuery } from './gameRepo';
 import { store, type OnError, type OnNext, type QueryDelivery, type Unsubscribe } from './store';
+import { until } from '../testing/live';
 
 const PROJECT = 'game-feed-test';
 const HOUR = 3600_000;
@@ -46,36 +47,6 @@ const seed = (games: Record<string, Partial<Game> & { stored?: Record<string, un
 
 const change = (id: string, fields: Record<string, unknown>) =>
   env.withSecurityRulesDisabled((ctx) => updateDoc(doc(ctx.firestore(), 'games', id), fields));
-
-/** Follows a live read until a delivery passes `done`. */
-function until<T>(
-  watch: (onNext: OnNext<T>, onError: OnError) => Unsubscribe,
-  done: (value: T) => boolean,
-): Promise<T> {
-  return new Promise((resolve, reject) => {
-    let last: T | undefined;
-    const end = () => {
-      clearTimeout(timer);
-      stop();
-    };
-    const timer = setTimeout(() => {
-      end();
-      reject(new Error(`Still waiting; the last delivery was ${JSON.stringify(last)}`));
-    }, 10_000);
-    const stop = watch(
-      (value) => {
-        last = value;
-        if (!done(value)) return;
-        end();
-        resolve(value);
-      },
-      (error) => {
-        end();
-        reject(error);
-      },
-    );
-  });
-}
 
 const ids = (games: readonly Game[]) => games.map((g) => g.id);
 

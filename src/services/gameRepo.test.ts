@@ -17,6 +17,7 @@ import { rulesEnv } from '../testing/rules';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { GameRepo } from './gameRepo';
 import type { OnError, OnNext, Unsubscribe } from './store';
+import { until } from '../testing/live';
 
 const PROJECT = 'game-repo-test';
 const HOUR = 3600_000;
@@ -33,37 +34,6 @@ afterAll(async () => {
   await backend.close();
   await env.cleanup();
 });
-
-/** Follows a live read until a delivery passes `done` (the first one by default). The first
- * delivery may come from this device's cache, so waiting for other devices' writes needs `done`. */
-function until<T>(
-  watch: (onNext: OnNext<T>, onError: OnError) => Unsubscribe,
-  done: (value: T) => boolean = () => true,
-): Promise<T> {
-  return new Promise((resolve, reject) => {
-    let last: T | undefined;
-    const end = () => {
-      clearTimeout(timer);
-      stop();
-    };
-    const timer = setTimeout(() => {
-      end();
-      reject(new Error(`Still waiting; the last delivery was ${JSON.stringify(last)}`));
-    }, 10_000);
-    const stop = watch(
-      (value) => {
-        last = value;
-        if (!done(value)) return;
-        end();
-        resolve(value);
-      },
-      (error) => {
-        end();
-        reject(error);
-      },
-    );
-  });
-}
 
 /** The games list of every area and day, from `now`. */
 const feed = (now: Date) => ({ scope: undefined, day: 'all', now }) as const;
