@@ -1,5 +1,5 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AppUser } from '../models/appUser';
 import { store } from '../services/store';
@@ -149,6 +149,47 @@ test('a search reads the pages past the first, so a small club further down is f
   await fireEvent.changeText(screen.getByLabelText('Search clubs'), '');
   await waitFor(() => expect(listedClubNames()).toHaveLength(35));
   expect(new Set(listedClubNames()).size).toBe(35);
+});
+
+test("a join, a leave or a new club at the first page's end keeps the clubs read after it, each in its place", async () => {
+  await seedClubs(34);
+  await seedClub('club-zz', 'Zebra Paddlers', 1);
+  await showAs('scroller');
+  await screen.findByText('Club 0');
+  const [list] = screen.container.queryAll((i) => Array.isArray(i.props.data));
+  await act(async () => list.props.onEndReached());
+  await waitFor(() => expect(listedClubNames()).toHaveLength(35));
+  const upTo28 = Array.from({ length: 29 }, (_, i) => `Club ${i}`);
+
+  // The first page's last club (71 members) loses three: it moves down among the clubs read
+  // after the first page, and the list keeps all of them.
+  await seedClub('club-29', 'Club 29', 68);
+  await waitFor(() =>
+    expect(listedClubNames()).toEqual([
+      ...upTo28,
+      'Club 30',
+      'Club 31',
+      'Club 32',
+      'Club 29',
+      'Club 33',
+      'Zebra Paddlers',
+    ]),
+  );
+
+  // A new large club pushes the first page's end back; what dropped off it is still listed.
+  await seedClub('club-big', 'Big Dinkers', 500);
+  await waitFor(() =>
+    expect(listedClubNames()).toEqual([
+      'Big Dinkers',
+      ...upTo28,
+      'Club 30',
+      'Club 31',
+      'Club 32',
+      'Club 29',
+      'Club 33',
+      'Zebra Paddlers',
+    ]),
+  );
 });
 
 test('a club card opens the club', async () => {

@@ -18,12 +18,18 @@ import { showMessage } from '../components/MessageHost';
 import { useLive } from '../components/useLive';
 import { useMounted } from '../components/useMounted';
 import { areaScope } from '../core/area';
-import { SEARCH_FROM, clubSections, othersHeading, searchQuery } from '../core/clubList';
+import {
+  SEARCH_FROM,
+  clubSections,
+  joinClubPages,
+  othersHeading,
+  searchQuery,
+} from '../core/clubList';
 import { memberCountText } from '../core/clubTexts';
 import { SEP, errorText } from '../core/format';
 import type { AppUser } from '../models/appUser';
 import type { Club } from '../models/club';
-import { ClubRepo, type ClubPage } from '../services/clubRepo';
+import { CLUB_PAGE_SIZE, ClubRepo, type ClubPage } from '../services/clubRepo';
 import { ChikaFeed } from './ChikaFeed';
 import type { RootParams } from './navigation';
 
@@ -120,9 +126,10 @@ type Row =
   | { readonly kind: 'note'; readonly key: string; readonly text: string }
   | { readonly kind: 'club'; readonly key: string; readonly club: Club; readonly member: boolean };
 
-/** The pages after the live first one: one-shot reads, held while the first page ends where
- * they were read from. */
+/** The clubs read after the live first one, one-shot, in the list's order. */
 interface LaterPages {
+  /** The area they were read for. */
+  readonly scope: string;
   /** Where the first page ended when they were read (`cursorKey`). */
   readonly from: string;
   readonly clubs: readonly Club[];
@@ -133,10 +140,13 @@ interface LaterPages {
   readonly token?: object;
 }
 
-/** The first page's end: a club moving past it (a join or a leave there) reorders what follows,
- * so the later pages are read again. */
-const cursorKey = (scope: string, last: Club | undefined) =>
-  `${scope}|${last ? `${last.id}:${last.memberCount}` : ''}`;
+/** The first page's end: a club moving past it (a join or a leave there) changes what follows,
+ * so the clubs after it are read again. */
+const cursorKey = (last: Club | undefined) => (last ? `${last.id}:${last.memberCount}` : '');
+
+/** How many clubs a fresh read of those held after the first page reads at the most; any held
+ * beyond are read again as the player scrolls. */
+const REREAD_AT_MOST = 150;
 
 function ClubList({ user }: { user: AppUser }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootParams>>();
@@ -161,29 +171,44 @@ function ClubList({ user }: { user: AppUser }) {
   const [later, setLater] = useState<LaterPages | undefined>(undefined);
 
   const firstPage = first.state === 'ready' ? first.value : undefined;
-  const from = cursorKey(scope, firstPage?.clubs.at(-1));
-  const pages = later && later.from === from ? later : undefined;
-  const hasMore = pages ? pages.hasMore : (firstPage?.hasMore ?? false);
+  const firstLast = firstPage?.clubs.at(-1);
+  const from = cursorKey(firstLast);
+  const pages = later && later.scope === scope ? later : undefined;
+  // The first page's end moved since these were read: they stay on the list (each in its place
+  // or left out, see `joinClubPages`) until they have been read again from the new end.
+  const stale = pages !== undefined && pages.from !== from;
+  const hasMore = firstPage?.hasMore ? (pages?.hasMore ?? true) : false;
   const loadingMore = pages?.loading ?? false;
   const moreError = pages?.error;
-  const lastHeld = pages?.clubs.at(-1) ?? firstPage?.clubs.at(-1);
 
-  /** Reads the page after the last club held, unless one is being read or the list is whole. */
-  const loadMore = useCallback(
-    (again = false) => {
-      if (!firstPage || !hasMore || !lastHeld || loadingMore || (moreError && !again)) return;
-      const base: LaterPages = pages ?? { from, clubs: [], hasMore, loading: false };
+  /** Reads the clubs after the first page's end again (`fresh`), or the page after the last
+   * club held, unless a read is running or the list is whole. */
+  const read = useCallback(
+    (fresh: boolean) => {
+      if (!firstPage?.hasMore || !firstLast || pages?.loading) return;
+      const held = pages?.clubs ?? [];
+      const after = fresh ? firstLast : (held.at(-1) ?? firstLast);
+      const size = fresh
+        ? Math.min(Math.max(held.length, CLUB_PAGE_SIZE), REREAD_AT_MOST)
+        : undefined;
+      const base = { scope, from: fresh ? from : (pages?.from ?? from) };
       const token = {};
       const current = (prev: LaterPages | undefined) => prev?.token === token;
-      setLater({ ...base, loading: true, error: undefined, token });
-      ClubRepo.allPage(user, lastHeld).then(
+      setLater({
+        ...base,
+        clubs: held,
+        hasMore: pages?.hasMore ?? true,
+        loading: true,
+        token,
+      });
+      ClubRepo.allPage(user, after, size).then(
         (page) => {
           if (!mounted()) return;
           setLater((prev) =>
             current(prev)
               ? {
-                  from: base.from,
-                  clubs: [...base.clubs, ...page.clubs],
+                  ...base,
+                  clubs: fresh ? page.clubs : [...held, ...page.clubs],
                   hasMore: page.hasMore,
                   loading: false,
                 }
@@ -193,16 +218,41 @@ function ClubList({ user }: { user: AppUser }) {
         (error: unknown) => {
           if (!mounted()) return;
           const failure = error instanceof Error ? error : new Error(errorText(error));
-          setLater((prev) => (current(prev) ? { ...base, loading: false, error: failure } : prev));
+          setLater((prev) =>
+            current(prev)
+              ? {
+                  scope,
+                  from: pages?.from ?? from,
+                  clubs: held,
+                  hasMore: pages?.hasMore ?? true,
+                  loading: false,
+                  error: failure,
+                }
+              : prev,
+          );
         },
       );
     },
-    [firstPage, hasMore, lastHeld, loadingMore, moreError, pages, from, user, mounted],
+    [firstPage, firstLast, pages, scope, from, user, mounted],
   );
+
+  /** Reads on as the player scrolls (or searches), once the held clubs are current. */
+  const loadMore = useCallback(() => {
+    if (!hasMore || stale || loadingMore || moreError) return;
+    read(false);
+  }, [hasMore, stale, loadingMore, moreError, read]);
+  const retry = useCallback(() => read(stale), [read, stale]);
+
+  const rereads = stale && firstPage?.hasMore === true && !loadingMore && !moreError;
+  useEffect(() => {
+    if (!rereads) return undefined;
+    const timer = setTimeout(() => read(true), 0);
+    return () => clearTimeout(timer);
+  }, [rereads, read]);
 
   const query = searchQuery(search);
   // A search looks through the whole area: the pages not read yet are read now.
-  const searchesOn = query !== '' && hasMore && !loadingMore && !moreError;
+  const searchesOn = query !== '' && hasMore && !stale && !loadingMore && !moreError;
   useEffect(() => {
     if (!searchesOn) return undefined;
     const timer = setTimeout(() => loadMore(), 0);
@@ -210,9 +260,10 @@ function ClubList({ user }: { user: AppUser }) {
   }, [searchesOn, loadMore]);
 
   const mineClubs = mine.state === 'ready' ? mine.value : undefined;
+  const heldLater = pages?.clubs;
   const area = useMemo(
-    () => (firstPage ? [...firstPage.clubs, ...(pages?.clubs ?? [])] : []),
-    [firstPage, pages],
+    () => (firstPage ? joinClubPages(firstPage.clubs, firstPage.hasMore, heldLater ?? []) : []),
+    [firstPage, heldLater],
   );
   const sections = useMemo(
     () => clubSections(mineClubs ?? [], area, query),
@@ -290,7 +341,7 @@ function ClubList({ user }: { user: AppUser }) {
     footer = (
       <View style={styles.more}>
         <Text style={styles.center}>{`Could not load more clubs:\n${moreError.message}`}</Text>
-        <Button onPress={() => loadMore(true)}>Try again</Button>
+        <Button onPress={retry}>Try again</Button>
       </View>
     );
   } else if (searching) {
@@ -322,7 +373,7 @@ function ClubList({ user }: { user: AppUser }) {
         data={rows}
         keyExtractor={(r) => r.key}
         renderItem={renderItem}
-        onEndReached={() => loadMore()}
+        onEndReached={loadMore}
         onEndReachedThreshold={0.5}
         ListEmptyComponent={
           nothingFound ? <Text style={styles.message}>No club with that name.</Text> : null

@@ -1,4 +1,5 @@
 import { MAX_SCOPE_VALUES, areaOf, areaScope } from '../core/area';
+import { compareClubs } from '../core/clubList';
 import type { AppUser } from '../models/appUser';
 import { Club, ClubMember, ClubMessage, membershipId } from '../models/club';
 import { Reader } from '../models/read';
@@ -58,10 +59,6 @@ function clubOrNone(s: Snapshot): Club | undefined {
 
 /** The club a membership names, "" for one without; a membership that cannot be read fails. */
 const clubIdOf = (s: Snapshot): string => new Reader(`${MEMBERS}/${s.id}`, s.data).str('clubId');
-
-/** Largest first; equal counts by id, as the list query orders them. */
-const byCount = (a: Club, b: Club) =>
-  b.memberCount - a.memberCount || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0);
 
 /** The regions a list reads, and "" for the clubs started without a place while one query
  * can still name it. */
@@ -179,7 +176,7 @@ export const ClubRepo = {
         all
           .map((f) => f.club)
           .filter((c): c is Club => c !== undefined)
-          .sort(byCount),
+          .sort(compareClubs),
       );
     };
 
