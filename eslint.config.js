@@ -30,6 +30,15 @@ module.exports = defineConfig([
           ],
         },
       ],
+      // The browser build reads the plain FAB, without its speed-dial group
+      // (scripts/paperImports.js).
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='FAB'][property.name='Group']",
+          message: 'FAB.Group is left out of the browser build; see scripts/paperImports.js.',
+        },
+      ],
     },
   },
 ]);

@@ -1,8 +1,11 @@
 /* Metro as Expo sets it up, with two additions. Expo writes the EXPO_PUBLIC_ build settings into
  * the transformed files, but Metro's cache keys leave their values out, so a build could reuse
  * files transformed with other settings (the end-to-end build's test ports, say). Folding the
- * values into the cache version keeps each set of settings to its own cache entries. */
+ * values into the cache version keeps each set of settings to its own cache entries. The same
+ * goes for the table of Paper's import plugin (`scripts/paperImports.js`), which the cache keys
+ * do not see either. */
 const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -15,7 +18,10 @@ const publicSettings = Object.keys(process.env)
   .join('\n');
 config.cacheVersion = [
   config.cacheVersion,
-  createHash('sha256').update(publicSettings).digest('hex'),
+  createHash('sha256')
+    .update(publicSettings)
+    .update(readFileSync(path.join(__dirname, 'scripts/paperImports.js')))
+    .digest('hex'),
 ].join(':');
 
 /* The web build leaves out two large tables that the browser would otherwise read at every start:
