@@ -164,32 +164,12 @@ test("a join, a leave or a new club at the first page's end keeps the clubs read
   // The first page's last club (71 members) loses three: it moves down among the clubs read
   // after the first page, and the list keeps all of them.
   await seedClub('club-29', 'Club 29', 68);
-  await waitFor(() =>
-    expect(listedClubNames()).toEqual([
-      ...upTo28,
-      'Club 30',
-      'Club 31',
-      'Club 32',
-      'Club 29',
-      'Club 33',
-      'Zebra Paddlers',
-    ]),
-  );
+  const rest = ['Club 30', 'Club 31', 'Club 32', 'Club 29', 'Club 33', 'Zebra Paddlers'];
+  await waitFor(() => expect(listedClubNames()).toEqual([...upTo28, ...rest]));
 
   // A new large club pushes the first page's end back; what dropped off it is still listed.
   await seedClub('club-big', 'Big Dinkers', 500);
-  await waitFor(() =>
-    expect(listedClubNames()).toEqual([
-      'Big Dinkers',
-      ...upTo28,
-      'Club 30',
-      'Club 31',
-      'Club 32',
-      'Club 29',
-      'Club 33',
-      'Zebra Paddlers',
-    ]),
-  );
+  await waitFor(() => expect(listedClubNames()).toEqual(['Big Dinkers', ...upTo28, ...rest]));
 });
 
 test('a club card opens the club', async () => {
