@@ -1,5 +1,6 @@
-/** A group chat's page: its live messages, newest at the bottom, above the composer. */
-import { useMemo, type ReactElement } from 'react';
+/** A group chat's page (its live messages, newest at the bottom, above the composer), and the
+ * frame and message list the direct chat and the Chika thread share with it. */
+import { useMemo, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -14,6 +15,56 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ChatComposer, useChatSend } from './ChatComposer';
 import type { Live } from './useLive';
 
+/** The frame of a chat's page: clear of the bottom inset, and lifted above the keyboard. */
+export function ChatFrame({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaView edges={['bottom']} style={styles.page}>
+      <KeyboardAvoidingView
+        style={styles.page}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        {children}
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+/** A chat's messages, filling the space they are given: progress while they load, the failure
+ * after `failure`, `emptyText` without any, else the list. Newest first in an inverted list keeps
+ * the latest message at the bottom, just above the composer. */
+export function ChatMessages<T extends { readonly id: string }>({
+  newestFirst,
+  failure,
+  emptyText,
+  renderItem,
+}: {
+  newestFirst: Live<readonly T[]>;
+  failure: string;
+  emptyText: string;
+  renderItem: (info: ListRenderItemInfo<T>) => ReactElement;
+}) {
+  let body;
+  if (newestFirst.state === 'loading') {
+    body = <ActivityIndicator style={styles.center} accessibilityLabel="Loading" />;
+  } else if (newestFirst.state === 'failed') {
+    body = <Text style={styles.center}>{`${failure}\n${newestFirst.error.message}`}</Text>;
+  } else if (newestFirst.value.length === 0) {
+    body = <Text style={styles.center}>{emptyText}</Text>;
+  } else {
+    body = (
+      <FlatList
+        inverted
+        data={newestFirst.value}
+        keyExtractor={(m) => m.id}
+        renderItem={renderItem}
+        contentContainerStyle={styles.list}
+      />
+    );
+  }
+  return <View style={styles.page}>{body}</View>;
+}
+
+/** A group chat's page. */
 export function ChatPage<T extends { readonly id: string }>({
   messages,
   emptyText,
@@ -32,48 +83,30 @@ export function ChatPage<T extends { readonly id: string }>({
   post: (text: string) => Promise<unknown>;
 }) {
   const composer = useChatSend(post);
-  // Newest first in an inverted list keeps the latest message just above the composer.
-  const newestFirst = useMemo(
-    () => (messages.state === 'ready' ? [...messages.value].reverse() : []),
+  const newestFirst = useMemo<Live<readonly T[]>>(
+    () =>
+      messages.state === 'ready'
+        ? { state: 'ready', value: [...messages.value].reverse() }
+        : messages,
     [messages],
   );
-
-  let body;
-  if (messages.state === 'loading') {
-    body = <ActivityIndicator style={styles.center} accessibilityLabel="Loading" />;
-  } else if (messages.state === 'failed') {
-    body = <Text style={styles.center}>{`Could not load chat:\n${messages.error.message}`}</Text>;
-  } else if (newestFirst.length === 0) {
-    body = <Text style={styles.center}>{emptyText}</Text>;
-  } else {
-    body = (
-      <FlatList
-        inverted
-        data={newestFirst}
-        keyExtractor={(m) => m.id}
-        renderItem={renderItem}
-        contentContainerStyle={styles.list}
-      />
-    );
-  }
-
   return (
-    <SafeAreaView edges={['bottom']} style={styles.page}>
-      <KeyboardAvoidingView
-        style={styles.page}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <View style={styles.page}>{body}</View>
-        <ChatComposer
-          hint={hint}
-          value={composer.text}
-          onChangeText={composer.setText}
-          onSend={composer.send}
-          sending={composer.sending}
-          maxLength={maxLength}
-        />
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+    <ChatFrame>
+      <ChatMessages
+        newestFirst={newestFirst}
+        failure="Could not load chat:"
+        emptyText={emptyText}
+        renderItem={renderItem}
+      />
+      <ChatComposer
+        hint={hint}
+        value={composer.text}
+        onChangeText={composer.setText}
+        onSend={composer.send}
+        sending={composer.sending}
+        maxLength={maxLength}
+      />
+    </ChatFrame>
   );
 }
 

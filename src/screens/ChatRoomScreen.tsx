@@ -1,9 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
-  FlatList,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -11,9 +8,9 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 import { ActivityIndicator, Button, Divider, Icon, Text, useTheme } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ChatComposer, useChatSend } from '../components/ChatComposer';
+import { ChatFrame, ChatMessages } from '../components/ChatPage';
 import { showMessage } from '../components/MessageHost';
 import { OverflowMenu, type OverflowItem } from '../components/OverflowMenu';
 import { askConfirm, confirmBlock, showReportDialog } from '../components/safetyActions';
@@ -288,65 +285,41 @@ function Room({
     [me, maxWidth],
   );
 
-  let body;
-  if (messages.state === 'loading') {
-    body = <ActivityIndicator style={styles.center} accessibilityLabel="Loading" />;
-  } else if (messages.state === 'failed') {
-    body = (
-      <Text style={styles.center}>{`Could not load messages:\n${messages.error.message}`}</Text>
-    );
-  } else if (messages.value.length === 0) {
-    body = <Text style={styles.center}>Say hello to start the conversation.</Text>;
-  } else {
-    // The messages come newest first; an inverted list keeps the newest just above the input.
-    body = (
-      <FlatList
-        inverted
-        data={messages.value}
-        keyExtractor={(m) => m.id}
-        renderItem={renderItem}
-        contentContainerStyle={styles.list}
-      />
-    );
-  }
-
   return (
-    <SafeAreaView edges={['bottom']} style={styles.page}>
-      <KeyboardAvoidingView
-        style={styles.page}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <PostBanner
-          post={post}
-          me={me}
-          otherName={otherName}
-          busy={markingDone}
-          onOpen={openPost}
-          onMarkDone={(p) => void markDone(p)}
-          onRate={() =>
-            navigation.navigate('Rate', {
-              chat: live.state === 'ready' && live.value ? live.value : opened,
-            })
-          }
+    <ChatFrame>
+      <PostBanner
+        post={post}
+        me={me}
+        otherName={otherName}
+        busy={markingDone}
+        onOpen={openPost}
+        onMarkDone={(p) => void markDone(p)}
+        onRate={() =>
+          navigation.navigate('Rate', {
+            chat: live.state === 'ready' && live.value ? live.value : opened,
+          })
+        }
+      />
+      <Divider />
+      <ChatMessages
+        newestFirst={messages}
+        failure="Could not load messages:"
+        emptyText="Say hello to start the conversation."
+        renderItem={renderItem}
+      />
+      {blocked ? (
+        <Text style={styles.blocked}>You blocked this user. Unblock them in Settings to chat.</Text>
+      ) : (
+        <ChatComposer
+          hint="Write a message"
+          value={composer.text}
+          onChangeText={composer.setText}
+          onSend={composer.send}
+          sending={composer.sending}
+          maxLength={CHAT_MESSAGE_MAX_LENGTH}
         />
-        <Divider />
-        <View style={styles.page}>{body}</View>
-        {blocked ? (
-          <Text style={styles.blocked}>
-            You blocked this user. Unblock them in Settings to chat.
-          </Text>
-        ) : (
-          <ChatComposer
-            hint="Write a message"
-            value={composer.text}
-            onChangeText={composer.setText}
-            onSend={composer.send}
-            sending={composer.sending}
-            maxLength={CHAT_MESSAGE_MAX_LENGTH}
-          />
-        )}
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+      )}
+    </ChatFrame>
   );
 }
 
@@ -374,7 +347,6 @@ export function ChatRoomScreen({ chatId, user }: { chatId: string; user: AppUser
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   title: { flexShrink: 1 },
   center: { textAlign: 'center', marginTop: 48, paddingHorizontal: 24, alignSelf: 'center' },
   banner: {
@@ -386,7 +358,6 @@ const styles = StyleSheet.create({
   },
   bannerPost: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
   bannerText: { flex: 1 },
-  list: { padding: 12 },
   mine: { alignItems: 'flex-end', marginVertical: 3 },
   theirs: { alignItems: 'flex-start', marginVertical: 3 },
   bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },

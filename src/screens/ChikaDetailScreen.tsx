@@ -1,24 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
-import {
-  FlatList,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
-import {
-  ActivityIndicator,
-  Divider,
-  IconButton,
-  Text,
-  TextInput,
-  useTheme,
-} from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useLayoutEffect, useMemo, type ReactElement } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Divider, Text, useTheme } from 'react-native-paper';
 
+import { ChatComposer, useChatSend } from '../components/ChatComposer';
+import { ChatFrame } from '../components/ChatPage';
 import { showMessage } from '../components/MessageHost';
 import { OverflowMenu, type OverflowItem } from '../components/OverflowMenu';
 import { askConfirm, confirmBlock, showReportDialog } from '../components/safetyActions';
@@ -93,8 +80,7 @@ export function ChikaDetailScreen({ postId, user }: { postId: string; user: AppU
     (next, fail) => ChikaRepo.watchReplies(postId, next, fail),
     `chika/${postId}/replies`,
   );
-  const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
+  const composer = useChatSend((text) => ChikaRepo.addReply(postId, text, user));
 
   const post = live.state === 'ready' ? live.value : undefined;
   const blocked = user.blocked;
@@ -132,22 +118,6 @@ export function ChikaDetailScreen({ postId, user }: { postId: string; user: AppU
     } catch (e) {
       if (mounted()) showMessage(`Could not delete: ${errorText(e)}`);
     }
-  };
-
-  const send = async () => {
-    const trimmed = text.trim();
-    if (!trimmed || sending) return;
-    setSending(true);
-    setText('');
-    try {
-      await ChikaRepo.addReply(postId, trimmed, user);
-    } catch (e) {
-      if (mounted()) {
-        setText(trimmed);
-        showMessage(`Could not send: ${errorText(e)}`);
-      }
-    }
-    if (mounted()) setSending(false);
   };
 
   useLayoutEffect(() => {
@@ -227,53 +197,34 @@ export function ChikaDetailScreen({ postId, user }: { postId: string; user: AppU
   );
 
   return (
-    <SafeAreaView edges={['bottom']} style={styles.page}>
-      <KeyboardAvoidingView
-        style={styles.page}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <FlatList
-          data={visible}
-          keyExtractor={keyOf}
-          ListHeaderComponent={header}
-          renderItem={({ item }) => (
-            <ReplyRow
-              reply={item}
-              postAuthorId={post.authorId}
-              items={menuOf(item)}
-              onOpenAuthor={openProfile}
-            />
-          )}
-          contentContainerStyle={styles.list}
-        />
-        <View style={styles.inputRow}>
-          <TextInput
-            mode="outlined"
-            placeholder="Write a reply"
-            accessibilityLabel="Write a reply"
-            value={text}
-            onChangeText={(t) => setText(t.slice(0, CHIKA_REPLY_MAX_LENGTH))}
-            multiline
-            numberOfLines={1}
-            maxLength={CHIKA_REPLY_MAX_LENGTH}
-            autoCapitalize="sentences"
-            style={styles.input}
+    <ChatFrame>
+      <FlatList
+        data={visible}
+        keyExtractor={keyOf}
+        ListHeaderComponent={header}
+        renderItem={({ item }) => (
+          <ReplyRow
+            reply={item}
+            postAuthorId={post.authorId}
+            items={menuOf(item)}
+            onOpenAuthor={openProfile}
           />
-          <IconButton
-            icon="send"
-            mode="contained"
-            accessibilityLabel="Send"
-            disabled={sending}
-            onPress={() => void send()}
-          />
-        </View>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+        )}
+        contentContainerStyle={styles.list}
+      />
+      <ChatComposer
+        hint="Write a reply"
+        value={composer.text}
+        onChangeText={(t) => composer.setText(t.slice(0, CHIKA_REPLY_MAX_LENGTH))}
+        onSend={composer.send}
+        sending={composer.sending}
+        maxLength={CHIKA_REPLY_MAX_LENGTH}
+      />
+    </ChatFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   loading: { marginTop: 48 },
   message: { textAlign: 'center', marginTop: 48, paddingHorizontal: 24 },
   list: { padding: 16 },
@@ -292,6 +243,4 @@ const styles = StyleSheet.create({
   replyAuthor: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   replyText: { flex: 1 },
   // 1 to 4 lines.
-  input: { flex: 1, maxHeight: 120 },
-  inputRow: { flexDirection: 'row', alignItems: 'flex-end', padding: 8 },
 });
