@@ -9,10 +9,9 @@ import { Game } from '../models/game';
 import { GameRepo } from '../services/gameRepo';
 import { MemoryPlayArea, setLastPlayArea } from '../services/lastPlayArea';
 import { FakeLocation, setLocationFacility } from '../services/locationFacility';
-import { store } from '../services/store';
 import { UserRepo } from '../services/userRepo';
 import { makeGame } from '../testing/fixtures';
-import { seedDoc, seedProfile } from '../testing/profileSeed';
+import { readStoredDoc, seedDoc, seedProfile } from '../testing/profileSeed';
 import { pressTab, renderInApp } from '../testing/render';
 import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';
 import { AuthGate } from './AuthGate';
@@ -146,8 +145,10 @@ test.each([
     await renderInApp(<AuthGate />);
     await pressTab('Me');
     expect(await screen.findByText('Teachers Village, Quezon City')).toBeTruthy();
-    await waitFor(async () => expect((await store.get('users', uid)).data).toEqual(full));
-    expect((await store.get('userPrivate', uid)).data).toEqual({
+    // What is stored, read past this client's cache: after a sign-in switch the emulator can
+    // leave a listened document's client view behind a write this client made.
+    await waitFor(async () => expect(await readStoredDoc(PROJECT, `users/${uid}`)).toEqual(full));
+    expect(await readStoredDoc(PROJECT, `userPrivate/${uid}`)).toEqual({
       phone: '+639171234567',
       notifyNearby: true,
       ...moved,
@@ -174,9 +175,12 @@ test('a new player goes from sign-in to the home shell, moved along by the data 
   expect(screen.getByText('Advanced')).toBeTruthy();
 
   const uid = backend.auth.currentUser!.uid;
-  const stored = (await store.get('users', uid)).data;
-  expect(stored).toMatchObject({ name: 'Bea Cruz', level: 4, townId: 'makati' });
-  expect((await store.get('userPrivate', uid)).data).toEqual({ phone: '' });
+  expect(await readStoredDoc(PROJECT, `users/${uid}`)).toMatchObject({
+    name: 'Bea Cruz',
+    level: 4,
+    townId: 'makati',
+  });
+  expect(await readStoredDoc(PROJECT, `userPrivate/${uid}`)).toEqual({ phone: '' });
 
   // Losing the name sends the player back to profile setup; signing out, to sign-in.
   await UserRepo.saveName(uid, '', 4);

@@ -24,6 +24,25 @@ function restValue(v: unknown): unknown {
 const restFields = (fields: Fields): Record<string, unknown> =>
   Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, restValue(v)]));
 
+type RestValue = { readonly [kind: string]: unknown };
+
+/** A Firestore REST value as a plain value (times as ISO strings). */
+function plainValue(v: RestValue): unknown {
+  if ('stringValue' in v) return v.stringValue;
+  if ('booleanValue' in v) return v.booleanValue;
+  if ('integerValue' in v) return Number(v.integerValue);
+  if ('doubleValue' in v) return v.doubleValue;
+  if ('timestampValue' in v) return v.timestampValue;
+  if ('arrayValue' in v) {
+    return ((v.arrayValue as { values?: RestValue[] }).values ?? []).map(plainValue);
+  }
+  if ('mapValue' in v) return plainFields((v.mapValue as { fields?: Fields }).fields ?? {});
+  return null;
+}
+
+const plainFields = (fields: Fields): Record<string, unknown> =>
+  Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, plainValue(v as RestValue)]));
+
 const docUrl = (projectId: string, path: string) =>
   `http://${firestoreHost}/v1/projects/${projectId}/databases/(default)/documents/${path}`;
 
@@ -52,6 +71,18 @@ export const seedDoc = (
   for (const key of reals) stored[key] = { doubleValue: Number(fields[key]) };
   return send('PATCH', docUrl(projectId, path), { fields: stored });
 };
+
+/** What the emulator itself holds at `path`, past any client's cache: the fields as plain values,
+ * or undefined when there is no such document. */
+export async function readStoredDoc(
+  projectId: string,
+  path: string,
+): Promise<Record<string, unknown> | undefined> {
+  const res = await fetch(docUrl(projectId, path), { headers: owner });
+  if (res.status === 404) return undefined;
+  if (!res.ok) throw new Error(`GET ${path} failed: ${res.status} ${await res.text()}`);
+  return plainFields(((await res.json()) as { fields?: Fields }).fields ?? {});
+}
 
 export const deleteSeededDoc = (projectId: string, path: string): Promise<void> =>
   send('DELETE', docUrl(projectId, path));
