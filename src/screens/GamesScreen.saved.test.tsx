@@ -105,8 +105,11 @@ test.each<[string, () => string]>([
   cache.text = text();
   await render();
   expect(screen.queryByText('Remembered Court')).toBeNull();
-  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  // The wait, unless the live page (which the case before may have left in the store's memory)
+  // has come during the first render.
+  expect(screen.queryByLabelText('Loading') ?? screen.queryByText('Live Court One')).toBeTruthy();
   await screen.findByText('Live Court One');
+  expect(screen.queryByText('Remembered Court')).toBeNull();
 });
 
 test('a list of another day is neither shown from the copy nor kept', async () => {
