@@ -32,6 +32,8 @@ export function useChatSend(post: (text: string) => Promise<unknown>) {
   return { text, setText, sending, send: () => void send() };
 }
 
+export type ChatSend = ReturnType<typeof useChatSend>;
+
 /** The line under a message this device sent and the server has not confirmed yet. */
 export function SendingNote({ mine }: { mine: boolean }) {
   const theme = useTheme();
@@ -45,21 +47,16 @@ export function SendingNote({ mine }: { mine: boolean }) {
   );
 }
 
-/** The line under a chat: a growing text field (1 to 4 lines) and the send button, which is
- * disabled while a message is being sent. No counter is shown for the length limit. */
+/** The line under a chat: a growing text field (1 to 4 lines, text past `maxLength` cut off) and
+ * the send button, which is disabled while a message is being sent. No counter is shown for the
+ * length limit. */
 export function ChatComposer({
   hint,
-  value,
-  onChangeText,
-  onSend,
-  sending,
+  composer,
   maxLength,
 }: {
   hint: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  onSend: () => void;
-  sending: boolean;
+  composer: ChatSend;
   maxLength: number;
 }) {
   return (
@@ -68,8 +65,8 @@ export function ChatComposer({
         mode="outlined"
         placeholder={hint}
         accessibilityLabel={hint}
-        value={value}
-        onChangeText={onChangeText}
+        value={composer.text}
+        onChangeText={(t) => composer.setText(t.slice(0, maxLength))}
         multiline
         numberOfLines={1}
         maxLength={maxLength}
@@ -81,8 +78,8 @@ export function ChatComposer({
         icon="send"
         mode="contained"
         accessibilityLabel="Send"
-        disabled={sending}
-        onPress={onSend}
+        disabled={composer.sending}
+        onPress={composer.send}
       />
     </View>
   );

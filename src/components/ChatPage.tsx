@@ -98,14 +98,7 @@ export function ChatPage<T extends { readonly id: string }>({
         emptyText={emptyText}
         renderItem={renderItem}
       />
-      <ChatComposer
-        hint={hint}
-        value={composer.text}
-        onChangeText={composer.setText}
-        onSend={composer.send}
-        sending={composer.sending}
-        maxLength={maxLength}
-      />
+      <ChatComposer hint={hint} composer={composer} maxLength={maxLength} />
     </ChatFrame>
   );
 }

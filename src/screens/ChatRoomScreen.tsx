@@ -312,10 +312,7 @@ function Room({
       ) : (
         <ChatComposer
           hint="Write a message"
-          value={composer.text}
-          onChangeText={composer.setText}
-          onSend={composer.send}
-          sending={composer.sending}
+          composer={composer}
           maxLength={CHAT_MESSAGE_MAX_LENGTH}
         />
       )}

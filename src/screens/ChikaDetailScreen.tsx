@@ -212,14 +212,7 @@ export function ChikaDetailScreen({ postId, user }: { postId: string; user: AppU
         )}
         contentContainerStyle={styles.list}
       />
-      <ChatComposer
-        hint="Write a reply"
-        value={composer.text}
-        onChangeText={(t) => composer.setText(t.slice(0, CHIKA_REPLY_MAX_LENGTH))}
-        onSend={composer.send}
-        sending={composer.sending}
-        maxLength={CHIKA_REPLY_MAX_LENGTH}
-      />
+      <ChatComposer hint="Write a reply" composer={composer} maxLength={CHIKA_REPLY_MAX_LENGTH} />
     </ChatFrame>
   );
 }
