@@ -5,7 +5,7 @@ import { areaScope, type AreaScope } from '../core/area';
 import { Checkin } from '../models/checkin';
 import { rulesEnv } from '../testing/rules';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
-import { CheckinRepo, WINDOW_STEP_MS, type Clock } from './checkinRepo';
+import { CheckinRepo, type Clock } from './checkinRepo';
 import { store } from './store';
 
 const PROJECT = 'checkin-repo-test';
@@ -317,7 +317,8 @@ describe('the nearby check-ins of an area', () => {
       // The soonest to end come first, so the list is full of them.
       const first = await watch.until((c) => c.length === 200);
       expect(first.every((c) => c.uid.startsWith('short-'))).toBe(true);
-      moveTo(new Date(when.getTime() + HOUR + WINDOW_STEP_MS));
+      // The clock takes the whole full list at once: it is read anew from that moment.
+      moveTo(new Date(when.getTime() + HOUR));
       const moved = await watch.until((c) => c.length === 5);
       expect(uids(moved)).toEqual(['long-0', 'long-1', 'long-2', 'long-3', 'long-4']);
     } finally {

@@ -44,6 +44,9 @@ export interface MovingWindow<T> {
   readonly renewAt?: (now: number) => number | undefined;
   /** The current time in ms. */
   readonly clock: () => number;
+  /** Runs `run` once at `at` (ms) or before it (the list then looks again); the result cancels
+   * it. A device timer unless given (tests pass one that follows their own clock). */
+  readonly timer?: (at: number, run: () => void) => () => void;
 }
 
 /** Timers are set at most this far ahead, so a clock that is set differently is followed. */
@@ -108,8 +111,18 @@ export function watchMoving<T>(
   // documents both share stay in the SDK's cache, but its deliveries are no longer used.
   let replaced: Unsubscribe | undefined;
   let generation = 0;
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancelTimer: (() => void) | undefined;
   let stopped = false;
+  const setTimer =
+    w.timer ??
+    ((at: number, run: () => void) => {
+      const id = setTimeout(run, Math.min(MAX_TIMER_MS, Math.max(0, at - w.clock())));
+      return () => clearTimeout(id);
+    });
+  const clearTimer = () => {
+    cancelTimer?.();
+    cancelTimer = undefined;
+  };
 
   const readKeeping = (delivery: QueryDelivery): T[] => {
     const next = new Map<string, Kept<T>>();
@@ -138,12 +151,11 @@ export function watchMoving<T>(
       if (at > now && at < next) next = at;
     }
     if (next === Infinity) return;
-    timer = setTimeout(publish, Math.min(MAX_TIMER_MS, Math.max(0, next - now)));
+    cancelTimer = setTimer(next, publish);
   };
 
   function publish(): void {
-    if (timer !== undefined) clearTimeout(timer);
-    timer = undefined;
+    clearTimer();
     if (stopped) return;
     const now = w.clock();
     const records = delivered.filter((r) => w.leavesAt(r) > now);
@@ -194,8 +206,7 @@ export function watchMoving<T>(
 
   function stop(): void {
     stopped = true;
-    if (timer !== undefined) clearTimeout(timer);
-    timer = undefined;
+    clearTimer();
     current?.();
     replaced?.();
     current = replaced = undefined;
