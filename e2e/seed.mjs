@@ -1,23 +1,9 @@
 // Direct writes to the e2e backend as its owner, for stories that need a game in a given state
 // without driving the whole hosting flow through the screens.
+import { plainFields, restFields, restValue } from '../src/testing/restValues.mjs';
+
 const FIRESTORE = 'http://127.0.0.1:8480/v1/projects/demo-tirako/databases/(default)/documents';
 const owner = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
-
-/** A plain JS value as a Firestore REST value. */
-function restValue(v) {
-  if (v instanceof Date) return { timestampValue: v.toISOString() };
-  if (typeof v === 'string') return { stringValue: v };
-  if (typeof v === 'boolean') return { booleanValue: v };
-  if (typeof v === 'number') {
-    return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
-  }
-  if (Array.isArray(v)) return { arrayValue: { values: v.map(restValue) } };
-  if (v && typeof v === 'object') return { mapValue: { fields: restFields(v) } };
-  return { nullValue: null };
-}
-
-const restFields = (obj) =>
-  Object.fromEntries(Object.entries(obj).map(([k, v]) => [k, restValue(v)]));
 
 /** The uid and profile fields of the player whose profile carries `name`. The app shows the
  * home shell as soon as the name is saved locally, so the stored profile may lag a moment. */
@@ -161,24 +147,7 @@ export async function readDoc(collection, id) {
   });
   if (res.status === 404) return undefined;
   if (!res.ok) throw new Error(`Could not read ${collection}/${id}: ${res.status}`);
-  const plain = (v) =>
-    'stringValue' in v
-      ? v.stringValue
-      : 'integerValue' in v
-        ? Number(v.integerValue)
-        : 'doubleValue' in v
-          ? v.doubleValue
-          : 'booleanValue' in v
-            ? v.booleanValue
-            : 'arrayValue' in v
-              ? (v.arrayValue.values ?? []).map(plain)
-              : 'mapValue' in v
-                ? Object.fromEntries(
-                    Object.entries(v.mapValue.fields ?? {}).map(([k, x]) => [k, plain(x)]),
-                  )
-                : (v.timestampValue ?? null);
-  const fields = (await res.json()).fields ?? {};
-  return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, plain(v)]));
+  return plainFields((await res.json()).fields ?? {});
 }
 
 /** The ids of the documents of `collection` whose `field` equals the string `value`. */

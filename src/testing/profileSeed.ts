@@ -4,44 +4,10 @@
  * older app kept in the public document), or one that a test simply needs in place.
  */
 import { PRIVATE_PROFILE_KEYS } from '../models/appUser';
+import { plainFields, restFields } from './restValues.mjs';
 import { firestoreHost } from './testBackend';
 
 type Fields = Readonly<Record<string, unknown>>;
-
-/** A plain value as a Firestore REST value. */
-function restValue(v: unknown): unknown {
-  if (v instanceof Date) return { timestampValue: v.toISOString() };
-  if (typeof v === 'string') return { stringValue: v };
-  if (typeof v === 'boolean') return { booleanValue: v };
-  if (typeof v === 'number') {
-    return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
-  }
-  if (Array.isArray(v)) return { arrayValue: { values: v.map(restValue) } };
-  if (v !== null && typeof v === 'object') return { mapValue: { fields: restFields(v as Fields) } };
-  return { nullValue: null };
-}
-
-const restFields = (fields: Fields): Record<string, unknown> =>
-  Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, restValue(v)]));
-
-type RestValue = { readonly [kind: string]: unknown };
-
-/** A Firestore REST value as a plain value (times as ISO strings). */
-function plainValue(v: RestValue): unknown {
-  if ('stringValue' in v) return v.stringValue;
-  if ('booleanValue' in v) return v.booleanValue;
-  if ('integerValue' in v) return Number(v.integerValue);
-  if ('doubleValue' in v) return v.doubleValue;
-  if ('timestampValue' in v) return v.timestampValue;
-  if ('arrayValue' in v) {
-    return ((v.arrayValue as { values?: RestValue[] }).values ?? []).map(plainValue);
-  }
-  if ('mapValue' in v) return plainFields((v.mapValue as { fields?: Fields }).fields ?? {});
-  return null;
-}
-
-const plainFields = (fields: Fields): Record<string, unknown> =>
-  Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, plainValue(v as RestValue)]));
 
 const docUrl = (projectId: string, path: string) =>
   `http://${firestoreHost}/v1/projects/${projectId}/databases/(default)/documents/${path}`;
