@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { FakeAppActivity, deviceAppActivity, setAppActivity } from '../services/appActivity';
-import { store } from '../services/store';
+import { store, type QuerySpec } from '../services/store';
 import { seedProfile } from '../testing/profileSeed';
 import { pressTab, renderInApp } from '../testing/render';
 import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';
@@ -34,15 +34,18 @@ beforeEach(() => {
   activity = new FakeAppActivity();
   setAppActivity(activity);
   open = new Map();
-  const watchQuery = store.watchQuery.bind(store);
-  jest.spyOn(store, 'watchQuery').mockImplementation((spec, onNext, onError) => {
-    const stop = watchQuery(spec, onNext, onError);
-    open.set(spec.collection, openOn(spec.collection) + 1);
-    return () => {
-      open.set(spec.collection, openOn(spec.collection) - 1);
-      stop();
-    };
-  });
+  // Every live query, whichever form of delivery it asks for.
+  for (const method of ['watchQuery', 'watchQueryChanges', 'watchQueryLocal'] as const) {
+    const watch = store[method].bind(store) as (...args: never[]) => () => void;
+    jest.spyOn(store, method).mockImplementation(((spec: QuerySpec, ...rest: never[]) => {
+      const stop = watch(spec as never, ...rest);
+      open.set(spec.collection, openOn(spec.collection) + 1);
+      return () => {
+        open.set(spec.collection, openOn(spec.collection) - 1);
+        stop();
+      };
+    }) as never);
+  }
 });
 afterEach(() => {
   jest.restoreAllMocks();

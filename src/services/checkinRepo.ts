@@ -1,6 +1,6 @@
 import type { AreaScope } from '../core/area';
 import { Checkin } from '../models/checkin';
-import { watchMoving } from './movingList';
+import { deviceTimer, watchMoving } from './movingList';
 import {
   store,
   timestamp,
@@ -19,9 +19,14 @@ export const MAX_ACTIVE_CHECKINS = 200;
 /** The current time and a one-shot timer; tests pass their own. */
 export interface Clock {
   now(): Date;
-  /** Runs `run` once at `at` or soon after; the result cancels it. */
+  /** Runs `run` once at `at`, or before it (the list then looks again); the result cancels it. */
   at(at: Date, run: () => void): () => void;
 }
+
+export const systemClock: Clock = {
+  now: () => new Date(),
+  at: (at, run) => deviceTimer(at.getTime(), run),
+};
 
 function activeQuery(scope: AreaScope | undefined, now: Date): QuerySpec {
   const where: Filter[] = [{ field: 'expiresAt', op: '>', value: timestamp(now) }];
@@ -55,15 +60,15 @@ export const CheckinRepo = {
     scope: AreaScope | undefined,
     onNext: OnNext<Checkin[]>,
     onError: OnError,
-    clock?: Clock,
+    clock: Clock = systemClock,
   ): Unsubscribe {
     return watchMoving(
       {
         spec: (now) => activeQuery(scope, new Date(now)),
         read: (s) => Checkin.fromMap(s.id, s.data),
         leavesAt: (c) => c.expiresAt.getTime(),
-        clock: clock ? () => clock.now().getTime() : Date.now,
-        timer: clock && ((at, run) => clock.at(new Date(at), run)),
+        clock: () => clock.now().getTime(),
+        timer: (at, run) => clock.at(new Date(at), run),
       },
       ({ records }) => onNext([...records]),
       onError,

@@ -52,6 +52,13 @@ export interface MovingWindow<T> {
 /** Timers are set at most this far ahead, so a clock that is set differently is followed. */
 const MAX_TIMER_MS = 3600_000;
 
+/** A device timer that runs `run` at `at` (ms on `clock`), or at most `MAX_TIMER_MS` from now,
+ * whichever comes first; the result cancels it. */
+export function deviceTimer(at: number, run: () => void, clock: () => number = Date.now) {
+  const id = setTimeout(run, Math.min(MAX_TIMER_MS, Math.max(0, at - clock())));
+  return () => clearTimeout(id);
+}
+
 /** The device clock, or one that started at `start` and runs on with it. */
 export function clockFrom(start: Date | undefined): () => number {
   if (start === undefined) return () => Date.now();
@@ -113,12 +120,7 @@ export function watchMoving<T>(
   let generation = 0;
   let cancelTimer: (() => void) | undefined;
   let stopped = false;
-  const setTimer =
-    w.timer ??
-    ((at: number, run: () => void) => {
-      const id = setTimeout(run, Math.min(MAX_TIMER_MS, Math.max(0, at - w.clock())));
-      return () => clearTimeout(id);
-    });
+  const setTimer = w.timer ?? ((at: number, run: () => void) => deviceTimer(at, run, w.clock));
   const clearTimer = () => {
     cancelTimer?.();
     cancelTimer = undefined;
