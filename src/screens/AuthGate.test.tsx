@@ -145,8 +145,8 @@ test.each([
     await renderInApp(<AuthGate />);
     await pressTab('Me');
     expect(await screen.findByText('Teachers Village, Quezon City')).toBeTruthy();
-    // What is stored, read past this client's cache: after a sign-in switch the emulator can
-    // leave a listened document's client view behind a write this client made.
+    // What is stored, read past this client's cache: the emulator can answer a listener with a
+    // document this client has just created as missing, and keep to that.
     await waitFor(async () => expect(await readStoredDoc(PROJECT, `users/${uid}`)).toEqual(full));
     expect(await readStoredDoc(PROJECT, `userPrivate/${uid}`)).toEqual({
       phone: '+639171234567',

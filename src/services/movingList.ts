@@ -52,8 +52,8 @@ export interface MovingWindow<T> {
 /** Timers are set at most this far ahead, so a clock that is set differently is followed. */
 const MAX_TIMER_MS = 3600_000;
 
-/** A device timer that runs `run` at `at` (ms on `clock`), or at most `MAX_TIMER_MS` from now,
- * whichever comes first; the result cancels it. */
+/** A device timer that runs `run` at `at` (in ms, as the given clock tells the time) or
+ * `MAX_TIMER_MS` from now, whichever comes first; the result cancels it. */
 export function deviceTimer(at: number, run: () => void, clock: () => number = Date.now) {
   const id = setTimeout(run, Math.min(MAX_TIMER_MS, Math.max(0, at - clock())));
   return () => clearTimeout(id);
