@@ -27,7 +27,8 @@ config.cacheVersion = [
 /* The web build leaves out two large tables that the browser would otherwise read at every start:
  * the full icon name table (only the names the app uses are kept; `scripts/iconGlyphs.ts` keeps
  * them current) and the regular-expression engine Firestore carries for pipeline queries, which
- * the app does not run. The phone build keeps both. */
+ * the app does not run. The phone build keeps both. It also gives Paper's touchables a pressable
+ * that tells the browser which choice is on (`src/components/paperPressable.web.tsx`). */
 const webStandIns = [
   {
     from: (name) => name.endsWith('/glyphmaps/MaterialCommunityIcons.json'),
@@ -37,10 +38,20 @@ const webStandIns = [
     from: (name) => name === 're2js',
     to: path.join(__dirname, 'src/backend/pipelineRegexStub.ts'),
   },
+  {
+    from: (name, origin) =>
+      name === './Pressable' &&
+      origin.includes(
+        path.join('react-native-paper', 'lib', 'module', 'components', 'TouchableRipple'),
+      ),
+    to: path.join(__dirname, 'src/components/paperPressable.web.tsx'),
+  },
 ];
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const standIn = platform === 'web' && webStandIns.find(({ from }) => from(moduleName));
+  const standIn =
+    platform === 'web' &&
+    webStandIns.find(({ from }) => from(moduleName, context.originModulePath));
   if (standIn) return { type: 'sourceFile', filePath: standIn.to };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -83,6 +83,11 @@ export async function eventsFlow({ browser, baseUrl, artifacts }) {
     await visible(player.page, 'No events yet').waitFor({ timeout: 20000 });
     await visible(player.page, 'Clinic').click();
     await card.filter({ visible: true }).waitFor();
+    // The chosen chip says so to assistive technology, the others that they are not chosen.
+    const chip = (name, pressed) =>
+      player.page.getByRole('button', { name, exact: true, pressed }).filter({ visible: true });
+    await chip('Clinic', true).waitFor();
+    await chip('Tournament', false).waitFor();
     await shot('event-04-feed-clinic-chip', player);
     await card.filter({ visible: true }).click();
     await visible(player.page, title).waitFor({ timeout: 20000 });
