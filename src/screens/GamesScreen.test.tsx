@@ -198,6 +198,21 @@ describe('playing now', () => {
       ),
     );
     await backend.signIn('viewer');
+    // The viewer checked in here once before, and that check-in has ended, so checking in
+    // replaces a stored document. (The emulator at times answers a listener with a document just
+    // created by this client as missing and keeps to that, which would take the strip's "Leave"
+    // away; the first check-in of all runs the same code.)
+    const ended = Checkin.create(
+      viewer,
+      court,
+      { lookingFor: 0, hours: 1, note: '' },
+      new Date(Date.now() - 3 * 3600_000),
+    );
+    await seedDoc(PROJECT, `checkins/${viewer.uid}`, {
+      ...Checkin.toMap(ended),
+      expiresAt: ended.expiresAt,
+      createdAt: new Date(Date.now() - 3 * 3600_000),
+    });
     await renderInApp(<GamesScreen user={viewer} chooseCourt={pickCourt} />);
     expect(await screen.findByText('1 playing now · 1 needs players')).toBeTruthy();
     await fireEvent.press(screen.getByText("I'm here"));
