@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { AppUser } from '../models/appUser';
 import { store } from '../services/store';
 import { UserRepo } from '../services/userRepo';
-import { seedProfile } from '../testing/profileSeed';
+import { readStoredDoc, seedProfile } from '../testing/profileSeed';
 import { renderInApp } from '../testing/render';
 import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';
 import { MeTab } from './MeTab';
@@ -50,7 +50,10 @@ function LiveMe() {
   return user ? <MeTab user={user} /> : null;
 }
 
-const stored = async () => (await store.get('users', uid)).data;
+/** The profile as the emulator holds it, past this client's cache (where a write of this test can
+ * show before it is stored, and land after the next test has seeded its profile). */
+const stored = async () => (await readStoredDoc(PROJECT, `users/${uid}`)) ?? {};
+const storedTime = async () => Date.parse(String((await stored()).updatedAt));
 
 test('a town without a neighbourhood shows alone, and the level tile shows its name', async () => {
   await renderInApp(<LiveMe />);
@@ -73,6 +76,9 @@ test('choosing the same level again writes nothing', async () => {
   await renderInApp(<LiveMe />);
   const before = (await stored()).updatedAt;
   expect(before).toBeTruthy();
+  // The stored level is shown (a first delivery from this client's memory can still carry the
+  // level the test before wrote).
+  expect(await screen.findByText('Intermediate')).toBeTruthy();
   await fireEvent.press(await screen.findByText('My level'));
   await fireEvent.press(await screen.findByTestId('level-2'));
   await new Promise((r) => setTimeout(r, 300));
@@ -90,8 +96,7 @@ test('confirming the preselected avatar stores it when none was chosen; the same
   const shown = Number(preselected.props.testID.replace('pick-avatar-', ''));
   await fireEvent.press(preselected);
   await waitFor(async () => expect((await stored()).avatar).toBe(shown));
-  await waitFor(async () => expect((await stored()).updatedAt).not.toEqual(new Date(2020, 0, 1)));
-  await waitFor(async () => expect((await stored()).updatedAt).not.toBeNull());
+  await waitFor(async () => expect(await storedTime()).toBeGreaterThan(Date.UTC(2021, 0, 1)));
   const savedAt = (await stored()).updatedAt;
 
   await fireEvent.press(screen.getByLabelText('Change avatar'));
@@ -107,7 +112,7 @@ test('a different avatar is saved and shown', async () => {
   await fireEvent.press(screen.getByLabelText('Change avatar'));
   await fireEvent.press(await screen.findByTestId('pick-avatar-7'));
   expect(await screen.findByTestId('avatar-7')).toBeTruthy();
-  expect((await stored()).avatar).toBe(7);
+  await waitFor(async () => expect((await stored()).avatar).toBe(7));
 });
 
 test('a failed save says so', async () => {
