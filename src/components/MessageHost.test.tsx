@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider, Snackbar } from 'react-native-paper';
 
 import { MessageHost, showMessage, showOnlyMessage } from './MessageHost';
 
@@ -14,8 +14,18 @@ const host = () =>
   );
 
 const say = (text: string) => act(() => showMessage(text));
-const gone = (text: string) =>
-  waitFor(() => expect(screen.queryByText(text)).toBeNull(), { timeout: 5000 });
+/** Lets `ms` go by with React applying what the time brings. */
+const pass = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+/** Waits until `text` has left the screen. The bar leaves on timers and an animation, whose
+ * updates React applies late outside act(), so time passes inside act() here. */
+async function gone(text: string): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (screen.queryByText(text)) {
+    if (Date.now() > deadline) throw new Error(`"${text}" is still shown after 5 s`);
+    await pass(25);
+  }
+}
 
 test.each([
   ['the same message twice', ['Please enter your name.', 'Please enter your name.']],
@@ -32,7 +42,7 @@ test.each([
     await gone(text);
   }
   // A repeated message is not queued behind itself: once the bar has emptied it stays empty.
-  await new Promise((r) => setTimeout(r, DURATION * 3));
+  await pass(DURATION * 3);
   expect(screen.queryByText(texts[0])).toBeNull();
   expect(screen.queryByText('OK')).toBeNull();
 });
@@ -45,6 +55,18 @@ test('OK takes a message away at once and brings up the next', async () => {
   expect(await screen.findByText('Second')).toBeTruthy();
   expect(screen.queryByText('First')).toBeNull();
   await gone('Second');
+});
+
+test('a message repeated while it is up is one message: one OK takes it away', async () => {
+  await host();
+  await say('Choose a court.');
+  await say('Choose a court.');
+  await fireEvent.press(await screen.findByText('OK'));
+  // The bar left is the one on its way out, with nothing behind it.
+  expect(screen.UNSAFE_getByType(Snackbar).props.visible).toBe(false);
+  await gone('Choose a court.');
+  await pass(DURATION * 3);
+  expect(screen.queryByText('Choose a court.')).toBeNull();
 });
 
 test('a message shown before the host is mounted comes up, and goes away', async () => {
@@ -83,14 +105,14 @@ describe('a message with its own action', () => {
     const onPress = jest.fn();
     expect(only('Ana: see you at 6', onPress)).toBe(true);
     expect(screen.queryByText('First')).toBeNull();
-    await new Promise((r) => setTimeout(r, DURATION * 3));
+    await pass(DURATION * 3);
     expect(screen.getByText('Ana: see you at 6')).toBeTruthy();
     expect(screen.queryByText('OK')).toBeNull();
     await fireEvent.press(screen.getByText('View'));
     expect(onPress).toHaveBeenCalledTimes(1);
     await gone('Ana: see you at 6');
     // The messages taken away do not come back.
-    await new Promise((r) => setTimeout(r, DURATION * 3));
+    await pass(DURATION * 3);
     expect(screen.queryByText('Second')).toBeNull();
   });
 
