@@ -2,7 +2,7 @@
  * Test wiring: a Firebase app per test file (its own project id keeps files apart) connected to
  * the emulators that `npm test` starts, with the real store and auth service.
  */
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { deleteApp, initializeApp, onLog, type FirebaseApp } from 'firebase/app';
 import {
   FacebookAuthProvider,
   GoogleAuthProvider,
@@ -11,6 +11,7 @@ import {
   signInWithCredential,
   type Auth,
 } from 'firebase/auth';
+import { disableNetwork, enableNetwork, getFirestore } from 'firebase/firestore';
 
 import { TEST_PORTS } from '../backend/localPorts';
 import {
@@ -79,6 +80,26 @@ export interface TestBackend {
 
 let counter = 0;
 
+/** The app whose store the running test file uses. */
+let storeApp: FirebaseApp | undefined;
+
+// Now and then the emulator garbles a large live answer (the client reads a piece of a document
+// path as a message length, firebase/firebase-tools#8654). The SDK takes the failure for an
+// overloaded backend and waits a full minute before it listens again, past any test's time. A
+// hosted project does not send that, so here the connection is dropped and opened again at once,
+// which starts the wait afresh; the listeners carry on where they were.
+onLog(
+  ({ message }) => {
+    const app = storeApp;
+    if (!app || !message.includes('Using maximum backoff delay')) return;
+    const db = getFirestore(app);
+    disableNetwork(db)
+      .then(() => enableNetwork(db))
+      .catch((e: unknown) => console.error('Could not reopen the store connection:', e));
+  },
+  { level: 'error' },
+);
+
 /** `rules: false` connects the store as the emulator's owner, which skips the security rules. */
 export function startTestBackend(
   projectId: string,
@@ -94,6 +115,7 @@ export function startTestBackend(
     `${projectId}-${++counter}`,
   );
   const [host, port] = firestoreHost.split(':');
+  storeApp = app;
   connectStore(app, {
     host,
     port: Number(port),
@@ -115,6 +137,7 @@ export function startTestBackend(
       return auth.currentUser!.uid;
     },
     async close() {
+      if (storeApp === app) storeApp = undefined;
       await service.signOut().catch(() => undefined);
       await disconnectStore();
       await deleteApp(app);
