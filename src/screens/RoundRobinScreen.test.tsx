@@ -291,7 +291,9 @@ describe('a stored schedule', () => {
       await waitFor(async () =>
         expect((await storedRr(id)).scores).toEqual({ '0_0': [11, 4], '0_1': [9, 11] }),
       );
-      expect(within(match(0, 1)).queryByLabelText('Not saved yet')).toBeNull();
+      // The store has it; this client hears so a moment later, while the first is still held.
+      await waitFor(() => expect(within(match(0, 1)).queryByLabelText('Not saved yet')).toBeNull());
+      expect(within(match(0, 0)).getByLabelText('Not saved yet')).toBeTruthy();
 
       release();
       await waitFor(() => expect(within(match(0, 0)).queryByLabelText('Not saved yet')).toBeNull());
