@@ -7,7 +7,7 @@
  */
 import { initBackend } from './backend/firebase';
 import { startInit } from './backend/startup';
-import { openSessionEarly } from './components/earlySession';
+import { openSessionEarly } from './hooks/earlySession';
 import { authService } from './services/authService';
 
 /** The screens are read after at most this long, even while sign-in is still on its way. */

@@ -13,7 +13,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ChatComposer, useChatSend } from './ChatComposer';
-import type { Live } from './useLive';
+import type { Live } from '../hooks/useLive';
 
 /** The frame of a chat's page: clear of the bottom inset, and lifted above the keyboard. */
 export function ChatFrame({ children }: { children: ReactNode }) {

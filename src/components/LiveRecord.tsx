@@ -2,8 +2,8 @@ import { useState, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import type { Subscribe } from './liveHub';
-import { useLive, type Live } from './useLive';
+import type { Subscribe } from '../hooks/liveHub';
+import { useLive, type Live } from '../hooks/useLive';
 
 /** What a screen opened by an id shows of its document. */
 export type RecordView<T> =

@@ -21,7 +21,7 @@ import { openDialog } from './DialogHost';
 import { LabeledDropdown } from './LabeledDropdown';
 import { DialogFields, TextField } from './TextField';
 import { showMessage } from './MessageHost';
-import type { Live } from './useLive';
+import type { Live } from '../hooks/useLive';
 import { useMounted } from './useMounted';
 import { errorText } from '../core/format';
 

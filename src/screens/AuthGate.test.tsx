@@ -2,9 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { resetStartupForTests, startInit } from '../backend/startup';
 import * as Centered from '../components/Centered';
-import { currentProfile, openSessionEarly } from '../components/earlySession';
-import { currentLive } from '../components/liveHub';
-import { upcomingKey, upcomingQuery } from '../components/playFeed';
+import { currentProfile, openSessionEarly } from '../hooks/earlySession';
+import { currentLive } from '../hooks/liveHub';
+import { upcomingKey, upcomingQuery } from '../hooks/playFeed';
 import { Game } from '../models/game';
 import { GameRepo } from '../services/gameRepo';
 import { MemoryPlayArea, setLastPlayArea } from '../services/lastPlayArea';

@@ -8,13 +8,8 @@ import { LoadingScreen, MessageScreen } from '../components/Centered';
 import { RecordGate, useLiveRecord } from '../components/LiveRecord';
 import { stackScreenLayout } from '../components/ErrorBoundary';
 import { showMessage } from '../components/MessageHost';
-import {
-  currentProfile,
-  dropEarlyProfile,
-  watchProfile,
-  whenIdle,
-} from '../components/earlySession';
-import { openPlayEarly } from '../components/playFeed';
+import { currentProfile, dropEarlyProfile, watchProfile, whenIdle } from '../hooks/earlySession';
+import { openPlayEarly } from '../hooks/playFeed';
 import { backendStarted } from '../backend/startup';
 import { errorText, formatGameTime, SEP } from '../core/format';
 import type { AppUser } from '../models/appUser';

@@ -14,7 +14,7 @@ import { ChatFrame, ChatMessages } from '../components/ChatPage';
 import { showMessage } from '../components/MessageHost';
 import { OverflowMenu, type OverflowItem } from '../components/OverflowMenu';
 import { askConfirm, confirmBlock, showReportDialog } from '../components/safetyActions';
-import { useLive, type Live } from '../components/useLive';
+import { useLive, type Live } from '../hooks/useLive';
 import { useMounted } from '../components/useMounted';
 import { errorText, formatPeso, timeAgo } from '../core/format';
 import type { AppUser } from '../models/appUser';

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Timestamp } from 'firebase/firestore';
 
-import type { Live } from '../components/useLive';
+import type { Live } from '../hooks/useLive';
 import { AppUser } from '../models/appUser';
 import { Chat } from '../models/chat';
 import { renderInApp } from '../testing/render';

@@ -3,7 +3,7 @@ import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator, Badge, Divider, Text, useTheme } from 'react-native-paper';
 
-import type { Live } from '../components/useLive';
+import type { Live } from '../hooks/useLive';
 import { visibleChats } from '../core/chats';
 import { timeAgo } from '../core/format';
 import type { AppUser } from '../models/appUser';

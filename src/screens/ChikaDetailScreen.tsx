@@ -9,7 +9,7 @@ import { ChatFrame } from '../components/ChatPage';
 import { showMessage } from '../components/MessageHost';
 import { OverflowMenu, type OverflowItem } from '../components/OverflowMenu';
 import { askConfirm, confirmBlock, showReportDialog } from '../components/safetyActions';
-import { useLive } from '../components/useLive';
+import { useLive } from '../hooks/useLive';
 import { useMounted } from '../components/useMounted';
 import { errorText } from '../core/format';
 import type { AppUser } from '../models/appUser';

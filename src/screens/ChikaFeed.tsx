@@ -7,7 +7,7 @@ import { ActivityIndicator, Button, Card, Text, useTheme } from 'react-native-pa
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChoiceChip } from '../components/ChoiceChip';
-import { useLive } from '../components/useLive';
+import { useLive } from '../hooks/useLive';
 import { useMounted } from '../components/useMounted';
 import { areaScope } from '../core/area';
 import {

@@ -14,7 +14,7 @@ import { SendingNote } from '../components/ChatComposer';
 import { ChatPage } from '../components/ChatPage';
 import { openDialog } from '../components/DialogHost';
 import { showMessage } from '../components/MessageHost';
-import { useLive } from '../components/useLive';
+import { useLive } from '../hooks/useLive';
 import { useMounted } from '../components/useMounted';
 import { resolveAvatar } from '../core/avatars';
 import { errorText } from '../core/format';

@@ -21,7 +21,7 @@ import { showMessage } from '../components/MessageHost';
 import { OverflowMenu } from '../components/OverflowMenu';
 import { askConfirm, showReportDialog } from '../components/safetyActions';
 import { useBusy } from '../components/useBusy';
-import { useLive } from '../components/useLive';
+import { useLive } from '../hooks/useLive';
 import { useMounted } from '../components/useMounted';
 import { resolveAvatar } from '../core/avatars';
 import { memberCountText } from '../core/clubTexts';

@@ -15,7 +15,7 @@ import {
 
 import { ClubLogo } from '../components/ClubLogo';
 import { showMessage } from '../components/MessageHost';
-import { useLive } from '../components/useLive';
+import { useLive } from '../hooks/useLive';
 import { useMounted } from '../components/useMounted';
 import { areaScope } from '../core/area';
 import {

@@ -10,7 +10,7 @@ import { GameCard } from '../components/GameCard';
 import { OverflowMenu } from '../components/OverflowMenu';
 import { showMessage } from '../components/MessageHost';
 import { askConfirm } from '../components/safetyActions';
-import { useLive } from '../components/useLive';
+import { useLive } from '../hooks/useLive';
 import { useMounted } from '../components/useMounted';
 import { formatPeso, SEP, errorText } from '../core/format';
 import { formatDistance, kmBetweenGeohashes } from '../core/geo';

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, List, Searchbar, Text, useTheme } from 'react-native-paper';
 
-import { useLive } from '../components/useLive';
+import { useLive } from '../hooks/useLive';
 import { useMounted } from '../components/useMounted';
 import { buildCourtRows, type CourtRow, type IndoorFilter } from '../core/courtFilter';
 import type { AppUser } from '../models/appUser';

@@ -6,7 +6,7 @@ import { FlatList, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 
 import { ActivityIndicator, Avatar, Button, Card, Text, useTheme } from 'react-native-paper';
 
 import { ChoiceChip } from '../components/ChoiceChip';
-import { useEventPages } from '../components/useEventPages';
+import { useEventPages } from '../hooks/useEventPages';
 import { areaScope } from '../core/area';
 import { eventCardLine, eventIcon, GOING_GREEN } from '../core/events';
 import { formatGameTime } from '../core/format';

@@ -24,7 +24,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ChoiceChip } from '../components/ChoiceChip';
 import { showMessage } from '../components/MessageHost';
 import { PostCard } from '../components/PostCard';
-import { useLive } from '../components/useLive';
+import { useLive } from '../hooks/useLive';
 import { useMounted } from '../components/useMounted';
 import { areaScope } from '../core/area';
 import { buildFeed, type FeedItem, type FeedSort } from '../core/feedFilter';

@@ -4,7 +4,7 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { SendingNote } from '../components/ChatComposer';
 import { ChatPage } from '../components/ChatPage';
-import { useLive } from '../components/useLive';
+import { useLive } from '../hooks/useLive';
 import type { AppUser } from '../models/appUser';
 import type { Game, GameMessage } from '../models/game';
 import { GameRepo } from '../services/gameRepo';

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { openPlayEarly } from '../components/playFeed';
+import { openPlayEarly } from '../hooks/playFeed';
 import { encodeGeohash } from '../core/geo';
 import type { GameItem } from '../core/gameFilter';
 import { AppUser } from '../models/appUser';

@@ -1,11 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import {
-  encodeFirstPage,
-  decodeFirstPage,
-  resetFirstPageForTests,
-} from '../components/savedFirstPage';
-import { upcomingKey, upcomingQuery } from '../components/playFeed';
+import { encodeFirstPage, decodeFirstPage, resetFirstPageForTests } from '../hooks/savedFirstPage';
+import { upcomingKey, upcomingQuery } from '../hooks/playFeed';
 import { AppUser } from '../models/appUser';
 import { Game } from '../models/game';
 import { MemoryPlayArea, setLastPlayArea } from '../services/lastPlayArea';

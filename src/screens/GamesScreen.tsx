@@ -27,10 +27,10 @@ import { Button, Chip, FAB, List, Switch, Text, useTheme } from 'react-native-pa
 import { BottomSheet } from '../components/BottomSheet';
 import { Spinner } from '../components/Centered';
 import { GameCard } from '../components/GameCard';
-import { keepPlayArea, upcomingQuery, useGamePages } from '../components/playFeed';
+import { keepPlayArea, upcomingQuery, useGamePages } from '../hooks/playFeed';
 import { PlayingNow } from '../components/PlayingNow';
 import { ToolTiles } from '../components/ToolTiles';
-import { useLive } from '../components/useLive';
+import { useLive } from '../hooks/useLive';
 import {
   DAY_FILTERS,
   GameOptions,

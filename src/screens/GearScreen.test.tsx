@@ -2,7 +2,7 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import type { Live } from '../components/useLive';
+import type { Live } from '../hooks/useLive';
 import { AppUser } from '../models/appUser';
 import { Chat } from '../models/chat';
 import { seedPosts, updatePost } from '../testing/gearSeed';

@@ -5,8 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { Badge, FAB, IconButton } from 'react-native-paper';
 
 import { OverflowMenu } from '../components/OverflowMenu';
-import { unreadOf } from '../components/myChats';
-import type { Live } from '../components/useLive';
+import { unreadOf } from '../hooks/myChats';
+import type { Live } from '../hooks/useLive';
 import type { AppUser } from '../models/appUser';
 import type { Chat } from '../models/chat';
 import { FeedScreen } from './FeedScreen';

@@ -8,7 +8,7 @@ import { BottomNavigation, IconButton, Text } from 'react-native-paper';
 
 import { tabScreenLayout } from '../components/ErrorBoundary';
 import { showMessage } from '../components/MessageHost';
-import { unreadOf, useMyChats } from '../components/myChats';
+import { unreadOf, useMyChats } from '../hooks/myChats';
 import { errorText } from '../core/format';
 import type { AppUser } from '../models/appUser';
 import { PostRepo } from '../services/postRepo';

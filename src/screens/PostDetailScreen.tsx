@@ -21,7 +21,7 @@ import { openDialog } from '../components/DialogHost';
 import { showMessage } from '../components/MessageHost';
 import { OverflowMenu, type OverflowItem } from '../components/OverflowMenu';
 import { askConfirm, confirmBlock, showReportDialog } from '../components/safetyActions';
-import { useLive } from '../components/useLive';
+import { useLive } from '../hooks/useLive';
 import { useMounted } from '../components/useMounted';
 import { SEP, errorText, formatPeso, formatWhen, timeAgo } from '../core/format';
 import { formatDistance } from '../core/geo';

@@ -9,7 +9,7 @@ import { CartoonAvatar } from '../components/CartoonAvatar';
 import { showMessage } from '../components/MessageHost';
 import { OverflowMenu } from '../components/OverflowMenu';
 import { confirmBlock, showReportDialog } from '../components/safetyActions';
-import { useLive } from '../components/useLive';
+import { useLive } from '../hooks/useLive';
 import { useMounted } from '../components/useMounted';
 import { resolveAvatar } from '../core/avatars';
 import { errorText, SEP, timeAgo } from '../core/format';

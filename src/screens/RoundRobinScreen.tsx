@@ -19,7 +19,7 @@ import { LabeledDropdown } from '../components/LabeledDropdown';
 import { showMessage } from '../components/MessageHost';
 import { askScore } from '../components/RoundRobinParts';
 import { useBusy } from '../components/useBusy';
-import { useLive } from '../components/useLive';
+import { useLive } from '../hooks/useLive';
 import { useMounted } from '../components/useMounted';
 import {
   fullCycleRounds,

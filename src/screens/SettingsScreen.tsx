@@ -9,7 +9,7 @@ import { openDialog } from '../components/DialogHost';
 import { LabeledDropdown } from '../components/LabeledDropdown';
 import { showMessage } from '../components/MessageHost';
 import { askConfirm } from '../components/safetyActions';
-import { useLive } from '../components/useLive';
+import { useLive } from '../hooks/useLive';
 import { useMounted } from '../components/useMounted';
 import { errorText, radiusLabel } from '../core/format';
 import type { AppUser, NotifyKey } from '../models/appUser';

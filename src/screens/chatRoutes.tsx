@@ -1,5 +1,5 @@
 /** The direct chats' pages of the root stack. */
-import { useMyChats } from '../components/myChats';
+import { useMyChats } from '../hooks/myChats';
 import { useCurrentUser, type RootScreenProps } from './navigation';
 import { ChatRoomScreen, ChatsScreen } from './rareScreens';
 

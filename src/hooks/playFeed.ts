@@ -21,9 +21,9 @@ import type { Game } from '../models/game';
 import { GameRepo, type GamePage, type UpcomingQuery } from '../services/gameRepo';
 import { lastPlayArea } from '../services/lastPlayArea';
 import { currentLive, watchLive, type Live, type Subscribe } from './liveHub';
-import { showMessage } from './messages';
+import { showMessage } from '../components/messages';
 import { flushFirstPage, readFirstPage, saveFirstPage } from './savedFirstPage';
-import { useMounted } from './useMounted';
+import { useMounted } from '../components/useMounted';
 
 /** The first-page query of the Play tab for a place, a distance and a day. */
 export function upcomingQuery(
