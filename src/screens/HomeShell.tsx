@@ -14,7 +14,7 @@ import type { AppUser } from '../models/appUser';
 import { PostRepo } from '../services/postRepo';
 import { PushService } from '../services/pushService';
 import { requestCourt, type RootParams } from './navigation';
-import { PlayTabView } from './PlayTab';
+import { PlayTabView } from './play/PlayTab';
 import { ClubsScreen, CourtsScreen, GearScreen, MeTab } from './rareScreens';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

@@ -27,17 +27,17 @@ export const CreateEventScreen = lazyScreen(() =>
   import('./CreateEventScreen').then((m) => m.CreateEventScreen),
 );
 export const CreateGameScreen = lazyScreen(() =>
-  import('./CreateGameScreen').then((m) => m.CreateGameScreen),
+  import('./play/CreateGameScreen').then((m) => m.CreateGameScreen),
 );
 export const EventDetailScreen = lazyScreen(() =>
   import('./EventDetailScreen').then((m) => m.EventDetailScreen),
 );
 export const EventsFeed = lazyScreen(() => import('./EventsFeed').then((m) => m.EventsFeed));
 export const GameChatScreen = lazyScreen(() =>
-  import('./GameChatScreen').then((m) => m.GameChatScreen),
+  import('./play/GameChatScreen').then((m) => m.GameChatScreen),
 );
 export const GameDetailScreen = lazyScreen(() =>
-  import('./GameDetailScreen').then((m) => m.GameDetailScreen),
+  import('./play/GameDetailScreen').then((m) => m.GameDetailScreen),
 );
 export const CreateChikaScreen = lazyScreen(() =>
   import('./CreateChikaScreen').then((m) => m.CreateChikaScreen),
@@ -51,7 +51,7 @@ export const ChatRoomScreen = lazyScreen(() =>
 export const ChatsScreen = lazyScreen(() => import('./ChatsScreen').then((m) => m.ChatsScreen));
 export const MeTab = lazyScreen(() => import('./MeTab').then((m) => m.MeTab));
 export const MyGamesScreen = lazyScreen(() =>
-  import('./MyGamesScreen').then((m) => m.MyGamesScreen),
+  import('./play/MyGamesScreen').then((m) => m.MyGamesScreen),
 );
 export const RoundRobinScreen = lazyScreen(() =>
   import('./RoundRobinScreen').then((m) => m.RoundRobinScreen),

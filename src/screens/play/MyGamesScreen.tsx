@@ -4,13 +4,13 @@ import { useCallback, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { GameCard } from '../components/GameCard';
-import { useMounted } from '../components/useMounted';
-import { kmBetweenGeohashes } from '../core/geo';
-import type { AppUser } from '../models/appUser';
-import type { Game } from '../models/game';
-import { GameRepo } from '../services/gameRepo';
-import type { RootParams } from './navigation';
+import { GameCard } from '../../components/GameCard';
+import { useMounted } from '../../components/useMounted';
+import { kmBetweenGeohashes } from '../../core/geo';
+import type { AppUser } from '../../models/appUser';
+import type { Game } from '../../models/game';
+import { GameRepo } from '../../services/gameRepo';
+import type { RootParams } from '../navigation';
 
 type Load =
   { state: 'pending' } | { state: 'ready'; games: Game[] } | { state: 'failed'; error: Error };

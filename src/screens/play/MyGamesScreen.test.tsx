@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
-import { AppUser } from '../models/appUser';
-import type { Game } from '../models/game';
-import { GameRepo } from '../services/gameRepo';
-import { makeGame } from '../testing/fixtures';
-import { seedProfile } from '../testing/profileSeed';
-import { renderInApp } from '../testing/render';
-import { rulesEnv } from '../testing/rules';
-import { startTestBackend, type TestBackend } from '../testing/testBackend';
+import { AppUser } from '../../models/appUser';
+import type { Game } from '../../models/game';
+import { GameRepo } from '../../services/gameRepo';
+import { makeGame } from '../../testing/fixtures';
+import { seedProfile } from '../../testing/profileSeed';
+import { renderInApp } from '../../testing/render';
+import { rulesEnv } from '../../testing/rules';
+import { startTestBackend, type TestBackend } from '../../testing/testBackend';
 import { MyGamesScreen } from './MyGamesScreen';
 
 const mockNavigate = jest.fn();

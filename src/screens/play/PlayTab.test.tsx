@@ -1,15 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
-import { AppUser } from '../models/appUser';
-import { renderInApp } from '../testing/render';
-import { rulesEnv } from '../testing/rules';
-import { startTestBackend, type TestBackend } from '../testing/testBackend';
-import { testNavigation } from '../testing/titleBar';
+import { AppUser } from '../../models/appUser';
+import { renderInApp } from '../../testing/render';
+import { rulesEnv } from '../../testing/rules';
+import { startTestBackend, type TestBackend } from '../../testing/testBackend';
+import { testNavigation } from '../../testing/titleBar';
 import { PlayTabView } from './PlayTab';
 
 jest.mock('@react-navigation/native', () =>
-  jest.requireActual('../testing/titleBar').navigationWithTitleBar(),
+  jest.requireActual('../../testing/titleBar').navigationWithTitleBar(),
 );
 
 const PROJECT = 'play-tab-test';

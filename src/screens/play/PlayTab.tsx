@@ -4,12 +4,12 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB, SegmentedButtons } from 'react-native-paper';
 
-import { ToolTiles } from '../components/ToolTiles';
-import type { AppUser } from '../models/appUser';
-import type { Court } from '../models/court';
+import { ToolTiles } from '../../components/ToolTiles';
+import type { AppUser } from '../../models/appUser';
+import type { Court } from '../../models/court';
 import { GamesScreen } from './GamesScreen';
-import type { RootParams } from './navigation';
-import { EventsFeed } from './rareScreens';
+import type { RootParams } from '../navigation';
+import { EventsFeed } from '../rareScreens';
 
 type Segment = 'games' | 'events';
 

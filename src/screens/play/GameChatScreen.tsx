@@ -2,12 +2,12 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { SendingNote } from '../components/ChatComposer';
-import { ChatPage } from '../components/ChatPage';
-import { useLive } from '../hooks/useLive';
-import type { AppUser } from '../models/appUser';
-import type { Game, GameMessage } from '../models/game';
-import { GameRepo } from '../services/gameRepo';
+import { SendingNote } from '../../components/ChatComposer';
+import { ChatPage } from '../../components/ChatPage';
+import { useLive } from '../../hooks/useLive';
+import type { AppUser } from '../../models/appUser';
+import type { Game, GameMessage } from '../../models/game';
+import { GameRepo } from '../../services/gameRepo';
 
 function BubbleView({
   message,

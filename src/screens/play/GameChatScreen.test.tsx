@@ -2,16 +2,16 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Timestamp, collection, doc, writeBatch } from 'firebase/firestore';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
-import { AppUser } from '../models/appUser';
-import type { Game } from '../models/game';
-import { GameRepo } from '../services/gameRepo';
-import { store, subPath } from '../services/store';
-import { makeGame } from '../testing/fixtures';
-import { goOffline, goOnline } from '../testing/network';
-import { seedProfile } from '../testing/profileSeed';
-import { renderInApp } from '../testing/render';
-import { rulesEnv } from '../testing/rules';
-import { startTestBackend, type TestBackend } from '../testing/testBackend';
+import { AppUser } from '../../models/appUser';
+import type { Game } from '../../models/game';
+import { GameRepo } from '../../services/gameRepo';
+import { store, subPath } from '../../services/store';
+import { makeGame } from '../../testing/fixtures';
+import { goOffline, goOnline } from '../../testing/network';
+import { seedProfile } from '../../testing/profileSeed';
+import { renderInApp } from '../../testing/render';
+import { rulesEnv } from '../../testing/rules';
+import { startTestBackend, type TestBackend } from '../../testing/testBackend';
 import { GameChatScreen } from './GameChatScreen';
 
 const PROJECT = 'game-chat-test';
