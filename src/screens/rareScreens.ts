@@ -7,9 +7,9 @@
 export { ClubChatScreen } from './ClubChatScreen';
 export { ClubDetailScreen } from './ClubDetailScreen';
 export { ClubsScreen } from './ClubsScreen';
-export { CourtFormScreen } from './CourtFormScreen';
-export { CourtDetailScreen } from './CourtDetailScreen';
-export { CourtsScreen } from './CourtsScreen';
+export { CourtFormScreen } from './courts/CourtFormScreen';
+export { CourtDetailScreen } from './courts/CourtDetailScreen';
+export { CourtsScreen } from './courts/CourtsScreen';
 export { CreateClubScreen } from './CreateClubScreen';
 export { CreateChikaScreen } from './CreateChikaScreen';
 export { ChikaDetailScreen } from './ChikaDetailScreen';

@@ -17,12 +17,14 @@ export const CreateClubScreen = lazyScreen(() =>
   import('./CreateClubScreen').then((m) => m.CreateClubScreen),
 );
 export const CourtFormScreen = lazyScreen(() =>
-  import('./CourtFormScreen').then((m) => m.CourtFormScreen),
+  import('./courts/CourtFormScreen').then((m) => m.CourtFormScreen),
 );
 export const CourtDetailScreen = lazyScreen(() =>
-  import('./CourtDetailScreen').then((m) => m.CourtDetailScreen),
+  import('./courts/CourtDetailScreen').then((m) => m.CourtDetailScreen),
 );
-export const CourtsScreen = lazyScreen(() => import('./CourtsScreen').then((m) => m.CourtsScreen));
+export const CourtsScreen = lazyScreen(() =>
+  import('./courts/CourtsScreen').then((m) => m.CourtsScreen),
+);
 export const CreateEventScreen = lazyScreen(() =>
   import('./CreateEventScreen').then((m) => m.CreateEventScreen),
 );
