@@ -4,13 +4,13 @@
  * bundle (the engine maps its compiled code without reading it all); in the browser
  * (`rareScreens.web.ts`) each one's code loads when the screen first opens.
  */
-export { ClubChatScreen } from './ClubChatScreen';
-export { ClubDetailScreen } from './ClubDetailScreen';
-export { ClubsScreen } from './ClubsScreen';
+export { ClubChatScreen } from './clubs/ClubChatScreen';
+export { ClubDetailScreen } from './clubs/ClubDetailScreen';
+export { ClubsScreen } from './clubs/ClubsScreen';
 export { CourtFormScreen } from './courts/CourtFormScreen';
 export { CourtDetailScreen } from './courts/CourtDetailScreen';
 export { CourtsScreen } from './courts/CourtsScreen';
-export { CreateClubScreen } from './CreateClubScreen';
+export { CreateClubScreen } from './clubs/CreateClubScreen';
 export { CreateChikaScreen } from './CreateChikaScreen';
 export { ChikaDetailScreen } from './ChikaDetailScreen';
 export { ChatRoomScreen } from './ChatRoomScreen';

@@ -7,14 +7,16 @@
 import { lazyScreen } from '../components/lazyScreen';
 
 export const ClubChatScreen = lazyScreen(() =>
-  import('./ClubChatScreen').then((m) => m.ClubChatScreen),
+  import('./clubs/ClubChatScreen').then((m) => m.ClubChatScreen),
 );
 export const ClubDetailScreen = lazyScreen(() =>
-  import('./ClubDetailScreen').then((m) => m.ClubDetailScreen),
+  import('./clubs/ClubDetailScreen').then((m) => m.ClubDetailScreen),
 );
-export const ClubsScreen = lazyScreen(() => import('./ClubsScreen').then((m) => m.ClubsScreen));
+export const ClubsScreen = lazyScreen(() =>
+  import('./clubs/ClubsScreen').then((m) => m.ClubsScreen),
+);
 export const CreateClubScreen = lazyScreen(() =>
-  import('./CreateClubScreen').then((m) => m.CreateClubScreen),
+  import('./clubs/CreateClubScreen').then((m) => m.CreateClubScreen),
 );
 export const CourtFormScreen = lazyScreen(() =>
   import('./courts/CourtFormScreen').then((m) => m.CourtFormScreen),

@@ -9,18 +9,18 @@ import {
 } from 'react-native';
 import { Button, Dialog, Text, useTheme } from 'react-native-paper';
 
-import { CartoonAvatar } from '../components/CartoonAvatar';
-import { SendingNote } from '../components/ChatComposer';
-import { ChatPage } from '../components/ChatPage';
-import { openDialog } from '../components/DialogHost';
-import { showMessage } from '../components/MessageHost';
-import { useLive } from '../hooks/useLive';
-import { useMounted } from '../components/useMounted';
-import { resolveAvatar } from '../core/avatars';
-import { errorText } from '../core/format';
-import type { AppUser } from '../models/appUser';
-import { CLUB_MESSAGE_MAX_LENGTH, type Club, type ClubMessage } from '../models/club';
-import { ClubRepo } from '../services/clubRepo';
+import { CartoonAvatar } from '../../components/CartoonAvatar';
+import { SendingNote } from '../../components/ChatComposer';
+import { ChatPage } from '../../components/ChatPage';
+import { openDialog } from '../../components/DialogHost';
+import { showMessage } from '../../components/MessageHost';
+import { useLive } from '../../hooks/useLive';
+import { useMounted } from '../../components/useMounted';
+import { resolveAvatar } from '../../core/avatars';
+import { errorText } from '../../core/format';
+import type { AppUser } from '../../models/appUser';
+import { CLUB_MESSAGE_MAX_LENGTH, type Club, type ClubMessage } from '../../models/club';
+import { ClubRepo } from '../../services/clubRepo';
 
 /** The title bar's two lines: what the screen is and whose chat it is. */
 function ChatTitle({ name }: { name: string }) {

@@ -1,16 +1,16 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppUser } from '../models/appUser';
-import type { Club } from '../models/club';
-import { ClubRepo } from '../services/clubRepo';
-import { setFileStore, type FileStore } from '../services/fileStore';
-import { fakeImagePicker, setImagePicker, type PickedImage } from '../services/imagePicker';
-import { store } from '../services/store';
-import { seedDoc, seedProfile } from '../testing/profileSeed';
-import { renderInApp } from '../testing/render';
-import { rulesEnv } from '../testing/rules';
-import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';
+import { AppUser } from '../../models/appUser';
+import type { Club } from '../../models/club';
+import { ClubRepo } from '../../services/clubRepo';
+import { setFileStore, type FileStore } from '../../services/fileStore';
+import { fakeImagePicker, setImagePicker, type PickedImage } from '../../services/imagePicker';
+import { store } from '../../services/store';
+import { seedDoc, seedProfile } from '../../testing/profileSeed';
+import { renderInApp } from '../../testing/render';
+import { rulesEnv } from '../../testing/rules';
+import { clearFirestore, startTestBackend, type TestBackend } from '../../testing/testBackend';
 import { CreateClubScreen } from './CreateClubScreen';
 
 const PROJECT = 'create-club-test';

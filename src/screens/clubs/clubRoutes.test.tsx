@@ -1,11 +1,11 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { seedProfile } from '../testing/profileSeed';
-import { pressTab, renderInApp } from '../testing/render';
-import { rulesEnv } from '../testing/rules';
-import { startTestBackend, type TestBackend } from '../testing/testBackend';
-import { AuthGate } from './AuthGate';
+import { seedProfile } from '../../testing/profileSeed';
+import { pressTab, renderInApp } from '../../testing/render';
+import { rulesEnv } from '../../testing/rules';
+import { startTestBackend, type TestBackend } from '../../testing/testBackend';
+import { AuthGate } from '../AuthGate';
 
 const PROJECT = 'club-routes-test';
 let backend: TestBackend;

@@ -1,24 +1,24 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from '../components/RemoteImage';
+import { Image } from '../../components/RemoteImage';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { ClubLogo } from '../components/ClubLogo';
-import { LabeledDropdown } from '../components/LabeledDropdown';
-import { showMessage } from '../components/MessageHost';
-import { TextField } from '../components/TextField';
-import { useMounted } from '../components/useMounted';
-import { errorText } from '../core/format';
-import type { AppUser } from '../models/appUser';
+import { ClubLogo } from '../../components/ClubLogo';
+import { LabeledDropdown } from '../../components/LabeledDropdown';
+import { showMessage } from '../../components/MessageHost';
+import { TextField } from '../../components/TextField';
+import { useMounted } from '../../components/useMounted';
+import { errorText } from '../../core/format';
+import type { AppUser } from '../../models/appUser';
 import {
   CLUB_FOCUSES,
   CLUB_NAME_MIN_LENGTH,
   CLUB_TEXT_MAX_LENGTH,
   type Club,
-} from '../models/club';
-import { ClubRepo } from '../services/clubRepo';
-import { imagePicker, type PickedImage } from '../services/imagePicker';
+} from '../../models/club';
+import { ClubRepo } from '../../services/clubRepo';
+import { imagePicker, type PickedImage } from '../../services/imagePicker';
 
 const LOGO_RADIUS = 44;
 

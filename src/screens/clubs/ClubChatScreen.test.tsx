@@ -1,18 +1,18 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppUser } from '../models/appUser';
-import type { Club } from '../models/club';
-import { ClubRepo } from '../services/clubRepo';
-import { store, subPath } from '../services/store';
-import { seedProfile } from '../testing/profileSeed';
-import { renderInApp } from '../testing/render';
-import { rulesEnv } from '../testing/rules';
-import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';
+import { AppUser } from '../../models/appUser';
+import type { Club } from '../../models/club';
+import { ClubRepo } from '../../services/clubRepo';
+import { store, subPath } from '../../services/store';
+import { seedProfile } from '../../testing/profileSeed';
+import { renderInApp } from '../../testing/render';
+import { rulesEnv } from '../../testing/rules';
+import { clearFirestore, startTestBackend, type TestBackend } from '../../testing/testBackend';
 import { ClubChatScreen } from './ClubChatScreen';
 
 jest.mock('@react-navigation/native', () =>
-  jest.requireActual('../testing/titleBar').navigationWithTitleBar(),
+  jest.requireActual('../../testing/titleBar').navigationWithTitleBar(),
 );
 
 const PROJECT = 'club-chat-test';
