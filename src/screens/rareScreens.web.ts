@@ -28,15 +28,15 @@ export const CourtsScreen = lazyScreen(() =>
   import('./courts/CourtsScreen').then((m) => m.CourtsScreen),
 );
 export const CreateEventScreen = lazyScreen(() =>
-  import('./CreateEventScreen').then((m) => m.CreateEventScreen),
+  import('./events/CreateEventScreen').then((m) => m.CreateEventScreen),
 );
 export const CreateGameScreen = lazyScreen(() =>
   import('./play/CreateGameScreen').then((m) => m.CreateGameScreen),
 );
 export const EventDetailScreen = lazyScreen(() =>
-  import('./EventDetailScreen').then((m) => m.EventDetailScreen),
+  import('./events/EventDetailScreen').then((m) => m.EventDetailScreen),
 );
-export const EventsFeed = lazyScreen(() => import('./EventsFeed').then((m) => m.EventsFeed));
+export const EventsFeed = lazyScreen(() => import('./events/EventsFeed').then((m) => m.EventsFeed));
 export const GameChatScreen = lazyScreen(() =>
   import('./play/GameChatScreen').then((m) => m.GameChatScreen),
 );

@@ -2,17 +2,17 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { doc, writeBatch } from 'firebase/firestore';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
-import { AppUser } from '../models/appUser';
-import { PlayEvent } from '../models/event';
-import { makeEvent } from '../testing/eventFixtures';
-import { renderInApp } from '../testing/render';
-import { rulesEnv } from '../testing/rules';
-import { startTestBackend, type TestBackend } from '../testing/testBackend';
-import { testNavigation } from '../testing/titleBar';
+import { AppUser } from '../../models/appUser';
+import { PlayEvent } from '../../models/event';
+import { makeEvent } from '../../testing/eventFixtures';
+import { renderInApp } from '../../testing/render';
+import { rulesEnv } from '../../testing/rules';
+import { startTestBackend, type TestBackend } from '../../testing/testBackend';
+import { testNavigation } from '../../testing/titleBar';
 import { EventsFeed } from './EventsFeed';
 
 jest.mock('@react-navigation/native', () =>
-  jest.requireActual('../testing/titleBar').navigationWithTitleBar(),
+  jest.requireActual('../../testing/titleBar').navigationWithTitleBar(),
 );
 
 const PROJECT = 'events-feed-test';

@@ -5,14 +5,14 @@ import { memo, useCallback, useEffect, useMemo, useState, type ReactElement } fr
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator, Avatar, Button, Card, Text, useTheme } from 'react-native-paper';
 
-import { ChoiceChip } from '../components/ChoiceChip';
-import { useEventPages } from '../hooks/useEventPages';
-import { areaScope } from '../core/area';
-import { eventCardLine, eventIcon, GOING_GREEN } from '../core/events';
-import { formatGameTime } from '../core/format';
-import type { AppUser } from '../models/appUser';
-import { EVENT_TYPES, PlayEvent } from '../models/event';
-import type { RootParams } from './navigation';
+import { ChoiceChip } from '../../components/ChoiceChip';
+import { useEventPages } from '../../hooks/useEventPages';
+import { areaScope } from '../../core/area';
+import { eventCardLine, eventIcon, GOING_GREEN } from '../../core/events';
+import { formatGameTime } from '../../core/format';
+import type { AppUser } from '../../models/appUser';
+import { EVENT_TYPES, PlayEvent } from '../../models/event';
+import type { RootParams } from '../navigation';
 
 /** Pages are read on until at least this many events are listed, or the list ends. */
 const FILL = 10;
