@@ -31,7 +31,7 @@ import {
   SellRoute,
   editTitle,
   postListTitle,
-} from './gearRoutes';
+} from './gear/gearRoutes';
 import { HomeShell } from './HomeShell';
 import { openAddress, setGateStep, takeHeldAddress, type GateStep } from './linking';
 import { LocationScreen } from './LocationScreen';

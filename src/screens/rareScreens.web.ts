@@ -66,17 +66,17 @@ export const RoundRobinToolScreen = lazyScreen(() =>
 export const ScorerScreen = lazyScreen(() => import('./ScorerScreen').then((m) => m.ScorerScreen));
 export const ToolsScreen = lazyScreen(() => import('./ToolsScreen').then((m) => m.ToolsScreen));
 export const CreatePostScreen = lazyScreen(() =>
-  import('./CreatePostScreen').then((m) => m.CreatePostScreen),
+  import('./gear/CreatePostScreen').then((m) => m.CreatePostScreen),
 );
 export const EditPostScreen = lazyScreen(() =>
-  import('./EditPostScreen').then((m) => m.EditPostScreen),
+  import('./gear/EditPostScreen').then((m) => m.EditPostScreen),
 );
-export const GearScreen = lazyScreen(() => import('./GearScreen').then((m) => m.GearScreen));
+export const GearScreen = lazyScreen(() => import('./gear/GearScreen').then((m) => m.GearScreen));
 export const PostDetailScreen = lazyScreen(() =>
-  import('./PostDetailScreen').then((m) => m.PostDetailScreen),
+  import('./gear/PostDetailScreen').then((m) => m.PostDetailScreen),
 );
 export const PostListScreen = lazyScreen(() =>
-  import('./PostListScreen').then((m) => m.PostListScreen),
+  import('./gear/PostListScreen').then((m) => m.PostListScreen),
 );
 export const BlockedUsersScreen = lazyScreen(() =>
   import('./BlockedUsersScreen').then((m) => m.BlockedUsersScreen),

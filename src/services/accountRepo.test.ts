@@ -13,7 +13,7 @@ import {
 } from 'firebase/firestore';
 
 import { AppUser } from '../models/appUser';
-import { buildPost } from '../screens/CreatePostScreen';
+import { buildPost } from '../screens/gear/CreatePostScreen';
 import { connectTestFiles } from '../testing/files';
 import { makeEvent } from '../testing/eventFixtures';
 import { makeGame } from '../testing/fixtures';

@@ -2,13 +2,13 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import type { Live } from '../hooks/useLive';
-import { AppUser } from '../models/appUser';
-import { Chat } from '../models/chat';
-import { seedPosts, updatePost } from '../testing/gearSeed';
-import { renderInApp } from '../testing/render';
-import { rulesEnv } from '../testing/rules';
-import { startTestBackend, type TestBackend } from '../testing/testBackend';
+import type { Live } from '../../hooks/useLive';
+import { AppUser } from '../../models/appUser';
+import { Chat } from '../../models/chat';
+import { seedPosts, updatePost } from '../../testing/gearSeed';
+import { renderInApp } from '../../testing/render';
+import { rulesEnv } from '../../testing/rules';
+import { startTestBackend, type TestBackend } from '../../testing/testBackend';
 import { GearScreen } from './GearScreen';
 
 const mockNavigate = jest.fn();

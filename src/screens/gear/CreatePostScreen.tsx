@@ -2,17 +2,17 @@ import { useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Text } from 'react-native-paper';
 
-import { showMessage } from '../components/MessageHost';
-import { SaleFields } from '../components/SaleFields';
-import { PhotoPicker } from '../components/PhotoPicker';
-import { TextField } from '../components/TextField';
-import { useMounted } from '../components/useMounted';
-import { errorText, parsePrice } from '../core/format';
-import { titleProblem, whereItShows } from '../core/postTexts';
-import type { AppUser } from '../models/appUser';
-import { MAX_ACTIVE_POSTS, POST_LIMITS, defaultExpiry, type Post } from '../models/post';
-import type { PickedImage } from '../services/imagePicker';
-import { PostRepo } from '../services/postRepo';
+import { showMessage } from '../../components/MessageHost';
+import { SaleFields } from '../../components/SaleFields';
+import { PhotoPicker } from '../../components/PhotoPicker';
+import { TextField } from '../../components/TextField';
+import { useMounted } from '../../components/useMounted';
+import { errorText, parsePrice } from '../../core/format';
+import { titleProblem, whereItShows } from '../../core/postTexts';
+import type { AppUser } from '../../models/appUser';
+import { MAX_ACTIVE_POSTS, POST_LIMITS, defaultExpiry, type Post } from '../../models/post';
+import type { PickedImage } from '../../services/imagePicker';
+import { PostRepo } from '../../services/postRepo';
 
 interface Problems {
   readonly title?: string;

@@ -1,13 +1,13 @@
 /** The Gear market's pages of the root stack. */
 import { useCallback, useEffect } from 'react';
 
-import { RecordGate, useLiveRecord } from '../components/LiveRecord';
-import { kmBetweenGeohashes } from '../core/geo';
-import type { Post } from '../models/post';
-import { PostRepo } from '../services/postRepo';
+import { RecordGate, useLiveRecord } from '../../components/LiveRecord';
+import { kmBetweenGeohashes } from '../../core/geo';
+import type { Post } from '../../models/post';
+import { PostRepo } from '../../services/postRepo';
 import { answerEdit } from './editAnswers';
-import { useCurrentUser, type RootScreenProps } from './navigation';
-import { CreatePostScreen, EditPostScreen, PostDetailScreen, PostListScreen } from './rareScreens';
+import { useCurrentUser, type RootScreenProps } from '../navigation';
+import { CreatePostScreen, EditPostScreen, PostDetailScreen, PostListScreen } from '../rareScreens';
 
 /** "Sell something": the create post form; the page closes once the post is stored. */
 export function SellRoute({ navigation }: RootScreenProps<'Sell'>) {

@@ -4,13 +4,13 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Badge, FAB, IconButton } from 'react-native-paper';
 
-import { OverflowMenu } from '../components/OverflowMenu';
-import { unreadOf } from '../hooks/myChats';
-import type { Live } from '../hooks/useLive';
-import type { AppUser } from '../models/appUser';
-import type { Chat } from '../models/chat';
+import { OverflowMenu } from '../../components/OverflowMenu';
+import { unreadOf } from '../../hooks/myChats';
+import type { Live } from '../../hooks/useLive';
+import type { AppUser } from '../../models/appUser';
+import type { Chat } from '../../models/chat';
 import { FeedScreen } from './FeedScreen';
-import type { RootParams } from './navigation';
+import type { RootParams } from '../navigation';
 
 /** The messages button, with the count of unread messages when there are any. */
 export function MessagesButton({ count, onPress }: { count: number; onPress: () => void }) {

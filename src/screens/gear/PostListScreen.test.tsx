@@ -2,15 +2,15 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, RefreshControl } from 'react-native';
 
-import { AppUser } from '../models/appUser';
-import { PostRepo } from '../services/postRepo';
-import { store } from '../services/store';
-import { UserRepo } from '../services/userRepo';
-import { seedPosts } from '../testing/gearSeed';
-import { seedProfile } from '../testing/profileSeed';
-import { renderInApp } from '../testing/render';
-import { rulesEnv } from '../testing/rules';
-import { startTestBackend, type TestBackend } from '../testing/testBackend';
+import { AppUser } from '../../models/appUser';
+import { PostRepo } from '../../services/postRepo';
+import { store } from '../../services/store';
+import { UserRepo } from '../../services/userRepo';
+import { seedPosts } from '../../testing/gearSeed';
+import { seedProfile } from '../../testing/profileSeed';
+import { renderInApp } from '../../testing/render';
+import { rulesEnv } from '../../testing/rules';
+import { startTestBackend, type TestBackend } from '../../testing/testBackend';
 import { PostListScreen } from './PostListScreen';
 
 const mockNavigate = jest.fn();

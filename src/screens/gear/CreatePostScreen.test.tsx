@@ -1,15 +1,15 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppUser } from '../models/appUser';
-import { fakeImagePicker, setImagePicker, type PickedImage } from '../services/imagePicker';
-import { store } from '../services/store';
-import { connectTestFiles } from '../testing/files';
-import { seedPosts, updatePost } from '../testing/gearSeed';
-import { seedProfile } from '../testing/profileSeed';
-import { pressWhenEnabled, renderInApp } from '../testing/render';
-import { rulesEnv } from '../testing/rules';
-import { startTestBackend, type TestBackend } from '../testing/testBackend';
+import { AppUser } from '../../models/appUser';
+import { fakeImagePicker, setImagePicker, type PickedImage } from '../../services/imagePicker';
+import { store } from '../../services/store';
+import { connectTestFiles } from '../../testing/files';
+import { seedPosts, updatePost } from '../../testing/gearSeed';
+import { seedProfile } from '../../testing/profileSeed';
+import { pressWhenEnabled, renderInApp } from '../../testing/render';
+import { rulesEnv } from '../../testing/rules';
+import { startTestBackend, type TestBackend } from '../../testing/testBackend';
 import { CreatePostScreen } from './CreatePostScreen';
 
 const PROJECT = 'create-post-test';

@@ -10,15 +10,15 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { showMessage } from '../components/MessageHost';
-import { PostCard } from '../components/PostCard';
-import { useMounted } from '../components/useMounted';
-import { errorText } from '../core/format';
-import { kmBetweenGeohashes } from '../core/geo';
-import type { AppUser } from '../models/appUser';
-import type { Post } from '../models/post';
-import { UserRepo } from '../services/userRepo';
-import type { RootParams } from './navigation';
+import { showMessage } from '../../components/MessageHost';
+import { PostCard } from '../../components/PostCard';
+import { useMounted } from '../../components/useMounted';
+import { errorText } from '../../core/format';
+import { kmBetweenGeohashes } from '../../core/geo';
+import type { AppUser } from '../../models/appUser';
+import type { Post } from '../../models/post';
+import { UserRepo } from '../../services/userRepo';
+import type { RootParams } from '../navigation';
 
 type Load =
   | { readonly state: 'loading' }
