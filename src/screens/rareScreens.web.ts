@@ -44,10 +44,10 @@ export const GameDetailScreen = lazyScreen(() =>
   import('./play/GameDetailScreen').then((m) => m.GameDetailScreen),
 );
 export const CreateChikaScreen = lazyScreen(() =>
-  import('./CreateChikaScreen').then((m) => m.CreateChikaScreen),
+  import('./chika/CreateChikaScreen').then((m) => m.CreateChikaScreen),
 );
 export const ChikaDetailScreen = lazyScreen(() =>
-  import('./ChikaDetailScreen').then((m) => m.ChikaDetailScreen),
+  import('./chika/ChikaDetailScreen').then((m) => m.ChikaDetailScreen),
 );
 export const ChatRoomScreen = lazyScreen(() =>
   import('./ChatRoomScreen').then((m) => m.ChatRoomScreen),

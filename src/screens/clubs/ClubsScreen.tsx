@@ -30,7 +30,7 @@ import { SEP, errorText } from '../../core/format';
 import type { AppUser } from '../../models/appUser';
 import type { Club } from '../../models/club';
 import { CLUB_PAGE_SIZE, ClubRepo, type ClubPage } from '../../services/clubRepo';
-import { ChikaFeed } from '../ChikaFeed';
+import { ChikaFeed } from '../chika/ChikaFeed';
 import type { RootParams } from '../navigation';
 
 /** The green of "you are in": a member's check mark. */

@@ -2,17 +2,17 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Timestamp, deleteDoc, doc, setDoc, writeBatch } from 'firebase/firestore';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
-import { AppUser } from '../models/appUser';
-import { store } from '../services/store';
-import { seedProfile } from '../testing/profileSeed';
-import { pressWhenEnabled, renderInApp } from '../testing/render';
-import { rulesEnv } from '../testing/rules';
-import { TitleBar, resetTitleBar, testNavigation } from '../testing/titleBar';
-import { startTestBackend, type TestBackend } from '../testing/testBackend';
+import { AppUser } from '../../models/appUser';
+import { store } from '../../services/store';
+import { seedProfile } from '../../testing/profileSeed';
+import { pressWhenEnabled, renderInApp } from '../../testing/render';
+import { rulesEnv } from '../../testing/rules';
+import { TitleBar, resetTitleBar, testNavigation } from '../../testing/titleBar';
+import { startTestBackend, type TestBackend } from '../../testing/testBackend';
 import { ChikaDetailScreen } from './ChikaDetailScreen';
 
 jest.mock('@react-navigation/native', () =>
-  jest.requireActual('../testing/titleBar').navigationWithTitleBar(),
+  jest.requireActual('../../testing/titleBar').navigationWithTitleBar(),
 );
 
 const PROJECT = 'chika-detail-test';

@@ -3,20 +3,20 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
-import { LabeledDropdown } from '../components/LabeledDropdown';
-import { showMessage } from '../components/MessageHost';
-import { TextField } from '../components/TextField';
-import { useMounted } from '../components/useMounted';
-import { errorText } from '../core/format';
-import type { AppUser } from '../models/appUser';
+import { LabeledDropdown } from '../../components/LabeledDropdown';
+import { showMessage } from '../../components/MessageHost';
+import { TextField } from '../../components/TextField';
+import { useMounted } from '../../components/useMounted';
+import { errorText } from '../../core/format';
+import type { AppUser } from '../../models/appUser';
 import {
   CHIKA_BODY_MAX_LENGTH,
   CHIKA_TITLE_MAX_LENGTH,
   CHIKA_TITLE_MIN_LENGTH,
   CHIKA_TOPICS,
   type ChikaTopic,
-} from '../models/chika';
-import { ChikaRepo } from '../services/chikaRepo';
+} from '../../models/chika';
+import { ChikaRepo } from '../../services/chikaRepo';
 
 const SHORT_TITLE = 'Add a short title (at least 3 letters).';
 

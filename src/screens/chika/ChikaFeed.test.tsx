@@ -3,10 +3,10 @@ import { Timestamp, doc, writeBatch } from 'firebase/firestore';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { FlatList } from 'react-native';
 
-import { AppUser } from '../models/appUser';
-import { renderInApp } from '../testing/render';
-import { rulesEnv } from '../testing/rules';
-import { startTestBackend, type TestBackend } from '../testing/testBackend';
+import { AppUser } from '../../models/appUser';
+import { renderInApp } from '../../testing/render';
+import { rulesEnv } from '../../testing/rules';
+import { startTestBackend, type TestBackend } from '../../testing/testBackend';
 import { ChikaFeed } from './ChikaFeed';
 
 const mockNavigate = jest.fn();

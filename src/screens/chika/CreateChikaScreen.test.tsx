@@ -1,13 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppUser } from '../models/appUser';
-import { store } from '../services/store';
-import { seedProfile } from '../testing/profileSeed';
-import { renderInApp } from '../testing/render';
+import { AppUser } from '../../models/appUser';
+import { store } from '../../services/store';
+import { seedProfile } from '../../testing/profileSeed';
+import { renderInApp } from '../../testing/render';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
-import { rulesEnv } from '../testing/rules';
-import { startTestBackend, type TestBackend } from '../testing/testBackend';
+import { rulesEnv } from '../../testing/rules';
+import { startTestBackend, type TestBackend } from '../../testing/testBackend';
 import { CreateChikaScreen } from './CreateChikaScreen';
 
 const mockGoBack = jest.fn();

@@ -4,15 +4,15 @@ import { useLayoutEffect, useMemo, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, Text, useTheme } from 'react-native-paper';
 
-import { ChatComposer, useChatSend } from '../components/ChatComposer';
-import { ChatFrame } from '../components/ChatPage';
-import { showMessage } from '../components/MessageHost';
-import { OverflowMenu, type OverflowItem } from '../components/OverflowMenu';
-import { askConfirm, confirmBlock, showReportDialog } from '../components/safetyActions';
-import { useLive } from '../hooks/useLive';
-import { useMounted } from '../components/useMounted';
-import { errorText } from '../core/format';
-import type { AppUser } from '../models/appUser';
+import { ChatComposer, useChatSend } from '../../components/ChatComposer';
+import { ChatFrame } from '../../components/ChatPage';
+import { showMessage } from '../../components/MessageHost';
+import { OverflowMenu, type OverflowItem } from '../../components/OverflowMenu';
+import { askConfirm, confirmBlock, showReportDialog } from '../../components/safetyActions';
+import { useLive } from '../../hooks/useLive';
+import { useMounted } from '../../components/useMounted';
+import { errorText } from '../../core/format';
+import type { AppUser } from '../../models/appUser';
 import {
   CHIKA_REPLY_MAX_LENGTH,
   chikaByline,
@@ -20,9 +20,9 @@ import {
   withoutBlocked,
   type ChikaPost,
   type ChikaReply,
-} from '../models/chika';
-import { ChikaRepo } from '../services/chikaRepo';
-import type { RootParams } from './navigation';
+} from '../../models/chika';
+import { ChikaRepo } from '../../services/chikaRepo';
+import type { RootParams } from '../navigation';
 
 const authorOf = (r: ChikaReply) => r.authorId;
 const keyOf = (r: ChikaReply) => r.id;

@@ -6,10 +6,10 @@ import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ChoiceChip } from '../components/ChoiceChip';
-import { useLive } from '../hooks/useLive';
-import { useMounted } from '../components/useMounted';
-import { areaScope } from '../core/area';
+import { ChoiceChip } from '../../components/ChoiceChip';
+import { useLive } from '../../hooks/useLive';
+import { useMounted } from '../../components/useMounted';
+import { areaScope } from '../../core/area';
 import {
   hasMoreAfter,
   holeAfter,
@@ -17,11 +17,11 @@ import {
   mergePosts,
   nextCursor,
   type LaterPosts,
-} from '../core/chikaPages';
-import type { AppUser } from '../models/appUser';
-import { CHIKA_TOPICS, chikaByline, withoutBlocked, type ChikaPost } from '../models/chika';
-import { ChikaRepo, type ChikaPage } from '../services/chikaRepo';
-import type { RootParams } from './navigation';
+} from '../../core/chikaPages';
+import type { AppUser } from '../../models/appUser';
+import { CHIKA_TOPICS, chikaByline, withoutBlocked, type ChikaPost } from '../../models/chika';
+import { ChikaRepo, type ChikaPage } from '../../services/chikaRepo';
+import type { RootParams } from '../navigation';
 
 const EMPTY = 'Nothing here yet.\nStart the first chika: ask a question, share news or a story.';
 /** Room below the last card for the floating "New post" button. */
