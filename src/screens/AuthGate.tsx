@@ -23,7 +23,7 @@ import { CourtRepo } from '../services/courtRepo';
 import { GameRepo } from '../services/gameRepo';
 import { PushService } from '../services/pushService';
 import { UserRepo } from '../services/userRepo';
-import { ChatRoomRoute, ChatsRoute } from './chatRoutes';
+import { ChatRoomRoute, ChatsRoute } from './chats/chatRoutes';
 import {
   EditPostRoute,
   PostDetailRoute,

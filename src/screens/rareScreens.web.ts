@@ -50,9 +50,11 @@ export const ChikaDetailScreen = lazyScreen(() =>
   import('./chika/ChikaDetailScreen').then((m) => m.ChikaDetailScreen),
 );
 export const ChatRoomScreen = lazyScreen(() =>
-  import('./ChatRoomScreen').then((m) => m.ChatRoomScreen),
+  import('./chats/ChatRoomScreen').then((m) => m.ChatRoomScreen),
 );
-export const ChatsScreen = lazyScreen(() => import('./ChatsScreen').then((m) => m.ChatsScreen));
+export const ChatsScreen = lazyScreen(() =>
+  import('./chats/ChatsScreen').then((m) => m.ChatsScreen),
+);
 export const MeTab = lazyScreen(() => import('./MeTab').then((m) => m.MeTab));
 export const MyGamesScreen = lazyScreen(() =>
   import('./play/MyGamesScreen').then((m) => m.MyGamesScreen),

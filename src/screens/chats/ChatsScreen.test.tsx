@@ -1,15 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Timestamp } from 'firebase/firestore';
 
-import type { Live } from '../hooks/useLive';
-import { AppUser } from '../models/appUser';
-import { Chat } from '../models/chat';
-import { renderInApp } from '../testing/render';
-import { testNavigation } from '../testing/titleBar';
+import type { Live } from '../../hooks/useLive';
+import { AppUser } from '../../models/appUser';
+import { Chat } from '../../models/chat';
+import { renderInApp } from '../../testing/render';
+import { testNavigation } from '../../testing/titleBar';
 import { ChatsScreen } from './ChatsScreen';
 
 jest.mock('@react-navigation/native', () =>
-  jest.requireActual('../testing/titleBar').navigationWithTitleBar(),
+  jest.requireActual('../../testing/titleBar').navigationWithTitleBar(),
 );
 
 const me = (blocked: string[] = []) => AppUser.fromMap('me', { name: 'Mara', blocked });

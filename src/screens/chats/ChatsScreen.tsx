@@ -3,12 +3,12 @@ import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator, Badge, Divider, Text, useTheme } from 'react-native-paper';
 
-import type { Live } from '../hooks/useLive';
-import { visibleChats } from '../core/chats';
-import { timeAgo } from '../core/format';
-import type { AppUser } from '../models/appUser';
-import { Chat } from '../models/chat';
-import type { RootParams } from './navigation';
+import type { Live } from '../../hooks/useLive';
+import { visibleChats } from '../../core/chats';
+import { timeAgo } from '../../core/format';
+import type { AppUser } from '../../models/appUser';
+import { Chat } from '../../models/chat';
+import type { RootParams } from '../navigation';
 
 /** The first character of the name in capitals. */
 const initialOf = (name: string) => ([...name.trim()][0] ?? '?').toUpperCase();
