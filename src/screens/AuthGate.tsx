@@ -45,7 +45,7 @@ import {
   type RootScreenProps,
 } from './navigation';
 import { ProfileSetupScreen } from './ProfileSetupScreen';
-import { PublicProfileRoute, RatePlayersRoute, RateRoute } from './ratingRoutes';
+import { PublicProfileRoute, RatePlayersRoute, RateRoute } from './ratings/ratingRoutes';
 import {
   BlockedUsersScreen,
   ChikaDetailScreen,

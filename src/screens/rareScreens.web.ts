@@ -93,9 +93,11 @@ export const SignInMethodsScreen = lazyScreen(() =>
   import('./SignInMethodsScreen').then((m) => m.SignInMethodsScreen),
 );
 export const PublicProfileScreen = lazyScreen(() =>
-  import('./PublicProfileScreen').then((m) => m.PublicProfileScreen),
+  import('./ratings/PublicProfileScreen').then((m) => m.PublicProfileScreen),
 );
 export const RatePlayersScreen = lazyScreen(() =>
-  import('./RatePlayersScreen').then((m) => m.RatePlayersScreen),
+  import('./ratings/RatePlayersScreen').then((m) => m.RatePlayersScreen),
 );
-export const RateScreen = lazyScreen(() => import('./RateScreen').then((m) => m.RateScreen));
+export const RateScreen = lazyScreen(() =>
+  import('./ratings/RateScreen').then((m) => m.RateScreen),
+);

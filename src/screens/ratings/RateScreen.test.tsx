@@ -2,20 +2,20 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { doc, setDoc } from 'firebase/firestore';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
-import { AppUser } from '../models/appUser';
-import { Chat } from '../models/chat';
-import { Game } from '../models/game';
-import { store } from '../services/store';
-import { makeGame } from '../testing/fixtures';
-import { renderInApp } from '../testing/render';
-import { rulesEnv } from '../testing/rules';
-import { TitleBar, resetTitleBar, testNavigation } from '../testing/titleBar';
-import { startTestBackend, type TestBackend } from '../testing/testBackend';
+import { AppUser } from '../../models/appUser';
+import { Chat } from '../../models/chat';
+import { Game } from '../../models/game';
+import { store } from '../../services/store';
+import { makeGame } from '../../testing/fixtures';
+import { renderInApp } from '../../testing/render';
+import { rulesEnv } from '../../testing/rules';
+import { TitleBar, resetTitleBar, testNavigation } from '../../testing/titleBar';
+import { startTestBackend, type TestBackend } from '../../testing/testBackend';
 import { RatePlayersScreen } from './RatePlayersScreen';
 import { RateScreen, ratingFor, type RateSubject } from './RateScreen';
 
 jest.mock('@react-navigation/native', () =>
-  jest.requireActual('../testing/titleBar').navigationWithTitleBar(),
+  jest.requireActual('../../testing/titleBar').navigationWithTitleBar(),
 );
 
 const PROJECT = 'rate-screen-test';

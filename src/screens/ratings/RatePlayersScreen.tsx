@@ -4,13 +4,13 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Avatar, List, Text } from 'react-native-paper';
 
-import { useMounted } from '../components/useMounted';
-import { errorText } from '../core/format';
-import { idFor } from '../core/rating';
-import type { AppUser } from '../models/appUser';
-import type { Game } from '../models/game';
-import { RatingRepo } from '../services/ratingRepo';
-import type { RootParams } from './navigation';
+import { useMounted } from '../../components/useMounted';
+import { errorText } from '../../core/format';
+import { idFor } from '../../core/rating';
+import type { AppUser } from '../../models/appUser';
+import type { Game } from '../../models/game';
+import { RatingRepo } from '../../services/ratingRepo';
+import type { RootParams } from '../navigation';
 
 type Rated =
   | { state: 'loading' }

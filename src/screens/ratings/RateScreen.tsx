@@ -4,10 +4,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Chip, IconButton, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { showMessage } from '../components/MessageHost';
-import { TextField } from '../components/TextField';
-import { useMounted } from '../components/useMounted';
-import { errorText, formatGameTime, SEP } from '../core/format';
+import { showMessage } from '../../components/MessageHost';
+import { TextField } from '../../components/TextField';
+import { useMounted } from '../../components/useMounted';
+import { errorText, formatGameTime, SEP } from '../../core/format';
 import {
   RATING_COMMENT_MAX,
   RATING_TAGS,
@@ -16,12 +16,12 @@ import {
   starLabel,
   starsWord,
   toggleTag,
-} from '../core/rating';
-import type { AppUser } from '../models/appUser';
-import { Chat } from '../models/chat';
-import { Game } from '../models/game';
-import { Rating } from '../models/rating';
-import { RatingRepo } from '../services/ratingRepo';
+} from '../../core/rating';
+import type { AppUser } from '../../models/appUser';
+import { Chat } from '../../models/chat';
+import { Game } from '../../models/game';
+import { Rating } from '../../models/rating';
+import { RatingRepo } from '../../services/ratingRepo';
 
 /** Whom the rate screen is about: the other side of a post's chat, or someone of a game. */
 export type RateSubject =
