@@ -17,10 +17,11 @@ jest.mock('../screens/ScorerScreen', () => ({
   },
 }));
 
-jest.mock('../screens/LoginScreen', () => {
+jest.mock('../screens/account/LoginScreen', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const actual =
-    jest.requireActual<typeof import('../screens/LoginScreen')>('../screens/LoginScreen');
+  const actual = jest.requireActual<typeof import('../screens/account/LoginScreen')>(
+    '../screens/account/LoginScreen',
+  );
   return {
     ...actual,
     LoginScreen: () => {
@@ -30,9 +31,11 @@ jest.mock('../screens/LoginScreen', () => {
   };
 });
 
-jest.mock('../screens/MeTab', () => {
+jest.mock('../screens/account/MeTab', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const actual = jest.requireActual<typeof import('../screens/MeTab')>('../screens/MeTab');
+  const actual = jest.requireActual<typeof import('../screens/account/MeTab')>(
+    '../screens/account/MeTab',
+  );
   return {
     ...actual,
     MeTab: (props: Parameters<typeof actual.MeTab>[0]) => {

@@ -34,8 +34,8 @@ import {
 } from './gear/gearRoutes';
 import { HomeShell } from './HomeShell';
 import { openAddress, setGateStep, takeHeldAddress, type GateStep } from './linking';
-import { LocationScreen } from './LocationScreen';
-import { LoginScreen } from './LoginScreen';
+import { LocationScreen } from './account/LocationScreen';
+import { LoginScreen } from './account/LoginScreen';
 import {
   CurrentUser,
   answerCourt,
@@ -44,7 +44,7 @@ import {
   type RootParams,
   type RootScreenProps,
 } from './navigation';
-import { ProfileSetupScreen } from './ProfileSetupScreen';
+import { ProfileSetupScreen } from './account/ProfileSetupScreen';
 import { PublicProfileRoute, RatePlayersRoute, RateRoute } from './ratings/ratingRoutes';
 import {
   BlockedUsersScreen,

@@ -55,7 +55,7 @@ export const ChatRoomScreen = lazyScreen(() =>
 export const ChatsScreen = lazyScreen(() =>
   import('./chats/ChatsScreen').then((m) => m.ChatsScreen),
 );
-export const MeTab = lazyScreen(() => import('./MeTab').then((m) => m.MeTab));
+export const MeTab = lazyScreen(() => import('./account/MeTab').then((m) => m.MeTab));
 export const MyGamesScreen = lazyScreen(() =>
   import('./play/MyGamesScreen').then((m) => m.MyGamesScreen),
 );
@@ -81,16 +81,16 @@ export const PostListScreen = lazyScreen(() =>
   import('./gear/PostListScreen').then((m) => m.PostListScreen),
 );
 export const BlockedUsersScreen = lazyScreen(() =>
-  import('./BlockedUsersScreen').then((m) => m.BlockedUsersScreen),
+  import('./account/BlockedUsersScreen').then((m) => m.BlockedUsersScreen),
 );
 export const PrivacyScreen = lazyScreen(() =>
-  import('./PrivacyScreen').then((m) => m.PrivacyScreen),
+  import('./account/PrivacyScreen').then((m) => m.PrivacyScreen),
 );
 export const SettingsScreen = lazyScreen(() =>
-  import('./SettingsScreen').then((m) => m.SettingsScreen),
+  import('./account/SettingsScreen').then((m) => m.SettingsScreen),
 );
 export const SignInMethodsScreen = lazyScreen(() =>
-  import('./SignInMethodsScreen').then((m) => m.SignInMethodsScreen),
+  import('./account/SignInMethodsScreen').then((m) => m.SignInMethodsScreen),
 );
 export const PublicProfileScreen = lazyScreen(() =>
   import('./ratings/PublicProfileScreen').then((m) => m.PublicProfileScreen),

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { FakeLocation, setLocationFacility } from '../services/locationFacility';
-import { store } from '../services/store';
-import { seedProfile } from '../testing/profileSeed';
-import { renderInApp } from '../testing/render';
-import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';
+import { FakeLocation, setLocationFacility } from '../../services/locationFacility';
+import { store } from '../../services/store';
+import { seedProfile } from '../../testing/profileSeed';
+import { renderInApp } from '../../testing/render';
+import { clearFirestore, startTestBackend, type TestBackend } from '../../testing/testBackend';
 import { LocationScreen } from './LocationScreen';
 import { ProfileSetupScreen } from './ProfileSetupScreen';
 

@@ -4,20 +4,20 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Divider, List, Switch, Text, useTheme } from 'react-native-paper';
 
-import { LoadingScreen, MessageScreen } from '../components/Centered';
-import { openDialog } from '../components/DialogHost';
-import { LabeledDropdown } from '../components/LabeledDropdown';
-import { showMessage } from '../components/MessageHost';
-import { askConfirm } from '../components/safetyActions';
-import { useLive } from '../hooks/useLive';
-import { useMounted } from '../components/useMounted';
-import { errorText, radiusLabel } from '../core/format';
-import type { AppUser, NotifyKey } from '../models/appUser';
-import { AccountRepo } from '../services/accountRepo';
-import { PushService } from '../services/pushService';
-import { UserRepo } from '../services/userRepo';
-import type { RootParams } from './navigation';
-import { UpdateTile } from './UpdateGate';
+import { LoadingScreen, MessageScreen } from '../../components/Centered';
+import { openDialog } from '../../components/DialogHost';
+import { LabeledDropdown } from '../../components/LabeledDropdown';
+import { showMessage } from '../../components/MessageHost';
+import { askConfirm } from '../../components/safetyActions';
+import { useLive } from '../../hooks/useLive';
+import { useMounted } from '../../components/useMounted';
+import { errorText, radiusLabel } from '../../core/format';
+import type { AppUser, NotifyKey } from '../../models/appUser';
+import { AccountRepo } from '../../services/accountRepo';
+import { PushService } from '../../services/pushService';
+import { UserRepo } from '../../services/userRepo';
+import type { RootParams } from '../navigation';
+import { UpdateTile } from '../UpdateGate';
 
 /** The starting distances offered, in km; 0 is any distance. */
 export const RADIUS_CHOICES: readonly number[] = [1, 3, 10, 0];

@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, List, Text, useTheme } from 'react-native-paper';
 
-import { showMessage } from '../components/MessageHost';
-import { useMounted } from '../components/useMounted';
-import { errorText } from '../core/format';
-import { authService, type AuthUser, type ProviderName } from '../services/authService';
-import { PhoneAuthService, isCancelCode } from '../services/phoneAuth';
+import { showMessage } from '../../components/MessageHost';
+import { useMounted } from '../../components/useMounted';
+import { errorText } from '../../core/format';
+import { authService, type AuthUser, type ProviderName } from '../../services/authService';
+import { PhoneAuthService, isCancelCode } from '../../services/phoneAuth';
 
 const PROVIDERS: readonly {
   name: ProviderName;

@@ -1,9 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { FacebookAuthProvider, linkWithCredential, signInAnonymously } from 'firebase/auth';
 
-import { FirebaseAuthService, setAuthService, type ProviderFlow } from '../services/authService';
-import { renderInApp } from '../testing/render';
-import { startTestBackend, type TestBackend } from '../testing/testBackend';
+import { FirebaseAuthService, setAuthService, type ProviderFlow } from '../../services/authService';
+import { renderInApp } from '../../testing/render';
+import { startTestBackend, type TestBackend } from '../../testing/testBackend';
 import { SignInMethodsScreen } from './SignInMethodsScreen';
 
 let backend: TestBackend;

@@ -5,14 +5,14 @@ import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
-import { showAvatarPicker } from '../components/AvatarPicker';
-import { CartoonAvatar } from '../components/CartoonAvatar';
-import { showLevelPicker } from '../components/LevelPicker';
-import { showMessage } from '../components/MessageHost';
-import { AppUser } from '../models/appUser';
-import { UserRepo } from '../services/userRepo';
-import type { RootParams } from './navigation';
-import { errorText } from '../core/format';
+import { showAvatarPicker } from '../../components/AvatarPicker';
+import { CartoonAvatar } from '../../components/CartoonAvatar';
+import { showLevelPicker } from '../../components/LevelPicker';
+import { showMessage } from '../../components/MessageHost';
+import { AppUser } from '../../models/appUser';
+import { UserRepo } from '../../services/userRepo';
+import type { RootParams } from '../navigation';
+import { errorText } from '../../core/format';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -4,10 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useMounted } from '../components/useMounted';
-import { LocationException, LocationService } from '../services/locationService';
-import { UserRepo } from '../services/userRepo';
-import { errorText } from '../core/format';
+import { useMounted } from '../../components/useMounted';
+import { LocationException, LocationService } from '../../services/locationService';
+import { UserRepo } from '../../services/userRepo';
+import { errorText } from '../../core/format';
 
 /** Sets the home area from the device position. Saving creates the profile, and the session
  * gate moves on by itself. */

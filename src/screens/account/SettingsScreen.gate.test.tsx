@@ -3,13 +3,13 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { store } from '../services/store';
-import { connectTestFiles } from '../testing/files';
-import { seedProfile } from '../testing/profileSeed';
-import { pressTab, renderInApp } from '../testing/render';
-import { rulesEnv } from '../testing/rules';
-import { startTestBackend, type TestBackend } from '../testing/testBackend';
-import { AuthGate } from './AuthGate';
+import { store } from '../../services/store';
+import { connectTestFiles } from '../../testing/files';
+import { seedProfile } from '../../testing/profileSeed';
+import { pressTab, renderInApp } from '../../testing/render';
+import { rulesEnv } from '../../testing/rules';
+import { startTestBackend, type TestBackend } from '../../testing/testBackend';
+import { AuthGate } from '../AuthGate';
 
 const PROJECT = 'settings-gate-test';
 let env: RulesTestEnvironment;

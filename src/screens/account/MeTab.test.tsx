@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 
-import { AppUser } from '../models/appUser';
-import { store } from '../services/store';
-import { UserRepo } from '../services/userRepo';
-import { readStoredDoc, seedProfile } from '../testing/profileSeed';
-import { renderInApp } from '../testing/render';
-import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';
+import { AppUser } from '../../models/appUser';
+import { store } from '../../services/store';
+import { UserRepo } from '../../services/userRepo';
+import { readStoredDoc, seedProfile } from '../../testing/profileSeed';
+import { renderInApp } from '../../testing/render';
+import { clearFirestore, startTestBackend, type TestBackend } from '../../testing/testBackend';
 import { MeTab } from './MeTab';
 
 const mockNavigate = jest.fn();

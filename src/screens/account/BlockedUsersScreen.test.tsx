@@ -9,12 +9,12 @@ import {
 import { doc, setDoc } from 'firebase/firestore';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
-import { AppUser } from '../models/appUser';
-import { store } from '../services/store';
-import { UserRepo } from '../services/userRepo';
-import { renderInApp } from '../testing/render';
-import { rulesEnv } from '../testing/rules';
-import { startTestBackend, type TestBackend } from '../testing/testBackend';
+import { AppUser } from '../../models/appUser';
+import { store } from '../../services/store';
+import { UserRepo } from '../../services/userRepo';
+import { renderInApp } from '../../testing/render';
+import { rulesEnv } from '../../testing/rules';
+import { startTestBackend, type TestBackend } from '../../testing/testBackend';
 import { BlockedUsersScreen } from './BlockedUsersScreen';
 
 const PROJECT = 'blocked-users-test';

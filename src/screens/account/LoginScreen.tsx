@@ -5,14 +5,14 @@ import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { showMessage } from '../components/MessageHost';
-import { useMounted } from '../components/useMounted';
-import { authService, type ProviderName } from '../services/authService';
-import { PhoneAuthService, isCancelCode } from '../services/phoneAuth';
-import type { RootParams } from './navigation';
-import { errorText } from '../core/format';
+import { showMessage } from '../../components/MessageHost';
+import { useMounted } from '../../components/useMounted';
+import { authService, type ProviderName } from '../../services/authService';
+import { PhoneAuthService, isCancelCode } from '../../services/phoneAuth';
+import type { RootParams } from '../navigation';
+import { errorText } from '../../core/format';
 
-const logo = require('../../assets/icon/logo_rounded_512.png');
+const logo = require('../../../assets/icon/logo_rounded_512.png');
 
 const labels: Record<ProviderName, string> = { google: 'Google', facebook: 'Facebook' };
 

@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, List, RadioButton, Text } from 'react-native-paper';
 
-import { showMessage } from '../components/MessageHost';
-import { TextField } from '../components/TextField';
-import { useMounted } from '../components/useMounted';
-import { levelDescriptions, levelNames } from '../models/appUser';
-import { UserRepo } from '../services/userRepo';
-import { errorText } from '../core/format';
+import { showMessage } from '../../components/MessageHost';
+import { TextField } from '../../components/TextField';
+import { useMounted } from '../../components/useMounted';
+import { levelDescriptions, levelNames } from '../../models/appUser';
+import { UserRepo } from '../../services/userRepo';
+import { errorText } from '../../core/format';
 
 /** Name and self-rated level. Saving moves the session gate on; this screen never navigates. */
 export function ProfileSetupScreen({ uid }: { uid: string }) {

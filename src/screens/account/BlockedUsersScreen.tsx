@@ -2,13 +2,13 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 import { Avatar, Button, List } from 'react-native-paper';
 
-import { LoadingScreen, MessageScreen } from '../components/Centered';
-import { showMessage } from '../components/MessageHost';
-import type { Live } from '../hooks/useLive';
-import { useMounted } from '../components/useMounted';
-import type { AppUser } from '../models/appUser';
-import { UserRepo } from '../services/userRepo';
-import { errorText } from '../core/format';
+import { LoadingScreen, MessageScreen } from '../../components/Centered';
+import { showMessage } from '../../components/MessageHost';
+import type { Live } from '../../hooks/useLive';
+import { useMounted } from '../../components/useMounted';
+import type { AppUser } from '../../models/appUser';
+import { UserRepo } from '../../services/userRepo';
+import { errorText } from '../../core/format';
 
 function BlockedRow({ person, onUnblock }: { person: AppUser; onUnblock: () => void }) {
   const name = person.name.trim();

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderInApp } from '../testing/render';
-import { startTestBackend, type TestBackend } from '../testing/testBackend';
+import { renderInApp } from '../../testing/render';
+import { startTestBackend, type TestBackend } from '../../testing/testBackend';
 import { LoginScreen } from './LoginScreen';
 
 const mockNavigate = jest.fn();

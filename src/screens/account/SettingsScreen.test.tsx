@@ -1,13 +1,13 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setAuthService, type AuthService } from '../services/authService';
-import { store } from '../services/store';
-import { connectTestFiles } from '../testing/files';
-import { seedProfile } from '../testing/profileSeed';
-import { renderInApp } from '../testing/render';
-import { rulesEnv } from '../testing/rules';
-import { startTestBackend, type TestBackend } from '../testing/testBackend';
+import { setAuthService, type AuthService } from '../../services/authService';
+import { store } from '../../services/store';
+import { connectTestFiles } from '../../testing/files';
+import { seedProfile } from '../../testing/profileSeed';
+import { renderInApp } from '../../testing/render';
+import { rulesEnv } from '../../testing/rules';
+import { startTestBackend, type TestBackend } from '../../testing/testBackend';
 import { SettingsScreen } from './SettingsScreen';
 
 const mockNavigation = { navigate: jest.fn(), popToTop: jest.fn() };
