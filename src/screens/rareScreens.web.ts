@@ -60,13 +60,17 @@ export const MyGamesScreen = lazyScreen(() =>
   import('./play/MyGamesScreen').then((m) => m.MyGamesScreen),
 );
 export const RoundRobinScreen = lazyScreen(() =>
-  import('./RoundRobinScreen').then((m) => m.RoundRobinScreen),
+  import('./tools/RoundRobinScreen').then((m) => m.RoundRobinScreen),
 );
 export const RoundRobinToolScreen = lazyScreen(() =>
-  import('./RoundRobinToolScreen').then((m) => m.RoundRobinToolScreen),
+  import('./tools/RoundRobinToolScreen').then((m) => m.RoundRobinToolScreen),
 );
-export const ScorerScreen = lazyScreen(() => import('./ScorerScreen').then((m) => m.ScorerScreen));
-export const ToolsScreen = lazyScreen(() => import('./ToolsScreen').then((m) => m.ToolsScreen));
+export const ScorerScreen = lazyScreen(() =>
+  import('./tools/ScorerScreen').then((m) => m.ScorerScreen),
+);
+export const ToolsScreen = lazyScreen(() =>
+  import('./tools/ToolsScreen').then((m) => m.ToolsScreen),
+);
 export const CreatePostScreen = lazyScreen(() =>
   import('./gear/CreatePostScreen').then((m) => m.CreatePostScreen),
 );

@@ -5,10 +5,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { FakeKeepAwake, setKeepAwake } from '../services/keepAwake';
-import { renderInApp } from '../testing/render';
-import { navigatorKey } from '../TirakoApp';
-import type { RootParams } from './navigation';
+import { FakeKeepAwake, setKeepAwake } from '../../services/keepAwake';
+import { renderInApp } from '../../testing/render';
+import { navigatorKey } from '../../TirakoApp';
+import type { RootParams } from '../navigation';
 import { RoundRobinToolScreen } from './RoundRobinToolScreen';
 import { ScorerScreen } from './ScorerScreen';
 import { ToolsScreen } from './ToolsScreen';

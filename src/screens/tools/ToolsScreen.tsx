@@ -2,8 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { View } from 'react-native';
 
-import { ToolTiles } from '../components/ToolTiles';
-import type { RootParams } from './navigation';
+import { ToolTiles } from '../../components/ToolTiles';
+import type { RootParams } from '../navigation';
 
 /** The play tools, with or without an account. */
 export function ToolsScreen() {
