@@ -16,10 +16,10 @@ import { DialogHost } from './components/DialogHost';
 import { ErrorBoundary } from './components/ErrorBoundary';
 import { MessageHost, showMessage } from './components/MessageHost';
 import { buildTheme } from './core/theme';
-import { AuthGate } from './screens/AuthGate';
-import { appLinking } from './screens/linking';
-import { UpdateGate } from './screens/UpdateGate';
-import { BootScreen } from './screens/BootScreen';
+import { AuthGate } from './screens/shell/AuthGate';
+import { appLinking } from './screens/shell/linking';
+import { UpdateGate } from './screens/shell/UpdateGate';
+import { BootScreen } from './screens/shell/BootScreen';
 import { errorText } from './core/format';
 
 /** The root navigation stack, for opening a screen from outside any screen. */

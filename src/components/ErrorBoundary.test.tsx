@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { doc, setDoc } from 'firebase/firestore';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
-import { AuthGate } from '../screens/AuthGate';
+import { AuthGate } from '../screens/shell/AuthGate';
 import { pressTab, renderInApp } from '../testing/render';
 import { rulesEnv } from '../testing/rules';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { showMessage } from '../components/MessageHost';
 import { Game } from '../models/game';
-import { AuthGate } from '../screens/AuthGate';
+import { AuthGate } from '../screens/shell/AuthGate';
 import { makeGame } from '../testing/fixtures';
 import { seedDoc, seedProfile } from '../testing/profileSeed';
 import { renderInApp } from '../testing/render';

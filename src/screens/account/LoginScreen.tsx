@@ -9,7 +9,7 @@ import { showMessage } from '../../components/MessageHost';
 import { useMounted } from '../../components/useMounted';
 import { authService, type ProviderName } from '../../services/authService';
 import { PhoneAuthService, isCancelCode } from '../../services/phoneAuth';
-import type { RootParams } from '../navigation';
+import type { RootParams } from '../shell/navigation';
 import { errorText } from '../../core/format';
 
 const logo = require('../../../assets/icon/logo_rounded_512.png');

@@ -11,7 +11,7 @@ import { showLevelPicker } from '../../components/LevelPicker';
 import { showMessage } from '../../components/MessageHost';
 import { AppUser } from '../../models/appUser';
 import { UserRepo } from '../../services/userRepo';
-import type { RootParams } from '../navigation';
+import type { RootParams } from '../shell/navigation';
 import { errorText } from '../../core/format';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

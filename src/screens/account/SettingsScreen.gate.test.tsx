@@ -9,7 +9,7 @@ import { seedProfile } from '../../testing/profileSeed';
 import { pressTab, renderInApp } from '../../testing/render';
 import { rulesEnv } from '../../testing/rules';
 import { startTestBackend, type TestBackend } from '../../testing/testBackend';
-import { AuthGate } from '../AuthGate';
+import { AuthGate } from '../shell/AuthGate';
 
 const PROJECT = 'settings-gate-test';
 let env: RulesTestEnvironment;

@@ -16,8 +16,8 @@ import type { AppUser, NotifyKey } from '../../models/appUser';
 import { AccountRepo } from '../../services/accountRepo';
 import { PushService } from '../../services/pushService';
 import { UserRepo } from '../../services/userRepo';
-import type { RootParams } from '../navigation';
-import { UpdateTile } from '../UpdateGate';
+import type { RootParams } from '../shell/navigation';
+import { UpdateTile } from '../shell/UpdateGate';
 
 /** The starting distances offered, in km; 0 is any distance. */
 export const RADIUS_CHOICES: readonly number[] = [1, 3, 10, 0];

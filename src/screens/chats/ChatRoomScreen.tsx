@@ -22,7 +22,7 @@ import { CHAT_MESSAGE_MAX_LENGTH, Chat, type Message } from '../../models/chat';
 import type { Post } from '../../models/post';
 import { ChatRepo } from '../../services/chatRepo';
 import { PostRepo } from '../../services/postRepo';
-import type { RootParams } from '../navigation';
+import type { RootParams } from '../shell/navigation';
 
 /** The banner's height, kept while the post loads so the messages do not jump. */
 const BANNER_HEIGHT = 64;

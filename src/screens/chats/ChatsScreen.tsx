@@ -8,7 +8,7 @@ import { visibleChats } from '../../core/chats';
 import { timeAgo } from '../../core/format';
 import type { AppUser } from '../../models/appUser';
 import { Chat } from '../../models/chat';
-import type { RootParams } from '../navigation';
+import type { RootParams } from '../shell/navigation';
 
 /** The first character of the name in capitals. */
 const initialOf = (name: string) => ([...name.trim()][0] ?? '?').toUpperCase();

@@ -1,7 +1,7 @@
 /** The direct chats' pages of the root stack. */
 import { useMyChats } from '../../hooks/myChats';
-import { useCurrentUser, type RootScreenProps } from '../navigation';
-import { ChatRoomScreen, ChatsScreen } from '../rareScreens';
+import { useCurrentUser, type RootScreenProps } from '../shell/navigation';
+import { ChatRoomScreen, ChatsScreen } from '../shell/rareScreens';
 
 /** "Messages": the player's chats, from the subscription the home shell already holds. */
 export function ChatsRoute() {

@@ -22,7 +22,7 @@ import {
   type ChikaReply,
 } from '../../models/chika';
 import { ChikaRepo } from '../../services/chikaRepo';
-import type { RootParams } from '../navigation';
+import type { RootParams } from '../shell/navigation';
 
 const authorOf = (r: ChikaReply) => r.authorId;
 const keyOf = (r: ChikaReply) => r.id;

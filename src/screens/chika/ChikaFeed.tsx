@@ -21,7 +21,7 @@ import {
 import type { AppUser } from '../../models/appUser';
 import { CHIKA_TOPICS, chikaByline, withoutBlocked, type ChikaPost } from '../../models/chika';
 import { ChikaRepo, type ChikaPage } from '../../services/chikaRepo';
-import type { RootParams } from '../navigation';
+import type { RootParams } from '../shell/navigation';
 
 const EMPTY = 'Nothing here yet.\nStart the first chika: ask a question, share news or a story.';
 /** Room below the last card for the floating "New post" button. */

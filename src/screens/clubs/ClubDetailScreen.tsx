@@ -33,7 +33,7 @@ import type { Club, ClubMember } from '../../models/club';
 import { Game } from '../../models/game';
 import { ClubRepo } from '../../services/clubRepo';
 import { GameRepo } from '../../services/gameRepo';
-import type { RootParams } from '../navigation';
+import type { RootParams } from '../shell/navigation';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

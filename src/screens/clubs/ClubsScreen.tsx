@@ -31,7 +31,7 @@ import type { AppUser } from '../../models/appUser';
 import type { Club } from '../../models/club';
 import { CLUB_PAGE_SIZE, ClubRepo, type ClubPage } from '../../services/clubRepo';
 import { ChikaFeed } from '../chika/ChikaFeed';
-import type { RootParams } from '../navigation';
+import type { RootParams } from '../shell/navigation';
 
 /** The green of "you are in": a member's check mark. */
 const MEMBER_GREEN = '#1F8A4C';

@@ -21,7 +21,7 @@ import { Game } from '../../models/game';
 import { CourtRepo } from '../../services/courtRepo';
 import { GameRepo } from '../../services/gameRepo';
 import { UserRepo } from '../../services/userRepo';
-import type { RootParams } from '../navigation';
+import type { RootParams } from '../shell/navigation';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -17,7 +17,7 @@ import {
   type CourtCursor,
   type CourtPage,
 } from '../../services/courtRepo';
-import type { RootParams } from '../navigation';
+import type { RootParams } from '../shell/navigation';
 
 function CourtTile({
   row,

@@ -30,7 +30,7 @@ import { PlayEvent } from '../../models/event';
 import { CourtRepo } from '../../services/courtRepo';
 import { EventRepo } from '../../services/eventRepo';
 import { shareSheet } from '../../services/shareSheet';
-import type { RootParams } from '../navigation';
+import type { RootParams } from '../shell/navigation';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

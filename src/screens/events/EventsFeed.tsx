@@ -12,7 +12,7 @@ import { eventCardLine, eventIcon, GOING_GREEN } from '../../core/events';
 import { formatGameTime } from '../../core/format';
 import type { AppUser } from '../../models/appUser';
 import { EVENT_TYPES, PlayEvent } from '../../models/event';
-import type { RootParams } from '../navigation';
+import type { RootParams } from '../shell/navigation';
 
 /** Pages are read on until at least this many events are listed, or the list ends. */
 const FILL = 10;

@@ -33,7 +33,7 @@ import type { AppUser } from '../../models/appUser';
 import { POST_CATEGORIES, type Post } from '../../models/post';
 import { PostRepo, type PostPage, type TownQuery } from '../../services/postRepo';
 import { UserRepo } from '../../services/userRepo';
-import type { RootParams } from '../navigation';
+import type { RootParams } from '../shell/navigation';
 
 /** Fewer items than this do not fill a phone's screen: the feed reads on while more exist. */
 const SCREENFUL = 8;

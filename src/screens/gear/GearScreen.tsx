@@ -10,7 +10,7 @@ import type { Live } from '../../hooks/useLive';
 import type { AppUser } from '../../models/appUser';
 import type { Chat } from '../../models/chat';
 import { FeedScreen } from './FeedScreen';
-import type { RootParams } from '../navigation';
+import type { RootParams } from '../shell/navigation';
 
 /** The messages button, with the count of unread messages when there are any. */
 export function MessagesButton({ count, onPress }: { count: number; onPress: () => void }) {

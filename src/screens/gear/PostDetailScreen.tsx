@@ -41,7 +41,7 @@ import { ChatRepo } from '../../services/chatRepo';
 import { PostRepo } from '../../services/postRepo';
 import { UserRepo } from '../../services/userRepo';
 import { requestEdit } from './editAnswers';
-import type { RootParams } from '../navigation';
+import type { RootParams } from '../shell/navigation';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

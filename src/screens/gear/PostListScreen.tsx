@@ -18,7 +18,7 @@ import { kmBetweenGeohashes } from '../../core/geo';
 import type { AppUser } from '../../models/appUser';
 import type { Post } from '../../models/post';
 import { UserRepo } from '../../services/userRepo';
-import type { RootParams } from '../navigation';
+import type { RootParams } from '../shell/navigation';
 
 type Load =
   | { readonly state: 'loading' }

@@ -6,8 +6,13 @@ import { kmBetweenGeohashes } from '../../core/geo';
 import type { Post } from '../../models/post';
 import { PostRepo } from '../../services/postRepo';
 import { answerEdit } from './editAnswers';
-import { useCurrentUser, type RootScreenProps } from '../navigation';
-import { CreatePostScreen, EditPostScreen, PostDetailScreen, PostListScreen } from '../rareScreens';
+import { useCurrentUser, type RootScreenProps } from '../shell/navigation';
+import {
+  CreatePostScreen,
+  EditPostScreen,
+  PostDetailScreen,
+  PostListScreen,
+} from '../shell/rareScreens';
 
 /** "Sell something": the create post form; the page closes once the post is stored. */
 export function SellRoute({ navigation }: RootScreenProps<'Sell'>) {

@@ -51,7 +51,7 @@ import type { AppUser } from '../../models/appUser';
 import { Game } from '../../models/game';
 import { CourtRepo } from '../../services/courtRepo';
 import { GameRepo } from '../../services/gameRepo';
-import type { RootParams } from '../navigation';
+import type { RootParams } from '../shell/navigation';
 
 function Banner({ text, color }: { text: string; color: string }) {
   return (

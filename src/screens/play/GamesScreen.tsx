@@ -46,7 +46,7 @@ import type { Checkin } from '../../models/checkin';
 import type { Court } from '../../models/court';
 import { GAME_FORMATS, type Game } from '../../models/game';
 import { CheckinRepo } from '../../services/checkinRepo';
-import type { RootParams } from '../navigation';
+import type { RootParams } from '../shell/navigation';
 
 const dayLabels: Record<DayFilter, string> = {
   all: 'All',

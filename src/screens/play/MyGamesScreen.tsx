@@ -10,7 +10,7 @@ import { kmBetweenGeohashes } from '../../core/geo';
 import type { AppUser } from '../../models/appUser';
 import type { Game } from '../../models/game';
 import { GameRepo } from '../../services/gameRepo';
-import type { RootParams } from '../navigation';
+import type { RootParams } from '../shell/navigation';
 
 type Load =
   { state: 'pending' } | { state: 'ready'; games: Game[] } | { state: 'failed'; error: Error };

@@ -8,8 +8,8 @@ import { ToolTiles } from '../../components/ToolTiles';
 import type { AppUser } from '../../models/appUser';
 import type { Court } from '../../models/court';
 import { GamesScreen } from './GamesScreen';
-import type { RootParams } from '../navigation';
-import { EventsFeed } from '../rareScreens';
+import type { RootParams } from '../shell/navigation';
+import { EventsFeed } from '../shell/rareScreens';
 
 type Segment = 'games' | 'events';
 

@@ -10,7 +10,7 @@ import { idFor } from '../../core/rating';
 import type { AppUser } from '../../models/appUser';
 import type { Game } from '../../models/game';
 import { RatingRepo } from '../../services/ratingRepo';
-import type { RootParams } from '../navigation';
+import type { RootParams } from '../shell/navigation';
 
 type Rated =
   | { state: 'loading' }

@@ -1,7 +1,7 @@
 /** The rating pages of the root stack: a public profile, rating the people of a game, rating one
  * person. */
-import { useCurrentUser, type RootScreenProps } from '../navigation';
-import { PublicProfileScreen, RatePlayersScreen, RateScreen } from '../rareScreens';
+import { useCurrentUser, type RootScreenProps } from '../shell/navigation';
+import { PublicProfileScreen, RatePlayersScreen, RateScreen } from '../shell/rareScreens';
 
 export function PublicProfileRoute({ route }: RootScreenProps<'PublicProfile'>) {
   return <PublicProfileScreen uid={route.params.uid} user={useCurrentUser()} />;

@@ -31,7 +31,7 @@ import {
 import { countOf, errorText } from '../../core/format';
 import { Game } from '../../models/game';
 import { GameRepo } from '../../services/gameRepo';
-import type { RootParams } from '../navigation';
+import type { RootParams } from '../shell/navigation';
 
 const COURTS = [1, 2, 3, 4, 5, 6, 7, 8];
 const ROUNDS = Array.from({ length: 12 }, (_, i) => i + 1);

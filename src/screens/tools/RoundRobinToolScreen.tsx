@@ -23,7 +23,7 @@ import {
   type RRRound,
   type RRScore,
 } from '../../core/roundRobin';
-import { isGoingBack, type RootParams } from '../navigation';
+import { isGoingBack, type RootParams } from '../shell/navigation';
 
 const MAX_PLAYERS = 24;
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));

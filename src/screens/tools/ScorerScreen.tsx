@@ -15,9 +15,9 @@ import {
 import { askConfirm } from '../../components/safetyActions';
 import { TextField } from '../../components/TextField';
 import { PickleScore, type Side } from '../../core/scoring';
-import { isGoingBack } from '../navigation';
+import { isGoingBack } from '../shell/navigation';
 import { keepAwake } from '../../services/keepAwake';
-import type { RootParams } from '../navigation';
+import type { RootParams } from '../shell/navigation';
 
 const sideWord = (doubles: boolean) => (doubles ? 'Team' : 'Player');
 

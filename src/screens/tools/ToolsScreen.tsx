@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { View } from 'react-native';
 
 import { ToolTiles } from '../../components/ToolTiles';
-import type { RootParams } from '../navigation';
+import type { RootParams } from '../shell/navigation';
 
 /** The play tools, with or without an account. */
 export function ToolsScreen() {

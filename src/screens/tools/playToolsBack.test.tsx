@@ -8,7 +8,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FakeKeepAwake, setKeepAwake } from '../../services/keepAwake';
 import { renderInApp } from '../../testing/render';
 import { navigatorKey } from '../../TirakoApp';
-import type { RootParams } from '../navigation';
+import type { RootParams } from '../shell/navigation';
 import { RoundRobinToolScreen } from './RoundRobinToolScreen';
 import { ScorerScreen } from './ScorerScreen';
 import { ToolsScreen } from './ToolsScreen';

@@ -2,12 +2,12 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { screen, waitFor, within } from '@testing-library/react-native';
 import { doc, setDoc } from 'firebase/firestore';
 
-import { store } from '../services/store';
-import { seedPosts } from '../testing/gearSeed';
-import { seedProfile } from '../testing/profileSeed';
-import { pressTab, renderInApp } from '../testing/render';
-import { rulesEnv } from '../testing/rules';
-import { startTestBackend, type TestBackend } from '../testing/testBackend';
+import { store } from '../../services/store';
+import { seedPosts } from '../../testing/gearSeed';
+import { seedProfile } from '../../testing/profileSeed';
+import { pressTab, renderInApp } from '../../testing/render';
+import { rulesEnv } from '../../testing/rules';
+import { startTestBackend, type TestBackend } from '../../testing/testBackend';
 import { AuthGate } from './AuthGate';
 
 const PROJECT = 'home-shell-gear-test';

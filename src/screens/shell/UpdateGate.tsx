@@ -8,16 +8,16 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, List, Text, useTheme } from 'react-native-paper';
 
-import { openDialog } from '../components/DialogHost';
-import { useMounted } from '../components/useMounted';
-import { UPDATE_TEXTS, type UpdateAction } from '../core/updateRules';
-import { runUpdateAction, updateButtonText } from '../components/updateAction';
+import { openDialog } from '../../components/DialogHost';
+import { useMounted } from '../../components/useMounted';
+import { UPDATE_TEXTS, type UpdateAction } from '../../core/updateRules';
+import { runUpdateAction, updateButtonText } from '../../components/updateAction';
 import {
   UpdateService,
   targetOf,
   type UpdateInfo,
   type UpdateTarget,
-} from '../services/updateService';
+} from '../../services/updateService';
 
 type Check = () => Promise<UpdateInfo>;
 const checkWebsite: Check = () => UpdateService.checkWebsite();

@@ -4,18 +4,18 @@
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { Court } from '../models/court';
-import { Game } from '../models/game';
-import { Post } from '../models/post';
-import { ClubRepo } from '../services/clubRepo';
-import { CourtRepo } from '../services/courtRepo';
-import { AppUser } from '../models/appUser';
-import { FakeLocation, setLocationFacility } from '../services/locationFacility';
-import { makeCourt, makeGame } from '../testing/fixtures';
-import { makePost } from '../testing/postFixtures';
-import { seedDoc, seedProfile } from '../testing/profileSeed';
-import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';
-import { AppFrame, navigatorKey } from '../TirakoApp';
+import { Court } from '../../models/court';
+import { Game } from '../../models/game';
+import { Post } from '../../models/post';
+import { ClubRepo } from '../../services/clubRepo';
+import { CourtRepo } from '../../services/courtRepo';
+import { AppUser } from '../../models/appUser';
+import { FakeLocation, setLocationFacility } from '../../services/locationFacility';
+import { makeCourt, makeGame } from '../../testing/fixtures';
+import { makePost } from '../../testing/postFixtures';
+import { seedDoc, seedProfile } from '../../testing/profileSeed';
+import { clearFirestore, startTestBackend, type TestBackend } from '../../testing/testBackend';
+import { AppFrame, navigatorKey } from '../../TirakoApp';
 import { AuthGate } from './AuthGate';
 import { appLinking, resetLinksForTests } from './linking';
 

@@ -2,19 +2,19 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createHash } from 'node:crypto';
 import { Text } from 'react-native';
 
-import { checkUpdateSite, UPDATE_TEXTS } from '../core/updateRules';
-import { json, startTestServer, type TestServer } from '../testing/httpServer';
-import { renderInApp } from '../testing/render';
-import { FakeAppVersion, expoAppVersion, setAppVersion } from '../services/appVersion';
-import { FakeFileDigest, expoFileDigest, setFileDigest } from '../services/fileDigest';
+import { checkUpdateSite, UPDATE_TEXTS } from '../../core/updateRules';
+import { json, startTestServer, type TestServer } from '../../testing/httpServer';
+import { renderInApp } from '../../testing/render';
+import { FakeAppVersion, expoAppVersion, setAppVersion } from '../../services/appVersion';
+import { FakeFileDigest, expoFileDigest, setFileDigest } from '../../services/fileDigest';
 import {
   FakePackageInstaller,
   androidPackageInstaller,
   setPackageInstaller,
-} from '../services/packageInstaller';
-import { FakeTempFiles, expoTempFiles, setTempFiles } from '../services/tempFiles';
-import { UpdateService, type UpdateInfo } from '../services/updateService';
-import { FakeUrlOpener, expoUrlOpener, setUrlOpener } from '../services/urlOpener';
+} from '../../services/packageInstaller';
+import { FakeTempFiles, expoTempFiles, setTempFiles } from '../../services/tempFiles';
+import { UpdateService, type UpdateInfo } from '../../services/updateService';
+import { FakeUrlOpener, expoUrlOpener, setUrlOpener } from '../../services/urlOpener';
 import { UpdateGate, UpdateTile } from './UpdateGate';
 
 const PACKAGE = Buffer.from('not really an apk, but the right bytes');

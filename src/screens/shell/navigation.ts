@@ -1,13 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createContext, useContext } from 'react';
 
-import type { AppUser } from '../models/appUser';
-import type { Chat } from '../models/chat';
-import type { Club } from '../models/club';
-import type { Court } from '../models/court';
-import type { PlayEvent } from '../models/event';
-import type { Game } from '../models/game';
-import type { Post } from '../models/post';
+import type { AppUser } from '../../models/appUser';
+import type { Chat } from '../../models/chat';
+import type { Club } from '../../models/club';
+import type { Court } from '../../models/court';
+import type { PlayEvent } from '../../models/event';
+import type { Game } from '../../models/game';
+import type { Post } from '../../models/post';
 
 /** Every screen of the root stack and its parameters (plain records only). */
 export type RootParams = {

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Centered, Spinner } from '../components/Centered';
+import { Centered, Spinner } from '../../components/Centered';
 
 /** Shown while the backend connects, or with the startup problem when it could not. */
 export function BootScreen({ error, backend }: { error?: string; backend: string }) {

@@ -1,19 +1,19 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { resetStartupForTests, startInit } from '../backend/startup';
-import * as Centered from '../components/Centered';
-import { currentProfile, openSessionEarly } from '../hooks/earlySession';
-import { currentLive } from '../hooks/liveHub';
-import { upcomingKey, upcomingQuery } from '../hooks/playFeed';
-import { Game } from '../models/game';
-import { GameRepo } from '../services/gameRepo';
-import { MemoryPlayArea, setLastPlayArea } from '../services/lastPlayArea';
-import { FakeLocation, setLocationFacility } from '../services/locationFacility';
-import { UserRepo } from '../services/userRepo';
-import { makeGame } from '../testing/fixtures';
-import { readStoredDoc, seedDoc, seedProfile } from '../testing/profileSeed';
-import { pressTab, renderInApp } from '../testing/render';
-import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';
+import { resetStartupForTests, startInit } from '../../backend/startup';
+import * as Centered from '../../components/Centered';
+import { currentProfile, openSessionEarly } from '../../hooks/earlySession';
+import { currentLive } from '../../hooks/liveHub';
+import { upcomingKey, upcomingQuery } from '../../hooks/playFeed';
+import { Game } from '../../models/game';
+import { GameRepo } from '../../services/gameRepo';
+import { MemoryPlayArea, setLastPlayArea } from '../../services/lastPlayArea';
+import { FakeLocation, setLocationFacility } from '../../services/locationFacility';
+import { UserRepo } from '../../services/userRepo';
+import { makeGame } from '../../testing/fixtures';
+import { readStoredDoc, seedDoc, seedProfile } from '../../testing/profileSeed';
+import { pressTab, renderInApp } from '../../testing/render';
+import { clearFirestore, startTestBackend, type TestBackend } from '../../testing/testBackend';
 import { AuthGate } from './AuthGate';
 
 const PROJECT = 'gate-test';

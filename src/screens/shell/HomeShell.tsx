@@ -6,15 +6,15 @@ import { useEffect, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, IconButton, Text } from 'react-native-paper';
 
-import { tabScreenLayout } from '../components/ErrorBoundary';
-import { showMessage } from '../components/MessageHost';
-import { unreadOf, useMyChats } from '../hooks/myChats';
-import { errorText } from '../core/format';
-import type { AppUser } from '../models/appUser';
-import { PostRepo } from '../services/postRepo';
-import { PushService } from '../services/pushService';
+import { tabScreenLayout } from '../../components/ErrorBoundary';
+import { showMessage } from '../../components/MessageHost';
+import { unreadOf, useMyChats } from '../../hooks/myChats';
+import { errorText } from '../../core/format';
+import type { AppUser } from '../../models/appUser';
+import { PostRepo } from '../../services/postRepo';
+import { PushService } from '../../services/pushService';
 import { requestCourt, type RootParams } from './navigation';
-import { PlayTabView } from './play/PlayTab';
+import { PlayTabView } from '../play/PlayTab';
 import { ClubsScreen, CourtsScreen, GearScreen, MeTab } from './rareScreens';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

@@ -4,26 +4,26 @@ import { useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { LoadingScreen, MessageScreen } from '../components/Centered';
-import { RecordGate, useLiveRecord } from '../components/LiveRecord';
-import { stackScreenLayout } from '../components/ErrorBoundary';
-import { showMessage } from '../components/MessageHost';
-import { currentProfile, dropEarlyProfile, watchProfile, whenIdle } from '../hooks/earlySession';
-import { openPlayEarly } from '../hooks/playFeed';
-import { backendStarted } from '../backend/startup';
-import { errorText, formatGameTime, SEP } from '../core/format';
-import type { AppUser } from '../models/appUser';
-import type { Club } from '../models/club';
-import type { Court } from '../models/court';
-import type { Game } from '../models/game';
-import { AppUser as Users } from '../models/appUser';
-import { authService, type AuthUser } from '../services/authService';
-import { ClubRepo } from '../services/clubRepo';
-import { CourtRepo } from '../services/courtRepo';
-import { GameRepo } from '../services/gameRepo';
-import { PushService } from '../services/pushService';
-import { UserRepo } from '../services/userRepo';
-import { ChatRoomRoute, ChatsRoute } from './chats/chatRoutes';
+import { LoadingScreen, MessageScreen } from '../../components/Centered';
+import { RecordGate, useLiveRecord } from '../../components/LiveRecord';
+import { stackScreenLayout } from '../../components/ErrorBoundary';
+import { showMessage } from '../../components/MessageHost';
+import { currentProfile, dropEarlyProfile, watchProfile, whenIdle } from '../../hooks/earlySession';
+import { openPlayEarly } from '../../hooks/playFeed';
+import { backendStarted } from '../../backend/startup';
+import { errorText, formatGameTime, SEP } from '../../core/format';
+import type { AppUser } from '../../models/appUser';
+import type { Club } from '../../models/club';
+import type { Court } from '../../models/court';
+import type { Game } from '../../models/game';
+import { AppUser as Users } from '../../models/appUser';
+import { authService, type AuthUser } from '../../services/authService';
+import { ClubRepo } from '../../services/clubRepo';
+import { CourtRepo } from '../../services/courtRepo';
+import { GameRepo } from '../../services/gameRepo';
+import { PushService } from '../../services/pushService';
+import { UserRepo } from '../../services/userRepo';
+import { ChatRoomRoute, ChatsRoute } from '../chats/chatRoutes';
 import {
   EditPostRoute,
   PostDetailRoute,
@@ -31,11 +31,11 @@ import {
   SellRoute,
   editTitle,
   postListTitle,
-} from './gear/gearRoutes';
+} from '../gear/gearRoutes';
 import { HomeShell } from './HomeShell';
 import { openAddress, setGateStep, takeHeldAddress, type GateStep } from './linking';
-import { LocationScreen } from './account/LocationScreen';
-import { LoginScreen } from './account/LoginScreen';
+import { LocationScreen } from '../account/LocationScreen';
+import { LoginScreen } from '../account/LoginScreen';
 import {
   CurrentUser,
   answerCourt,
@@ -44,8 +44,8 @@ import {
   type RootParams,
   type RootScreenProps,
 } from './navigation';
-import { ProfileSetupScreen } from './account/ProfileSetupScreen';
-import { PublicProfileRoute, RatePlayersRoute, RateRoute } from './ratings/ratingRoutes';
+import { ProfileSetupScreen } from '../account/ProfileSetupScreen';
+import { PublicProfileRoute, RatePlayersRoute, RateRoute } from '../ratings/ratingRoutes';
 import {
   BlockedUsersScreen,
   ChikaDetailScreen,

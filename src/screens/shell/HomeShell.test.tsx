@@ -1,10 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { FakeAppActivity, deviceAppActivity, setAppActivity } from '../services/appActivity';
-import { store, type QuerySpec } from '../services/store';
-import { seedProfile } from '../testing/profileSeed';
-import { pressTab, renderInApp } from '../testing/render';
-import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';
+import { FakeAppActivity, deviceAppActivity, setAppActivity } from '../../services/appActivity';
+import { store, type QuerySpec } from '../../services/store';
+import { seedProfile } from '../../testing/profileSeed';
+import { pressTab, renderInApp } from '../../testing/render';
+import { clearFirestore, startTestBackend, type TestBackend } from '../../testing/testBackend';
 import { AuthGate } from './AuthGate';
 
 const PROJECT = 'home-shell-test';

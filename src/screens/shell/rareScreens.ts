@@ -1,0 +1,41 @@
+/**
+ * The screens most sessions never open, and the Me and Clubs tabs, which are never the first
+ * thing shown (with them go the avatar drawings). On a phone they are part of the app's one
+ * bundle (the engine maps its compiled code without reading it all); in the browser
+ * (`rareScreens.web.ts`) each one's code loads when the screen first opens.
+ */
+export { ClubChatScreen } from '../clubs/ClubChatScreen';
+export { ClubDetailScreen } from '../clubs/ClubDetailScreen';
+export { ClubsScreen } from '../clubs/ClubsScreen';
+export { CourtFormScreen } from '../courts/CourtFormScreen';
+export { CourtDetailScreen } from '../courts/CourtDetailScreen';
+export { CourtsScreen } from '../courts/CourtsScreen';
+export { CreateClubScreen } from '../clubs/CreateClubScreen';
+export { CreateChikaScreen } from '../chika/CreateChikaScreen';
+export { ChikaDetailScreen } from '../chika/ChikaDetailScreen';
+export { ChatRoomScreen } from '../chats/ChatRoomScreen';
+export { ChatsScreen } from '../chats/ChatsScreen';
+export { CreateEventScreen } from '../events/CreateEventScreen';
+export { CreateGameScreen } from '../play/CreateGameScreen';
+export { EventDetailScreen } from '../events/EventDetailScreen';
+export { EventsFeed } from '../events/EventsFeed';
+export { GameChatScreen } from '../play/GameChatScreen';
+export { GameDetailScreen } from '../play/GameDetailScreen';
+export { MeTab } from '../account/MeTab';
+export { MyGamesScreen } from '../play/MyGamesScreen';
+export { RoundRobinScreen } from '../tools/RoundRobinScreen';
+export { RoundRobinToolScreen } from '../tools/RoundRobinToolScreen';
+export { ScorerScreen } from '../tools/ScorerScreen';
+export { ToolsScreen } from '../tools/ToolsScreen';
+export { CreatePostScreen } from '../gear/CreatePostScreen';
+export { EditPostScreen } from '../gear/EditPostScreen';
+export { GearScreen } from '../gear/GearScreen';
+export { PostDetailScreen } from '../gear/PostDetailScreen';
+export { PostListScreen } from '../gear/PostListScreen';
+export { BlockedUsersScreen } from '../account/BlockedUsersScreen';
+export { PrivacyScreen } from '../account/PrivacyScreen';
+export { SettingsScreen } from '../account/SettingsScreen';
+export { SignInMethodsScreen } from '../account/SignInMethodsScreen';
+export { PublicProfileScreen } from '../ratings/PublicProfileScreen';
+export { RatePlayersScreen } from '../ratings/RatePlayersScreen';
+export { RateScreen } from '../ratings/RateScreen';
