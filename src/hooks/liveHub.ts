@@ -58,6 +58,17 @@ function activityChanged(nowActive: boolean): void {
   }
 }
 
+/** Opens the query named `key` again after it failed (a refused or broken listener does not
+ * recover by itself); its watchers see it loading, then its new deliveries. */
+export function reopenLive(key: string | symbol): void {
+  const entry = entries.get(key);
+  if (!entry || entry.live.state !== 'failed') return;
+  close(entry);
+  entry.live = { state: 'loading' };
+  for (const watcher of [...entry.watchers]) watcher(entry.live);
+  if (active) open(entry);
+}
+
 /** The latest state of the query named `key` while someone watches it (loading otherwise), so
  * that a screen opening on a delivery that is already here draws it in its first render. */
 export function currentLive<T>(key: string | symbol): Live<T> {

@@ -31,6 +31,8 @@ export interface MovingList<T> {
   readonly records: readonly T[];
   /** The query returned as many documents as its limit: more may follow the last. */
   readonly full: boolean;
+  /** The last document of the query's result, readable or not: the page after it starts there. */
+  readonly last: Snapshot | undefined;
 }
 
 export interface MovingWindow<T> {
@@ -110,6 +112,7 @@ export function watchMoving<T>(
   // result until it is renewed.
   let delivered: readonly T[] = [];
   let full = false;
+  let last: Snapshot | undefined;
   let limit = Infinity;
   let renewBy: number | undefined;
   let shown: MovingList<T> | undefined;
@@ -167,8 +170,8 @@ export function watchMoving<T>(
     if (!renewing && renewBy !== undefined && now >= renewBy) subscribe();
     else if (!renewing && full && taken >= Math.ceil(limit / 2)) subscribe();
     if (stopped) return;
-    if (!shown || shown.full !== full || !sameList(shown.records, records)) {
-      shown = { records, full };
+    if (!shown || shown.full !== full || shown.last !== last || !sameList(shown.records, records)) {
+      shown = { records, full, last };
       onNext(shown);
     }
     // The delivery may have ended the watch.
@@ -203,6 +206,9 @@ export function watchMoving<T>(
     old?.();
     delivered = readKeeping(delivery);
     full = delivery.docs.length >= limit;
+    const end = delivery.docs[delivery.docs.length - 1];
+    // A new delivery of the same last document keeps the same end, so nothing is delivered again.
+    if (end?.id !== last?.id || (end && last && !sameValue(end.data, last.data))) last = end;
     publish();
   }
 

@@ -109,6 +109,22 @@ export interface QuerySpec {
   readonly last?: number;
 }
 
+/** A position in a paged query: the order values of the last document of a page, in the order's
+ * field order (`QuerySpec.startAfter` of the page after it). */
+export type Cursor = readonly unknown[];
+
+/** The cursor after the stored document `s` in a query ordered by `orders` (`DOC_ID` is its id).
+ * The stored values are taken as they are, so a page of documents that cannot be read still
+ * gives the position after them. */
+export function cursorAfter(s: Snapshot, orders: readonly string[]): Cursor {
+  return orders.map((field) => (field === DOC_ID ? s.id : s.data[field]));
+}
+
+/** The same text for cursors at the same position. */
+export function cursorKey(cursor: Cursor): string {
+  return JSON.stringify(cursor);
+}
+
 export interface Batch {
   set(collectionPath: string, id: string, fields: Fields, options?: { merge?: boolean }): Batch;
   update(collectionPath: string, id: string, fields: Fields): Batch;
