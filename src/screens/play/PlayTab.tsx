@@ -7,7 +7,7 @@ import { FAB, SegmentedButtons } from 'react-native-paper';
 import { ToolTiles } from '../../components/ToolTiles';
 import type { AppUser } from '../../models/appUser';
 import type { Court } from '../../models/court';
-import { GamesScreen } from './GamesScreen';
+import { GamesScreen } from './games/GamesScreen';
 import type { RootParams } from '../shell/navigation';
 import { EventsFeed } from '../shell/rareScreens';
 

@@ -1,4 +1,4 @@
-import { ChoiceChip } from '../../components/ChoiceChip';
+import { ChoiceChip } from '../../../components/ChoiceChip';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -24,13 +24,13 @@ import {
 } from 'react-native';
 import { Button, Chip, FAB, List, Switch, Text, useTheme } from 'react-native-paper';
 
-import { BottomSheet } from '../../components/BottomSheet';
-import { Spinner } from '../../components/Centered';
-import { GameCard } from '../../components/GameCard';
-import { keepPlayArea, upcomingQuery, useGamePages } from '../../hooks/playFeed';
-import { PlayingNow } from '../../components/PlayingNow';
-import { ToolTiles } from '../../components/ToolTiles';
-import { useLive } from '../../hooks/useLive';
+import { BottomSheet } from '../../../components/BottomSheet';
+import { Spinner } from '../../../components/Centered';
+import { GameCard } from '../../../components/GameCard';
+import { keepPlayArea, upcomingQuery, useGamePages } from '../../../hooks/playFeed';
+import { PlayingNow } from '../../../components/PlayingNow';
+import { ToolTiles } from '../../../components/ToolTiles';
+import { useLive } from '../../../hooks/useLive';
 import {
   DAY_FILTERS,
   GameOptions,
@@ -38,15 +38,15 @@ import {
   buildGameFeed,
   type DayFilter,
   type GameItem,
-} from '../../core/gameFilter';
-import { areaScope } from '../../core/area';
-import { PLAYING_NOW_RADIUS_KM } from '../../core/playingNow';
-import type { AppUser } from '../../models/appUser';
-import type { Checkin } from '../../models/checkin';
-import type { Court } from '../../models/court';
-import { GAME_FORMATS, type Game } from '../../models/game';
-import { CheckinRepo } from '../../services/checkinRepo';
-import type { RootParams } from '../shell/navigation';
+} from '../../../core/gameFilter';
+import { areaScope } from '../../../core/area';
+import { PLAYING_NOW_RADIUS_KM } from '../../../core/playingNow';
+import type { AppUser } from '../../../models/appUser';
+import type { Checkin } from '../../../models/checkin';
+import type { Court } from '../../../models/court';
+import { GAME_FORMATS, type Game } from '../../../models/game';
+import { CheckinRepo } from '../../../services/checkinRepo';
+import type { RootParams } from '../../shell/navigation';
 
 const dayLabels: Record<DayFilter, string> = {
   all: 'All',

@@ -1,15 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppUser } from '../../models/appUser';
-import { Game } from '../../models/game';
-import { store } from '../../services/store';
-import { makeCourt, makeGame } from '../../testing/fixtures';
-import { Checkin } from '../../models/checkin';
-import { CheckinRepo } from '../../services/checkinRepo';
-import { deleteSeededDoc, seedDoc } from '../../testing/profileSeed';
-import { renderInApp } from '../../testing/render';
-import { clearFirestore, startTestBackend, type TestBackend } from '../../testing/testBackend';
-import { AppFrame } from '../../TirakoApp';
+import { AppUser } from '../../../models/appUser';
+import { Game } from '../../../models/game';
+import { store } from '../../../services/store';
+import { makeCourt, makeGame } from '../../../testing/fixtures';
+import { Checkin } from '../../../models/checkin';
+import { CheckinRepo } from '../../../services/checkinRepo';
+import { deleteSeededDoc, seedDoc } from '../../../testing/profileSeed';
+import { renderInApp } from '../../../testing/render';
+import { clearFirestore, startTestBackend, type TestBackend } from '../../../testing/testBackend';
+import { AppFrame } from '../../../TirakoApp';
 import { GamesScreen } from './GamesScreen';
 
 jest.mock('@react-navigation/native', () => ({

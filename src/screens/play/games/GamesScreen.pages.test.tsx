@@ -1,17 +1,17 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { openPlayEarly } from '../../hooks/playFeed';
-import { encodeGeohash } from '../../core/geo';
-import type { GameItem } from '../../core/gameFilter';
-import { AppUser } from '../../models/appUser';
-import { Game } from '../../models/game';
-import { GameRepo } from '../../services/gameRepo';
-import { MemoryPlayArea, setLastPlayArea } from '../../services/lastPlayArea';
-import { makeGame } from '../../testing/fixtures';
-import { deleteSeededDoc, seedDoc } from '../../testing/profileSeed';
-import { renderInApp } from '../../testing/render';
-import { clearFirestore, startTestBackend, type TestBackend } from '../../testing/testBackend';
+import { openPlayEarly } from '../../../hooks/playFeed';
+import { encodeGeohash } from '../../../core/geo';
+import type { GameItem } from '../../../core/gameFilter';
+import { AppUser } from '../../../models/appUser';
+import { Game } from '../../../models/game';
+import { GameRepo } from '../../../services/gameRepo';
+import { MemoryPlayArea, setLastPlayArea } from '../../../services/lastPlayArea';
+import { makeGame } from '../../../testing/fixtures';
+import { deleteSeededDoc, seedDoc } from '../../../testing/profileSeed';
+import { renderInApp } from '../../../testing/render';
+import { clearFirestore, startTestBackend, type TestBackend } from '../../../testing/testBackend';
 import { GamesScreen } from './GamesScreen';
 
 const mockNavigation = { navigate: jest.fn() };

@@ -4,16 +4,16 @@ import {
   encodeFirstPage,
   decodeFirstPage,
   resetFirstPageForTests,
-} from '../../hooks/savedFirstPage';
-import { upcomingKey, upcomingQuery } from '../../hooks/playFeed';
-import { AppUser } from '../../models/appUser';
-import { Game } from '../../models/game';
-import { MemoryPlayArea, setLastPlayArea } from '../../services/lastPlayArea';
-import { MemoryPlayPageCache, setPlayPageCache } from '../../services/playPageCache';
-import { makeGame } from '../../testing/fixtures';
-import { seedDoc } from '../../testing/profileSeed';
-import { renderInApp } from '../../testing/render';
-import { clearFirestore, startTestBackend, type TestBackend } from '../../testing/testBackend';
+} from '../../../hooks/savedFirstPage';
+import { upcomingKey, upcomingQuery } from '../../../hooks/playFeed';
+import { AppUser } from '../../../models/appUser';
+import { Game } from '../../../models/game';
+import { MemoryPlayArea, setLastPlayArea } from '../../../services/lastPlayArea';
+import { MemoryPlayPageCache, setPlayPageCache } from '../../../services/playPageCache';
+import { makeGame } from '../../../testing/fixtures';
+import { seedDoc } from '../../../testing/profileSeed';
+import { renderInApp } from '../../../testing/render';
+import { clearFirestore, startTestBackend, type TestBackend } from '../../../testing/testBackend';
 import { GamesScreen } from './GamesScreen';
 
 const mockNavigation = { navigate: jest.fn() };

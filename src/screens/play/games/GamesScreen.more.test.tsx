@@ -1,15 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import type { GameItem } from '../../core/gameFilter';
-import { AppUser } from '../../models/appUser';
-import { Game } from '../../models/game';
-import { GameRepo } from '../../services/gameRepo';
-import { MemoryPlayArea, setLastPlayArea } from '../../services/lastPlayArea';
-import { makeGame } from '../../testing/fixtures';
-import { seedDoc } from '../../testing/profileSeed';
-import { renderInApp } from '../../testing/render';
-import { clearFirestore, startTestBackend, type TestBackend } from '../../testing/testBackend';
+import type { GameItem } from '../../../core/gameFilter';
+import { AppUser } from '../../../models/appUser';
+import { Game } from '../../../models/game';
+import { GameRepo } from '../../../services/gameRepo';
+import { MemoryPlayArea, setLastPlayArea } from '../../../services/lastPlayArea';
+import { makeGame } from '../../../testing/fixtures';
+import { seedDoc } from '../../../testing/profileSeed';
+import { renderInApp } from '../../../testing/render';
+import { clearFirestore, startTestBackend, type TestBackend } from '../../../testing/testBackend';
 import { GamesScreen } from './GamesScreen';
 
 const mockNavigation = { navigate: jest.fn() };

@@ -1,11 +1,11 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { AppUser } from '../../models/appUser';
-import { Game } from '../../models/game';
-import { makeGame } from '../../testing/fixtures';
-import { seedDoc } from '../../testing/profileSeed';
-import { renderInApp } from '../../testing/render';
-import { clearFirestore, startTestBackend, type TestBackend } from '../../testing/testBackend';
+import { AppUser } from '../../../models/appUser';
+import { Game } from '../../../models/game';
+import { makeGame } from '../../../testing/fixtures';
+import { seedDoc } from '../../../testing/profileSeed';
+import { renderInApp } from '../../../testing/render';
+import { clearFirestore, startTestBackend, type TestBackend } from '../../../testing/testBackend';
 import { GamesScreen } from './GamesScreen';
 
 // Counts how often each game card is drawn: every card draws one pressable surface with its
