@@ -59,7 +59,7 @@ async function allPages(query: UpcomingQuery, expectFirst: readonly string[]): P
   const pages = [ids(first.games)];
   let page = first;
   while (page.hasMore && pages.length < 20) {
-    page = await GameRepo.upcomingPage(query, page.games[page.games.length - 1]);
+    page = await GameRepo.upcomingPage(query, page.next!);
     pages.push(ids(page.games));
   }
   return pages;
@@ -158,14 +158,14 @@ describe('the games list, page by page', () => {
       (n, e) => GameRepo.watchUpcoming(query, n, e),
       (p) => ids(p.games).join() === 'a0-started,a1,a2',
     );
-    const second = await GameRepo.upcomingPage(query, first.games[2]);
+    const second = await GameRepo.upcomingPage(query, first.next!);
     expect(ids(second.games)).toEqual(['a3a', 'a3b', 'a3c']);
     // One sorts among the pages already read, one just after them, at the same start.
     await seed({
       'i-early': { ...here, startTime: at(90 * MINUTE) },
       'i-tied': { ...nextCell, startTime: at(3 * HOUR) },
     });
-    const third = await GameRepo.upcomingPage(query, second.games[2]);
+    const third = await GameRepo.upcomingPage(query, second.next!);
     expect(ids(third.games)).toEqual(['i-tied', 'n-next-cell', 'a4']);
     expect(third.hasMore).toBe(true);
   });

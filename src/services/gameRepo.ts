@@ -6,9 +6,11 @@ import { clockFrom, watchMoving } from './movingList';
 import {
   DOC_ID,
   FieldValues,
+  cursorAfter,
   store,
   subPath,
   timestamp,
+  type Cursor,
   type Fields,
   type LocalSnapshot,
   type OnError,
@@ -38,6 +40,9 @@ export interface GamePage {
   readonly games: readonly Game[];
   /** Another page may follow. */
   readonly hasMore: boolean;
+  /** Where the next page starts (after the last game read, readable or not), while one may
+   * follow. */
+  readonly next: Cursor | undefined;
 }
 
 /** What a delivery of `GameRepo.watch` says besides the game. */
@@ -73,7 +78,9 @@ function delivering<S, T>(read: (s: S) => T, onNext: OnNext<T>, onError: OnError
 }
 
 /** A listed game leaves the lists 4 hours after its start. */
-const leavesAt = (game: Game) => game.startTime.getTime() + LISTED_AFTER_START_MS;
+export const leavesListAt = (game: Game): number =>
+  game.startTime.getTime() + LISTED_AFTER_START_MS;
+const leavesAt = leavesListAt;
 
 /** The games that started less than 4 hours before `now` (ms) or start later, earliest first. */
 function upcoming(limit: number, now: number, match: { field: string; value: string }): QuerySpec {
@@ -102,21 +109,19 @@ const watchMatching = (
     onError,
   );
 
-/** Each listed game's start as stored, for the cursor of the page after it: the record's Date
- * would drop anything finer than a millisecond and so repeat the game on the next page. */
-const storedStarts = new WeakMap<Game, unknown>();
+/** The order of the games list; its cursors hold the start as stored (a Date would drop anything
+ * finer than a millisecond and so repeat a game on the next page). */
+const LIST_ORDER = ['startTime', DOC_ID];
 
-const readListed = (s: Snapshot): Game => {
-  const game = readGame(s);
-  storedStarts.set(game, s.data.startTime);
-  return game;
-};
+/** Where the page after `last` starts, when the page was full. */
+const nextAfter = (last: Snapshot | undefined, full: boolean) =>
+  full && last ? cursorAfter(last, LIST_ORDER) : undefined;
 
 const pageSizeOf = (query: UpcomingQuery) => Math.max(1, Math.floor(query.pageSize ?? PAGE_SIZE));
 
 /** The open games of the query's area and day that started less than 4 hours before `now` (ms)
  * or start later, by start then id: the first page, or the page after `after`. */
-function upcomingPageSpec(query: UpcomingQuery, now: number, after?: Game): QuerySpec {
+function upcomingPageSpec(query: UpcomingQuery, now: number, after?: Cursor): QuerySpec {
   const since = now - LISTED_AFTER_START_MS;
   const { from, to } = dayWindow(query.day, new Date(now));
   const { scope } = query;
@@ -132,10 +137,8 @@ function upcomingPageSpec(query: UpcomingQuery, now: number, after?: Game): Quer
         ? [{ field: 'startTime', op: '<' as const, value: timestamp(new Date(to)) }]
         : []),
     ],
-    orderBy: [{ field: 'startTime' }, { field: DOC_ID }],
-    ...(after
-      ? { startAfter: [storedStarts.get(after) ?? timestamp(after.startTime), after.id] }
-      : {}),
+    orderBy: LIST_ORDER.map((field) => ({ field })),
+    ...(after ? { startAfter: after } : {}),
     limit: pageSizeOf(query),
   };
 }
@@ -173,22 +176,28 @@ export const GameRepo = {
     return watchMoving(
       {
         spec: (now) => upcomingPageSpec(query, now),
-        read: readListed,
+        read: readGame,
         leavesAt,
         // A day window moves on at midnight.
         renewAt: query.day === 'all' ? undefined : (now) => dayWindow('today', new Date(now)).to,
         clock: clockFrom(query.now),
       },
-      ({ records, full }) => onNext({ games: records, hasMore: full }),
+      ({ records, full, last }) =>
+        onNext({ games: records, hasMore: full, next: nextAfter(last, full) }),
       onError,
     );
   },
 
-  /** The page of the games list after the game `after` (the last one held), read once. */
-  async upcomingPage(query: UpcomingQuery, after: Game): Promise<GamePage> {
+  /** The page of the games list that starts at `after` (a page's `next`), read once. */
+  async upcomingPage(query: UpcomingQuery, after: Cursor): Promise<GamePage> {
     const spec = upcomingPageSpec(query, (query.now ?? new Date()).getTime(), after);
     const snaps = await store.query(spec);
-    return { games: readAll(snaps, readListed), hasMore: snaps.length >= pageSizeOf(query) };
+    const full = snaps.length >= pageSizeOf(query);
+    return {
+      games: readAll(snaps, readGame),
+      hasMore: full,
+      next: nextAfter(snaps[snaps.length - 1], full),
+    };
   },
 
   /** The club's next 20 games; the window starts at `now` and moves on with the clock. */

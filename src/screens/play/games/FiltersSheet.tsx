@@ -1,0 +1,104 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, List, Switch, Text } from 'react-native-paper';
+
+import { BottomSheet } from '../../../components/BottomSheet';
+import { ChoiceChip } from '../../../components/ChoiceChip';
+import { GameOptions } from '../../../core/gameFilter';
+import { GAME_FORMATS } from '../../../models/game';
+
+const RADII = [1, 3, 10];
+
+/** The Play list's filters: level, open spots, format and distance. */
+export function FiltersSheet({
+  options,
+  onChange,
+  onClear,
+  onClose,
+}: {
+  options: GameOptions;
+  onChange: (o: GameOptions) => void;
+  onClear: () => void;
+  onClose: () => void;
+}) {
+  const set = (changes: Parameters<typeof GameOptions.copyWith>[1]) =>
+    onChange(GameOptions.copyWith(options, changes));
+  return (
+    <BottomSheet title="Filters" onDismiss={onClose}>
+      <List.Item
+        title="Fits my level"
+        onPress={() => set({ myLevelOnly: !options.myLevelOnly })}
+        right={() => (
+          <Switch
+            value={options.myLevelOnly}
+            onValueChange={(v) => set({ myLevelOnly: v })}
+            testID="filter-level"
+          />
+        )}
+      />
+      <List.Item
+        title="Has open spots"
+        onPress={() => set({ hasSpotsOnly: !options.hasSpotsOnly })}
+        right={() => (
+          <Switch
+            value={options.hasSpotsOnly}
+            onValueChange={(v) => set({ hasSpotsOnly: v })}
+            testID="filter-spots"
+          />
+        )}
+      />
+      <Text variant="titleSmall" style={styles.heading}>
+        Format
+      </Text>
+      <View style={styles.wrap}>
+        {GAME_FORMATS.map((f) => (
+          <ChoiceChip
+            key={f}
+            selected={options.format === f}
+            showSelectedCheck
+            onPress={() => (options.format === f ? set({ clearFormat: true }) : set({ format: f }))}
+            style={styles.chip}
+          >
+            {f}
+          </ChoiceChip>
+        ))}
+      </View>
+      <Text variant="titleSmall" style={styles.heading}>
+        Distance
+      </Text>
+      <View style={styles.wrap}>
+        {RADII.map((km) => (
+          <ChoiceChip
+            key={km}
+            selected={options.radiusKm === km}
+            showSelectedCheck
+            onPress={() => set({ radiusKm: km })}
+            style={styles.chip}
+          >
+            {`${km} km`}
+          </ChoiceChip>
+        ))}
+        <ChoiceChip
+          selected={options.radiusKm === undefined}
+          showSelectedCheck
+          onPress={() => set({ clearRadius: true })}
+          style={styles.chip}
+        >
+          Anywhere
+        </ChoiceChip>
+      </View>
+      <View style={styles.sheetButtons}>
+        <Button onPress={onClear}>Clear</Button>
+        <Button mode="contained" onPress={onClose}>
+          Done
+        </Button>
+      </View>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: { marginRight: 8, marginBottom: 4 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap' },
+  heading: { marginTop: 12, marginBottom: 6 },
+  sheetButtons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
+});
