@@ -272,10 +272,16 @@ test('a pull reads the held pages again: changes and removals after the first pa
   expect(ids(list)).toEqual(names(1, 9).filter((id) => id !== 'd007'));
 });
 
-test('with read-on the list reads until it ends, one read at a time', async () => {
+test.each([
+  ['asked once the first page is there', false],
+  ['asked while the first page is loading', true],
+])('with read-on the list reads until it ends, one read at a time: %s', async (_name, early) => {
   const c = new Collection(2, run(1, 9));
-  const list = started(c.source());
-  list.setReadOn(true);
+  const list = new PagedList(c.source());
+  open.push(list);
+  if (early) list.setReadOn(true);
+  list.start();
+  if (!early) list.setReadOn(true);
   await settle();
   expect(ids(list)).toEqual(names(1, 9));
   expect(c.reads).toBe(4);

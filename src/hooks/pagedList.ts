@@ -254,6 +254,7 @@ export class PagedList<T, C> {
       if (live.value.items.length === 0 && !this.later) this.loadMore();
     }
     this.publish();
+    if (live.state === 'ready') this.readOnIfWanted();
   }
 
   /** Brings the held pages in line with the first page, starting a read when they need one. */

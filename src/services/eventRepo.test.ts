@@ -67,7 +67,7 @@ async function allPages(
   const pages = [ids(first.events)];
   let page = first;
   while (page.hasMore && pages.length < 20) {
-    page = await EventRepo.upcomingPage(query, type, page.events[page.events.length - 1]);
+    page = await EventRepo.upcomingPage(query, type, page.next!);
     pages.push(ids(page.events));
   }
   return pages;

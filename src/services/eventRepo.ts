@@ -5,8 +5,10 @@ import { readAll } from './readAll';
 import {
   DOC_ID,
   FieldValues,
+  cursorAfter,
   store,
   timestamp,
+  type Cursor,
   type OnError,
   type OnNext,
   type QuerySpec,
@@ -39,19 +41,20 @@ export interface EventPage {
   readonly events: readonly PlayEvent[];
   /** Another page may follow. */
   readonly hasMore: boolean;
+  /** Where the next page starts (after the last event read, readable or not), while one may
+   * follow. */
+  readonly next: Cursor | undefined;
 }
 
 const readEvent = (s: Snapshot) => PlayEvent.fromMap(s.id, s.data);
 
-/** Each listed event's start as stored, for the cursor of the page after it: the record's Date
- * would drop anything finer than a millisecond and so repeat the event on the next page. */
-const storedStarts = new WeakMap<PlayEvent, unknown>();
+/** The order of the events list; its cursors hold the start as stored (a Date would drop
+ * anything finer than a millisecond and so repeat an event on the next page). */
+const LIST_ORDER = ['startTime', DOC_ID];
 
-const readListed = (s: Snapshot): PlayEvent => {
-  const event = readEvent(s);
-  storedStarts.set(event, s.data.startTime);
-  return event;
-};
+/** Where the page after `last` starts, when the page was full. */
+const nextAfter = (last: Snapshot | undefined, full: boolean) =>
+  full && last ? cursorAfter(last, LIST_ORDER) : undefined;
 
 /** A listed event leaves the query 12 hours after its start. */
 const leavesAt = (event: PlayEvent) => event.startTime.getTime() + LISTED_AFTER_START_MS;
@@ -65,7 +68,7 @@ function upcomingSpec(
   query: EventQuery,
   type: string | undefined,
   now: number,
-  after?: PlayEvent,
+  after?: Cursor,
 ): QuerySpec {
   const { scope } = query;
   return {
@@ -79,10 +82,8 @@ function upcomingSpec(
         value: timestamp(new Date(now - LISTED_AFTER_START_MS)),
       },
     ],
-    orderBy: [{ field: 'startTime' }, { field: DOC_ID }],
-    ...(after
-      ? { startAfter: [storedStarts.get(after) ?? timestamp(after.startTime), after.id] }
-      : {}),
+    orderBy: LIST_ORDER.map((field) => ({ field })),
+    ...(after ? { startAfter: after } : {}),
     limit: pageSizeOf(query),
   };
 }
@@ -102,24 +103,30 @@ export const EventRepo = {
     return watchMoving(
       {
         spec: (now) => upcomingSpec(query, type, now),
-        read: readListed,
+        read: readEvent,
         leavesAt,
         clock: clockFrom(query.now),
       },
-      ({ records, full }) => onNext({ events: records, hasMore: full }),
+      ({ records, full, last }) =>
+        onNext({ events: records, hasMore: full, next: nextAfter(last, full) }),
       onError,
     );
   },
 
-  /** The page of the events list after the event `after` (the last one held), read once. */
+  /** The page of the events list that starts at `after` (a page's `next`), read once. */
   async upcomingPage(
     query: EventQuery,
     type: string | undefined,
-    after: PlayEvent,
+    after: Cursor,
   ): Promise<EventPage> {
     const spec = upcomingSpec(query, type, (query.now ?? new Date()).getTime(), after);
     const snaps = await store.query(spec);
-    return { events: readAll(snaps, readListed), hasMore: snaps.length >= pageSizeOf(query) };
+    const full = snaps.length >= pageSizeOf(query);
+    return {
+      events: readAll(snaps, readEvent),
+      hasMore: full,
+      next: nextAfter(snaps[snaps.length - 1], full),
+    };
   },
 
   /** Follows one event; undefined while the document does not exist, has no fields or cannot

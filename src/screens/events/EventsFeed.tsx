@@ -1,12 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
-import { ActivityIndicator, Avatar, Button, Card, Text, useTheme } from 'react-native-paper';
+import { Avatar, Card, Text, useTheme } from 'react-native-paper';
 
 import { ChoiceChip } from '../../components/ChoiceChip';
+import { ListCover, ListFooter } from '../../components/ListStates';
 import { useEventPages } from '../../hooks/useEventPages';
+import { useReadOn } from '../../hooks/usePagedList';
 import { areaScope } from '../../core/area';
 import { eventCardLine, eventIcon, GOING_GREEN } from '../../core/events';
 import { formatGameTime } from '../../core/format';
@@ -16,8 +18,6 @@ import type { RootParams } from '../shell/navigation';
 
 /** Pages are read on until at least this many events are listed, or the list ends. */
 const FILL = 10;
-/** The list looks at the clock again at least this often, and whenever an event it shows ends. */
-const MAX_TICK_MS = 3600_000;
 
 const keyOf = (event: PlayEvent) => event.id;
 
@@ -81,52 +81,19 @@ function EmptyEvents() {
   );
 }
 
-/** The moment of the first end after `now` among `events`, or undefined. */
-function nextEnd(events: readonly PlayEvent[], now: number): number | undefined {
-  let next: number | undefined;
-  for (const e of events) {
-    const end = PlayEvent.effectiveEnd(e).getTime();
-    if (end >= now && (next === undefined || end < next)) next = end;
-  }
-  return next;
-}
-
 /** The coming and running events of the player's area, with a chip per type. */
 export function EventsFeed({ user }: { user: AppUser }): ReactElement {
   const navigation = useNavigation<NativeStackNavigationProp<RootParams>>();
   const [type, setType] = useState<string | undefined>(undefined);
   const query = useMemo(() => ({ scope: areaScope(user.geohash, undefined) }), [user.geohash]);
-  const pages = useEventPages(query, type);
-  const { first, events, hasMore, loadingMore, error: moreError, loadMore, retry } = pages;
-
-  // An event leaves the list when it ends, so the list looks again at the next end.
-  const [tick, setTick] = useState(0);
+  const list = useEventPages(query, type);
+  // The query serves the type; a copy read before the chip changed keeps to it too.
   const items = useMemo(
-    () => {
-      const now = new Date();
-      return events.filter(
-        (e) => !PlayEvent.isOver(e, now) && (type === undefined || e.type === type),
-      );
-    },
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- each tick reads the time again
-    [events, type, tick],
+    () => (type === undefined ? list.items : list.items.filter((e) => e.type === type)),
+    [list.items, type],
   );
-  useEffect(() => {
-    const at = nextEnd(events, Date.now());
-    if (at === undefined) return undefined;
-    // One millisecond past the end, where the event counts as over.
-    const timer = setTimeout(
-      () => setTick((t) => t + 1),
-      Math.min(MAX_TICK_MS, Math.max(0, at - Date.now() + 1)),
-    );
-    return () => clearTimeout(timer);
-  }, [events, tick]);
-
   // Events that are over still fill the query's pages: read on until the screen is full.
-  const ready = first.state === 'ready';
-  useEffect(() => {
-    if (ready && hasMore && !loadingMore && !moreError && items.length < FILL) loadMore();
-  }, [ready, hasMore, loadingMore, moreError, items.length, loadMore]);
+  useReadOn(list, items.length < FILL);
 
   const openEvent = useCallback(
     (eventId: string) => navigation.navigate('EventDetail', { eventId }),
@@ -139,44 +106,31 @@ export function EventsFeed({ user }: { user: AppUser }): ReactElement {
     [user.uid, openEvent],
   );
 
-  let body: ReactElement;
-  if (first.state === 'loading') {
-    body = <ActivityIndicator style={styles.loading} accessibilityLabel="Loading" />;
-  } else if (first.state === 'failed') {
-    body = <Text style={styles.message}>{`Could not load events:\n${first.error.message}`}</Text>;
-  } else {
-    let footer: ReactElement | null = null;
-    if (moreError) {
-      footer = (
-        <View style={styles.more}>
-          <Text style={styles.centerText}>{`Could not load events:\n${moreError.message}`}</Text>
-          <Button onPress={retry}>Try again</Button>
-        </View>
-      );
-    } else if (loadingMore || (hasMore && items.length === 0)) {
-      footer = (
-        <ActivityIndicator
-          style={styles.more}
-          accessibilityLabel="Loading more events"
-          testID="events-more"
-        />
-      );
-    }
-    body = (
+  const body =
+    list.status !== 'ready' ? (
+      <ListCover list={list} failed="Could not load events:" />
+    ) : (
       <FlatList
         data={items}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        ListEmptyComponent={hasMore || moreError ? null : <EmptyEvents />}
-        ListFooterComponent={footer}
-        onEndReached={loadMore}
+        ListEmptyComponent={list.hasMore || list.error ? null : <EmptyEvents />}
+        ListFooterComponent={
+          <ListFooter
+            list={list}
+            failed="Could not load events:"
+            loading="Loading more events"
+            testID="events-more"
+            shown={items.length}
+          />
+        }
+        onEndReached={list.loadMore}
         onEndReachedThreshold={1}
         contentContainerStyle={styles.listEnd}
         initialNumToRender={8}
         windowSize={7}
       />
     );
-  }
 
   return (
     <View style={styles.page}>
@@ -214,12 +168,9 @@ const styles = StyleSheet.create({
   badge: { marginRight: 12 },
   cardText: { flex: 1, marginRight: 8 },
   bold: { fontWeight: '700' },
-  message: { textAlign: 'center', marginTop: 48, paddingHorizontal: 24 },
-  loading: { marginTop: 48 },
   empty: { alignItems: 'center', marginTop: 48, paddingHorizontal: 24 },
   emptyTitle: { marginTop: 12, fontWeight: '700' },
   centerText: { textAlign: 'center', marginTop: 4 },
   // Room for the floating "Add an event" button.
   listEnd: { paddingBottom: 112 },
-  more: { marginVertical: 16, alignItems: 'center' },
 });
