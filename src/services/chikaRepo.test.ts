@@ -104,10 +104,10 @@ test('the board pages newest first across page boundaries, without repeats or ga
   const first = await firstPage(ana, undefined, (p) => p.posts.length === 2, 2);
   expect(titles(first.posts)).toEqual(['Post 2', 'Post 1']);
   expect(first.hasMore).toBe(true);
-  const second = await ChikaRepo.postsPage(ana, undefined, first.posts[1], 2);
+  const second = await ChikaRepo.postsPage(ana, undefined, first.next!, 2);
   expect(titles(second.posts)).toEqual(['Post 0', 'Post 4']);
   expect(second.hasMore).toBe(true);
-  const third = await ChikaRepo.postsPage(ana, undefined, second.posts[1], 2);
+  const third = await ChikaRepo.postsPage(ana, undefined, second.next!, 2);
   expect(titles(third.posts)).toEqual(['Post 3']);
   expect(third.hasMore).toBe(false);
 });

@@ -9,6 +9,7 @@ import {
   store,
   subPath,
   timestamp,
+  type Cursor,
   type Filter,
   type OnError,
   type OnNext,
@@ -36,16 +37,21 @@ export interface ChikaPage {
   readonly posts: readonly ChikaPost[];
   /** Another page may follow. */
   readonly hasMore: boolean;
+  /** Where the next page starts (after the last post read, readable or not), while one may
+   * follow. */
+  readonly next: Cursor | undefined;
 }
 
-/** Each listed post's creation time as stored, for the cursor of the page after it: the
- * record's Date would drop anything finer than a millisecond and so repeat the post. */
-const storedTimes = new WeakMap<ChikaPost, unknown>();
+const readListed = (s: Snapshot, pending = false): ChikaPost =>
+  ChikaPost.fromMap(s.id, s.data, pending, s.reals);
 
-function readListed(s: Snapshot, pending = false): ChikaPost {
-  const post = ChikaPost.fromMap(s.id, s.data, pending, s.reals);
-  storedTimes.set(post, s.data.createdAt);
-  return post;
+/** Where the page after `last` starts, when the page was full: its creation time as stored (a
+ * Date would drop anything finer than a millisecond and so repeat the post) and its id. A post
+ * not stamped yet is the newest, so the page after it starts at the current moment. */
+function nextAfter(last: Snapshot | undefined, full: boolean): Cursor | undefined {
+  if (!full || !last) return undefined;
+  const at = last.data.createdAt;
+  return [at === null || at === undefined ? timestamp(new Date()) : at, last.id];
 }
 
 const pageSizeOf = (n: number | undefined) => Math.max(1, Math.floor(n ?? CHIKA_PAGE_SIZE));
@@ -56,7 +62,7 @@ function postsSpec(
   viewer: Viewer,
   topic: string | undefined,
   pageSize: number | undefined,
-  after?: ChikaPost,
+  after?: Cursor,
 ): QuerySpec {
   const scope = areaScope(viewer.geohash, undefined);
   const where: Filter[] = [];
@@ -69,14 +75,7 @@ function postsSpec(
       { field: 'createdAt', direction: 'desc' },
       { field: DOC_ID, direction: 'desc' },
     ],
-    ...(after
-      ? {
-          startAfter: [
-            storedTimes.get(after) ?? (after.createdAt ? timestamp(after.createdAt) : null),
-            after.id,
-          ],
-        }
-      : {}),
+    ...(after ? { startAfter: after } : {}),
     limit: pageSizeOf(pageSize),
   };
 }
@@ -106,23 +105,28 @@ export const ChikaRepo = {
     const limit = pageSizeOf(pageSize);
     return store.watchQueryLocal(
       postsSpec(viewer, topic, limit),
-      keepingRecords(readListed, ({ records, size }) =>
-        onNext({ posts: records, hasMore: size >= limit }),
+      keepingRecords(readListed, ({ records, size, last }) =>
+        onNext({ posts: records, hasMore: size >= limit, next: nextAfter(last, size >= limit) }),
       ),
       onError,
     );
   },
 
-  /** The page of the board after `after` (the last post held), read once. */
+  /** The page of the board that starts at `after` (a page's `next`), read once. */
   async postsPage(
     viewer: Viewer,
     topic: string | undefined,
-    after: ChikaPost,
+    after: Cursor,
     pageSize?: number,
   ): Promise<ChikaPage> {
     const limit = pageSizeOf(pageSize);
     const snaps = await store.query(postsSpec(viewer, topic, limit, after));
-    return { posts: readAll(snaps, (s) => readListed(s)), hasMore: snaps.length >= limit };
+    const full = snaps.length >= limit;
+    return {
+      posts: readAll(snaps, (s) => readListed(s)),
+      hasMore: full,
+      next: nextAfter(snaps[snaps.length - 1], full),
+    };
   },
 
   /** Follows one post; undefined while it does not exist, has no fields or cannot be read. */

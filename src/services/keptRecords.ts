@@ -18,11 +18,12 @@ const asError = (e: unknown): Error => (e instanceof Error ? e : new Error(Strin
  * Reads each delivery with `read`. A document that cannot be read is left out, as in every
  * shared list; with `onUnreadable` it fails the whole delivery instead (for a conversation,
  * where a hole would change what the messages around it mean). `size` counts every document
- * delivered, so a page knows whether the query was cut at its limit.
+ * delivered, so a page knows whether the query was cut at its limit, and `last` is the last of
+ * them, readable or not, where the page after it starts.
  */
 export function keepingRecords<T>(
   read: (s: Snapshot, pending: boolean) => T,
-  onNext: OnNext<{ records: T[]; size: number }>,
+  onNext: OnNext<{ records: T[]; size: number; last: Snapshot | undefined }>,
   onUnreadable?: OnError,
 ): OnNext<LocalQueryDelivery> {
   let kept = new Map<string, Kept<T>>();
@@ -50,6 +51,6 @@ export function keepingRecords<T>(
       if (entry.record !== undefined) records.push(entry.record);
     }
     kept = next;
-    onNext({ records, size: delivery.docs.length });
+    onNext({ records, size: delivery.docs.length, last: delivery.docs[delivery.docs.length - 1] });
   };
 }

@@ -1,28 +1,21 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Text, useTheme } from 'react-native-paper';
+import { Card, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChoiceChip } from '../../components/ChoiceChip';
-import { useLive } from '../../hooks/useLive';
-import { useMounted } from '../../components/useMounted';
-import { areaScope } from '../../core/area';
-import {
-  hasMoreAfter,
-  holeAfter,
-  joinPosts,
-  mergePosts,
-  nextCursor,
-  type LaterPosts,
-} from '../../core/chikaPages';
+import { ListCover, ListFooter } from '../../components/ListStates';
+import { useChikaBoard } from '../../hooks/chikaBoard';
+import { useReadOn } from '../../hooks/usePagedList';
 import type { AppUser } from '../../models/appUser';
 import { CHIKA_TOPICS, chikaByline, withoutBlocked, type ChikaPost } from '../../models/chika';
-import { ChikaRepo, type ChikaPage } from '../../services/chikaRepo';
 import type { RootParams } from '../shell/navigation';
 
+/** Fewer posts than this do not fill a phone's screen: the board reads on while more exist. */
+const SCREENFUL = 8;
 const EMPTY = 'Nothing here yet.\nStart the first chika: ask a question, share news or a story.';
 /** Room below the last card for the floating "New post" button. */
 const BUTTON_ROOM = 96;
@@ -68,108 +61,22 @@ function ChikaCardView({ post, onOpen }: { post: ChikaPost; onOpen: (id: string)
 /** One post on the board; drawn again only when its record changes. */
 const ChikaCard = memo(ChikaCardView);
 
-/** The pages read after the live first page, for one query. */
-interface Later {
-  readonly key: string;
-  readonly pages: LaterPosts | undefined;
-  readonly loading: boolean;
-  readonly error: Error | undefined;
-}
-
-const nothingLater = (key: string): Later => ({
-  key,
-  pages: undefined,
-  loading: false,
-  error: undefined,
-});
-
 /** The Chika board: topic chips, then the posts of the player's region, newest first, a page at
  * a time. Posts of people the player blocked are left out. */
 export function ChikaFeed({ user }: { user: AppUser }): ReactElement {
   const navigation = useNavigation<NativeStackNavigationProp<RootParams>>();
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
   const [topic, setTopic] = useState<string | undefined>(undefined);
 
   const viewer = useMemo(() => ({ geohash: user.geohash }), [user.geohash]);
-  const scope = areaScope(user.geohash, undefined);
-  const key = `chika/${scope ? scope.values.join(',') : '*'}/${topic ?? '*'}`;
-  const first = useLive<ChikaPage>(
-    (next, fail) => ChikaRepo.watchPosts(viewer, topic, next, fail),
-    key,
-  );
-  const [laterState, setLater] = useState<Later>(() => nothingLater(key));
-  const later = laterState.key === key ? laterState : nothingLater(key);
-
-  const page = first.state === 'ready' ? first.value : undefined;
-  const joined = useMemo(
-    () => (page ? joinPosts(page.posts, page.hasMore, later.pages) : []),
-    [page, later.pages],
-  );
+  const list = useChikaBoard(viewer, topic);
   const blocked = user.blocked;
-  const visible = useMemo(() => withoutBlocked(joined, blocked, authorOf), [joined, blocked]);
-  const hasMore = page ? hasMoreAfter(page.hasMore, later.pages) : false;
-
-  /** Reads the page after `after` and merges it into this query's later pages. */
-  const read = useCallback(
-    (after: ChikaPost) => {
-      setLater((prev) => ({
-        ...(prev.key === key ? prev : nothingLater(key)),
-        loading: true,
-        error: undefined,
-      }));
-      ChikaRepo.postsPage(viewer, topic, after).then(
-        (next) => {
-          if (!mounted()) return;
-          setLater((prev) =>
-            prev.key === key
-              ? {
-                  key,
-                  pages: mergePosts(prev.pages, after, next),
-                  loading: false,
-                  error: undefined,
-                }
-              : prev,
-          );
-        },
-        (error: Error) => {
-          if (!mounted()) return;
-          setLater((prev) => (prev.key === key ? { ...prev, loading: false, error } : prev));
-        },
-      );
-    },
-    [key, viewer, topic, mounted],
+  const visible = useMemo(
+    () => withoutBlocked(list.items, blocked, authorOf),
+    [list.items, blocked],
   );
-
-  const loadMore = useCallback(() => {
-    if (!page || later.loading || later.error || !hasMoreAfter(page.hasMore, later.pages)) return;
-    const after = nextCursor(page.posts, later.pages);
-    if (after) read(after);
-  }, [page, later.loading, later.error, later.pages, read]);
-
-  const retry = useCallback(() => {
-    const after = page ? nextCursor(page.posts, later.pages) : undefined;
-    if (after) read(after);
-  }, [page, later.pages, read]);
-
-  // New posts at the top pushed the first page's end up: read what dropped off it.
-  const hole = page ? holeAfter(page.posts, page.hasMore, later.pages) : undefined;
-  const fills = hole && !later.loading && !later.error ? hole : undefined;
-  useEffect(() => {
-    if (!fills) return undefined;
-    const timer = setTimeout(() => read(fills), 0);
-    return () => clearTimeout(timer);
-  }, [fills, read]);
-
-  // A page that shows nothing (all its authors blocked) reads on while more may follow.
-  const lastPage = later.pages ? later.pages.lastPage : (page?.posts ?? []);
-  const lastShowsNothing = withoutBlocked(lastPage, blocked, authorOf).length === 0;
-  const readsOn = hasMore && !later.loading && !later.error && lastShowsNothing;
-  useEffect(() => {
-    if (!readsOn) return undefined;
-    const timer = setTimeout(loadMore, 0);
-    return () => clearTimeout(timer);
-  }, [readsOn, loadMore]);
+  // Pages that show nothing (all their authors blocked) are read on until the screen is full.
+  useReadOn(list, visible.length < SCREENFUL);
 
   const open = useCallback(
     (postId: string) => navigation.navigate('ChikaDetail', { postId }),
@@ -180,45 +87,32 @@ export function ChikaFeed({ user }: { user: AppUser }): ReactElement {
     [open],
   );
 
-  let body: ReactElement;
-  if (first.state === 'failed') {
-    body = <Text style={styles.message}>{`Could not load posts:\n${first.error.message}`}</Text>;
-  } else if (first.state === 'loading') {
-    body = <ActivityIndicator style={styles.loading} accessibilityLabel="Loading" />;
-  } else {
-    let footer: ReactElement | null = null;
-    if (later.error) {
-      footer = (
-        <View style={styles.more}>
-          <Text style={styles.centerText}>{`Could not load posts:\n${later.error.message}`}</Text>
-          <Button onPress={retry}>Try again</Button>
-        </View>
-      );
-    } else if (later.loading || (hasMore && visible.length === 0)) {
-      footer = (
-        <ActivityIndicator
-          style={styles.more}
-          accessibilityLabel="Loading more posts"
-          testID="chika-more"
-        />
-      );
-    }
-    body = (
+  const body =
+    list.status !== 'ready' ? (
+      <ListCover list={list} failed="Could not load posts:" />
+    ) : (
       <FlatList
         data={visible}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListEmptyComponent={
-          hasMore || later.error ? null : <Text style={styles.message}>{EMPTY}</Text>
+          list.hasMore || list.error ? null : <Text style={styles.message}>{EMPTY}</Text>
         }
-        ListFooterComponent={footer}
-        onEndReached={loadMore}
+        ListFooterComponent={
+          <ListFooter
+            list={list}
+            failed="Could not load posts:"
+            loading="Loading more posts"
+            testID="chika-more"
+            shown={visible.length}
+          />
+        }
+        onEndReached={list.loadMore}
         onEndReachedThreshold={1}
         contentContainerStyle={{ paddingBottom: BUTTON_ROOM + insets.bottom }}
         initialNumToRender={8}
       />
     );
-  }
 
   return (
     <View style={styles.page}>
