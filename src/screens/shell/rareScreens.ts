@@ -6,7 +6,7 @@
  */
 export { ClubChatScreen } from '../clubs/ClubChatScreen';
 export { ClubDetailScreen } from '../clubs/ClubDetailScreen';
-export { ClubsScreen } from '../clubs/ClubsScreen';
+export { ClubsScreen } from '../clubs/clubsTab/ClubsScreen';
 export { CourtFormScreen } from '../courts/CourtFormScreen';
 export { CourtDetailScreen } from '../courts/CourtDetailScreen';
 export { CourtsScreen } from '../courts/CourtsScreen';

@@ -13,7 +13,7 @@ export const ClubDetailScreen = lazyScreen(() =>
   import('../clubs/ClubDetailScreen').then((m) => m.ClubDetailScreen),
 );
 export const ClubsScreen = lazyScreen(() =>
-  import('../clubs/ClubsScreen').then((m) => m.ClubsScreen),
+  import('../clubs/clubsTab/ClubsScreen').then((m) => m.ClubsScreen),
 );
 export const CreateClubScreen = lazyScreen(() =>
   import('../clubs/CreateClubScreen').then((m) => m.CreateClubScreen),

@@ -1,17 +1,17 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { AppUser } from '../../models/appUser';
-import { store } from '../../services/store';
-import { seedDoc, seedProfile } from '../../testing/profileSeed';
-import { renderInApp } from '../../testing/render';
-import { rulesEnv } from '../../testing/rules';
-import { clearFirestore, startTestBackend, type TestBackend } from '../../testing/testBackend';
-import { testNavigation } from '../../testing/titleBar';
+import { AppUser } from '../../../models/appUser';
+import { store } from '../../../services/store';
+import { seedDoc, seedProfile } from '../../../testing/profileSeed';
+import { renderInApp } from '../../../testing/render';
+import { rulesEnv } from '../../../testing/rules';
+import { clearFirestore, startTestBackend, type TestBackend } from '../../../testing/testBackend';
+import { testNavigation } from '../../../testing/titleBar';
 import { ClubsScreen } from './ClubsScreen';
 
 jest.mock('@react-navigation/native', () =>
-  jest.requireActual('../../testing/titleBar').navigationWithTitleBar(),
+  jest.requireActual('../../../testing/titleBar').navigationWithTitleBar(),
 );
 
 const PROJECT = 'clubs-screen-test';

@@ -1,11 +1,11 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { AppUser } from '../../models/appUser';
-import { seedDoc } from '../../testing/profileSeed';
-import { renderInApp } from '../../testing/render';
-import { rulesEnv } from '../../testing/rules';
-import { startTestBackend, type TestBackend } from '../../testing/testBackend';
+import { AppUser } from '../../../models/appUser';
+import { seedDoc } from '../../../testing/profileSeed';
+import { renderInApp } from '../../../testing/render';
+import { rulesEnv } from '../../../testing/rules';
+import { startTestBackend, type TestBackend } from '../../../testing/testBackend';
 import { ClubsScreen } from './ClubsScreen';
 
 // Counts how often each club card is drawn: every card draws one paper Card with its club's id.
@@ -25,7 +25,7 @@ jest.mock('react-native-paper', () => {
 });
 
 jest.mock('@react-navigation/native', () =>
-  jest.requireActual('../../testing/titleBar').navigationWithTitleBar(),
+  jest.requireActual('../../../testing/titleBar').navigationWithTitleBar(),
 );
 
 const PROJECT = 'clubs-screen-renders-test';

@@ -13,25 +13,25 @@ import {
   Text,
 } from 'react-native-paper';
 
-import { ClubLogo } from '../../components/ClubLogo';
-import { showMessage } from '../../components/MessageHost';
-import { useLive } from '../../hooks/useLive';
-import { useMounted } from '../../components/useMounted';
-import { areaScope } from '../../core/area';
+import { ClubLogo } from '../../../components/ClubLogo';
+import { showMessage } from '../../../components/MessageHost';
+import { useLive } from '../../../hooks/useLive';
+import { useMounted } from '../../../components/useMounted';
+import { areaScope } from '../../../core/area';
 import {
   SEARCH_FROM,
   clubSections,
   joinClubPages,
   othersHeading,
   searchQuery,
-} from '../../core/clubList';
-import { memberCountText } from '../../core/clubTexts';
-import { SEP, errorText } from '../../core/format';
-import type { AppUser } from '../../models/appUser';
-import type { Club } from '../../models/club';
-import { CLUB_PAGE_SIZE, ClubRepo, type ClubPage } from '../../services/clubRepo';
-import { ChikaFeed } from '../chika/ChikaFeed';
-import type { RootParams } from '../shell/navigation';
+} from '../../../core/clubList';
+import { memberCountText } from '../../../core/clubTexts';
+import { SEP, errorText } from '../../../core/format';
+import type { AppUser } from '../../../models/appUser';
+import type { Club } from '../../../models/club';
+import { CLUB_PAGE_SIZE, ClubRepo, type ClubPage } from '../../../services/clubRepo';
+import { ChikaFeed } from '../../chika/ChikaFeed';
+import type { RootParams } from '../../shell/navigation';
 
 /** The green of "you are in": a member's check mark. */
 const MEMBER_GREEN = '#1F8A4C';
