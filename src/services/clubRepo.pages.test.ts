@@ -87,13 +87,12 @@ async function everyPage(viewer: Viewer, firstIds: readonly string[]): Promise<s
   );
   stop();
   const pages = [page.clubs.map((c) => c.id)];
-  let last: Club | undefined = page.clubs[page.clubs.length - 1];
-  let more = page.hasMore;
-  while (more && last) {
-    const next = await ClubRepo.allPage(viewer, last, PAGE);
-    pages.push(next.clubs.map((c) => c.id));
-    last = next.clubs[next.clubs.length - 1];
-    more = next.hasMore;
+  let next = page.next;
+  while (next) {
+    const read = await ClubRepo.allPage(viewer, next, PAGE);
+    // A page of nothing readable moves the cursor on: the list reads past it.
+    if (read.clubs.length > 0) pages.push(read.clubs.map((c) => c.id));
+    next = read.next;
   }
   return pages;
 }

@@ -11,8 +11,10 @@ import { readAll } from './readAll';
 import {
   DOC_ID,
   FieldValues,
+  cursorAfter,
   store,
   subPath,
+  type Cursor,
   type OnError,
   type OnNext,
   type QuerySpec,
@@ -35,6 +37,9 @@ export interface ClubPage {
   readonly clubs: readonly Club[];
   /** Another page may follow. */
   readonly hasMore: boolean;
+  /** Where the next page starts (after the last club read, readable or not), while one may
+   * follow. */
+  readonly next: Cursor | undefined;
 }
 
 /** Whose club list is read: the player's home cell, "" without one. */
@@ -87,11 +92,10 @@ function listQuery(viewer: Viewer, pageSize: number, after?: readonly unknown[])
   };
 }
 
-/** The cursor after a stored club: its count as stored and its id. */
-const cursorOf = (s: Snapshot): unknown[] => [s.data.memberCount, s.id];
-
-/** Pages read in a row past clubs that cannot be read before a page gives up empty. */
-const MAX_SKIPPED_PAGES = 10;
+/** Where the page after `last` starts, when the page was full: its count as stored and its
+ * id. */
+const nextAfter = (last: Snapshot | undefined, full: boolean): Cursor | undefined =>
+  full && last ? cursorAfter(last, ['memberCount', DOC_ID]) : undefined;
 
 const pageSizeOf = (n: number | undefined) => Math.max(1, Math.floor(n ?? CLUB_PAGE_SIZE));
 
@@ -134,23 +138,22 @@ export const ClubRepo = {
         leavesAt: () => Infinity,
         clock: clockFrom(undefined),
       },
-      ({ records, full }) => onNext({ clubs: records, hasMore: full }),
+      ({ records, full, last }) =>
+        onNext({ clubs: records, hasMore: full, next: nextAfter(last, full) }),
       onError,
     );
   },
 
-  /** The page of the club list after the club `after` (the last one held), read once. */
-  async allPage(viewer: Viewer, after: Club, pageSize?: number): Promise<ClubPage> {
+  /** The page of the club list that starts at `after` (a page's `next`), read once. */
+  async allPage(viewer: Viewer, after: Cursor, pageSize?: number): Promise<ClubPage> {
     const size = pageSizeOf(pageSize);
-    let cursor: readonly unknown[] = [after.memberCount, after.id];
-    for (let skipped = 0; ; skipped++) {
-      const snaps = await store.query(listQuery(viewer, size, cursor));
-      const clubs = readAll(snaps, readClub);
-      const hasMore = snaps.length >= size;
-      // A page of nothing but unreadable clubs would leave the list no club to go on from.
-      if (clubs.length > 0 || !hasMore || skipped >= MAX_SKIPPED_PAGES) return { clubs, hasMore };
-      cursor = cursorOf(snaps[snaps.length - 1]);
-    }
+    const snaps = await store.query(listQuery(viewer, size, after));
+    const full = snaps.length >= size;
+    return {
+      clubs: readAll(snaps, readClub),
+      hasMore: full,
+      next: nextAfter(snaps[snaps.length - 1], full),
+    };
   },
 
   /**
