@@ -9,7 +9,7 @@ import { unreadOf } from '../../hooks/myChats';
 import type { Live } from '../../hooks/useLive';
 import type { AppUser } from '../../models/appUser';
 import type { Chat } from '../../models/chat';
-import { FeedScreen } from './FeedScreen';
+import { FeedScreen } from './feed/FeedScreen';
 import type { RootParams } from '../shell/navigation';
 
 /** The messages button, with the count of unread messages when there are any. */

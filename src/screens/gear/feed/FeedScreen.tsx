@@ -21,19 +21,19 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ChoiceChip } from '../../components/ChoiceChip';
-import { showMessage } from '../../components/MessageHost';
-import { PostCard } from '../../components/PostCard';
-import { useLive } from '../../hooks/useLive';
-import { useMounted } from '../../components/useMounted';
-import { areaScope } from '../../core/area';
-import { buildFeed, type FeedItem, type FeedSort } from '../../core/feedFilter';
-import { errorText } from '../../core/format';
-import type { AppUser } from '../../models/appUser';
-import { POST_CATEGORIES, type Post } from '../../models/post';
-import { PostRepo, type PostPage, type TownQuery } from '../../services/postRepo';
-import { UserRepo } from '../../services/userRepo';
-import type { RootParams } from '../shell/navigation';
+import { ChoiceChip } from '../../../components/ChoiceChip';
+import { showMessage } from '../../../components/MessageHost';
+import { PostCard } from '../../../components/PostCard';
+import { useLive } from '../../../hooks/useLive';
+import { useMounted } from '../../../components/useMounted';
+import { areaScope } from '../../../core/area';
+import { buildFeed, type FeedItem, type FeedSort } from '../../../core/feedFilter';
+import { errorText } from '../../../core/format';
+import type { AppUser } from '../../../models/appUser';
+import { POST_CATEGORIES, type Post } from '../../../models/post';
+import { PostRepo, type PostPage, type TownQuery } from '../../../services/postRepo';
+import { UserRepo } from '../../../services/userRepo';
+import type { RootParams } from '../../shell/navigation';
 
 /** Fewer items than this do not fill a phone's screen: the feed reads on while more exist. */
 const SCREENFUL = 8;
