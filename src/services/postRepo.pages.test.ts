@@ -2,7 +2,6 @@ import { Timestamp, doc, updateDoc, writeBatch } from 'firebase/firestore';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
 import { areaOf } from '../core/area';
-import type { Post } from '../models/post';
 import { rulesEnv } from '../testing/rules';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { PostRepo, type PostPage, type TownQuery, type Viewer } from './postRepo';
@@ -101,13 +100,12 @@ async function everyPage(viewer: Viewer, query: TownQuery, firstIds: readonly st
   );
   stop();
   const pages = [page.posts.map((p) => p.id)];
-  let last: Post | undefined = page.posts[page.posts.length - 1];
-  let more = page.hasMore;
-  while (more && last) {
-    const next = await PostRepo.townPage(viewer, query, last, PAGE);
-    pages.push(next.posts.map((p) => p.id));
-    last = next.posts[next.posts.length - 1];
-    more = next.hasMore;
+  let next = page.next;
+  while (next) {
+    const read = await PostRepo.townPage(viewer, query, next, PAGE);
+    // A page of nothing readable moves the cursor on: the feed reads past it.
+    if (read.posts.length > 0) pages.push(read.posts.map((p) => p.id));
+    next = read.next;
   }
   return pages;
 }

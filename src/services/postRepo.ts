@@ -10,6 +10,7 @@ import {
   FieldValues,
   store,
   timestamp,
+  type Cursor,
   type OnError,
   type OnNext,
   type QuerySpec,
@@ -40,6 +41,9 @@ export interface PostPage {
   readonly posts: readonly Post[];
   /** Another page may follow. */
   readonly hasMore: boolean;
+  /** Where the next page starts (after the last post read, readable or not), while one may
+   * follow. */
+  readonly next: Cursor | undefined;
 }
 
 /** The keys `saveEdits` leaves as stored: only the creation (or a repost) writes them. */
@@ -57,30 +61,20 @@ const NOT_EDITED: ReadonlySet<string> = new Set([
   'photos',
 ]);
 
-/** Pages read in a row past posts that cannot be read before a page gives up empty. */
-const MAX_SKIPPED_PAGES = 10;
-
 const hasFields = (s: Snapshot) => s.exists && Object.keys(s.data).length > 0;
 
-/** Each listed post's creation time as stored, for the cursor of the page after it: the record's
- * Date would drop the server time's microseconds and so repeat the post on the next page. */
-const storedCreated = new WeakMap<Post, unknown>();
-
-const readListed = (s: Snapshot): Post => {
-  const post = Post.fromMap(s.id, s.data);
-  storedCreated.set(post, s.data.createdAt);
-  return post;
-};
+const readListed = (s: Snapshot): Post => Post.fromMap(s.id, s.data);
 
 const pageSizeOf = (n: number | undefined) => Math.max(1, Math.floor(n ?? POST_PAGE_SIZE));
 
-/** The cursor after a post: its stored creation time and id. A post not stamped yet is the
- * newest, so the page after it starts at the current moment. */
-function cursorAfter(post: Post): unknown[] {
-  const stored = storedCreated.get(post);
-  if (stored !== undefined && stored !== null) return [stored, post.id];
-  const created = post.createdAt instanceof Date ? post.createdAt : new Date();
-  return [timestamp(created), post.id];
+/** Where the page after `last` starts, when the page was full: its creation time as stored (a
+ * Date would drop the server time's microseconds and so repeat the post on the next page) and
+ * its id. A post not stamped yet is the newest, so the page after it starts at the current
+ * moment. */
+function nextAfter(last: Snapshot | undefined, full: boolean): Cursor | undefined {
+  if (!full || !last) return undefined;
+  const at = last.data.createdAt;
+  return [at === null || at === undefined ? timestamp(new Date()) : at, last.id];
 }
 
 /**
@@ -156,29 +150,27 @@ export const PostRepo = {
         leavesAt: () => Infinity,
         clock: clockFrom(undefined),
       },
-      ({ records, full }) => onNext({ posts: records, hasMore: full }),
+      ({ records, full, last }) =>
+        onNext({ posts: records, hasMore: full, next: nextAfter(last, full) }),
       onError,
     );
   },
 
-  /** The page of the feed after the post `after` (the last one held), read once. */
+  /** The page of the feed that starts at `after` (a page's `next`), read once. */
   async townPage(
     viewer: Viewer,
     query: TownQuery,
-    after: Post,
+    after: Cursor,
     pageSize: number = POST_PAGE_SIZE,
   ): Promise<PostPage> {
     const size = pageSizeOf(pageSize);
-    let cursor: readonly unknown[] = cursorAfter(after);
-    for (let skipped = 0; ; skipped++) {
-      const snaps = await store.query(townSpec(viewer, query, size, cursor));
-      const posts = readAll(snaps, readListed);
-      const hasMore = snaps.length >= size;
-      // A page of nothing but unreadable posts would leave the feed no post to go on from.
-      if (posts.length > 0 || !hasMore || skipped >= MAX_SKIPPED_PAGES) return { posts, hasMore };
-      const last = snaps[snaps.length - 1];
-      cursor = [last.data.createdAt, last.id];
-    }
+    const snaps = await store.query(townSpec(viewer, query, size, after));
+    const full = snaps.length >= size;
+    return {
+      posts: readAll(snaps, readListed),
+      hasMore: full,
+      next: nextAfter(snaps[snaps.length - 1], full),
+    };
   },
 
   /** Every post of the owner, newest first (one not stamped yet first); unreadable ones are
