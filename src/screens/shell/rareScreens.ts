@@ -9,7 +9,7 @@ export { ClubDetailScreen } from '../clubs/ClubDetailScreen';
 export { ClubsScreen } from '../clubs/clubsTab/ClubsScreen';
 export { CourtFormScreen } from '../courts/CourtFormScreen';
 export { CourtDetailScreen } from '../courts/CourtDetailScreen';
-export { CourtsScreen } from '../courts/CourtsScreen';
+export { CourtsScreen } from '../courts/directory/CourtsScreen';
 export { CreateClubScreen } from '../clubs/CreateClubScreen';
 export { CreateChikaScreen } from '../chika/CreateChikaScreen';
 export { ChikaDetailScreen } from '../chika/ChikaDetailScreen';

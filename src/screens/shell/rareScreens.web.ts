@@ -25,7 +25,7 @@ export const CourtDetailScreen = lazyScreen(() =>
   import('../courts/CourtDetailScreen').then((m) => m.CourtDetailScreen),
 );
 export const CourtsScreen = lazyScreen(() =>
-  import('../courts/CourtsScreen').then((m) => m.CourtsScreen),
+  import('../courts/directory/CourtsScreen').then((m) => m.CourtsScreen),
 );
 export const CreateEventScreen = lazyScreen(() =>
   import('../events/CreateEventScreen').then((m) => m.CreateEventScreen),

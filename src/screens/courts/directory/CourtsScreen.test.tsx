@@ -3,17 +3,17 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { doc, setDoc, writeBatch } from 'firebase/firestore';
 import { FlatList, ScrollView } from 'react-native';
 
-import type { CourtRow } from '../../core/courtFilter';
-import { AppUser } from '../../models/appUser';
-import { Court } from '../../models/court';
-import { CourtRepo } from '../../services/courtRepo';
-import { FakeLocation, setLocationFacility } from '../../services/locationFacility';
-import { store } from '../../services/store';
-import { makeCourt } from '../../testing/fixtures';
-import { renderInApp } from '../../testing/render';
-import { rulesEnv } from '../../testing/rules';
-import { startTestBackend, type TestBackend } from '../../testing/testBackend';
-import { CourtFormScreen } from './CourtFormScreen';
+import type { CourtRow } from '../../../core/courtFilter';
+import { AppUser } from '../../../models/appUser';
+import { Court } from '../../../models/court';
+import { CourtRepo } from '../../../services/courtRepo';
+import { FakeLocation, setLocationFacility } from '../../../services/locationFacility';
+import { store } from '../../../services/store';
+import { makeCourt } from '../../../testing/fixtures';
+import { renderInApp } from '../../../testing/render';
+import { rulesEnv } from '../../../testing/rules';
+import { startTestBackend, type TestBackend } from '../../../testing/testBackend';
+import { CourtFormScreen } from '../CourtFormScreen';
 import { CourtsScreen } from './CourtsScreen';
 
 const mockNavigate = jest.fn();

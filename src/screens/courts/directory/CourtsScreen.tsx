@@ -1,4 +1,4 @@
-import { ChoiceChip } from '../../components/ChoiceChip';
+import { ChoiceChip } from '../../../components/ChoiceChip';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -6,18 +6,18 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, List, Searchbar, Text, useTheme } from 'react-native-paper';
 
-import { useLive } from '../../hooks/useLive';
-import { useMounted } from '../../components/useMounted';
-import { buildCourtRows, type CourtRow, type IndoorFilter } from '../../core/courtFilter';
-import type { AppUser } from '../../models/appUser';
-import { Court } from '../../models/court';
+import { useLive } from '../../../hooks/useLive';
+import { useMounted } from '../../../components/useMounted';
+import { buildCourtRows, type CourtRow, type IndoorFilter } from '../../../core/courtFilter';
+import type { AppUser } from '../../../models/appUser';
+import { Court } from '../../../models/court';
 import {
   COURT_PAGE_SIZE,
   CourtRepo,
   type CourtCursor,
   type CourtPage,
-} from '../../services/courtRepo';
-import type { RootParams } from '../shell/navigation';
+} from '../../../services/courtRepo';
+import type { RootParams } from '../../shell/navigation';
 
 function CourtTile({
   row,
