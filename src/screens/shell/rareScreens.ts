@@ -20,7 +20,7 @@ export { CreateGameScreen } from '../play/CreateGameScreen';
 export { EventDetailScreen } from '../events/EventDetailScreen';
 export { EventsFeed } from '../events/EventsFeed';
 export { GameChatScreen } from '../play/GameChatScreen';
-export { GameDetailScreen } from '../play/GameDetailScreen';
+export { GameDetailScreen } from '../play/gameDetail/GameDetailScreen';
 export { MeTab } from '../account/MeTab';
 export { MyGamesScreen } from '../play/MyGamesScreen';
 export { RoundRobinScreen } from '../tools/RoundRobinScreen';

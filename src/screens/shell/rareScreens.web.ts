@@ -43,7 +43,7 @@ export const GameChatScreen = lazyScreen(() =>
   import('../play/GameChatScreen').then((m) => m.GameChatScreen),
 );
 export const GameDetailScreen = lazyScreen(() =>
-  import('../play/GameDetailScreen').then((m) => m.GameDetailScreen),
+  import('../play/gameDetail/GameDetailScreen').then((m) => m.GameDetailScreen),
 );
 export const CreateChikaScreen = lazyScreen(() =>
   import('../chika/CreateChikaScreen').then((m) => m.CreateChikaScreen),

@@ -17,16 +17,16 @@ import {
 } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { copyText } from '../../components/copyText';
-import { openDialog } from '../../components/DialogHost';
-import { HostToolsCard, showEditGame, showReserveSheet } from '../../components/HostTools';
-import { showMessage } from '../../components/MessageHost';
-import { OverflowMenu } from '../../components/OverflowMenu';
-import { askConfirm, showReportDialog } from '../../components/safetyActions';
-import { useBusy } from '../../components/useBusy';
-import { useLive } from '../../hooks/useLive';
-import { useMounted } from '../../components/useMounted';
-import { inviteMessage } from '../../core/booking';
+import { copyText } from '../../../components/copyText';
+import { openDialog } from '../../../components/DialogHost';
+import { HostToolsCard, showEditGame, showReserveSheet } from '../../../components/HostTools';
+import { showMessage } from '../../../components/MessageHost';
+import { OverflowMenu } from '../../../components/OverflowMenu';
+import { askConfirm, showReportDialog } from '../../../components/safetyActions';
+import { useBusy } from '../../../components/useBusy';
+import { useLive } from '../../../hooks/useLive';
+import { useMounted } from '../../../components/useMounted';
+import { inviteMessage } from '../../../core/booking';
 import {
   formatDuration,
   formatGameTime,
@@ -35,7 +35,7 @@ import {
   startsIn,
   SEP,
   errorText,
-} from '../../core/format';
+} from '../../../core/format';
 import {
   displayName,
   feeCardLines,
@@ -46,12 +46,12 @@ import {
   mainButton,
   playerSubtitle,
   SAVING,
-} from '../../core/gameTexts';
-import type { AppUser } from '../../models/appUser';
-import { Game } from '../../models/game';
-import { CourtRepo } from '../../services/courtRepo';
-import { GameRepo } from '../../services/gameRepo';
-import type { RootParams } from '../shell/navigation';
+} from '../../../core/gameTexts';
+import type { AppUser } from '../../../models/appUser';
+import { Game } from '../../../models/game';
+import { CourtRepo } from '../../../services/courtRepo';
+import { GameRepo } from '../../../services/gameRepo';
+import type { RootParams } from '../../shell/navigation';
 
 function Banner({ text, color }: { text: string; color: string }) {
   return (
