@@ -16,7 +16,7 @@ export { ChikaDetailScreen } from '../chika/ChikaDetailScreen';
 export { ChatRoomScreen } from '../chats/ChatRoomScreen';
 export { ChatsScreen } from '../chats/ChatsScreen';
 export { CreateEventScreen } from '../events/CreateEventScreen';
-export { CreateGameScreen } from '../play/CreateGameScreen';
+export { CreateGameScreen } from '../play/createGame/CreateGameScreen';
 export { EventDetailScreen } from '../events/EventDetailScreen';
 export { EventsFeed } from '../events/EventsFeed';
 export { GameChatScreen } from '../play/GameChatScreen';

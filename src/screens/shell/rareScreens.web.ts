@@ -31,7 +31,7 @@ export const CreateEventScreen = lazyScreen(() =>
   import('../events/CreateEventScreen').then((m) => m.CreateEventScreen),
 );
 export const CreateGameScreen = lazyScreen(() =>
-  import('../play/CreateGameScreen').then((m) => m.CreateGameScreen),
+  import('../play/createGame/CreateGameScreen').then((m) => m.CreateGameScreen),
 );
 export const EventDetailScreen = lazyScreen(() =>
   import('../events/EventDetailScreen').then((m) => m.EventDetailScreen),

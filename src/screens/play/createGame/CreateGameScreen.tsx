@@ -1,4 +1,4 @@
-import { ChoiceChip } from '../../components/ChoiceChip';
+import { ChoiceChip } from '../../../components/ChoiceChip';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
@@ -11,18 +11,18 @@ import {
   useTheme,
 } from 'react-native-paper';
 
-import { pickDate, pickTime } from '../../components/DateTimePickers';
-import { LabeledDropdown } from '../../components/LabeledDropdown';
-import { showMessage } from '../../components/MessageHost';
-import { PesoField } from '../../components/PesoField';
-import { SplitPreview } from '../../components/SplitPreview';
-import { TextField } from '../../components/TextField';
-import { useMounted } from '../../components/useMounted';
-import { formatDuration, formatGameTime, parsePrice, errorText } from '../../core/format';
-import { clampLevel, levelNames, type AppUser } from '../../models/appUser';
-import type { Court } from '../../models/court';
-import { GAME_FORMATS, GAME_KINDS, Game } from '../../models/game';
-import { GameRepo } from '../../services/gameRepo';
+import { pickDate, pickTime } from '../../../components/DateTimePickers';
+import { LabeledDropdown } from '../../../components/LabeledDropdown';
+import { showMessage } from '../../../components/MessageHost';
+import { PesoField } from '../../../components/PesoField';
+import { SplitPreview } from '../../../components/SplitPreview';
+import { TextField } from '../../../components/TextField';
+import { useMounted } from '../../../components/useMounted';
+import { formatDuration, formatGameTime, parsePrice, errorText } from '../../../core/format';
+import { clampLevel, levelNames, type AppUser } from '../../../models/appUser';
+import type { Court } from '../../../models/court';
+import { GAME_FORMATS, GAME_KINDS, Game } from '../../../models/game';
+import { GameRepo } from '../../../services/gameRepo';
 
 const PLAYER_COUNTS = Array.from({ length: 23 }, (_, i) => i + 2);
 const REPEATS = [1, 4, 8];
