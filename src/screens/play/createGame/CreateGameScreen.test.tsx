@@ -7,7 +7,8 @@ import { makeCourt } from '../../../testing/fixtures';
 import { seedProfile } from '../../../testing/profileSeed';
 import { renderInApp } from '../../../testing/render';
 import { clearFirestore, startTestBackend, type TestBackend } from '../../../testing/testBackend';
-import { CreateGameScreen, weeksLater } from './CreateGameScreen';
+import { CreateGameScreen } from './CreateGameScreen';
+import { weeksLater } from './newGame';
 
 // The calendar and clock are toolkit dialogs; the tests answer them directly.
 const picked: { date?: Date; time?: { hours: number; minutes: number } } = {};
