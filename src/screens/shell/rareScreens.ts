@@ -30,7 +30,7 @@ export { ToolsScreen } from '../tools/ToolsScreen';
 export { CreatePostScreen } from '../gear/CreatePostScreen';
 export { EditPostScreen } from '../gear/EditPostScreen';
 export { GearScreen } from '../gear/GearScreen';
-export { PostDetailScreen } from '../gear/PostDetailScreen';
+export { PostDetailScreen } from '../gear/postDetail/PostDetailScreen';
 export { PostListScreen } from '../gear/PostListScreen';
 export { BlockedUsersScreen } from '../account/BlockedUsersScreen';
 export { PrivacyScreen } from '../account/PrivacyScreen';

@@ -81,7 +81,7 @@ export const EditPostScreen = lazyScreen(() =>
 );
 export const GearScreen = lazyScreen(() => import('../gear/GearScreen').then((m) => m.GearScreen));
 export const PostDetailScreen = lazyScreen(() =>
-  import('../gear/PostDetailScreen').then((m) => m.PostDetailScreen),
+  import('../gear/postDetail/PostDetailScreen').then((m) => m.PostDetailScreen),
 );
 export const PostListScreen = lazyScreen(() =>
   import('../gear/PostListScreen').then((m) => m.PostListScreen),

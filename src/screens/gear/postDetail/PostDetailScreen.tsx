@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image } from '../../components/RemoteImage';
+import { Image } from '../../../components/RemoteImage';
 import { useLayoutEffect, useState, type ComponentProps, type ReactElement } from 'react';
 import {
   FlatList,
@@ -16,15 +16,15 @@ import {
 import { Button, Chip, Divider, IconButton, List, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BottomSheet } from '../../components/BottomSheet';
-import { openDialog } from '../../components/DialogHost';
-import { showMessage } from '../../components/MessageHost';
-import { OverflowMenu, type OverflowItem } from '../../components/OverflowMenu';
-import { askConfirm, confirmBlock, showReportDialog } from '../../components/safetyActions';
-import { useLive } from '../../hooks/useLive';
-import { useMounted } from '../../components/useMounted';
-import { SEP, errorText, formatPeso, formatWhen, timeAgo } from '../../core/format';
-import { formatDistance } from '../../core/geo';
+import { BottomSheet } from '../../../components/BottomSheet';
+import { openDialog } from '../../../components/DialogHost';
+import { showMessage } from '../../../components/MessageHost';
+import { OverflowMenu, type OverflowItem } from '../../../components/OverflowMenu';
+import { askConfirm, confirmBlock, showReportDialog } from '../../../components/safetyActions';
+import { useLive } from '../../../hooks/useLive';
+import { useMounted } from '../../../components/useMounted';
+import { SEP, errorText, formatPeso, formatWhen, timeAgo } from '../../../core/format';
+import { formatDistance } from '../../../core/geo';
 import {
   initialOf,
   isActive,
@@ -33,15 +33,15 @@ import {
   ownerStanding,
   postChips,
   statusLine,
-} from '../../core/postTexts';
-import type { AppUser } from '../../models/appUser';
-import { Chat } from '../../models/chat';
-import { MAX_ACTIVE_POSTS, type Post } from '../../models/post';
-import { ChatRepo } from '../../services/chatRepo';
-import { PostRepo } from '../../services/postRepo';
-import { UserRepo } from '../../services/userRepo';
-import { requestEdit } from './editAnswers';
-import type { RootParams } from '../shell/navigation';
+} from '../../../core/postTexts';
+import type { AppUser } from '../../../models/appUser';
+import { Chat } from '../../../models/chat';
+import { MAX_ACTIVE_POSTS, type Post } from '../../../models/post';
+import { ChatRepo } from '../../../services/chatRepo';
+import { PostRepo } from '../../../services/postRepo';
+import { UserRepo } from '../../../services/userRepo';
+import { requestEdit } from '../editAnswers';
+import type { RootParams } from '../../shell/navigation';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
