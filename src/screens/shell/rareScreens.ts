@@ -28,7 +28,7 @@ export { RoundRobinToolScreen } from '../tools/RoundRobinToolScreen';
 export { ScorerScreen } from '../tools/ScorerScreen';
 export { ToolsScreen } from '../tools/ToolsScreen';
 export { CreatePostScreen } from '../gear/CreatePostScreen';
-export { EditPostScreen } from '../gear/EditPostScreen';
+export { EditPostScreen } from '../gear/editPost/EditPostScreen';
 export { GearScreen } from '../gear/GearScreen';
 export { PostDetailScreen } from '../gear/postDetail/PostDetailScreen';
 export { PostListScreen } from '../gear/PostListScreen';

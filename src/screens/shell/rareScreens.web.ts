@@ -77,7 +77,7 @@ export const CreatePostScreen = lazyScreen(() =>
   import('../gear/CreatePostScreen').then((m) => m.CreatePostScreen),
 );
 export const EditPostScreen = lazyScreen(() =>
-  import('../gear/EditPostScreen').then((m) => m.EditPostScreen),
+  import('../gear/editPost/EditPostScreen').then((m) => m.EditPostScreen),
 );
 export const GearScreen = lazyScreen(() => import('../gear/GearScreen').then((m) => m.GearScreen));
 export const PostDetailScreen = lazyScreen(() =>

@@ -10,23 +10,29 @@ import {
   useTheme,
 } from 'react-native-paper';
 
-import { pickDate, pickTime } from '../../components/DateTimePickers';
-import { LabeledDropdown } from '../../components/LabeledDropdown';
-import { showMessage } from '../../components/MessageHost';
-import { SaleFields } from '../../components/SaleFields';
-import { TextField } from '../../components/TextField';
-import { useMounted } from '../../components/useMounted';
-import { errorText, formatWhen, parsePrice } from '../../core/format';
-import { PLAYER_COUNTS, editStart, isSale, placeProblem, titleProblem } from '../../core/postTexts';
-import type { AppUser } from '../../models/appUser';
+import { pickDate, pickTime } from '../../../components/DateTimePickers';
+import { LabeledDropdown } from '../../../components/LabeledDropdown';
+import { showMessage } from '../../../components/MessageHost';
+import { SaleFields } from '../../../components/SaleFields';
+import { TextField } from '../../../components/TextField';
+import { useMounted } from '../../../components/useMounted';
+import { errorText, formatWhen, parsePrice } from '../../../core/format';
+import {
+  PLAYER_COUNTS,
+  editStart,
+  isSale,
+  placeProblem,
+  titleProblem,
+} from '../../../core/postTexts';
+import type { AppUser } from '../../../models/appUser';
 import {
   MAX_ACTIVE_POSTS,
   POST_LIMITS,
   POST_SKILL_LEVELS,
   POST_SPORTS,
   Post,
-} from '../../models/post';
-import { PostRepo } from '../../services/postRepo';
+} from '../../../models/post';
+import { PostRepo } from '../../../services/postRepo';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
