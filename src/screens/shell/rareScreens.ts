@@ -13,7 +13,7 @@ export { CourtsScreen } from '../courts/CourtsScreen';
 export { CreateClubScreen } from '../clubs/CreateClubScreen';
 export { CreateChikaScreen } from '../chika/CreateChikaScreen';
 export { ChikaDetailScreen } from '../chika/ChikaDetailScreen';
-export { ChatRoomScreen } from '../chats/ChatRoomScreen';
+export { ChatRoomScreen } from '../chats/chatRoom/ChatRoomScreen';
 export { ChatsScreen } from '../chats/ChatsScreen';
 export { CreateEventScreen } from '../events/CreateEventScreen';
 export { CreateGameScreen } from '../play/createGame/CreateGameScreen';

@@ -52,7 +52,7 @@ export const ChikaDetailScreen = lazyScreen(() =>
   import('../chika/ChikaDetailScreen').then((m) => m.ChikaDetailScreen),
 );
 export const ChatRoomScreen = lazyScreen(() =>
-  import('../chats/ChatRoomScreen').then((m) => m.ChatRoomScreen),
+  import('../chats/chatRoom/ChatRoomScreen').then((m) => m.ChatRoomScreen),
 );
 export const ChatsScreen = lazyScreen(() =>
   import('../chats/ChatsScreen').then((m) => m.ChatsScreen),

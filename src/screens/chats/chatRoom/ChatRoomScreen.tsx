@@ -9,20 +9,20 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, Divider, Icon, Text, useTheme } from 'react-native-paper';
 
-import { ChatComposer, useChatSend } from '../../components/ChatComposer';
-import { ChatFrame, ChatMessages } from '../../components/ChatPage';
-import { showMessage } from '../../components/MessageHost';
-import { OverflowMenu, type OverflowItem } from '../../components/OverflowMenu';
-import { askConfirm, confirmBlock, showReportDialog } from '../../components/safetyActions';
-import { useLive, type Live } from '../../hooks/useLive';
-import { useMounted } from '../../components/useMounted';
-import { errorText, formatPeso, timeAgo } from '../../core/format';
-import type { AppUser } from '../../models/appUser';
-import { CHAT_MESSAGE_MAX_LENGTH, Chat, type Message } from '../../models/chat';
-import type { Post } from '../../models/post';
-import { ChatRepo } from '../../services/chatRepo';
-import { PostRepo } from '../../services/postRepo';
-import type { RootParams } from '../shell/navigation';
+import { ChatComposer, useChatSend } from '../../../components/ChatComposer';
+import { ChatFrame, ChatMessages } from '../../../components/ChatPage';
+import { showMessage } from '../../../components/MessageHost';
+import { OverflowMenu, type OverflowItem } from '../../../components/OverflowMenu';
+import { askConfirm, confirmBlock, showReportDialog } from '../../../components/safetyActions';
+import { useLive, type Live } from '../../../hooks/useLive';
+import { useMounted } from '../../../components/useMounted';
+import { errorText, formatPeso, timeAgo } from '../../../core/format';
+import type { AppUser } from '../../../models/appUser';
+import { CHAT_MESSAGE_MAX_LENGTH, Chat, type Message } from '../../../models/chat';
+import type { Post } from '../../../models/post';
+import { ChatRepo } from '../../../services/chatRepo';
+import { PostRepo } from '../../../services/postRepo';
+import type { RootParams } from '../../shell/navigation';
 
 /** The banner's height, kept while the post loads so the messages do not jump. */
 const BANNER_HEIGHT = 64;
