@@ -1,77 +1,20 @@
 import { NavigationContainerRefContext } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useContext, useEffect, useLayoutEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useContext, useEffect, useState } from 'react';
 
 import { LoadingScreen, MessageScreen } from '../../components/Centered';
-import { RecordGate, useLiveRecord } from '../../components/LiveRecord';
-import { stackScreenLayout } from '../../components/ErrorBoundary';
 import { showMessage } from '../../components/MessageHost';
 import { currentProfile, dropEarlyProfile, watchProfile, whenIdle } from '../../hooks/earlySession';
 import { openPlayEarly } from '../../hooks/playFeed';
 import { backendStarted } from '../../backend/startup';
-import { errorText, formatGameTime, SEP } from '../../core/format';
+import { errorText } from '../../core/format';
 import type { AppUser } from '../../models/appUser';
-import type { Club } from '../../models/club';
-import type { Court } from '../../models/court';
-import type { Game } from '../../models/game';
 import { AppUser as Users } from '../../models/appUser';
 import { authService, type AuthUser } from '../../services/authService';
-import { ClubRepo } from '../../services/clubRepo';
-import { CourtRepo } from '../../services/courtRepo';
-import { GameRepo } from '../../services/gameRepo';
 import { PushService } from '../../services/pushService';
 import { UserRepo } from '../../services/userRepo';
-import { ChatRoomRoute, ChatsRoute } from '../chats/chatRoutes';
-import {
-  EditPostRoute,
-  PostDetailRoute,
-  PostListRoute,
-  SellRoute,
-  editTitle,
-  postListTitle,
-} from '../gear/gearRoutes';
-import { HomeShell } from './HomeShell';
 import { openAddress, setGateStep, takeHeldAddress, type GateStep } from './linking';
-import { LocationScreen } from '../account/LocationScreen';
-import { LoginScreen } from '../account/LoginScreen';
-import {
-  CurrentUser,
-  answerCourt,
-  requestCourt,
-  useCurrentUser,
-  type RootParams,
-  type RootScreenProps,
-} from './navigation';
-import { ProfileSetupScreen } from '../account/ProfileSetupScreen';
-import { PublicProfileRoute, RatePlayersRoute, RateRoute } from '../ratings/ratingRoutes';
-import {
-  BlockedUsersScreen,
-  ChikaDetailScreen,
-  ClubChatScreen,
-  ClubDetailScreen,
-  CourtDetailScreen,
-  CourtFormScreen,
-  CourtsScreen,
-  CreateClubScreen,
-  CreateChikaScreen,
-  CreateEventScreen,
-  CreateGameScreen,
-  EventDetailScreen,
-  GameChatScreen,
-  GameDetailScreen,
-  MyGamesScreen,
-  PrivacyScreen,
-  RoundRobinScreen,
-  RoundRobinToolScreen,
-  ScorerScreen,
-  SettingsScreen,
-  SignInMethodsScreen,
-  ToolsScreen,
-} from './rareScreens';
-
-const Stack = createNativeStackNavigator<RootParams>();
+import { CurrentUser } from './navigation';
+import { RootStack, type StackRoute } from './RootStack';
 
 type Account = { known: false } | { known: true; user: AuthUser | null };
 type Profile =
@@ -79,13 +22,7 @@ type Profile =
   | { uid: string; state: 'ready'; user: AppUser | undefined }
   | { uid: string; state: 'failed'; error: Error };
 
-export type GateRoute =
-  | { kind: 'loading' }
-  | { kind: 'failed'; error: Error }
-  | { kind: 'login' }
-  | { kind: 'location'; uid: string; phone: string }
-  | { kind: 'profile'; uid: string }
-  | { kind: 'home'; user: AppUser };
+export type GateRoute = { kind: 'loading' } | { kind: 'failed'; error: Error } | StackRoute;
 
 /** Which screen the session is on, decided by the sign-in state and the live profile alone. */
 export function gateRoute(account: Account, profile: Profile | undefined): GateRoute {
@@ -100,167 +37,6 @@ export function gateRoute(account: Account, profile: Profile | undefined): GateR
     return Users.hasName(p) ? { kind: 'home', user: p } : { kind: 'profile', uid: user.uid };
   }
   return { kind: 'location', uid: user.uid, phone: user.phoneNumber ?? '' };
-}
-
-function CreateGameRoute({ navigation, route }: RootScreenProps<'CreateGame'>) {
-  const user = useCurrentUser();
-  return (
-    <CreateGameScreen
-      user={user}
-      court={route.params?.court}
-      club={route.params?.club}
-      chooseCourt={() => {
-        const { requestId, result } = requestCourt();
-        navigation.navigate('PickCourt', { requestId });
-        return result;
-      }}
-      onCreated={(gameId) => navigation.replace('GameDetail', { gameId })}
-    />
-  );
-}
-
-function PickCourtRoute({ navigation, route }: RootScreenProps<'PickCourt'>) {
-  const user = useCurrentUser();
-  const { requestId } = route.params;
-  // Going back without a choice answers "none".
-  useEffect(() => () => answerCourt(requestId, undefined), [requestId]);
-  return (
-    <CourtsScreen
-      user={user}
-      onPick={(court) => {
-        answerCourt(requestId, court);
-        navigation.goBack();
-      }}
-    />
-  );
-}
-
-function CourtFormRoute({ navigation, route }: RootScreenProps<'CourtForm'>) {
-  const user = useCurrentUser();
-  return (
-    <CourtFormScreen user={user} court={route.params?.court} onDone={() => navigation.goBack()} />
-  );
-}
-
-function CourtDetailRoute({ route }: RootScreenProps<'CourtDetail'>) {
-  const user = useCurrentUser();
-  const { courtId } = route.params;
-  const view = useLiveRecord<Court>((next, fail) => CourtRepo.watch(courtId, next, fail));
-  return (
-    <RecordGate
-      view={view}
-      failure="Could not load the court"
-      missing="This court no longer exists."
-    >
-      {(court) => <CourtDetailScreen court={court} user={user} />}
-    </RecordGate>
-  );
-}
-
-function GameDetailRoute({ route }: RootScreenProps<'GameDetail'>) {
-  return <GameDetailScreen gameId={route.params.gameId} user={useCurrentUser()} />;
-}
-
-function GameChatRoute({ navigation, route }: RootScreenProps<'GameChat'>) {
-  const user = useCurrentUser();
-  const { gameId } = route.params;
-  const view = useLiveRecord<Game>((next, fail) =>
-    GameRepo.watch(gameId, (game) => next(game), fail),
-  );
-  const game = view.state === 'ready' ? view.value : undefined;
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerTitle: game ? () => <ChatTitle game={game} /> : 'Game chat',
-    });
-  }, [navigation, game]);
-  return (
-    <RecordGate view={view} failure="Could not load the game" missing="This game no longer exists.">
-      {(g) => <GameChatScreen game={g} user={user} />}
-    </RecordGate>
-  );
-}
-
-function ChatTitle({ game }: { game: Game }) {
-  return (
-    <View style={styles.chatTitle}>
-      <Text variant="titleMedium">Game chat</Text>
-      <Text variant="bodySmall" numberOfLines={1}>
-        {`${formatGameTime(game.startTime)}${SEP}${game.courtName}`}
-      </Text>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({ chatTitle: { flexShrink: 1 } });
-
-function RoundRobinRoute({ route }: RootScreenProps<'RoundRobin'>) {
-  return <RoundRobinScreen gameId={route.params.gameId} uid={useCurrentUser().uid} />;
-}
-
-function ClubDetailRoute({ route }: RootScreenProps<'ClubDetail'>) {
-  return <ClubDetailScreen clubId={route.params.clubId} user={useCurrentUser()} />;
-}
-
-function ClubChatRoute({ route }: RootScreenProps<'ClubChat'>) {
-  const user = useCurrentUser();
-  const { clubId } = route.params;
-  const view = useLiveRecord<Club>((next, fail) => ClubRepo.watchClub(clubId, next, fail));
-  return (
-    <RecordGate view={view} failure="Could not load the club" missing="This club is closed.">
-      {(club) => <ClubChatScreen club={club} user={user} />}
-    </RecordGate>
-  );
-}
-
-function CreateClubRoute({ navigation, route }: RootScreenProps<'CreateClub'>) {
-  return (
-    <CreateClubScreen
-      user={useCurrentUser()}
-      club={route.params?.club}
-      onCreated={(clubId) => navigation.replace('ClubDetail', { clubId })}
-      onDone={() => navigation.goBack()}
-    />
-  );
-}
-
-function CreateChikaRoute() {
-  return <CreateChikaScreen user={useCurrentUser()} />;
-}
-
-function ChikaDetailRoute({ route }: RootScreenProps<'ChikaDetail'>) {
-  return <ChikaDetailScreen postId={route.params.postId} user={useCurrentUser()} />;
-}
-
-function MyGamesRoute() {
-  return <MyGamesScreen user={useCurrentUser()} />;
-}
-
-function CreateEventRoute({ navigation, route }: RootScreenProps<'CreateEvent'>) {
-  return (
-    <CreateEventScreen
-      user={useCurrentUser()}
-      event={route.params?.event}
-      chooseCourt={() => {
-        const { requestId, result } = requestCourt();
-        navigation.navigate('PickCourt', { requestId });
-        return result;
-      }}
-      onCreated={(eventId) => navigation.replace('EventDetail', { eventId })}
-      onSaved={() => navigation.goBack()}
-    />
-  );
-}
-
-function SettingsRoute() {
-  return <SettingsScreen uid={useCurrentUser().uid} />;
-}
-
-function BlockedUsersRoute() {
-  return <BlockedUsersScreen user={useCurrentUser()} />;
-}
-
-function EventDetailRoute({ route }: RootScreenProps<'EventDetail'>) {
-  return <EventDetailScreen eventId={route.params.eventId} user={useCurrentUser()} />;
 }
 
 /** The root screen of the gate's that a route shows; none while it waits or failed. */
@@ -380,146 +156,7 @@ export function AuthGate() {
 
   return (
     <CurrentUser.Provider value={route.kind === 'home' ? route.user : undefined}>
-      <Stack.Navigator
-        screenOptions={{ headerShadowVisible: false }}
-        screenLayout={stackScreenLayout}
-      >
-        {route.kind === 'login' ? (
-          <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
-        ) : null}
-        {route.kind === 'location' ? (
-          <Stack.Screen name="Location" options={{ headerShown: false }}>
-            {() => <LocationScreen uid={route.uid} phone={route.phone} />}
-          </Stack.Screen>
-        ) : null}
-        {route.kind === 'profile' ? (
-          <Stack.Screen name="ProfileSetup" options={{ title: 'Your profile' }}>
-            {() => <ProfileSetupScreen uid={route.uid} />}
-          </Stack.Screen>
-        ) : null}
-        {route.kind === 'home' ? (
-          <Stack.Group>
-            <Stack.Screen name="Home" options={{ headerShown: false }}>
-              {() => <HomeShell user={route.user} />}
-            </Stack.Screen>
-            <Stack.Screen
-              name="CreateGame"
-              component={CreateGameRoute}
-              options={({ route: r }) => ({
-                title: r.params?.club ? `Game for ${r.params.club.name}` : 'Host a game',
-              })}
-            />
-            <Stack.Screen name="GameDetail" component={GameDetailRoute} options={{ title: '' }} />
-            <Stack.Screen
-              name="GameChat"
-              component={GameChatRoute}
-              options={{ title: 'Game chat' }}
-            />
-            <Stack.Screen name="MyGames" component={MyGamesRoute} options={{ title: 'My games' }} />
-            <Stack.Screen
-              name="PickCourt"
-              component={PickCourtRoute}
-              options={{ title: 'Choose a court' }}
-            />
-            <Stack.Screen
-              name="CourtForm"
-              component={CourtFormRoute}
-              options={({ route: r }) => ({
-                title: r.params?.court ? 'Edit court' : 'Add a court',
-              })}
-            />
-            <Stack.Screen name="CourtDetail" component={CourtDetailRoute} options={{ title: '' }} />
-            <Stack.Screen name="ClubDetail" component={ClubDetailRoute} options={{ title: '' }} />
-            <Stack.Screen
-              name="ClubChat"
-              component={ClubChatRoute}
-              options={{ title: 'Club chat' }}
-            />
-            <Stack.Screen
-              name="CreateClub"
-              component={CreateClubRoute}
-              options={({ route: r }) => ({
-                title: r.params?.club ? 'Edit club' : 'Start a club',
-              })}
-            />
-            <Stack.Screen
-              name="CreateChika"
-              component={CreateChikaRoute}
-              options={{ title: 'New post' }}
-            />
-            <Stack.Screen name="ChikaDetail" component={ChikaDetailRoute} options={{ title: '' }} />
-            <Stack.Screen
-              name="CreateEvent"
-              component={CreateEventRoute}
-              options={({ route: r }) => ({
-                title: r.params?.event ? 'Edit event' : 'Add an event',
-              })}
-            />
-            <Stack.Screen name="EventDetail" component={EventDetailRoute} options={{ title: '' }} />
-            <Stack.Screen name="Sell" component={SellRoute} options={{ title: 'Sell something' }} />
-            <Stack.Screen name="PostDetail" component={PostDetailRoute} options={{ title: '' }} />
-            <Stack.Screen
-              name="EditPost"
-              component={EditPostRoute}
-              options={({ route: r }) => ({ title: editTitle(r.params.repost) })}
-            />
-            <Stack.Screen
-              name="PostList"
-              component={PostListRoute}
-              options={({ route: r }) => ({ title: postListTitle(r.params) })}
-            />
-            <Stack.Screen name="Chats" component={ChatsRoute} options={{ title: 'Messages' }} />
-            <Stack.Screen name="ChatRoom" component={ChatRoomRoute} options={{ title: '' }} />
-            <Stack.Screen
-              name="PublicProfile"
-              component={PublicProfileRoute}
-              options={{ title: 'Profile' }}
-            />
-            <Stack.Screen
-              name="RatePlayers"
-              component={RatePlayersRoute}
-              options={{ title: 'Rate players' }}
-            />
-            <Stack.Screen name="Rate" component={RateRoute} options={{ title: '' }} />
-            <Stack.Screen
-              name="Settings"
-              component={SettingsRoute}
-              options={{ title: 'Settings' }}
-            />
-            <Stack.Screen
-              name="BlockedUsers"
-              component={BlockedUsersRoute}
-              options={{ title: 'Blocked users' }}
-            />
-            <Stack.Screen
-              name="SignInMethods"
-              component={SignInMethodsScreen}
-              options={{ title: 'Sign-in methods' }}
-            />
-            <Stack.Screen
-              name="Privacy"
-              component={PrivacyScreen}
-              options={{ title: 'Privacy and safety' }}
-            />
-          </Stack.Group>
-        ) : null}
-        {route.kind === 'home' ? (
-          <Stack.Screen
-            name="RoundRobin"
-            component={RoundRobinRoute}
-            options={{ title: 'Round robin' }}
-          />
-        ) : null}
-        <Stack.Group>
-          <Stack.Screen name="Tools" component={ToolsScreen} options={{ title: 'Tools' }} />
-          <Stack.Screen name="Scorer" component={ScorerScreen} options={{ title: 'Keep score' }} />
-          <Stack.Screen
-            name="RoundRobinTool"
-            component={RoundRobinToolScreen}
-            options={{ title: 'Round robin' }}
-          />
-        </Stack.Group>
-      </Stack.Navigator>
+      <RootStack route={route} />
     </CurrentUser.Provider>
   );
 }

@@ -31,7 +31,7 @@ export const CreateEventScreen = lazyScreen(() =>
   import('../events/CreateEventScreen').then((m) => m.CreateEventScreen),
 );
 export const CreateGameScreen = lazyScreen(() =>
-  import('../play/CreateGameScreen').then((m) => m.CreateGameScreen),
+  import('../play/createGame/CreateGameScreen').then((m) => m.CreateGameScreen),
 );
 export const EventDetailScreen = lazyScreen(() =>
   import('../events/EventDetailScreen').then((m) => m.EventDetailScreen),
@@ -43,7 +43,7 @@ export const GameChatScreen = lazyScreen(() =>
   import('../play/GameChatScreen').then((m) => m.GameChatScreen),
 );
 export const GameDetailScreen = lazyScreen(() =>
-  import('../play/GameDetailScreen').then((m) => m.GameDetailScreen),
+  import('../play/gameDetail/GameDetailScreen').then((m) => m.GameDetailScreen),
 );
 export const CreateChikaScreen = lazyScreen(() =>
   import('../chika/CreateChikaScreen').then((m) => m.CreateChikaScreen),
@@ -52,7 +52,7 @@ export const ChikaDetailScreen = lazyScreen(() =>
   import('../chika/ChikaDetailScreen').then((m) => m.ChikaDetailScreen),
 );
 export const ChatRoomScreen = lazyScreen(() =>
-  import('../chats/ChatRoomScreen').then((m) => m.ChatRoomScreen),
+  import('../chats/chatRoom/ChatRoomScreen').then((m) => m.ChatRoomScreen),
 );
 export const ChatsScreen = lazyScreen(() =>
   import('../chats/ChatsScreen').then((m) => m.ChatsScreen),
@@ -77,11 +77,11 @@ export const CreatePostScreen = lazyScreen(() =>
   import('../gear/CreatePostScreen').then((m) => m.CreatePostScreen),
 );
 export const EditPostScreen = lazyScreen(() =>
-  import('../gear/EditPostScreen').then((m) => m.EditPostScreen),
+  import('../gear/editPost/EditPostScreen').then((m) => m.EditPostScreen),
 );
 export const GearScreen = lazyScreen(() => import('../gear/GearScreen').then((m) => m.GearScreen));
 export const PostDetailScreen = lazyScreen(() =>
-  import('../gear/PostDetailScreen').then((m) => m.PostDetailScreen),
+  import('../gear/postDetail/PostDetailScreen').then((m) => m.PostDetailScreen),
 );
 export const PostListScreen = lazyScreen(() =>
   import('../gear/PostListScreen').then((m) => m.PostListScreen),

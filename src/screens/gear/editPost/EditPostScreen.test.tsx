@@ -1,15 +1,15 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppUser } from '../../models/appUser';
-import type { Post } from '../../models/post';
-import { PostRepo } from '../../services/postRepo';
-import { store } from '../../services/store';
-import { seedPosts, type PostSeed } from '../../testing/gearSeed';
-import { seedProfile } from '../../testing/profileSeed';
-import { renderInApp } from '../../testing/render';
-import { rulesEnv } from '../../testing/rules';
-import { startTestBackend, type TestBackend } from '../../testing/testBackend';
+import { AppUser } from '../../../models/appUser';
+import type { Post } from '../../../models/post';
+import { PostRepo } from '../../../services/postRepo';
+import { store } from '../../../services/store';
+import { seedPosts, type PostSeed } from '../../../testing/gearSeed';
+import { seedProfile } from '../../../testing/profileSeed';
+import { renderInApp } from '../../../testing/render';
+import { rulesEnv } from '../../../testing/rules';
+import { startTestBackend, type TestBackend } from '../../../testing/testBackend';
 import { EditPostScreen } from './EditPostScreen';
 
 const PROJECT = 'edit-post-test';

@@ -1,21 +1,21 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppUser } from '../../models/appUser';
-import type { Post } from '../../models/post';
-import { PostRepo } from '../../services/postRepo';
-import { store } from '../../services/store';
-import { seedPosts } from '../../testing/gearSeed';
-import { makePost } from '../../testing/postFixtures';
-import { seedProfile } from '../../testing/profileSeed';
-import { pressWhenEnabled, renderInApp } from '../../testing/render';
-import { rulesEnv } from '../../testing/rules';
-import { startTestBackend, type TestBackend } from '../../testing/testBackend';
-import { TitleBar, resetTitleBar, testNavigation } from '../../testing/titleBar';
+import { AppUser } from '../../../models/appUser';
+import type { Post } from '../../../models/post';
+import { PostRepo } from '../../../services/postRepo';
+import { store } from '../../../services/store';
+import { seedPosts } from '../../../testing/gearSeed';
+import { makePost } from '../../../testing/postFixtures';
+import { seedProfile } from '../../../testing/profileSeed';
+import { pressWhenEnabled, renderInApp } from '../../../testing/render';
+import { rulesEnv } from '../../../testing/rules';
+import { startTestBackend, type TestBackend } from '../../../testing/testBackend';
+import { TitleBar, resetTitleBar, testNavigation } from '../../../testing/titleBar';
 import { PostDetailScreen } from './PostDetailScreen';
 
 jest.mock('@react-navigation/native', () =>
-  jest.requireActual('../../testing/titleBar').navigationWithTitleBar(),
+  jest.requireActual('../../../testing/titleBar').navigationWithTitleBar(),
 );
 
 const PROJECT = 'post-detail-test';

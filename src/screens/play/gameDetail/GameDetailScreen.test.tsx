@@ -2,16 +2,16 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { addDoc, collection, doc, updateDoc } from 'firebase/firestore';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
-import { AppUser } from '../../models/appUser';
-import { Game } from '../../models/game';
-import { GameRepo } from '../../services/gameRepo';
-import { store } from '../../services/store';
-import { makeGame } from '../../testing/fixtures';
-import { seedProfile } from '../../testing/profileSeed';
-import { pressWhenEnabled, renderInApp } from '../../testing/render';
-import { rulesEnv } from '../../testing/rules';
-import { startTestBackend, type TestBackend } from '../../testing/testBackend';
-import { showEditGame } from '../../components/HostTools';
+import { AppUser } from '../../../models/appUser';
+import { Game } from '../../../models/game';
+import { GameRepo } from '../../../services/gameRepo';
+import { store } from '../../../services/store';
+import { makeGame } from '../../../testing/fixtures';
+import { seedProfile } from '../../../testing/profileSeed';
+import { pressWhenEnabled, renderInApp } from '../../../testing/render';
+import { rulesEnv } from '../../../testing/rules';
+import { startTestBackend, type TestBackend } from '../../../testing/testBackend';
+import { showEditGame } from '../../../components/HostTools';
 import { GameDetailScreen } from './GameDetailScreen';
 
 const mockNavigate = jest.fn();

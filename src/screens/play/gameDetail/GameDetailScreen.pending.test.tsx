@@ -1,12 +1,12 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { AppUser } from '../../models/appUser';
-import type { Game } from '../../models/game';
-import { makeGame } from '../../testing/fixtures';
-import { goOffline, goOnline } from '../../testing/network';
-import { pressWhenEnabled, renderInApp } from '../../testing/render';
-import { seedDoc, seedProfile } from '../../testing/profileSeed';
-import { clearFirestore, startTestBackend, type TestBackend } from '../../testing/testBackend';
+import { AppUser } from '../../../models/appUser';
+import type { Game } from '../../../models/game';
+import { makeGame } from '../../../testing/fixtures';
+import { goOffline, goOnline } from '../../../testing/network';
+import { pressWhenEnabled, renderInApp } from '../../../testing/render';
+import { seedDoc, seedProfile } from '../../../testing/profileSeed';
+import { clearFirestore, startTestBackend, type TestBackend } from '../../../testing/testBackend';
 import { GameDetailScreen } from './GameDetailScreen';
 
 jest.mock('@react-navigation/native', () => ({

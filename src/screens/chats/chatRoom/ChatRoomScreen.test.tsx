@@ -2,20 +2,20 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { doc, increment, serverTimestamp, writeBatch } from 'firebase/firestore';
 
-import { AppUser } from '../../models/appUser';
-import type { Chat } from '../../models/chat';
-import { ChatRepo } from '../../services/chatRepo';
-import { store, subPath } from '../../services/store';
-import { goOffline, goOnline } from '../../testing/network';
-import { deleteSeededDoc, seedDoc, seedProfile } from '../../testing/profileSeed';
-import { renderInApp } from '../../testing/render';
-import { rulesEnv } from '../../testing/rules';
-import { TitleBar, resetTitleBar, testNavigation } from '../../testing/titleBar';
-import { startTestBackend, type TestBackend } from '../../testing/testBackend';
+import { AppUser } from '../../../models/appUser';
+import type { Chat } from '../../../models/chat';
+import { ChatRepo } from '../../../services/chatRepo';
+import { store, subPath } from '../../../services/store';
+import { goOffline, goOnline } from '../../../testing/network';
+import { deleteSeededDoc, seedDoc, seedProfile } from '../../../testing/profileSeed';
+import { renderInApp } from '../../../testing/render';
+import { rulesEnv } from '../../../testing/rules';
+import { TitleBar, resetTitleBar, testNavigation } from '../../../testing/titleBar';
+import { startTestBackend, type TestBackend } from '../../../testing/testBackend';
 import { ChatRoomScreen } from './ChatRoomScreen';
 
 jest.mock('@react-navigation/native', () =>
-  jest.requireActual('../../testing/titleBar').navigationWithTitleBar(),
+  jest.requireActual('../../../testing/titleBar').navigationWithTitleBar(),
 );
 
 const PROJECT = 'chat-room-test';

@@ -1,17 +1,18 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppUser } from '../../models/appUser';
-import { Game } from '../../models/game';
-import { store } from '../../services/store';
-import { makeCourt } from '../../testing/fixtures';
-import { seedProfile } from '../../testing/profileSeed';
-import { renderInApp } from '../../testing/render';
-import { clearFirestore, startTestBackend, type TestBackend } from '../../testing/testBackend';
-import { CreateGameScreen, weeksLater } from './CreateGameScreen';
+import { AppUser } from '../../../models/appUser';
+import { Game } from '../../../models/game';
+import { store } from '../../../services/store';
+import { makeCourt } from '../../../testing/fixtures';
+import { seedProfile } from '../../../testing/profileSeed';
+import { renderInApp } from '../../../testing/render';
+import { clearFirestore, startTestBackend, type TestBackend } from '../../../testing/testBackend';
+import { CreateGameScreen } from './CreateGameScreen';
+import { weeksLater } from './newGame';
 
 // The calendar and clock are toolkit dialogs; the tests answer them directly.
 const picked: { date?: Date; time?: { hours: number; minutes: number } } = {};
-jest.mock('../../components/DateTimePickers', () => ({
+jest.mock('../../../components/DateTimePickers', () => ({
   pickDate: jest.fn(async () => picked.date),
   pickTime: jest.fn(async () => picked.time),
 }));

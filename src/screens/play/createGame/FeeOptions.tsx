@@ -1,0 +1,48 @@
+import { StyleSheet } from 'react-native';
+import { List, Switch, Text } from 'react-native-paper';
+
+import { PesoField } from '../../../components/PesoField';
+import { SplitPreview } from '../../../components/SplitPreview';
+import type { CreateGameForm } from './useCreateGame';
+
+/** The court fee, whether it is split between the players (with a preview), and whether the
+ * court is booked already. */
+export function FeeOptions({ form }: { form: CreateGameForm }) {
+  const { fee, feeText, setFeeText, splitOn, setSplitOn, spots, courtBooked, setCourtBooked } =
+    form;
+  return (
+    <>
+      <PesoField
+        label="Court fee (optional)"
+        testID="fee"
+        value={feeText}
+        onChangeText={setFeeText}
+        style={styles.gap}
+      />
+      <Text variant="bodySmall" style={styles.hint}>
+        Total you pay the court. Leave empty if free.
+      </Text>
+      {fee > 0 ? (
+        <>
+          <List.Item
+            title="Split the fee between players"
+            onPress={() => setSplitOn(!splitOn)}
+            right={() => <Switch value={splitOn} onValueChange={setSplitOn} testID="split" />}
+          />
+          {splitOn ? <SplitPreview fee={fee} spots={spots} /> : null}
+        </>
+      ) : null}
+      <List.Item
+        title="Court is already booked"
+        description="Players see that the venue is confirmed"
+        onPress={() => setCourtBooked(!courtBooked)}
+        right={() => <Switch value={courtBooked} onValueChange={setCourtBooked} testID="booked" />}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { marginTop: 10 },
+  hint: { marginTop: 4, marginLeft: 4, opacity: 0.75 },
+});

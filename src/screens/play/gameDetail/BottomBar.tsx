@@ -1,0 +1,52 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, useTheme } from 'react-native-paper';
+
+import { SAVING } from '../../../core/gameTexts';
+import type { ShownGame } from './useGameDetail';
+
+/** The bar under the page: the game chat for a signed-up player, and joining or leaving. */
+export function BottomBar({ shown }: { shown: ShownGame }) {
+  const theme = useTheme();
+  const { signedUp, main, pending, locked, actions } = shown;
+  const showChat = signedUp;
+  if (!showChat && !main) return null;
+  return (
+    <View
+      style={[
+        styles.bottomBar,
+        { borderTopColor: theme.colors.outlineVariant, backgroundColor: theme.colors.surface },
+      ]}
+    >
+      {showChat ? (
+        <Button
+          mode="outlined"
+          icon="chat-outline"
+          style={styles.barButton}
+          onPress={actions.openChat}
+        >
+          Game chat
+        </Button>
+      ) : null}
+      {main ? (
+        <Button
+          mode="contained"
+          style={styles.barButton}
+          disabled={locked}
+          onPress={() => void (signedUp ? actions.leave() : actions.join())}
+        >
+          {pending ? SAVING : main}
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bottomBar: {
+    flexDirection: 'row',
+    gap: 12,
+    padding: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  barButton: { flex: 1 },
+});
