@@ -27,7 +27,6 @@ export const LAYERS: Readonly<Record<string, number>> = {
 };
 
 const ROOT_LAYER = '';
-const TESTING = 'testing';
 const SOURCE = /\.(ts|tsx|js|jsx|mjs|cjs)$/;
 const TEST = /\.test\.[jt]sx?$/;
 /** A platform's variant of a module is the same module: `x.web.ts` stands with `x.ts`. */
