@@ -1,7 +1,5 @@
 /** How the Clubs tab arranges the clubs it holds: the player's own first, then the area's. */
 
-import { pageRules } from './pages';
-
 /** What the list needs of a club. */
 export interface ListedClub {
   readonly id: string;
@@ -63,19 +61,3 @@ export interface CountedClub extends ListedClub {
 /** Largest first; equal counts by id, as the list's query orders them. */
 export const compareClubs = (a: CountedClub, b: CountedClub): number =>
   b.memberCount - a.memberCount || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0);
-
-/** The live first page and the clubs read after it (in order) as one list: a club read after it
- * that now sorts within the first page, or is in it, is left out. */
-export function joinClubPages<C extends CountedClub>(
-  first: readonly C[],
-  firstHasMore: boolean,
-  later: readonly C[],
-): readonly C[] {
-  if (later.length === 0) return first;
-  return pageRules<C>(compareClubs).join(first, firstHasMore, {
-    after: later[0],
-    items: later,
-    lastPage: later,
-    hasMore: false,
-  });
-}
