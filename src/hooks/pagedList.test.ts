@@ -272,19 +272,21 @@ test('a pull reads the held pages again: changes and removals after the first pa
   expect(ids(list)).toEqual(names(1, 9).filter((id) => id !== 'd007'));
 });
 
-test.each([
-  ['asked once the first page is there', false],
-  ['asked while the first page is loading', true],
-])('with read-on the list reads until it ends, one read at a time: %s', async (_name, early) => {
+test('read-on reads one page a call, while the screen still wants more', async () => {
   const c = new Collection(2, run(1, 9));
-  const list = new PagedList(c.source());
-  open.push(list);
-  if (early) list.setReadOn(true);
-  list.start();
-  if (!early) list.setReadOn(true);
+  const list = started(c.source());
+  // As a screen's effect does after each render, while it shows fewer than five.
+  for (let i = 0; i < 10; i++) {
+    list.setReadOn(list.getState().items.length < 5);
+    await settle();
+  }
+  expect(ids(list)).toEqual(names(1, 6));
+  expect(c.reads).toBe(2);
+  list.setReadOn(true);
+  list.setReadOn(true);
   await settle();
-  expect(ids(list)).toEqual(names(1, 9));
-  expect(c.reads).toBe(4);
+  // One read at a time: the second call came while the first was being read.
+  expect(ids(list)).toEqual(names(1, 8));
 });
 
 test('records leave at their own moment, without a new delivery', () => {

@@ -113,7 +113,6 @@ export class PagedList<T, C> {
   private error: Error | undefined;
   private failedOp: Op | undefined;
   private emptyRun = 0;
-  private readOn = false;
   private wanted = false;
   /** Bumped when the list stops: reads begun before then are not taken. */
   private run = 0;
@@ -213,11 +212,12 @@ export class PagedList<T, C> {
     this.loadMore();
   };
 
-  /** While on, the list reads on by itself as long as more may follow (a screen whose filters
-   * leave little to show, or a search that looks through the whole list). */
+  /** The screen's wish, as of its last render, that the list read on by itself (its filters or
+   * search leave little of what is held to show): while `on`, each call reads the next page
+   * unless one is being read or the list is whole. A screen calls it after every render, so the
+   * wish is always weighed against what the screen now shows. */
   readonly setReadOn = (on: boolean): void => {
-    this.readOn = on;
-    if (on) this.readOnIfWanted();
+    if (on && !this.busy && this.canReadOn()) this.begin('more');
   };
 
   /** Tells which records are on screen (by id), so that those of the later pages are followed
@@ -254,7 +254,6 @@ export class PagedList<T, C> {
       if (live.value.items.length === 0 && !this.later) this.loadMore();
     }
     this.publish();
-    if (live.state === 'ready') this.readOnIfWanted();
   }
 
   /** Brings the held pages in line with the first page, starting a read when they need one. */
@@ -316,9 +315,11 @@ export class PagedList<T, C> {
     if (!this.busy) this.readOnIfWanted();
   }
 
+  /** Reads on after a read when the player asked for more during it, or when the page read held
+   * nothing to show. */
   private readOnIfWanted(): void {
     if (this.busy || !this.canReadOn()) return;
-    if (this.wanted || this.readOn || this.emptyRun > 0) this.begin('more');
+    if (this.wanted || this.emptyRun > 0) this.begin('more');
   }
 
   /** Reads from `start` until the pages meet a record held, or the list ends. */

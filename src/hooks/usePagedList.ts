@@ -16,7 +16,7 @@ export interface PagedListView<T> extends PagedListState<T> {
   readonly showMore: () => void;
   /** Tells which records are on screen, by id (see `PagedSource.follow`). */
   readonly showing: (ids: readonly string[]) => void;
-  /** While on, the list reads on by itself as long as more may follow (see `useReadOn`). */
+  /** Reads the next page while `on` (see `useReadOn`). */
   readonly setReadOn: (on: boolean) => void;
 }
 
@@ -49,8 +49,10 @@ export function usePagedList<T, C>(source: PagedSource<T, C>): PagedListView<T> 
 }
 
 /** Has `list` read on by itself while `on` holds: a screen whose filters or search leave little
- * of what is held to show asks for more until it has enough or the list ends. */
+ * of what is held to show asks for more, after every render, until it has enough or the list
+ * ends. */
 export function useReadOn(list: Pick<PagedListView<unknown>, 'setReadOn'>, on: boolean): void {
   const { setReadOn } = list;
-  useEffect(() => setReadOn(on), [setReadOn, on]);
+  // After every render: what the screen shows now decides.
+  useEffect(() => setReadOn(on));
 }
