@@ -5,7 +5,7 @@
  * (`rareScreens.web.ts`) each one's code loads when the screen first opens.
  */
 export { ClubChatScreen } from '../clubs/ClubChatScreen';
-export { ClubDetailScreen } from '../clubs/ClubDetailScreen';
+export { ClubDetailScreen } from '../clubs/clubDetail/ClubDetailScreen';
 export { ClubsScreen } from '../clubs/ClubsScreen';
 export { CourtFormScreen } from '../courts/CourtFormScreen';
 export { CourtDetailScreen } from '../courts/CourtDetailScreen';

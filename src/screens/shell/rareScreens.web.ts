@@ -10,7 +10,7 @@ export const ClubChatScreen = lazyScreen(() =>
   import('../clubs/ClubChatScreen').then((m) => m.ClubChatScreen),
 );
 export const ClubDetailScreen = lazyScreen(() =>
-  import('../clubs/ClubDetailScreen').then((m) => m.ClubDetailScreen),
+  import('../clubs/clubDetail/ClubDetailScreen').then((m) => m.ClubDetailScreen),
 );
 export const ClubsScreen = lazyScreen(() =>
   import('../clubs/ClubsScreen').then((m) => m.ClubsScreen),

@@ -13,27 +13,27 @@ import {
   useTheme,
 } from 'react-native-paper';
 
-import { CartoonAvatar } from '../../components/CartoonAvatar';
-import { showClubInviteSheet } from '../../components/ClubInvite';
-import { ClubLogo } from '../../components/ClubLogo';
-import { GameCard } from '../../components/GameCard';
-import { showMessage } from '../../components/MessageHost';
-import { OverflowMenu } from '../../components/OverflowMenu';
-import { askConfirm, showReportDialog } from '../../components/safetyActions';
-import { useBusy } from '../../components/useBusy';
-import { useLive } from '../../hooks/useLive';
-import { useMounted } from '../../components/useMounted';
-import { resolveAvatar } from '../../core/avatars';
-import { memberCountText } from '../../core/clubTexts';
-import { SEP, formatGameTime } from '../../core/format';
-import { kmBetweenGeohashes } from '../../core/geo';
-import { openLink } from '../../core/links';
-import type { AppUser } from '../../models/appUser';
-import type { Club, ClubMember } from '../../models/club';
-import { Game } from '../../models/game';
-import { ClubRepo } from '../../services/clubRepo';
-import { GameRepo } from '../../services/gameRepo';
-import type { RootParams } from '../shell/navigation';
+import { CartoonAvatar } from '../../../components/CartoonAvatar';
+import { showClubInviteSheet } from '../../../components/ClubInvite';
+import { ClubLogo } from '../../../components/ClubLogo';
+import { GameCard } from '../../../components/GameCard';
+import { showMessage } from '../../../components/MessageHost';
+import { OverflowMenu } from '../../../components/OverflowMenu';
+import { askConfirm, showReportDialog } from '../../../components/safetyActions';
+import { useBusy } from '../../../components/useBusy';
+import { useLive } from '../../../hooks/useLive';
+import { useMounted } from '../../../components/useMounted';
+import { resolveAvatar } from '../../../core/avatars';
+import { memberCountText } from '../../../core/clubTexts';
+import { SEP, formatGameTime } from '../../../core/format';
+import { kmBetweenGeohashes } from '../../../core/geo';
+import { openLink } from '../../../core/links';
+import type { AppUser } from '../../../models/appUser';
+import type { Club, ClubMember } from '../../../models/club';
+import { Game } from '../../../models/game';
+import { ClubRepo } from '../../../services/clubRepo';
+import { GameRepo } from '../../../services/gameRepo';
+import type { RootParams } from '../../shell/navigation';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

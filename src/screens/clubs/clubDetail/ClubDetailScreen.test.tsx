@@ -1,25 +1,25 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppUser } from '../../models/appUser';
-import { ClubRepo } from '../../services/clubRepo';
-import { GameRepo } from '../../services/gameRepo';
-import { store } from '../../services/store';
-import { makeGame } from '../../testing/fixtures';
-import { deleteSeededDoc, seedDoc, seedProfile } from '../../testing/profileSeed';
-import { renderInApp } from '../../testing/render';
-import { rulesEnv } from '../../testing/rules';
+import { AppUser } from '../../../models/appUser';
+import { ClubRepo } from '../../../services/clubRepo';
+import { GameRepo } from '../../../services/gameRepo';
+import { store } from '../../../services/store';
+import { makeGame } from '../../../testing/fixtures';
+import { deleteSeededDoc, seedDoc, seedProfile } from '../../../testing/profileSeed';
+import { renderInApp } from '../../../testing/render';
+import { rulesEnv } from '../../../testing/rules';
 import {
   clearFirestore,
   firestoreHost,
   startTestBackend,
   type TestBackend,
-} from '../../testing/testBackend';
-import { TitleBar, resetTitleBar, testNavigation } from '../../testing/titleBar';
+} from '../../../testing/testBackend';
+import { TitleBar, resetTitleBar, testNavigation } from '../../../testing/titleBar';
 import { ClubDetailScreen } from './ClubDetailScreen';
 
 jest.mock('@react-navigation/native', () =>
-  jest.requireActual('../../testing/titleBar').navigationWithTitleBar(),
+  jest.requireActual('../../../testing/titleBar').navigationWithTitleBar(),
 );
 
 const PROJECT = 'club-detail-test';
