@@ -22,7 +22,7 @@ export const CourtFormScreen = lazyScreen(() =>
   import('../courts/CourtFormScreen').then((m) => m.CourtFormScreen),
 );
 export const CourtDetailScreen = lazyScreen(() =>
-  import('../courts/CourtDetailScreen').then((m) => m.CourtDetailScreen),
+  import('../courts/courtDetail/CourtDetailScreen').then((m) => m.CourtDetailScreen),
 );
 export const CourtsScreen = lazyScreen(() =>
   import('../courts/CourtsScreen').then((m) => m.CourtsScreen),

@@ -5,23 +5,23 @@ import { useCallback, useLayoutEffect, useRef, useState, type ComponentProps } f
 import { Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text, useTheme } from 'react-native-paper';
 
-import { copyText } from '../../components/copyText';
-import { GameCard } from '../../components/GameCard';
-import { OverflowMenu } from '../../components/OverflowMenu';
-import { showMessage } from '../../components/MessageHost';
-import { askConfirm } from '../../components/safetyActions';
-import { useLive } from '../../hooks/useLive';
-import { useMounted } from '../../components/useMounted';
-import { formatPeso, SEP, errorText } from '../../core/format';
-import { formatDistance, kmBetweenGeohashes } from '../../core/geo';
-import { callNumber, mapsSearchUrl, openLink, openMaps } from '../../core/links';
-import type { AppUser } from '../../models/appUser';
-import type { Court } from '../../models/court';
-import { Game } from '../../models/game';
-import { CourtRepo } from '../../services/courtRepo';
-import { GameRepo } from '../../services/gameRepo';
-import { UserRepo } from '../../services/userRepo';
-import type { RootParams } from '../shell/navigation';
+import { copyText } from '../../../components/copyText';
+import { GameCard } from '../../../components/GameCard';
+import { OverflowMenu } from '../../../components/OverflowMenu';
+import { showMessage } from '../../../components/MessageHost';
+import { askConfirm } from '../../../components/safetyActions';
+import { useLive } from '../../../hooks/useLive';
+import { useMounted } from '../../../components/useMounted';
+import { formatPeso, SEP, errorText } from '../../../core/format';
+import { formatDistance, kmBetweenGeohashes } from '../../../core/geo';
+import { callNumber, mapsSearchUrl, openLink, openMaps } from '../../../core/links';
+import type { AppUser } from '../../../models/appUser';
+import type { Court } from '../../../models/court';
+import { Game } from '../../../models/game';
+import { CourtRepo } from '../../../services/courtRepo';
+import { GameRepo } from '../../../services/gameRepo';
+import { UserRepo } from '../../../services/userRepo';
+import type { RootParams } from '../../shell/navigation';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

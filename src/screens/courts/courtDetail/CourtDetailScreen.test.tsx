@@ -1,21 +1,21 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppUser } from '../../models/appUser';
-import type { Court } from '../../models/court';
-import type { Game } from '../../models/game';
-import { FakeClipboard, setClipboard } from '../../services/clipboard';
-import { CourtRepo } from '../../services/courtRepo';
-import { GameRepo } from '../../services/gameRepo';
-import { store } from '../../services/store';
-import { makeCourt, makeGame } from '../../testing/fixtures';
-import { seedProfile } from '../../testing/profileSeed';
-import { renderInApp } from '../../testing/render';
-import { TitleBar, testNavigation } from '../../testing/titleBar';
-import { clearFirestore, startTestBackend, type TestBackend } from '../../testing/testBackend';
+import { AppUser } from '../../../models/appUser';
+import type { Court } from '../../../models/court';
+import type { Game } from '../../../models/game';
+import { FakeClipboard, setClipboard } from '../../../services/clipboard';
+import { CourtRepo } from '../../../services/courtRepo';
+import { GameRepo } from '../../../services/gameRepo';
+import { store } from '../../../services/store';
+import { makeCourt, makeGame } from '../../../testing/fixtures';
+import { seedProfile } from '../../../testing/profileSeed';
+import { renderInApp } from '../../../testing/render';
+import { TitleBar, testNavigation } from '../../../testing/titleBar';
+import { clearFirestore, startTestBackend, type TestBackend } from '../../../testing/testBackend';
 import { CourtDetailScreen, courtInfoLines, locationText } from './CourtDetailScreen';
 
 jest.mock('@react-navigation/native', () =>
-  jest.requireActual('../../testing/titleBar').navigationWithTitleBar(),
+  jest.requireActual('../../../testing/titleBar').navigationWithTitleBar(),
 );
 
 const PROJECT = 'court-detail-test';
