@@ -12,7 +12,8 @@ import { seedProfile } from '../../../testing/profileSeed';
 import { renderInApp } from '../../../testing/render';
 import { TitleBar, testNavigation } from '../../../testing/titleBar';
 import { clearFirestore, startTestBackend, type TestBackend } from '../../../testing/testBackend';
-import { CourtDetailScreen, courtInfoLines, locationText } from './CourtDetailScreen';
+import { CourtDetailScreen } from './CourtDetailScreen';
+import { courtInfoLines, locationText } from './courtInfo';
 
 jest.mock('@react-navigation/native', () =>
   jest.requireActual('../../../testing/titleBar').navigationWithTitleBar(),
