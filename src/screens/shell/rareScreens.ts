@@ -7,7 +7,7 @@
 export { ClubChatScreen } from '../clubs/ClubChatScreen';
 export { ClubDetailScreen } from '../clubs/clubDetail/ClubDetailScreen';
 export { ClubsScreen } from '../clubs/ClubsScreen';
-export { CourtFormScreen } from '../courts/CourtFormScreen';
+export { CourtFormScreen } from '../courts/courtForm/CourtFormScreen';
 export { CourtDetailScreen } from '../courts/courtDetail/CourtDetailScreen';
 export { CourtsScreen } from '../courts/CourtsScreen';
 export { CreateClubScreen } from '../clubs/CreateClubScreen';

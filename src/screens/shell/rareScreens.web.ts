@@ -19,7 +19,7 @@ export const CreateClubScreen = lazyScreen(() =>
   import('../clubs/CreateClubScreen').then((m) => m.CreateClubScreen),
 );
 export const CourtFormScreen = lazyScreen(() =>
-  import('../courts/CourtFormScreen').then((m) => m.CourtFormScreen),
+  import('../courts/courtForm/CourtFormScreen').then((m) => m.CourtFormScreen),
 );
 export const CourtDetailScreen = lazyScreen(() =>
   import('../courts/courtDetail/CourtDetailScreen').then((m) => m.CourtDetailScreen),

@@ -1,16 +1,16 @@
-import { ChoiceChip } from '../../components/ChoiceChip';
+import { ChoiceChip } from '../../../components/ChoiceChip';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, SegmentedButtons, Text } from 'react-native-paper';
 
-import { LabeledDropdown } from '../../components/LabeledDropdown';
-import { showMessage } from '../../components/MessageHost';
-import { PesoField } from '../../components/PesoField';
-import { TextField } from '../../components/TextField';
-import { useMounted } from '../../components/useMounted';
-import { parsePrice, errorText } from '../../core/format';
-import { encodeGeohash } from '../../core/geo';
-import type { AppUser } from '../../models/appUser';
+import { LabeledDropdown } from '../../../components/LabeledDropdown';
+import { showMessage } from '../../../components/MessageHost';
+import { PesoField } from '../../../components/PesoField';
+import { TextField } from '../../../components/TextField';
+import { useMounted } from '../../../components/useMounted';
+import { parsePrice, errorText } from '../../../core/format';
+import { encodeGeohash } from '../../../core/geo';
+import type { AppUser } from '../../../models/appUser';
 import {
   AMENITIES,
   COURT_PRICE_MAX_LENGTH,
@@ -18,9 +18,9 @@ import {
   MAX_COURT_COUNT,
   SURFACES,
   type Court,
-} from '../../models/court';
-import { CourtRepo } from '../../services/courtRepo';
-import { LocationException, LocationService } from '../../services/locationService';
+} from '../../../models/court';
+import { CourtRepo } from '../../../services/courtRepo';
+import { LocationException, LocationService } from '../../../services/locationService';
 
 const COURT_COUNTS = Array.from({ length: MAX_COURT_COUNT }, (_, i) => i + 1);
 
