@@ -1,26 +1,20 @@
-import { ChoiceChip } from '../../../components/ChoiceChip';
-import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, SegmentedButtons, Text } from 'react-native-paper';
+import { Button, HelperText, SegmentedButtons } from 'react-native-paper';
 
 import { LabeledDropdown } from '../../../components/LabeledDropdown';
-import { showMessage } from '../../../components/MessageHost';
 import { PesoField } from '../../../components/PesoField';
 import { TextField } from '../../../components/TextField';
-import { useMounted } from '../../../components/useMounted';
-import { parsePrice, errorText } from '../../../core/format';
-import { encodeGeohash } from '../../../core/geo';
 import type { AppUser } from '../../../models/appUser';
 import {
-  AMENITIES,
   COURT_PRICE_MAX_LENGTH,
   COURT_TEXT_MAX_LENGTH,
   MAX_COURT_COUNT,
   SURFACES,
   type Court,
 } from '../../../models/court';
-import { CourtRepo } from '../../../services/courtRepo';
-import { LocationException, LocationService } from '../../../services/locationService';
+import { AmenityChips } from './AmenityChips';
+import { MapPinRow } from './MapPinRow';
+import { useCourtForm } from './useCourtForm';
 
 const COURT_COUNTS = Array.from({ length: MAX_COURT_COUNT }, (_, i) => i + 1);
 
@@ -35,98 +29,7 @@ export function CourtFormScreen({
   /** Called once the court is saved. */
   onDone: () => void;
 }) {
-  const mounted = useMounted();
-  const [name, setName] = useState(court?.name ?? '');
-  const [address, setAddress] = useState(court?.address ?? '');
-  const [price, setPrice] = useState(
-    court && court.pricePerHour >= 1 ? String(court.pricePerHour) : '',
-  );
-  const [hours, setHours] = useState(court?.hours ?? '');
-  const [phone, setPhone] = useState(court?.phone ?? '');
-  const [messengerUrl, setMessengerUrl] = useState(court?.messengerUrl ?? '');
-  const [notes, setNotes] = useState(court?.notes ?? '');
-  const [pin, setPin] = useState<{ lat: number; lng: number } | undefined>(
-    court ? { lat: court.lat, lng: court.lng } : undefined,
-  );
-  const [indoor, setIndoor] = useState(court?.indoor ?? false);
-  const [surface, setSurface] = useState(court?.surface ?? 'Concrete');
-  const [courtCount, setCourtCount] = useState(court?.courtCount ?? 1);
-  const [amenities, setAmenities] = useState<ReadonlySet<string>>(new Set(court?.amenities ?? []));
-  const [locating, setLocating] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [nameError, setNameError] = useState(false);
-  // The form is long: a problem found on save is scrolled into view, or it would sit unseen
-  // above the button.
-  const scroller = useRef<ScrollView>(null);
-  const nameTop = useRef(0);
-
-  const locate = async () => {
-    setLocating(true);
-    try {
-      const at = await LocationService.currentPosition();
-      if (mounted()) setPin(at);
-    } catch (e) {
-      if (mounted()) {
-        showMessage(
-          e instanceof LocationException
-            ? e.message
-            : `Could not get your location: ${errorText(e)}`,
-        );
-      }
-    }
-    if (mounted()) setLocating(false);
-  };
-
-  const toggleAmenity = (a: string) => {
-    const next = new Set(amenities);
-    if (next.has(a)) next.delete(a);
-    else next.add(a);
-    setAmenities(next);
-  };
-
-  const save = async () => {
-    const badName = name.trim().length < 3;
-    setNameError(badName);
-    if (badName) {
-      scroller.current?.scrollTo({ y: Math.max(0, nameTop.current - 16), animated: true });
-      return;
-    }
-    if (!pin) {
-      showMessage('Tap "Use my location" while you are at the court.');
-      return;
-    }
-    setSaving(true);
-    const saved: Court = {
-      id: court?.id ?? '',
-      name: name.trim(),
-      address: address.trim(),
-      lat: pin.lat,
-      lng: pin.lng,
-      geohash: encodeGeohash(pin.lat, pin.lng),
-      townId: court ? court.townId : user.townId,
-      indoor,
-      surface,
-      courtCount,
-      pricePerHour: parsePrice(price) ?? 0,
-      hours: hours.trim(),
-      amenities: [...amenities].sort(),
-      phone: phone.trim(),
-      messengerUrl: messengerUrl.trim(),
-      notes: notes.trim(),
-      addedBy: court ? court.addedBy : user.uid,
-      verified: false,
-    };
-    try {
-      if (court) await CourtRepo.update(court.id, saved);
-      else await CourtRepo.add(saved);
-      if (mounted()) onDone();
-    } catch (e) {
-      if (!mounted()) return;
-      showMessage(`Could not save: ${errorText(e)}`);
-      setSaving(false);
-    }
-  };
-
+  const { scroller, ...f } = useCourtForm(user, court, onDone);
   return (
     <ScrollView
       ref={scroller}
@@ -134,101 +37,68 @@ export function CourtFormScreen({
       keyboardShouldPersistTaps="handled"
       testID="court-form"
     >
-      <View testID="court-name-block" onLayout={(e) => (nameTop.current = e.nativeEvent.layout.y)}>
+      <View testID="court-name-block" onLayout={f.nameLaidOut}>
         <TextField
           label="Court name"
           testID="court-name"
-          value={name}
-          onChangeText={(t) => {
-            setName(t);
-            if (nameError && t.trim().length >= 3) setNameError(false);
-          }}
+          value={f.name}
+          onChangeText={f.changeName}
           autoCapitalize="words"
           maxLength={COURT_TEXT_MAX_LENGTH.name}
-          error={nameError}
+          error={f.nameError}
         />
-        <HelperText type="error" visible={nameError}>
+        <HelperText type="error" visible={f.nameError}>
           Enter at least 3 characters.
         </HelperText>
       </View>
       <TextField
         label="Address / landmark"
         testID="court-address"
-        value={address}
-        onChangeText={setAddress}
+        value={f.address}
+        onChangeText={f.setAddress}
         autoCapitalize="words"
         maxLength={COURT_TEXT_MAX_LENGTH.address}
       />
 
-      <View style={styles.pin}>
-        <View style={styles.grow}>
-          <Text variant="labelMedium">Map pin</Text>
-          <Text variant="bodyLarge" testID="map-pin">
-            {pin ? `${pin.lat.toFixed(5)}, ${pin.lng.toFixed(5)}` : 'Not set yet'}
-          </Text>
-        </View>
-        <Button
-          mode="outlined"
-          icon="crosshairs-gps"
-          onPress={() => void locate()}
-          disabled={locating}
-        >
-          {locating ? 'Locating...' : 'Use my location'}
-        </Button>
-      </View>
+      <MapPinRow pin={f.pin} locating={f.locating} onLocate={() => void f.locate()} />
 
       <SegmentedButtons
-        value={indoor ? 'indoor' : 'outdoor'}
-        onValueChange={(v) => setIndoor(v === 'indoor')}
+        value={f.indoor ? 'indoor' : 'outdoor'}
+        onValueChange={(v) => f.setIndoor(v === 'indoor')}
         buttons={[
           { value: 'outdoor', label: 'Outdoor' },
           { value: 'indoor', label: 'Indoor' },
         ]}
         style={styles.gap}
       />
-      <LabeledDropdown label="Surface" value={surface} items={SURFACES} onChange={setSurface} />
+      <LabeledDropdown label="Surface" value={f.surface} items={SURFACES} onChange={f.setSurface} />
       <LabeledDropdown
         label="Number of courts"
-        value={courtCount}
+        value={f.courtCount}
         items={COURT_COUNTS}
-        onChange={setCourtCount}
+        onChange={f.setCourtCount}
       />
       <PesoField
         label="Price per hour, per court (optional)"
         testID="court-price"
-        value={price}
-        onChangeText={setPrice}
+        value={f.price}
+        onChangeText={f.setPrice}
         maxLength={COURT_PRICE_MAX_LENGTH}
         style={styles.gap}
       />
       <TextField
         label="Opening hours (optional)"
         placeholder="e.g. 6 AM - 10 PM daily"
-        value={hours}
-        onChangeText={setHours}
+        value={f.hours}
+        onChangeText={f.setHours}
         maxLength={COURT_TEXT_MAX_LENGTH.hours}
         style={styles.gap}
       />
-      <Text variant="titleSmall" style={styles.heading}>
-        Amenities
-      </Text>
-      <View style={styles.chips}>
-        {AMENITIES.map((a) => (
-          <ChoiceChip
-            key={a}
-            selected={amenities.has(a)}
-            showSelectedCheck
-            onPress={() => toggleAmenity(a)}
-            style={styles.chip}
-          >
-            {a}
-          </ChoiceChip>
-        ))}
-      </View>
+      <AmenityChips selected={f.amenities} onToggle={f.toggleAmenity} />
       <TextField
         label="Court phone (optional)"
-        value={phone}
-        onChangeText={setPhone}
+        value={f.phone}
+        onChangeText={f.setPhone}
         keyboardType="phone-pad"
         maxLength={COURT_TEXT_MAX_LENGTH.phone}
         style={styles.gap}
@@ -236,8 +106,8 @@ export function CourtFormScreen({
       <TextField
         label="Messenger / Facebook link (optional)"
         placeholder="m.me/yourcourt"
-        value={messengerUrl}
-        onChangeText={setMessengerUrl}
+        value={f.messengerUrl}
+        onChangeText={f.setMessengerUrl}
         keyboardType="url"
         autoCapitalize="none"
         maxLength={COURT_TEXT_MAX_LENGTH.messengerUrl}
@@ -245,8 +115,8 @@ export function CourtFormScreen({
       />
       <TextField
         label="Notes (optional)"
-        value={notes}
-        onChangeText={setNotes}
+        value={f.notes}
+        onChangeText={f.setNotes}
         multiline
         numberOfLines={3}
         maxLength={COURT_TEXT_MAX_LENGTH.notes}
@@ -254,9 +124,9 @@ export function CourtFormScreen({
       />
       <Button
         mode="contained"
-        onPress={() => void save()}
-        disabled={saving}
-        loading={saving}
+        onPress={() => void f.save()}
+        disabled={f.saving}
+        loading={f.saving}
         style={styles.submit}
       >
         {court ? 'Save changes' : 'Add court'}
@@ -267,11 +137,6 @@ export function CourtFormScreen({
 
 const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 48, width: '100%', maxWidth: 640, alignSelf: 'center' },
-  pin: { flexDirection: 'row', alignItems: 'center', marginVertical: 12 },
-  grow: { flex: 1 },
   gap: { marginTop: 10 },
-  heading: { marginTop: 16, marginBottom: 6 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap' },
-  chip: { marginRight: 8, marginBottom: 8 },
   submit: { marginTop: 20 },
 });
