@@ -17,7 +17,7 @@ export { ChatRoomScreen } from '../chats/ChatRoomScreen';
 export { ChatsScreen } from '../chats/ChatsScreen';
 export { CreateEventScreen } from '../events/CreateEventScreen';
 export { CreateGameScreen } from '../play/CreateGameScreen';
-export { EventDetailScreen } from '../events/EventDetailScreen';
+export { EventDetailScreen } from '../events/eventDetail/EventDetailScreen';
 export { EventsFeed } from '../events/EventsFeed';
 export { GameChatScreen } from '../play/GameChatScreen';
 export { GameDetailScreen } from '../play/GameDetailScreen';

@@ -34,7 +34,7 @@ export const CreateGameScreen = lazyScreen(() =>
   import('../play/CreateGameScreen').then((m) => m.CreateGameScreen),
 );
 export const EventDetailScreen = lazyScreen(() =>
-  import('../events/EventDetailScreen').then((m) => m.EventDetailScreen),
+  import('../events/eventDetail/EventDetailScreen').then((m) => m.EventDetailScreen),
 );
 export const EventsFeed = lazyScreen(() =>
   import('../events/EventsFeed').then((m) => m.EventsFeed),

@@ -2,20 +2,20 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { arrayUnion, deleteDoc, doc, setDoc, updateDoc } from 'firebase/firestore';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
-import { AppUser } from '../../models/appUser';
-import { PlayEvent } from '../../models/event';
-import { FakeShareSheet, nativeShareSheet, setShareSheet } from '../../services/shareSheet';
-import { FakeUrlOpener, expoUrlOpener, setUrlOpener } from '../../services/urlOpener';
-import { makeEvent } from '../../testing/eventFixtures';
-import { makeCourt } from '../../testing/fixtures';
-import { pressWhenEnabled, renderInApp } from '../../testing/render';
-import { rulesEnv } from '../../testing/rules';
-import { startTestBackend, type TestBackend } from '../../testing/testBackend';
-import { TitleBar, resetTitleBar, testNavigation } from '../../testing/titleBar';
+import { AppUser } from '../../../models/appUser';
+import { PlayEvent } from '../../../models/event';
+import { FakeShareSheet, nativeShareSheet, setShareSheet } from '../../../services/shareSheet';
+import { FakeUrlOpener, expoUrlOpener, setUrlOpener } from '../../../services/urlOpener';
+import { makeEvent } from '../../../testing/eventFixtures';
+import { makeCourt } from '../../../testing/fixtures';
+import { pressWhenEnabled, renderInApp } from '../../../testing/render';
+import { rulesEnv } from '../../../testing/rules';
+import { startTestBackend, type TestBackend } from '../../../testing/testBackend';
+import { TitleBar, resetTitleBar, testNavigation } from '../../../testing/titleBar';
 import { EventDetailScreen } from './EventDetailScreen';
 
 jest.mock('@react-navigation/native', () =>
-  jest.requireActual('../../testing/titleBar').navigationWithTitleBar(),
+  jest.requireActual('../../../testing/titleBar').navigationWithTitleBar(),
 );
 
 const PROJECT = 'event-detail-test';

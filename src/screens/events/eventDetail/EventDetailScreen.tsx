@@ -6,13 +6,13 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Avatar, Button, Card, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { copyText } from '../../components/copyText';
-import { showMessage } from '../../components/MessageHost';
-import { OverflowMenu } from '../../components/OverflowMenu';
-import { askConfirm, showReportDialog } from '../../components/safetyActions';
-import { useBusy } from '../../components/useBusy';
-import { useLive } from '../../hooks/useLive';
-import { useMounted } from '../../components/useMounted';
+import { copyText } from '../../../components/copyText';
+import { showMessage } from '../../../components/MessageHost';
+import { OverflowMenu } from '../../../components/OverflowMenu';
+import { askConfirm, showReportDialog } from '../../../components/safetyActions';
+import { useBusy } from '../../../components/useBusy';
+import { useLive } from '../../../hooks/useLive';
+import { useMounted } from '../../../components/useMounted';
 import {
   contactKind,
   entryText,
@@ -21,16 +21,16 @@ import {
   eventWhen,
   goingText,
   GOING_GREEN,
-} from '../../core/events';
-import { errorText } from '../../core/format';
-import { callNumber, openLink, openMaps } from '../../core/links';
-import type { AppUser } from '../../models/appUser';
-import type { Court } from '../../models/court';
-import { PlayEvent } from '../../models/event';
-import { CourtRepo } from '../../services/courtRepo';
-import { EventRepo } from '../../services/eventRepo';
-import { shareSheet } from '../../services/shareSheet';
-import type { RootParams } from '../shell/navigation';
+} from '../../../core/events';
+import { errorText } from '../../../core/format';
+import { callNumber, openLink, openMaps } from '../../../core/links';
+import type { AppUser } from '../../../models/appUser';
+import type { Court } from '../../../models/court';
+import { PlayEvent } from '../../../models/event';
+import { CourtRepo } from '../../../services/courtRepo';
+import { EventRepo } from '../../../services/eventRepo';
+import { shareSheet } from '../../../services/shareSheet';
+import type { RootParams } from '../../shell/navigation';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
