@@ -15,7 +15,7 @@ export { CreateChikaScreen } from '../chika/CreateChikaScreen';
 export { ChikaDetailScreen } from '../chika/ChikaDetailScreen';
 export { ChatRoomScreen } from '../chats/ChatRoomScreen';
 export { ChatsScreen } from '../chats/ChatsScreen';
-export { CreateEventScreen } from '../events/CreateEventScreen';
+export { CreateEventScreen } from '../events/createEvent/CreateEventScreen';
 export { CreateGameScreen } from '../play/CreateGameScreen';
 export { EventDetailScreen } from '../events/eventDetail/EventDetailScreen';
 export { EventsFeed } from '../events/EventsFeed';

@@ -28,7 +28,7 @@ export const CourtsScreen = lazyScreen(() =>
   import('../courts/CourtsScreen').then((m) => m.CourtsScreen),
 );
 export const CreateEventScreen = lazyScreen(() =>
-  import('../events/CreateEventScreen').then((m) => m.CreateEventScreen),
+  import('../events/createEvent/CreateEventScreen').then((m) => m.CreateEventScreen),
 );
 export const CreateGameScreen = lazyScreen(() =>
   import('../play/CreateGameScreen').then((m) => m.CreateGameScreen),

@@ -1,22 +1,22 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
-import { pickDate } from '../../components/DateTimePickers';
-import { AppUser } from '../../models/appUser';
-import { PlayEvent } from '../../models/event';
-import { EventRepo } from '../../services/eventRepo';
-import { store } from '../../services/store';
-import { makeEvent } from '../../testing/eventFixtures';
-import { makeCourt } from '../../testing/fixtures';
-import { seedProfile } from '../../testing/profileSeed';
-import { pressWhenEnabled, renderInApp } from '../../testing/render';
-import { rulesEnv } from '../../testing/rules';
-import { startTestBackend, type TestBackend } from '../../testing/testBackend';
+import { pickDate } from '../../../components/DateTimePickers';
+import { AppUser } from '../../../models/appUser';
+import { PlayEvent } from '../../../models/event';
+import { EventRepo } from '../../../services/eventRepo';
+import { store } from '../../../services/store';
+import { makeEvent } from '../../../testing/eventFixtures';
+import { makeCourt } from '../../../testing/fixtures';
+import { seedProfile } from '../../../testing/profileSeed';
+import { pressWhenEnabled, renderInApp } from '../../../testing/render';
+import { rulesEnv } from '../../../testing/rules';
+import { startTestBackend, type TestBackend } from '../../../testing/testBackend';
 import { CreateEventScreen } from './CreateEventScreen';
 
 // The calendar and clock are toolkit dialogs; the tests answer them directly.
 const picked: { date?: Date; time?: { hours: number; minutes: number } } = {};
-jest.mock('../../components/DateTimePickers', () => ({
+jest.mock('../../../components/DateTimePickers', () => ({
   pickDate: jest.fn(async () => picked.date),
   pickTime: jest.fn(async () => picked.time),
 }));

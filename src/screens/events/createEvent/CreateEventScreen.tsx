@@ -9,20 +9,25 @@ import {
   useTheme,
 } from 'react-native-paper';
 
-import { pickDate, pickTime } from '../../components/DateTimePickers';
-import { LabeledDropdown } from '../../components/LabeledDropdown';
-import { showMessage } from '../../components/MessageHost';
-import { PesoField } from '../../components/PesoField';
-import { TextField } from '../../components/TextField';
-import { useMounted } from '../../components/useMounted';
-import { areaOf } from '../../core/area';
-import { endPickerFirstDay, eventDraftProblem, pickerClock, pickerDays } from '../../core/events';
-import { errorText, formatGameTime, parsePrice } from '../../core/format';
-import type { AppUser } from '../../models/appUser';
-import type { Court } from '../../models/court';
-import { EVENT_LIMITS, EVENT_TYPES, type PlayEvent } from '../../models/event';
-import { CourtRepo } from '../../services/courtRepo';
-import { EventRepo } from '../../services/eventRepo';
+import { pickDate, pickTime } from '../../../components/DateTimePickers';
+import { LabeledDropdown } from '../../../components/LabeledDropdown';
+import { showMessage } from '../../../components/MessageHost';
+import { PesoField } from '../../../components/PesoField';
+import { TextField } from '../../../components/TextField';
+import { useMounted } from '../../../components/useMounted';
+import { areaOf } from '../../../core/area';
+import {
+  endPickerFirstDay,
+  eventDraftProblem,
+  pickerClock,
+  pickerDays,
+} from '../../../core/events';
+import { errorText, formatGameTime, parsePrice } from '../../../core/format';
+import type { AppUser } from '../../../models/appUser';
+import type { Court } from '../../../models/court';
+import { EVENT_LIMITS, EVENT_TYPES, type PlayEvent } from '../../../models/event';
+import { CourtRepo } from '../../../services/courtRepo';
+import { EventRepo } from '../../../services/eventRepo';
 
 /**
  * Asks for a day, then a time: the calendar runs from `first` (today when none) to a year from
