@@ -36,6 +36,6 @@ export { BlockedUsersScreen } from '../account/BlockedUsersScreen';
 export { PrivacyScreen } from '../account/PrivacyScreen';
 export { SettingsScreen } from '../account/SettingsScreen';
 export { SignInMethodsScreen } from '../account/SignInMethodsScreen';
-export { PublicProfileScreen } from '../ratings/PublicProfileScreen';
+export { PublicProfileScreen } from '../ratings/publicProfile/PublicProfileScreen';
 export { RatePlayersScreen } from '../ratings/RatePlayersScreen';
 export { RateScreen } from '../ratings/RateScreen';

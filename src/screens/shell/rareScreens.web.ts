@@ -99,7 +99,7 @@ export const SignInMethodsScreen = lazyScreen(() =>
   import('../account/SignInMethodsScreen').then((m) => m.SignInMethodsScreen),
 );
 export const PublicProfileScreen = lazyScreen(() =>
-  import('../ratings/PublicProfileScreen').then((m) => m.PublicProfileScreen),
+  import('../ratings/publicProfile/PublicProfileScreen').then((m) => m.PublicProfileScreen),
 );
 export const RatePlayersScreen = lazyScreen(() =>
   import('../ratings/RatePlayersScreen').then((m) => m.RatePlayersScreen),

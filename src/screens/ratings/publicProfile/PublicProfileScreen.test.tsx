@@ -2,18 +2,18 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Timestamp, doc, setDoc } from 'firebase/firestore';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
-import { AppUser } from '../../models/appUser';
-import { Rating } from '../../models/rating';
-import { store } from '../../services/store';
-import { seedProfile } from '../../testing/profileSeed';
-import { renderInApp } from '../../testing/render';
-import { rulesEnv } from '../../testing/rules';
-import { TitleBar, resetTitleBar, testNavigation } from '../../testing/titleBar';
-import { startTestBackend, type TestBackend } from '../../testing/testBackend';
+import { AppUser } from '../../../models/appUser';
+import { Rating } from '../../../models/rating';
+import { store } from '../../../services/store';
+import { seedProfile } from '../../../testing/profileSeed';
+import { renderInApp } from '../../../testing/render';
+import { rulesEnv } from '../../../testing/rules';
+import { TitleBar, resetTitleBar, testNavigation } from '../../../testing/titleBar';
+import { startTestBackend, type TestBackend } from '../../../testing/testBackend';
 import { PublicProfileScreen } from './PublicProfileScreen';
 
 jest.mock('@react-navigation/native', () =>
-  jest.requireActual('../../testing/titleBar').navigationWithTitleBar(),
+  jest.requireActual('../../../testing/titleBar').navigationWithTitleBar(),
 );
 
 const PROJECT = 'public-profile-test';

@@ -5,14 +5,14 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Chip, Divider, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { CartoonAvatar } from '../../components/CartoonAvatar';
-import { showMessage } from '../../components/MessageHost';
-import { OverflowMenu } from '../../components/OverflowMenu';
-import { confirmBlock, showReportDialog } from '../../components/safetyActions';
-import { useLive } from '../../hooks/useLive';
-import { useMounted } from '../../components/useMounted';
-import { resolveAvatar } from '../../core/avatars';
-import { errorText, SEP, timeAgo } from '../../core/format';
+import { CartoonAvatar } from '../../../components/CartoonAvatar';
+import { showMessage } from '../../../components/MessageHost';
+import { OverflowMenu } from '../../../components/OverflowMenu';
+import { confirmBlock, showReportDialog } from '../../../components/safetyActions';
+import { useLive } from '../../../hooks/useLive';
+import { useMounted } from '../../../components/useMounted';
+import { resolveAvatar } from '../../../core/avatars';
+import { errorText, SEP, timeAgo } from '../../../core/format';
 import {
   LOW_RATING_WARNING,
   asPoster,
@@ -23,11 +23,11 @@ import {
   statsOf,
   statsText,
   topTags,
-} from '../../core/rating';
-import type { AppUser } from '../../models/appUser';
-import type { Rating } from '../../models/rating';
-import { RatingRepo, type RatingPage } from '../../services/ratingRepo';
-import { UserRepo } from '../../services/userRepo';
+} from '../../../core/rating';
+import type { AppUser } from '../../../models/appUser';
+import type { Rating } from '../../../models/rating';
+import { RatingRepo, type RatingPage } from '../../../services/ratingRepo';
+import { UserRepo } from '../../../services/userRepo';
 
 const NO_NAME = 'Neighbor';
 
