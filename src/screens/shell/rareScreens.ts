@@ -23,7 +23,7 @@ export { GameChatScreen } from '../play/GameChatScreen';
 export { GameDetailScreen } from '../play/GameDetailScreen';
 export { MeTab } from '../account/MeTab';
 export { MyGamesScreen } from '../play/MyGamesScreen';
-export { RoundRobinScreen } from '../tools/RoundRobinScreen';
+export { RoundRobinScreen } from '../tools/roundRobin/RoundRobinScreen';
 export { RoundRobinToolScreen } from '../tools/RoundRobinToolScreen';
 export { ScorerScreen } from '../tools/ScorerScreen';
 export { ToolsScreen } from '../tools/ToolsScreen';

@@ -62,7 +62,7 @@ export const MyGamesScreen = lazyScreen(() =>
   import('../play/MyGamesScreen').then((m) => m.MyGamesScreen),
 );
 export const RoundRobinScreen = lazyScreen(() =>
-  import('../tools/RoundRobinScreen').then((m) => m.RoundRobinScreen),
+  import('../tools/roundRobin/RoundRobinScreen').then((m) => m.RoundRobinScreen),
 );
 export const RoundRobinToolScreen = lazyScreen(() =>
   import('../tools/RoundRobinToolScreen').then((m) => m.RoundRobinToolScreen),

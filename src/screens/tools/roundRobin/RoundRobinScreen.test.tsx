@@ -2,18 +2,18 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { addDoc, collection, doc, updateDoc } from 'firebase/firestore';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
-import { Game } from '../../models/game';
-import { GameRepo } from '../../services/gameRepo';
-import { store } from '../../services/store';
-import { makeGame } from '../../testing/fixtures';
-import { pressWhenEnabled, renderInApp } from '../../testing/render';
-import { rulesEnv } from '../../testing/rules';
-import { TitleBar, resetTitleBar } from '../../testing/titleBar';
-import { startTestBackend, type TestBackend } from '../../testing/testBackend';
+import { Game } from '../../../models/game';
+import { GameRepo } from '../../../services/gameRepo';
+import { store } from '../../../services/store';
+import { makeGame } from '../../../testing/fixtures';
+import { pressWhenEnabled, renderInApp } from '../../../testing/render';
+import { rulesEnv } from '../../../testing/rules';
+import { TitleBar, resetTitleBar } from '../../../testing/titleBar';
+import { startTestBackend, type TestBackend } from '../../../testing/testBackend';
 import { RoundRobinScreen } from './RoundRobinScreen';
 
 jest.mock('@react-navigation/native', () =>
-  jest.requireActual('../../testing/titleBar').navigationWithTitleBar(),
+  jest.requireActual('../../../testing/titleBar').navigationWithTitleBar(),
 );
 
 const PROJECT = 'round-robin-test';

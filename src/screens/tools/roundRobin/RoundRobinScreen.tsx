@@ -15,23 +15,23 @@ import {
   useTheme,
 } from 'react-native-paper';
 
-import { LabeledDropdown } from '../../components/LabeledDropdown';
-import { showMessage } from '../../components/MessageHost';
-import { askScore } from '../../components/RoundRobinParts';
-import { useBusy } from '../../components/useBusy';
-import { useLive } from '../../hooks/useLive';
-import { useMounted } from '../../components/useMounted';
+import { LabeledDropdown } from '../../../components/LabeledDropdown';
+import { showMessage } from '../../../components/MessageHost';
+import { askScore } from '../../../components/RoundRobinParts';
+import { useBusy } from '../../../components/useBusy';
+import { useLive } from '../../../hooks/useLive';
+import { useMounted } from '../../../components/useMounted';
 import {
   fullCycleRounds,
   GameRoundRobin,
   matchKey,
   roundRobinDefaults,
   standings,
-} from '../../core/roundRobin';
-import { countOf, errorText } from '../../core/format';
-import { Game } from '../../models/game';
-import { GameRepo } from '../../services/gameRepo';
-import type { RootParams } from '../shell/navigation';
+} from '../../../core/roundRobin';
+import { countOf, errorText } from '../../../core/format';
+import { Game } from '../../../models/game';
+import { GameRepo } from '../../../services/gameRepo';
+import type { RootParams } from '../../shell/navigation';
 
 const COURTS = [1, 2, 3, 4, 5, 6, 7, 8];
 const ROUNDS = Array.from({ length: 12 }, (_, i) => i + 1);
