@@ -24,7 +24,7 @@ export { GameDetailScreen } from '../play/GameDetailScreen';
 export { MeTab } from '../account/MeTab';
 export { MyGamesScreen } from '../play/MyGamesScreen';
 export { RoundRobinScreen } from '../tools/roundRobin/RoundRobinScreen';
-export { RoundRobinToolScreen } from '../tools/RoundRobinToolScreen';
+export { RoundRobinToolScreen } from '../tools/roundRobinTool/RoundRobinToolScreen';
 export { ScorerScreen } from '../tools/ScorerScreen';
 export { ToolsScreen } from '../tools/ToolsScreen';
 export { CreatePostScreen } from '../gear/CreatePostScreen';

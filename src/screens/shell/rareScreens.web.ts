@@ -65,7 +65,7 @@ export const RoundRobinScreen = lazyScreen(() =>
   import('../tools/roundRobin/RoundRobinScreen').then((m) => m.RoundRobinScreen),
 );
 export const RoundRobinToolScreen = lazyScreen(() =>
-  import('../tools/RoundRobinToolScreen').then((m) => m.RoundRobinToolScreen),
+  import('../tools/roundRobinTool/RoundRobinToolScreen').then((m) => m.RoundRobinToolScreen),
 );
 export const ScorerScreen = lazyScreen(() =>
   import('../tools/ScorerScreen').then((m) => m.ScorerScreen),

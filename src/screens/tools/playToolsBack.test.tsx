@@ -9,7 +9,7 @@ import { FakeKeepAwake, setKeepAwake } from '../../services/keepAwake';
 import { renderInApp } from '../../testing/render';
 import { navigatorKey } from '../../TirakoApp';
 import type { RootParams } from '../shell/navigation';
-import { RoundRobinToolScreen } from './RoundRobinToolScreen';
+import { RoundRobinToolScreen } from './roundRobinTool/RoundRobinToolScreen';
 import { ScorerScreen } from './ScorerScreen';
 import { ToolsScreen } from './ToolsScreen';
 

@@ -13,8 +13,8 @@ import {
   Text,
 } from 'react-native-paper';
 
-import { askScore, Stepper } from '../../components/RoundRobinParts';
-import { TextField } from '../../components/TextField';
+import { askScore, Stepper } from '../../../components/RoundRobinParts';
+import { TextField } from '../../../components/TextField';
 import {
   roundRobinDefaults,
   generateRoundRobin,
@@ -22,8 +22,8 @@ import {
   standings,
   type RRRound,
   type RRScore,
-} from '../../core/roundRobin';
-import { isGoingBack, type RootParams } from '../shell/navigation';
+} from '../../../core/roundRobin';
+import { isGoingBack, type RootParams } from '../../shell/navigation';
 
 const MAX_PLAYERS = 24;
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));

@@ -1,11 +1,11 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { renderInApp } from '../../testing/render';
-import { TitleBar, resetTitleBar } from '../../testing/titleBar';
+import { renderInApp } from '../../../testing/render';
+import { TitleBar, resetTitleBar } from '../../../testing/titleBar';
 import { RoundRobinToolScreen } from './RoundRobinToolScreen';
 
 jest.mock('@react-navigation/native', () =>
-  jest.requireActual('../../testing/titleBar').navigationWithTitleBar(),
+  jest.requireActual('../../../testing/titleBar').navigationWithTitleBar(),
 );
 
 const NAMES =
