@@ -25,7 +25,7 @@ export { MeTab } from '../account/MeTab';
 export { MyGamesScreen } from '../play/MyGamesScreen';
 export { RoundRobinScreen } from '../tools/roundRobin/RoundRobinScreen';
 export { RoundRobinToolScreen } from '../tools/roundRobinTool/RoundRobinToolScreen';
-export { ScorerScreen } from '../tools/ScorerScreen';
+export { ScorerScreen } from '../tools/scorer/ScorerScreen';
 export { ToolsScreen } from '../tools/ToolsScreen';
 export { CreatePostScreen } from '../gear/CreatePostScreen';
 export { EditPostScreen } from '../gear/EditPostScreen';

@@ -68,7 +68,7 @@ export const RoundRobinToolScreen = lazyScreen(() =>
   import('../tools/roundRobinTool/RoundRobinToolScreen').then((m) => m.RoundRobinToolScreen),
 );
 export const ScorerScreen = lazyScreen(() =>
-  import('../tools/ScorerScreen').then((m) => m.ScorerScreen),
+  import('../tools/scorer/ScorerScreen').then((m) => m.ScorerScreen),
 );
 export const ToolsScreen = lazyScreen(() =>
   import('../tools/ToolsScreen').then((m) => m.ToolsScreen),

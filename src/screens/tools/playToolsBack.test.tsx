@@ -10,7 +10,7 @@ import { renderInApp } from '../../testing/render';
 import { navigatorKey } from '../../TirakoApp';
 import type { RootParams } from '../shell/navigation';
 import { RoundRobinToolScreen } from './roundRobinTool/RoundRobinToolScreen';
-import { ScorerScreen } from './ScorerScreen';
+import { ScorerScreen } from './scorer/ScorerScreen';
 import { ToolsScreen } from './ToolsScreen';
 
 const Stack = createNativeStackNavigator<RootParams>();

@@ -1,8 +1,8 @@
 import { fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 import { useSyncExternalStore, type ReactNode } from 'react';
 
-import { FakeKeepAwake, setKeepAwake } from '../../services/keepAwake';
-import { renderInApp } from '../../testing/render';
+import { FakeKeepAwake, setKeepAwake } from '../../../services/keepAwake';
+import { renderInApp } from '../../../testing/render';
 import { ScorerScreen } from './ScorerScreen';
 
 // The play view puts its leave and undo buttons in the title bar through setOptions; the tests

@@ -12,12 +12,12 @@ import {
   useTheme,
 } from 'react-native-paper';
 
-import { askConfirm } from '../../components/safetyActions';
-import { TextField } from '../../components/TextField';
-import { PickleScore, type Side } from '../../core/scoring';
-import { isGoingBack } from '../shell/navigation';
-import { keepAwake } from '../../services/keepAwake';
-import type { RootParams } from '../shell/navigation';
+import { askConfirm } from '../../../components/safetyActions';
+import { TextField } from '../../../components/TextField';
+import { PickleScore, type Side } from '../../../core/scoring';
+import { isGoingBack } from '../../shell/navigation';
+import { keepAwake } from '../../../services/keepAwake';
+import type { RootParams } from '../../shell/navigation';
 
 const sideWord = (doubles: boolean) => (doubles ? 'Team' : 'Player');
 
