@@ -11,7 +11,7 @@ import { startTestBackend, type TestBackend } from '../testing/testBackend';
 // they are named here.
 const mockBroken = new Set<string>();
 
-jest.mock('../screens/tools/ScorerScreen', () => ({
+jest.mock('../screens/tools/scorer/ScorerScreen', () => ({
   ScorerScreen: () => {
     throw new Error('The scorer broke.');
   },

@@ -10,7 +10,7 @@ export const ClubChatScreen = lazyScreen(() =>
   import('../clubs/ClubChatScreen').then((m) => m.ClubChatScreen),
 );
 export const ClubDetailScreen = lazyScreen(() =>
-  import('../clubs/ClubDetailScreen').then((m) => m.ClubDetailScreen),
+  import('../clubs/clubDetail/ClubDetailScreen').then((m) => m.ClubDetailScreen),
 );
 export const ClubsScreen = lazyScreen(() =>
   import('../clubs/clubsTab/ClubsScreen').then((m) => m.ClubsScreen),
@@ -19,22 +19,22 @@ export const CreateClubScreen = lazyScreen(() =>
   import('../clubs/CreateClubScreen').then((m) => m.CreateClubScreen),
 );
 export const CourtFormScreen = lazyScreen(() =>
-  import('../courts/CourtFormScreen').then((m) => m.CourtFormScreen),
+  import('../courts/courtForm/CourtFormScreen').then((m) => m.CourtFormScreen),
 );
 export const CourtDetailScreen = lazyScreen(() =>
-  import('../courts/CourtDetailScreen').then((m) => m.CourtDetailScreen),
+  import('../courts/courtDetail/CourtDetailScreen').then((m) => m.CourtDetailScreen),
 );
 export const CourtsScreen = lazyScreen(() =>
   import('../courts/directory/CourtsScreen').then((m) => m.CourtsScreen),
 );
 export const CreateEventScreen = lazyScreen(() =>
-  import('../events/CreateEventScreen').then((m) => m.CreateEventScreen),
+  import('../events/createEvent/CreateEventScreen').then((m) => m.CreateEventScreen),
 );
 export const CreateGameScreen = lazyScreen(() =>
   import('../play/createGame/CreateGameScreen').then((m) => m.CreateGameScreen),
 );
 export const EventDetailScreen = lazyScreen(() =>
-  import('../events/EventDetailScreen').then((m) => m.EventDetailScreen),
+  import('../events/eventDetail/EventDetailScreen').then((m) => m.EventDetailScreen),
 );
 export const EventsFeed = lazyScreen(() =>
   import('../events/EventsFeed').then((m) => m.EventsFeed),
@@ -62,13 +62,13 @@ export const MyGamesScreen = lazyScreen(() =>
   import('../play/MyGamesScreen').then((m) => m.MyGamesScreen),
 );
 export const RoundRobinScreen = lazyScreen(() =>
-  import('../tools/RoundRobinScreen').then((m) => m.RoundRobinScreen),
+  import('../tools/roundRobin/RoundRobinScreen').then((m) => m.RoundRobinScreen),
 );
 export const RoundRobinToolScreen = lazyScreen(() =>
-  import('../tools/RoundRobinToolScreen').then((m) => m.RoundRobinToolScreen),
+  import('../tools/roundRobinTool/RoundRobinToolScreen').then((m) => m.RoundRobinToolScreen),
 );
 export const ScorerScreen = lazyScreen(() =>
-  import('../tools/ScorerScreen').then((m) => m.ScorerScreen),
+  import('../tools/scorer/ScorerScreen').then((m) => m.ScorerScreen),
 );
 export const ToolsScreen = lazyScreen(() =>
   import('../tools/ToolsScreen').then((m) => m.ToolsScreen),
@@ -99,7 +99,7 @@ export const SignInMethodsScreen = lazyScreen(() =>
   import('../account/SignInMethodsScreen').then((m) => m.SignInMethodsScreen),
 );
 export const PublicProfileScreen = lazyScreen(() =>
-  import('../ratings/PublicProfileScreen').then((m) => m.PublicProfileScreen),
+  import('../ratings/publicProfile/PublicProfileScreen').then((m) => m.PublicProfileScreen),
 );
 export const RatePlayersScreen = lazyScreen(() =>
   import('../ratings/RatePlayersScreen').then((m) => m.RatePlayersScreen),

@@ -9,8 +9,8 @@ import { FakeKeepAwake, setKeepAwake } from '../../services/keepAwake';
 import { renderInApp } from '../../testing/render';
 import { navigatorKey } from '../../TirakoApp';
 import type { RootParams } from '../shell/navigation';
-import { RoundRobinToolScreen } from './RoundRobinToolScreen';
-import { ScorerScreen } from './ScorerScreen';
+import { RoundRobinToolScreen } from './roundRobinTool/RoundRobinToolScreen';
+import { ScorerScreen } from './scorer/ScorerScreen';
 import { ToolsScreen } from './ToolsScreen';
 
 const Stack = createNativeStackNavigator<RootParams>();

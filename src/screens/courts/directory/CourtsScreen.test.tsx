@@ -13,7 +13,7 @@ import { makeCourt } from '../../../testing/fixtures';
 import { renderInApp } from '../../../testing/render';
 import { rulesEnv } from '../../../testing/rules';
 import { startTestBackend, type TestBackend } from '../../../testing/testBackend';
-import { CourtFormScreen } from '../CourtFormScreen';
+import { CourtFormScreen } from '../courtForm/CourtFormScreen';
 import { CourtsScreen } from './CourtsScreen';
 
 const mockNavigate = jest.fn();
