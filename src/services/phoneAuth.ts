@@ -1,24 +1,12 @@
 /** The sentences users see for the authentication service's failures, shared by the sign-in
  * screen and the sign-in methods screen: the app's wording of every failure (`core/failures`),
  * which knows the sign-in, account linking and phone verification codes. */
-import { failureText } from '../core/failures';
+import { failureText, isSignInCancel } from '../core/failures';
 
-/** Codes raised when the user closes the provider's page; those show nothing. The popup ones
- * are what the web sign-in flow raises. */
-const CANCEL_CODES = new Set([
-  'canceled',
-  'web-context-canceled',
-  'popup-closed-by-user',
-  'cancelled-popup-request',
-]);
-
-/** Firebase's web SDK prefixes its codes with "auth/"; the table uses the bare codes. */
-function bareCode(code: string): string {
-  return code.startsWith('auth/') ? code.slice('auth/'.length) : code;
-}
-
+/** Whether the code is the user closing the provider's page (the Android flow's bare codes,
+ * the web flow's "auth/" popup ones); those show nothing. */
 export function isCancelCode(code: string | null | undefined): boolean {
-  return typeof code === 'string' && CANCEL_CODES.has(bareCode(code));
+  return isSignInCancel({ code });
 }
 
 export const PhoneAuthService = { friendlyError: failureText };
