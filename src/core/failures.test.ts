@@ -123,6 +123,18 @@ describe('other failures', () => {
     ],
     ['a lost connection in Safari', new TypeError('Load failed'), OFFLINE, true],
     [
+      "a screen's code that did not arrive in Firefox",
+      new TypeError('error loading dynamically imported module: https://tirako.ph/a.js'),
+      OFFLINE,
+      true,
+    ],
+    [
+      "a screen's code that did not arrive in Safari",
+      new TypeError('Importing a module script failed.'),
+      OFFLINE,
+      true,
+    ],
+    [
       "Node's fetch, its socket's code in the cause",
       Object.assign(new TypeError('fetch failed'), { cause: { code: 'ECONNREFUSED' } }),
       OFFLINE,

@@ -172,10 +172,10 @@ const SOCKET_CODES: ReadonlyMap<string, Failure> = new Map([
   ['ETIMEDOUT', TOO_SLOW],
 ]);
 
-/** What each platform's fetch says when it cannot reach the server: React Native, Chrome,
- * Firefox, Safari, Node. */
+/** What each platform's fetch says when it cannot reach the server (React Native, Chrome,
+ * Firefox, Safari, Node), and the browsers' words for a screen's code that did not arrive. */
 const LOST_CONNECTION =
-  /network request failed|failed to fetch|networkerror|load failed|fetch failed|network error/i;
+  /network request failed|failed to fetch|networkerror|load failed|fetch failed|network error|error loading dynamically imported module|importing a module script failed/i;
 
 function field(e: unknown, key: string): unknown {
   return typeof e === 'object' && e !== null ? (e as Record<string, unknown>)[key] : undefined;
