@@ -20,7 +20,7 @@ import { AuthGate } from './screens/shell/AuthGate';
 import { appLinking } from './screens/shell/linking';
 import { UpdateGate } from './screens/shell/UpdateGate';
 import { BootScreen } from './screens/shell/BootScreen';
-import { errorText } from './core/format';
+import { failureText } from './core/failures';
 
 /** The root navigation stack, for opening a screen from outside any screen. */
 export const navigatorKey = createNavigationContainerRef();
@@ -83,7 +83,7 @@ export function TirakoApp({ init = initBackend }: { init?: () => Promise<void> }
     let shown = true;
     startInit(init).then(
       () => shown && setStartup((s) => (s.state === 'ready' ? s : READY)),
-      (e: unknown) => shown && setStartup({ state: 'failed', error: errorText(e) }),
+      (e: unknown) => shown && setStartup({ state: 'failed', error: failureText(e) }),
     );
     return () => {
       shown = false;

@@ -3,6 +3,7 @@
  * entry starts it before the screens' code is read (`startEarly`), and the root waits for the
  * same task.
  */
+import { PlayerFacingError } from '../core/failures';
 
 /** How long the backend may take to start before the root shows the startup problem. */
 export const INIT_LIMIT_MS = 20_000;
@@ -11,7 +12,12 @@ export const INIT_LIMIT_MS = 20_000;
 export function withTimeout<T>(task: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(
-      () => reject(new Error(`The backend did not start within ${ms / 1000} seconds.`)),
+      () =>
+        reject(
+          new PlayerFacingError(`The backend did not start within ${ms / 1000} seconds.`, {
+            canRetry: true,
+          }),
+        ),
       ms,
     );
     task.then(

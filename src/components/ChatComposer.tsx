@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { errorText } from '../core/format';
+import { failureText } from '../core/failures';
 import { showMessage } from './MessageHost';
 import { useMounted } from './useMounted';
 
@@ -24,7 +24,7 @@ export function useChatSend(post: (text: string) => Promise<unknown>) {
     } catch (e) {
       if (mounted()) {
         setText(trimmed);
-        showMessage(`Could not send: ${errorText(e)}`);
+        showMessage(`Could not send: ${failureText(e)}`);
       }
     }
     if (mounted()) setSending(false);

@@ -12,6 +12,7 @@ import {
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { failureText } from '../core/failures';
 import { ChatComposer, useChatSend } from './ChatComposer';
 import type { Live } from '../hooks/useLive';
 
@@ -47,7 +48,7 @@ export function ChatMessages<T extends { readonly id: string }>({
   if (newestFirst.state === 'loading') {
     body = <ActivityIndicator style={styles.center} accessibilityLabel="Loading" />;
   } else if (newestFirst.state === 'failed') {
-    body = <Text style={styles.center}>{`${failure}\n${newestFirst.error.message}`}</Text>;
+    body = <Text style={styles.center}>{`${failure}\n${failureText(newestFirst.error)}`}</Text>;
   } else if (newestFirst.value.length === 0) {
     body = <Text style={styles.center}>{emptyText}</Text>;
   } else {

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import { clubInviteText } from '../core/clubTexts';
-import { errorText } from '../core/format';
+import { failureText } from '../core/failures';
 import type { Club } from '../models/club';
 import { shareSheet } from '../services/shareSheet';
 import { BottomSheet } from './BottomSheet';
@@ -75,7 +75,7 @@ export async function showClubInviteSheet(club: Club): Promise<void> {
     try {
       shared = await shareSheet().shareText(text);
     } catch (e) {
-      showMessage(`Could not share: ${errorText(e)}`);
+      showMessage(`Could not share: ${failureText(e)}`);
       return;
     }
     if (!shared) await copyInvite(text);

@@ -74,7 +74,9 @@ test('a pushed screen that fails to render says so and goes back to the screen b
   await fireEvent.press(await screen.findByLabelText('Keep score'));
 
   expect(await screen.findByText('Something went wrong')).toBeTruthy();
-  expect(screen.getByText('The scorer broke.')).toBeTruthy();
+  // The player reads the general text; the fault's own message is for the developer.
+  expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
+  expect(screen.queryByText('The scorer broke.')).toBeNull();
   expect(reportedText()).toContain('The scorer broke.');
 
   await fireEvent.press(screen.getByText('Go back'));
@@ -85,7 +87,8 @@ test('a pushed screen that fails to render says so and goes back to the screen b
 test('the first screen of the stack offers a retry, which mounts it afresh', async () => {
   mockBroken.add('Login');
   await renderInApp(<AuthGate />);
-  expect(await screen.findByText('The sign-in screen broke.')).toBeTruthy();
+  expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
+  expect(screen.queryByText('The sign-in screen broke.')).toBeNull();
   expect(screen.queryByText('Go back')).toBeNull();
 
   mockBroken.delete('Login');
@@ -110,7 +113,8 @@ test('a tab that fails to render leaves the other tabs working and comes back on
   await renderInApp(<AuthGate />);
 
   await pressTab('Me');
-  expect(await screen.findByText('The Me tab broke.')).toBeTruthy();
+  expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
+  expect(screen.queryByText('The Me tab broke.')).toBeNull();
   // A tab root has no screen below it to go back to.
   expect(screen.queryByText('Go back')).toBeNull();
   await pressTab('Courts');

@@ -2,7 +2,7 @@ import { Component, Fragment, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { errorText } from '../core/format';
+import { failureText } from '../core/failures';
 import { Centered } from './Centered';
 
 /** The way back from a broken screen: the navigation of the stack it sits in. */
@@ -47,7 +47,7 @@ export class ErrorBoundary extends Component<Props, State> {
           Something went wrong
         </Text>
         <Text variant="bodyMedium" style={[styles.text, styles.detail]}>
-          {errorText(error)}
+          {failureText(error)}
         </Text>
         <Button
           mode="contained"

@@ -82,7 +82,9 @@ test('a copy that fails says so and leaves nothing half done', async () => {
   const id = await CourtRepo.add(makeCourt({ addedBy: adder, messengerUrl: 'm.me/kapitolyo' }));
   await openSheet(id);
   await fireEvent.press(screen.getByText('Copy + open Messenger'));
-  expect(await screen.findByText('Could not copy: Clipboard access denied')).toBeTruthy();
+  expect(
+    await screen.findByText('Could not copy: Something went wrong. Please try again.'),
+  ).toBeTruthy();
   expect(opener.opened).toEqual([]);
   await openSheet(id);
   await fireEvent.press(screen.getByText('Copy message'));
@@ -146,7 +148,7 @@ describe('the host tools card', () => {
       true,
       new Error('Share failed'),
       { shared: 0, copied: 0 },
-      'Something went wrong: Share failed',
+      'Something went wrong: Something went wrong. Please try again.',
     ],
   ])('sharing on %s', async (_name, supported, failWith, counts, message) => {
     const sheet = new FakeShareSheet();

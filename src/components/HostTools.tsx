@@ -11,7 +11,8 @@ import {
 } from 'react-native-paper';
 
 import { reservationMessage } from '../core/booking';
-import { errorText, parsePrice } from '../core/format';
+import { failureText } from '../core/failures';
+import { parsePrice } from '../core/format';
 import { gameSummary } from '../core/gameTexts';
 import { callNumber, openLink } from '../core/links';
 import type { Court } from '../models/court';
@@ -183,7 +184,7 @@ export async function showReserveSheet(game: Game, stillShown: () => boolean): P
   try {
     court = await CourtRepo.get(game.courtId);
   } catch (e) {
-    if (stillShown()) showMessage(`Something went wrong: ${errorText(e)}`);
+    if (stillShown()) showMessage(`Something went wrong: ${failureText(e)}`);
     return;
   }
   if (!stillShown()) return;
@@ -198,7 +199,7 @@ async function shareSummary(game: Game, stillShown: () => boolean): Promise<void
   try {
     if (await shareSheet().shareText(text)) return;
   } catch (e) {
-    if (stillShown()) showMessage(`Something went wrong: ${errorText(e)}`);
+    if (stillShown()) showMessage(`Something went wrong: ${failureText(e)}`);
     return;
   }
   await copyText(

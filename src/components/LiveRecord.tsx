@@ -2,6 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { failureText } from '../core/failures';
 import type { Subscribe } from '../hooks/liveHub';
 import { useLive, type Live } from '../hooks/useLive';
 
@@ -52,7 +53,7 @@ export function RecordGate<T>({
     return <ActivityIndicator style={styles.loading} accessibilityLabel="Loading" />;
   }
   if (view.state === 'failed') {
-    return <Text style={styles.message}>{`${failure}:\n${view.error.message}`}</Text>;
+    return <Text style={styles.message}>{`${failure}:\n${failureText(view.error)}`}</Text>;
   }
   if (view.state === 'missing') return <Text style={styles.message}>{missing}</Text>;
   return children(view.value);

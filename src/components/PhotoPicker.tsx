@@ -11,7 +11,7 @@ import {
   useTheme,
 } from 'react-native-paper';
 
-import { errorText } from '../core/format';
+import { failureText } from '../core/failures';
 import { imagePicker, type PickOptions, type PickedImage } from '../services/imagePicker';
 import { BottomSheet } from './BottomSheet';
 import { openDialog } from './DialogHost';
@@ -82,7 +82,7 @@ export function PhotoPicker({
     try {
       picked = await imagePicker().pick(options);
     } catch (e) {
-      if (mounted()) showMessage(`Could not open your photos: ${errorText(e)}`);
+      if (mounted()) showMessage(`Could not open your photos: ${failureText(e)}`);
       return;
     } finally {
       if (mounted()) setPicking(false);

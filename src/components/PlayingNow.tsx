@@ -23,7 +23,7 @@ import { DialogFields, TextField } from './TextField';
 import { showMessage } from './MessageHost';
 import type { Live } from '../hooks/useLive';
 import { useMounted } from './useMounted';
-import { errorText } from '../core/format';
+import { failureText } from '../core/failures';
 
 function CheckinForm({
   court,
@@ -135,7 +135,7 @@ export function PlayingNow({
     try {
       await CheckinRepo.set(Checkin.create(user, court, choice, new Date()));
     } catch (e) {
-      if (mounted()) showMessage(`${CHECKIN_DIALOG.failure}${errorText(e)}`);
+      if (mounted()) showMessage(`${CHECKIN_DIALOG.failure}${failureText(e)}`);
     } finally {
       if (mounted()) setWriting(false);
     }
@@ -157,7 +157,7 @@ export function PlayingNow({
     try {
       await CheckinRepo.clear(user.uid);
     } catch (e) {
-      if (mounted()) showMessage(`Could not leave: ${errorText(e)}`);
+      if (mounted()) showMessage(`Could not leave: ${failureText(e)}`);
     } finally {
       if (mounted()) setWriting(false);
     }

@@ -1,4 +1,4 @@
-import { errorText } from '../core/format';
+import { failureText } from '../core/failures';
 import { clipboard } from '../services/clipboard';
 import { showMessage } from './MessageHost';
 
@@ -14,7 +14,7 @@ export async function copyText(
   try {
     await clipboard().copy(text);
   } catch (e) {
-    if (stillShown()) showMessage(`Could not copy: ${errorText(e)}`);
+    if (stillShown()) showMessage(`Could not copy: ${failureText(e)}`);
     return false;
   }
   if (done !== undefined && stillShown()) showMessage(done);

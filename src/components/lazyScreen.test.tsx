@@ -45,9 +45,11 @@ test('a load that fails shows its message in the screen boundary, and the retry 
       <Screen name="Ana" />
     </ErrorBoundary>,
   );
-  await act(async () => settle().reject(new Error('Network request failed')));
+  // How React Native's fetch fails without a connection.
+  await act(async () => settle().reject(new TypeError('Network request failed')));
   expect(await screen.findByText('Something went wrong')).toBeTruthy();
-  expect(screen.getByText('Network request failed')).toBeTruthy();
+  expect(screen.getByText("You're offline. Check your connection and try again.")).toBeTruthy();
+  expect(screen.queryByText('Network request failed')).toBeNull();
 
   await fireEvent.press(screen.getByText('Try again'));
   expect(await screen.findByLabelText('Loading')).toBeTruthy();

@@ -15,7 +15,7 @@ import { openDialog } from './DialogHost';
 import { LabeledDropdown } from './LabeledDropdown';
 import { showMessage } from './MessageHost';
 import { DialogFields, TextField } from './TextField';
-import { errorText } from '../core/format';
+import { failureText } from '../core/failures';
 
 /**
  * Asks a yes-or-no question with "Cancel" and `confirmLabel`. Only the confirming button answers
@@ -106,7 +106,7 @@ export async function showReportDialog(
   try {
     await ReportRepo.submit({ ...answer, reporterId, targetId, targetOwnerId, targetType });
   } catch (e) {
-    showMessage(`Could not send the report: ${errorText(e)}`);
+    showMessage(`Could not send the report: ${failureText(e)}`);
     return;
   }
   showMessage('Thanks. We will review this report.');
@@ -131,7 +131,7 @@ export async function confirmBlock(
   try {
     await UserRepo.setBlocked(myUid, otherUid, true);
   } catch (e) {
-    showMessage(`Could not block: ${errorText(e)}`);
+    showMessage(`Could not block: ${failureText(e)}`);
     return false;
   }
   showMessage(`${name} is blocked.`);

@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { showMessage } from './MessageHost';
 import { useMounted } from './useMounted';
-import { errorText } from '../core/format';
+import { failureText } from '../core/failures';
 
 /**
  * One write at a time: `run` ignores a request while another runs, shows a failure under the
@@ -23,7 +23,7 @@ export function useBusy(): {
       try {
         await action();
       } catch (e) {
-        if (mounted()) showMessage(`${label}: ${errorText(e)}`);
+        if (mounted()) showMessage(`${label}: ${failureText(e)}`);
       } finally {
         running.current = false;
         if (mounted()) setBusy(false);

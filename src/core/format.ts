@@ -2,6 +2,7 @@
  * All dates are device-local; the English abbreviations are built in so the device language
  * never changes the wording. */
 import { clampLevel, levelNames } from '../models/levels';
+import { failureText } from './failures';
 
 /** Joins a day and a clock time everywhere in the app. */
 export const SEP = ' · ';
@@ -146,7 +147,5 @@ export function levelRange(min: number, max: number): string {
   return `${levelNames[lo]} - ${levelNames[hi]}`;
 }
 
-/** The text of a failure, for the transient messages that show it. */
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+/** @deprecated The player's words for a failure: call `failureText` from `./failures`. */
+export const errorText: (e: unknown) => string = failureText;

@@ -8,7 +8,7 @@
  * policy (a game that cannot be read is left out), and a copy that cannot be read at all, or that
  * belongs to another account or query, counts as none.
  */
-import { errorText } from '../core/format';
+import { failureText } from '../core/failures';
 import { Game } from '../models/game';
 import { playPageCache } from '../services/playPageCache';
 import { readAll } from '../services/readAll';
@@ -95,7 +95,7 @@ export function readFirstPage(uid: string, key: string): readonly Game[] | undef
   try {
     text = playPageCache().read();
   } catch (e) {
-    showMessage(`Something went wrong: ${errorText(e)}`);
+    showMessage(`Something went wrong: ${failureText(e)}`);
     return undefined;
   }
   return decodeFirstPage(text, uid, key);
@@ -115,7 +115,7 @@ function writeNow(): void {
   try {
     playPageCache().write(text());
   } catch (e) {
-    showMessage(`Something went wrong: ${errorText(e)}`);
+    showMessage(`Something went wrong: ${failureText(e)}`);
   }
 }
 

@@ -7,6 +7,7 @@
  * What stays, by design: ratings the user wrote about others, chat messages (with the chats
  * they belong to) and reports; games that have already ended.
  */
+import { PlayerFacingError } from '../core/failures';
 import { authService } from './authService';
 import { CheckinRepo } from './checkinRepo';
 import { ChikaRepo } from './chikaRepo';
@@ -78,7 +79,7 @@ async function leaveClubs(uid: string): Promise<void> {
     else remaining++;
   }
   if (remaining > 0) {
-    throw new Error(
+    throw new PlayerFacingError(
       remaining === 1 ? 'Could not leave one club.' : `Could not leave ${remaining} clubs.`,
     );
   }
@@ -124,7 +125,7 @@ export const AccountRepo = {
     if (failure !== undefined) throw failure;
     // A long clean-up may outlast the sign-in the account's deletion needs; then the profile
     // stays too, and after a fresh sign-in the next try only has these two left to do.
-    if (!AccountRepo.signedInRecently()) throw new Error(SIGN_IN_AGAIN);
+    if (!AccountRepo.signedInRecently()) throw new PlayerFacingError(SIGN_IN_AGAIN);
     await UserRepo.deleteProfile(uid);
     await authService().delete();
   },

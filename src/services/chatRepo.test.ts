@@ -1,6 +1,7 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { collection, getDocs } from 'firebase/firestore';
 
+import { describeFailure } from '../core/failures';
 import { AppUser } from '../models/appUser';
 import type { Chat, Message } from '../models/chat';
 import { goOffline, goOnline } from '../testing/network';
@@ -247,6 +248,30 @@ describe('reading chats', () => {
     await expect(
       first<Chat | undefined>((next, fail) => ChatRepo.watch(`broken_${me.uid}`, next, fail)),
     ).rejects.toThrow(/names/);
+  });
+
+  test("another player's chat, opened from its link, is refused in the player's words", async () => {
+    const theirs = await ChatRepo.openOrCreate(await as('buyer', 'Ben'), await postOf(owner));
+    await as('stranger', 'Sol');
+    // What this device still holds from Ben's session may come first; the store then refuses.
+    const refusals = await Promise.all([
+      first<Chat | undefined>(
+        (next, fail) => ChatRepo.watch(theirs.id, next, fail),
+        () => false,
+      ).catch((e: unknown) => e),
+      first<Message[]>(
+        (next, fail) => ChatRepo.watchMessages(theirs.id, next, fail),
+        () => false,
+      ).catch((e: unknown) => e),
+    ]);
+    for (const refused of refusals) {
+      // The store's own words name the rules (or where they stopped); the player reads neither.
+      expect(refused).toMatchObject({ code: 'permission-denied' });
+      expect(describeFailure(refused)).toEqual({
+        text: "You don't have access to this.",
+        canRetry: false,
+      });
+    }
   });
 });
 

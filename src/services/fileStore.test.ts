@@ -1,5 +1,6 @@
 // The app's file store, the `firebase/storage` SDK signed in through the app's own auth service,
 // against a local file server started here (see src/testing/files.ts).
+import { failureText } from '../core/failures';
 import { startLocalFileServer, connectTestFiles, type LocalFileServer } from '../testing/files';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { fileStore, type FileStore } from './fileStore';
@@ -82,4 +83,17 @@ test('refusals reach the caller as the SDK reports them', async () => {
   } finally {
     uid = await backend.signIn();
   }
+});
+
+test('a photo past the size limit is refused, and the player reads that it is too large', async () => {
+  const big = Buffer.concat([PNG_BYTES, Buffer.alloc(5 * 1024 * 1024)]);
+  const refused = await store
+    .upload(`posts/${uid}/p4/0.png`, dataUri(big, 'image/png'), 'image/png')
+    .then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+  expect(refused).toMatchObject({ status: 413 });
+  expect(failureText(refused)).toBe('This file is too large. Pick a smaller one.');
+  expect(await store.list(`posts/${uid}/p4`)).toEqual([]);
 });

@@ -3,6 +3,7 @@
  * and re-encoded at a quality, so an upload stays small. PNG pictures stay PNG (screenshots and
  * logos keep their sharp edges and transparency); everything else becomes JPEG.
  */
+import { PlayerFacingError } from '../core/failures';
 import { loadPickerModule, shrinkPicked } from './imageShrink';
 
 export interface PickedImage {
@@ -41,7 +42,7 @@ export const expoImagePicker: ImagePicker = {
     const limit = camera ? 1 : Math.max(1, Math.floor(options.multiple ?? 1));
     if (camera) {
       const permission = await picker.requestCameraPermissionsAsync();
-      if (!permission.granted) throw new Error(CAMERA_REFUSED);
+      if (!permission.granted) throw new PlayerFacingError(CAMERA_REFUSED);
     }
     const pickerOptions = {
       mediaTypes: ['images' as const],

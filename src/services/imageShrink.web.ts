@@ -4,6 +4,7 @@
  */
 import type { ImagePickerAsset } from 'expo-image-picker';
 
+import { PlayerFacingError } from '../core/failures';
 import { fitWithin, isPngFile } from '../core/pictures';
 import type { PickedImage, PickOptions } from './imagePicker';
 
@@ -16,7 +17,7 @@ function decode(uri: string): Promise<HTMLImageElement> {
     const image = new Image();
     image.onload = () => resolve(image);
     image.onerror = () =>
-      reject(new Error('The picked file is not a picture this browser can read.'));
+      reject(new PlayerFacingError('The picked file is not a picture this browser can read.'));
     image.src = uri;
   });
 }
@@ -36,7 +37,7 @@ export async function shrinkPicked(
   canvas.width = size.width;
   canvas.height = size.height;
   const context = canvas.getContext('2d');
-  if (!context) throw new Error('This browser cannot resize pictures.');
+  if (!context) throw new PlayerFacingError('This browser cannot resize pictures.');
   const png = isPngFile(asset);
   if (!png) {
     // JPEG has no transparency: see-through parts turn white rather than black.
@@ -49,6 +50,6 @@ export async function shrinkPicked(
   const blob = await new Promise<Blob | null>((resolve) =>
     canvas.toBlob(resolve, mimeType, Math.min(1, Math.max(0, options.quality / 100))),
   );
-  if (!blob) throw new Error('Could not re-encode the picked picture.');
+  if (!blob) throw new PlayerFacingError('Could not re-encode the picked picture.');
   return { uri: URL.createObjectURL(blob), width: size.width, height: size.height, mimeType };
 }

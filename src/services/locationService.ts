@@ -1,8 +1,9 @@
+import { PlayerFacingError } from '../core/failures';
 import { encodeGeohash, slugify } from '../core/geo';
 import { locationFacility, type LatLng, type PlaceDescription } from './locationFacility';
 
 /** A location problem with a message meant for the user. */
-export class LocationException extends Error {
+export class LocationException extends PlayerFacingError {
   constructor(message: string) {
     super(message);
     this.name = 'LocationException';

@@ -2,6 +2,7 @@
  * through `packageInstaller()`; tests swap in `FakePackageInstaller` with `setPackageInstaller`. */
 import type * as FileSystem from 'expo-file-system';
 import type * as IntentLauncher from 'expo-intent-launcher';
+import { PlayerFacingError } from '../core/failures';
 import { Platform } from 'react-native';
 
 export interface PackageInstaller {
@@ -16,7 +17,7 @@ const GRANT_READ = 1;
 export const androidPackageInstaller: PackageInstaller = {
   async open(uri) {
     if (Platform.OS !== 'android') {
-      throw new Error('Packages can be installed only on Android.');
+      throw new PlayerFacingError('Packages can be installed only on Android.');
     }
     /* eslint-disable @typescript-eslint/no-require-imports */
     const { File } = require('expo-file-system') as typeof FileSystem;

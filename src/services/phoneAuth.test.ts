@@ -2,7 +2,6 @@ import { PhoneAuthService, isCancelCode } from './phoneAuth';
 
 const { friendlyError } = PhoneAuthService;
 const EXPIRED = 'That code has expired. Tap "Send a new code".';
-const TAKEN = 'This phone number is already used by another account.';
 
 describe('friendlyError', () => {
   test.each([
@@ -19,10 +18,10 @@ describe('friendlyError', () => {
     ['invalid-verification-code', 'That code is not right. Check the text message and try again.'],
     ['session-expired', EXPIRED],
     ['code-expired', EXPIRED],
-    ['credential-already-in-use', TAKEN],
-    ['provider-already-linked', TAKEN],
+    ['credential-already-in-use', 'This account is already used by another Tirako player.'],
+    ['provider-already-linked', 'This sign-in method is already added to your account.'],
     ['requires-recent-login', 'Please sign out and sign in again, then try once more.'],
-    ['network-request-failed', 'No internet connection.'],
+    ['network-request-failed', "You're offline. Check your connection and try again."],
   ])('%s', (code, expected) => {
     const message = `Firebase: Error (auth/${code}).`;
     expect(friendlyError({ code, message })).toBe(expected);
@@ -30,28 +29,16 @@ describe('friendlyError', () => {
   });
 
   test.each([
-    [
-      'an unknown code',
-      { code: 'auth/internal-error', message: 'Firebase: boom.' },
-      'Firebase: boom.',
-    ],
-    [
-      'an Error with a code',
-      Object.assign(new Error('Socket closed'), { code: 'x' }),
-      'Socket closed',
-    ],
-    ['an unknown code, no message', { code: 'weird-code' }, 'Something went wrong (weird-code).'],
-    ['an empty message', { code: 'auth/weird', message: '' }, 'Something went wrong (weird).'],
-    [
-      'a code named like an object key',
-      { code: 'constructor' },
-      'Something went wrong (constructor).',
-    ],
-    ['no code at all', new Error('Offline'), 'Offline'],
-    ['not an object', 'oops', 'Something went wrong (unknown).'],
-    ['nothing', undefined, 'Something went wrong (unknown).'],
-  ])('falls back for %s', (_, error, expected) => {
-    expect(friendlyError(error)).toBe(expected);
+    ['an unknown code', { code: 'auth/internal-error', message: 'Firebase: boom.' }],
+    ['an Error with a code', Object.assign(new Error('Socket closed'), { code: 'x' })],
+    ['an unknown code, no message', { code: 'weird-code' }],
+    ['an empty message', { code: 'auth/weird', message: '' }],
+    ['a code named like an object key', { code: 'constructor' }],
+    ['no code at all', new Error('Offline')],
+    ['not an object', 'oops'],
+    ['nothing', undefined],
+  ])('falls back to the general text for %s, never the raw message', (_, error) => {
+    expect(friendlyError(error)).toBe('Something went wrong. Please try again.');
   });
 });
 

@@ -42,12 +42,12 @@ test.each<[string, AuthSessionResult, string | null]>([
       type: 'error',
       error: new AuthError({ error: 'access_denied', error_description: 'Permissions error' }),
     }),
-    'The resource owner or authorization server denied the request.\nMore info: Permissions error',
+    'Google refused the sign-in.',
   ],
   [
     'the provider refused, with only the page parameters',
     page({ type: 'error', params: { error: 'server_error', error_description: 'Try later' } }),
-    'Try later',
+    'Google refused the sign-in.',
   ],
   [
     'the provider refused without saying why',

@@ -14,6 +14,7 @@ import {
 } from 'firebase/auth';
 
 import { readBackendSettings } from '../backend/settings';
+import { PlayerFacingError } from '../core/failures';
 import type { ProviderFlow, ProviderName } from './authService';
 
 WebBrowser.maybeCompleteAuthSession();
@@ -32,7 +33,7 @@ const canceled = () => Object.assign(new Error('Sign-in was canceled.'), { code:
 /**
  * What a provider page's outcome means: its answer on success, otherwise the failure to show.
  * Only a page the user closed counts as cancelled (and shows nothing); an error the provider
- * reports travels on with its code and message.
+ * reports travels on with its code, its own words kept for the developer log.
  */
 export function providerAnswer(
   result: AuthSession.AuthSessionResult,
@@ -45,15 +46,21 @@ export function providerAnswer(
     case 'dismiss':
       throw canceled();
     case 'error': {
-      if (result.error) throw result.error;
-      const code = result.params.error || 'unknown';
-      const text = result.params.error_description || `${provider} refused the sign-in.`;
-      throw Object.assign(new Error(text), { code });
+      const code = result.error?.code || result.params.error || 'unknown';
+      const why = result.error ?? result.params.error_description;
+      throw Object.assign(
+        new PlayerFacingError(`${provider} refused the sign-in.`, { cause: why }),
+        { code },
+      );
     }
     case 'locked':
-      throw new Error('Another sign-in page is already open. Finish or close it first.');
+      throw new PlayerFacingError(
+        'Another sign-in page is already open. Finish or close it first.',
+      );
     default:
-      throw new Error(`The ${provider} page closed without an answer.`);
+      throw new PlayerFacingError(`The ${provider} page closed without an answer.`, {
+        canRetry: true,
+      });
   }
 }
 

@@ -11,7 +11,7 @@
 import { StackActions } from '@react-navigation/native';
 
 import { showMessage, showOnlyMessage } from '../components/MessageHost';
-import { errorText } from '../core/format';
+import { failureText } from '../core/failures';
 import type { AppUser } from '../models/appUser';
 import type { Chat } from '../models/chat';
 import type { Game } from '../models/game';
@@ -95,7 +95,7 @@ async function openTarget(message: PushMessage, forUid: string): Promise<void> {
 /** Opens a message's screen. A read that fails is the player's tap going nowhere, so it says so. */
 function open(message: PushMessage, forUid: string) {
   openTarget(message, forUid).catch((e: unknown) =>
-    showMessage(`Something went wrong: ${errorText(e)}`),
+    showMessage(`Something went wrong: ${failureText(e)}`),
   );
 }
 

@@ -4,7 +4,7 @@ import { createElement } from 'react';
 
 import { openDialog } from '../components/DialogHost';
 import { DownloadDialog, DownloadProgress } from '../components/DownloadDialog';
-import { errorText } from '../core/format';
+import { failureText } from '../core/failures';
 import { UPDATE_TEXTS } from '../core/updateRules';
 import { fileDigest } from './fileDigest';
 import { packageInstaller } from './packageInstaller';
@@ -86,7 +86,7 @@ export async function downloadPackage(
     try {
       file = await tempFiles().create(PACKAGE_FILE);
     } catch (e) {
-      throw new SaveError(errorText(e));
+      throw new SaveError(failureText(e));
     }
     let shown = -1;
     for (;;) {
@@ -97,7 +97,7 @@ export async function downloadPackage(
       try {
         file.write(value);
       } catch (e) {
-        throw new SaveError(errorText(e));
+        throw new SaveError(failureText(e));
       }
       if (length >= 1) {
         // A thousandth is finer than the bar can show; redrawing for less is wasted work.
@@ -186,6 +186,6 @@ export async function downloadAndInstall(
     await packageInstaller().open(outcome.uri);
     return undefined;
   } catch (e) {
-    return UPDATE_TEXTS.installerFailed(errorText(e));
+    return UPDATE_TEXTS.installerFailed(failureText(e));
   }
 }

@@ -8,7 +8,7 @@ import type { Live } from '../../hooks/useLive';
 import { useMounted } from '../../components/useMounted';
 import type { AppUser } from '../../models/appUser';
 import { UserRepo } from '../../services/userRepo';
-import { errorText } from '../../core/format';
+import { failureText } from '../../core/failures';
 
 function BlockedRow({ person, onUnblock }: { person: AppUser; onUnblock: () => void }) {
   const name = person.name.trim();
@@ -64,12 +64,12 @@ export function BlockedUsersScreen({ user }: { user: AppUser }) {
         next.delete(uid);
         return next;
       });
-      showMessage(`Could not unblock: ${errorText(e)}`);
+      showMessage(`Could not unblock: ${failureText(e)}`);
     }
   };
 
   if (people.state === 'failed')
-    return <MessageScreen text={`Could not load:\n${people.error.message}`} />;
+    return <MessageScreen text={`Could not load:\n${failureText(people.error)}`} />;
   if (people.state === 'loading') return <LoadingScreen />;
   const rows = people.value.filter((p) => !unblocked.has(p.uid));
   if (rows.length === 0) return <MessageScreen text="You have not blocked anyone." />;

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useMounted } from '../../components/useMounted';
 import { LocationException, LocationService } from '../../services/locationService';
 import { UserRepo } from '../../services/userRepo';
-import { errorText } from '../../core/format';
+import { failureText } from '../../core/failures';
 
 /** Sets the home area from the device position. Saving creates the profile, and the session
  * gate moves on by itself. */
@@ -36,7 +36,7 @@ export function LocationScreen({ uid, phone }: { uid: string; phone: string }) {
       setError(
         e instanceof LocationException
           ? e.message
-          : `Could not check your location: ${errorText(e)}`,
+          : `Could not check your location: ${failureText(e)}`,
       );
     }
   };

@@ -43,18 +43,23 @@ test.each([
     undefined,
     /^This email already has an account made another way\./,
   ],
-  ['no connection', 'auth/network-request-failed', undefined, 'No internet connection.'],
+  [
+    'no connection',
+    'auth/network-request-failed',
+    undefined,
+    "You're offline. Check your connection and try again.",
+  ],
   [
     'a provider page that refuses',
     'access_denied',
     'The resource owner or authorization server denied the request.',
-    'The resource owner or authorization server denied the request.',
+    'The sign-in was refused.',
   ],
   [
     'an unknown code without a message',
     'auth/weird-thing',
     undefined,
-    'Something went wrong (weird-thing).',
+    'Something went wrong. Please try again.',
   ],
 ])('%s', async (_name, code, message, shown) => {
   backend.flow.failWith = { code, message };

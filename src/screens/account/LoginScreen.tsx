@@ -10,7 +10,7 @@ import { useMounted } from '../../components/useMounted';
 import { authService, type ProviderName } from '../../services/authService';
 import { PhoneAuthService, isCancelCode } from '../../services/phoneAuth';
 import type { RootParams } from '../shell/navigation';
-import { errorText } from '../../core/format';
+import { failureText } from '../../core/failures';
 
 const logo = require('../../../assets/icon/logo_rounded_512.png');
 
@@ -37,7 +37,7 @@ export function LoginScreen() {
       setBusy(false);
       const code = errorCode(e);
       if (code === undefined) {
-        showMessage(`${labels[provider]} sign-in failed: ${errorText(e)}`);
+        showMessage(`${labels[provider]} sign-in failed: ${failureText(e)}`);
       } else if (!isCancelCode(code)) {
         showMessage(PhoneAuthService.friendlyError(e));
       }

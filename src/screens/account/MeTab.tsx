@@ -12,7 +12,7 @@ import { showMessage } from '../../components/MessageHost';
 import { AppUser } from '../../models/appUser';
 import { UserRepo } from '../../services/userRepo';
 import type { RootParams } from '../shell/navigation';
-import { errorText } from '../../core/format';
+import { failureText } from '../../core/failures';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -50,7 +50,7 @@ function Tile({
   );
 }
 
-const saveFailed = (e: unknown) => showMessage(`Could not save: ${errorText(e)}`);
+const saveFailed = (e: unknown) => showMessage(`Could not save: ${failureText(e)}`);
 
 /** The user's own corner: profile card, level and avatar, and the personal screens. */
 export function MeTab({ user }: { user: AppUser }) {

@@ -7,7 +7,7 @@ import { TextField } from '../../components/TextField';
 import { useMounted } from '../../components/useMounted';
 import { levelDescriptions, levelNames } from '../../models/appUser';
 import { UserRepo } from '../../services/userRepo';
-import { errorText } from '../../core/format';
+import { failureText } from '../../core/failures';
 
 /** Name and self-rated level. Saving moves the session gate on; this screen never navigates. */
 export function ProfileSetupScreen({ uid }: { uid: string }) {
@@ -27,7 +27,7 @@ export function ProfileSetupScreen({ uid }: { uid: string }) {
     } catch (e) {
       if (!mounted()) return;
       setSaving(false);
-      showMessage(`Could not save: ${errorText(e)}`);
+      showMessage(`Could not save: ${failureText(e)}`);
     }
   };
 

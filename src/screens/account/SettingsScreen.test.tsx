@@ -1,5 +1,6 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FirebaseError } from 'firebase/app';
 
 import { setAuthService, type AuthService } from '../../services/authService';
 import { store } from '../../services/store';
@@ -128,7 +129,13 @@ test('a failed deletion shows its message', async () => {
   // Deleting the account itself fails at the authentication service.
   setAuthService(
     Object.assign(Object.create(backend.service) as AuthService, {
-      delete: () => Promise.reject(new Error('Try again later.')),
+      delete: () =>
+        Promise.reject(
+          new FirebaseError(
+            'auth/requires-recent-login',
+            'Firebase: Error (auth/requires-recent-login).',
+          ),
+        ),
     }),
   );
   await renderInApp(<SettingsScreen uid={uid} />);
@@ -138,7 +145,7 @@ test('a failed deletion shows its message', async () => {
 
   expect(
     await screen.findByText(
-      'Could not delete the account: Try again later.',
+      'Could not delete the account: Please sign out and sign in again, then try once more.',
       {},
       { timeout: 10_000 },
     ),

@@ -11,7 +11,8 @@ import { showMessage } from '../../components/MessageHost';
 import { askConfirm } from '../../components/safetyActions';
 import { useLive } from '../../hooks/useLive';
 import { useMounted } from '../../components/useMounted';
-import { errorText, radiusLabel } from '../../core/format';
+import { failureText } from '../../core/failures';
+import { radiusLabel } from '../../core/format';
 import type { AppUser, NotifyKey } from '../../models/appUser';
 import { AccountRepo } from '../../services/accountRepo';
 import { PushService } from '../../services/pushService';
@@ -39,7 +40,7 @@ const SWITCHES: readonly { key: NotifyKey; title: string; subtitle: string }[] =
   },
 ];
 
-const saveFailed = (e: unknown) => showMessage(`Could not save: ${errorText(e)}`);
+const saveFailed = (e: unknown) => showMessage(`Could not save: ${failureText(e)}`);
 
 /** "Sign in again first", with "OK". */
 function tellToSignInAgain(): Promise<void> {
@@ -72,7 +73,7 @@ function SettingsBody({ user }: { user: AppUser }) {
       navigation.popToTop();
       await PushService.signOut(user.uid);
     } catch (e) {
-      showMessage(`Something went wrong: ${errorText(e)}`);
+      showMessage(`Something went wrong: ${failureText(e)}`);
       if (mounted()) setBusy(undefined);
     }
   };
@@ -93,7 +94,7 @@ function SettingsBody({ user }: { user: AppUser }) {
       await AccountRepo.deleteEverything(user.uid);
     } catch (e) {
       if (mounted()) setBusy(undefined);
-      showMessage(`Could not delete the account: ${errorText(e)}`);
+      showMessage(`Could not delete the account: ${failureText(e)}`);
       return;
     }
     // The account is gone: the session gate takes over with the sign-in screen.
@@ -184,7 +185,7 @@ function SettingsBody({ user }: { user: AppUser }) {
 export function SettingsScreen({ uid }: { uid: string }) {
   const profile = useLive<AppUser | undefined>((next, fail) => UserRepo.watch(uid, next, fail));
   if (profile.state === 'failed') {
-    return <MessageScreen text={`Could not load:\n${profile.error.message}`} />;
+    return <MessageScreen text={`Could not load:\n${failureText(profile.error)}`} />;
   }
   if (profile.state === 'loading' || !profile.value) return <LoadingScreen />;
   return <SettingsBody user={profile.value} />;

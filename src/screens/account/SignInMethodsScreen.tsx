@@ -5,7 +5,7 @@ import { Button, List, Text, useTheme } from 'react-native-paper';
 
 import { showMessage } from '../../components/MessageHost';
 import { useMounted } from '../../components/useMounted';
-import { errorText } from '../../core/format';
+import { failureText } from '../../core/failures';
 import { authService, type AuthUser, type ProviderName } from '../../services/authService';
 import { PhoneAuthService, isCancelCode } from '../../services/phoneAuth';
 
@@ -61,7 +61,7 @@ export function SignInMethodsScreen() {
         showMessage(
           code !== undefined
             ? PhoneAuthService.friendlyError(e)
-            : `Could not add ${title}: ${errorText(e)}`,
+            : `Could not add ${title}: ${failureText(e)}`,
         );
       }
     } finally {

@@ -3,6 +3,7 @@ import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator, Badge, Divider, Text, useTheme } from 'react-native-paper';
 
+import { failureText } from '../../core/failures';
 import type { Live } from '../../hooks/useLive';
 import { visibleChats } from '../../core/chats';
 import { timeAgo } from '../../core/format';
@@ -85,7 +86,9 @@ export function ChatsScreen({ user, chats }: { user: AppUser; chats: Live<readon
     return <ActivityIndicator style={styles.center} accessibilityLabel="Loading" />;
   }
   if (chats.state === 'failed') {
-    return <Text style={styles.center}>{`Could not load chats:\n${chats.error.message}`}</Text>;
+    return (
+      <Text style={styles.center}>{`Could not load chats:\n${failureText(chats.error)}`}</Text>
+    );
   }
   if (shown.length === 0) {
     return <Text style={styles.center}>No chats yet. Open a post and tap Chat to start one.</Text>;

@@ -11,7 +11,7 @@ import { OverflowMenu, type OverflowItem } from '../../components/OverflowMenu';
 import { askConfirm, confirmBlock, showReportDialog } from '../../components/safetyActions';
 import { useLive } from '../../hooks/useLive';
 import { useMounted } from '../../components/useMounted';
-import { errorText } from '../../core/format';
+import { failureText } from '../../core/failures';
 import type { AppUser } from '../../models/appUser';
 import {
   CHIKA_REPLY_MAX_LENGTH,
@@ -106,7 +106,7 @@ export function ChikaDetailScreen({ postId, user }: { postId: string; user: AppU
       await ChikaRepo.deletePost(postId);
       if (mounted()) navigation.goBack();
     } catch (e) {
-      if (mounted()) showMessage(`Could not delete: ${errorText(e)}`);
+      if (mounted()) showMessage(`Could not delete: ${failureText(e)}`);
     }
   };
 
@@ -116,7 +116,7 @@ export function ChikaDetailScreen({ postId, user }: { postId: string; user: AppU
     try {
       await ChikaRepo.deleteReply(postId, replyId);
     } catch (e) {
-      if (mounted()) showMessage(`Could not delete: ${errorText(e)}`);
+      if (mounted()) showMessage(`Could not delete: ${failureText(e)}`);
     }
   };
 
@@ -145,7 +145,9 @@ export function ChikaDetailScreen({ postId, user }: { postId: string; user: AppU
     return <ActivityIndicator style={styles.loading} accessibilityLabel="Loading" />;
   }
   if (live.state === 'failed') {
-    return <Text style={styles.message}>{`Could not load the post:\n${live.error.message}`}</Text>;
+    return (
+      <Text style={styles.message}>{`Could not load the post:\n${failureText(live.error)}`}</Text>
+    );
   }
   if (!post) return <Text style={styles.message}>This post was deleted.</Text>;
 
@@ -191,7 +193,7 @@ export function ChikaDetailScreen({ postId, user }: { postId: string; user: AppU
         {visible.length === 0 ? 'No replies yet. Be the first.' : replyCountText(visible.length)}
       </Text>
       {replies.state === 'failed' ? (
-        <Text variant="bodySmall">{`Could not load replies: ${replies.error.message}`}</Text>
+        <Text variant="bodySmall">{`Could not load replies: ${failureText(replies.error)}`}</Text>
       ) : null}
     </View>
   );

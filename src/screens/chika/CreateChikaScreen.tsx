@@ -7,7 +7,7 @@ import { LabeledDropdown } from '../../components/LabeledDropdown';
 import { showMessage } from '../../components/MessageHost';
 import { TextField } from '../../components/TextField';
 import { useMounted } from '../../components/useMounted';
-import { errorText } from '../../core/format';
+import { failureText } from '../../core/failures';
 import type { AppUser } from '../../models/appUser';
 import {
   CHIKA_BODY_MAX_LENGTH,
@@ -47,7 +47,7 @@ export function CreateChikaScreen({ user }: { user: AppUser }) {
       navigation.goBack();
       return;
     } catch (e) {
-      if (mounted()) setError(`Could not post: ${errorText(e)}`);
+      if (mounted()) setError(`Could not post: ${failureText(e)}`);
     }
     if (mounted()) setBusy(false);
   };

@@ -128,6 +128,15 @@ describe('with messages from the owner and a member', () => {
   });
 });
 
+test('a player outside the club who opens its chat reads the refusal in plain words', async () => {
+  const nadia = await account('nadia', 'Nadia');
+  await renderInApp(<ClubChatScreen club={club} user={nadia} />);
+  expect(
+    await screen.findByText("Could not load chat:\nYou don't have access to this."),
+  ).toBeTruthy();
+  expect(screen.queryByText(/permission|evaluation|false for/i)).toBeNull();
+});
+
 test('a sent message clears the field and arrives through the live list with the sender', async () => {
   await backend.signIn('mia');
   await renderInApp(<ClubChatScreen club={club} user={mia} />);

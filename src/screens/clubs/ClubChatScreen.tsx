@@ -17,7 +17,7 @@ import { showMessage } from '../../components/MessageHost';
 import { useLive } from '../../hooks/useLive';
 import { useMounted } from '../../components/useMounted';
 import { resolveAvatar } from '../../core/avatars';
-import { errorText } from '../../core/format';
+import { failureText } from '../../core/failures';
 import type { AppUser } from '../../models/appUser';
 import { CLUB_MESSAGE_MAX_LENGTH, type Club, type ClubMessage } from '../../models/club';
 import { ClubRepo } from '../../services/clubRepo';
@@ -121,7 +121,7 @@ export function ClubChatScreen({ club, user }: { club: Club; user: AppUser }) {
       try {
         await ClubRepo.deleteMessage(club.id, messageId);
       } catch (e) {
-        if (mounted()) showMessage(`Could not delete: ${errorText(e)}`);
+        if (mounted()) showMessage(`Could not delete: ${failureText(e)}`);
       }
     },
     [club.id, mounted],

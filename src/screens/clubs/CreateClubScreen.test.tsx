@@ -198,7 +198,7 @@ test('a refused save says why and keeps the form', async () => {
   };
   const { onDone } = await showForm(club);
   await fireEvent.press(screen.getByText('Save'));
-  expect(await screen.findByText(/^Could not save: .*permission/i)).toBeTruthy();
+  expect(await screen.findByText("Could not save: You don't have access to this.")).toBeTruthy();
   expect(onDone).not.toHaveBeenCalled();
   expect(screen.getByText('Save')).toBeTruthy();
 });

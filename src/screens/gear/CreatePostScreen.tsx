@@ -7,7 +7,8 @@ import { SaleFields } from '../../components/SaleFields';
 import { PhotoPicker } from '../../components/PhotoPicker';
 import { TextField } from '../../components/TextField';
 import { useMounted } from '../../components/useMounted';
-import { errorText, parsePrice } from '../../core/format';
+import { failureText } from '../../core/failures';
+import { parsePrice } from '../../core/format';
 import { titleProblem, whereItShows } from '../../core/postTexts';
 import type { AppUser } from '../../models/appUser';
 import { MAX_ACTIVE_POSTS, POST_LIMITS, defaultExpiry, type Post } from '../../models/post';
@@ -106,7 +107,7 @@ export function CreatePostScreen({
       showMessage('Posted!');
       onCreated();
     } catch (e) {
-      if (mounted()) showMessage(`Could not post: ${errorText(e)}`);
+      if (mounted()) showMessage(`Could not post: ${failureText(e)}`);
     } finally {
       if (mounted()) setBusy(false);
     }

@@ -1,5 +1,6 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FirebaseError } from 'firebase/app';
 import { FlatList, RefreshControl } from 'react-native';
 
 import { AppUser } from '../../models/appUser';
@@ -93,14 +94,18 @@ test('an unsaved post stays listed with an outlined heart, also after a pull', a
 });
 
 test('a heart whose write fails flips back and says why', async () => {
-  jest.spyOn(UserRepo, 'setFavorite').mockRejectedValueOnce(new Error('You are offline.'));
+  jest
+    .spyOn(UserRepo, 'setFavorite')
+    .mockRejectedValueOnce(new FirebaseError('unavailable', 'The client is offline.'));
   await renderInApp(
     <PostListScreen user={me} load={() => PostRepo.getMany(['open'])} emptyText="Nothing" />,
   );
   await screen.findByText('Open paddle');
   await fireEvent.press(card('open').getByLabelText('Remove from saved'));
   expect(
-    await screen.findByText('Could not update saved posts: You are offline.'),
+    await screen.findByText(
+      "Could not update saved posts: You're offline. Check your connection and try again.",
+    ),
   ).toBeOnTheScreen();
   expect(card('open').getByLabelText('Remove from saved')).toBeOnTheScreen();
 });
@@ -122,5 +127,7 @@ test('an empty list shows its text, and a failed load its error', async () => {
       emptyText="-"
     />,
   );
-  expect(await screen.findByText('Could not load posts:\nThe store is down.')).toBeOnTheScreen();
+  expect(
+    await screen.findByText('Could not load posts:\nSomething went wrong. Please try again.'),
+  ).toBeOnTheScreen();
 });

@@ -13,7 +13,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { showMessage } from '../../components/MessageHost';
 import { PostCard } from '../../components/PostCard';
 import { useMounted } from '../../components/useMounted';
-import { errorText } from '../../core/format';
+import { failureText } from '../../core/failures';
 import { kmBetweenGeohashes } from '../../core/geo';
 import type { AppUser } from '../../models/appUser';
 import type { Post } from '../../models/post';
@@ -56,7 +56,7 @@ export function PostListScreen({
         },
         (e: unknown) => {
           if (mounted()) {
-            setResult({ state: 'failed', error: e instanceof Error ? e : new Error(errorText(e)) });
+            setResult({ state: 'failed', error: e instanceof Error ? e : new Error(String(e)) });
           }
         },
       ),
@@ -92,7 +92,7 @@ export function PostListScreen({
       UserRepo.setFavorite(uid, post.id, !wasSaved).catch((e: unknown) => {
         if (!mounted()) return;
         setSaved((s) => flip(s, post.id, wasSaved));
-        showMessage(`Could not update saved posts: ${errorText(e)}`);
+        showMessage(`Could not update saved posts: ${failureText(e)}`);
       });
     },
     [uid, mounted],
@@ -118,7 +118,7 @@ export function PostListScreen({
   if (result.state === 'failed') {
     return (
       <ScrollView refreshControl={pull}>
-        <Text style={styles.message}>{`Could not load posts:\n${result.error.message}`}</Text>
+        <Text style={styles.message}>{`Could not load posts:\n${failureText(result.error)}`}</Text>
       </ScrollView>
     );
   }

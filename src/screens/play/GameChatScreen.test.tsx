@@ -118,7 +118,7 @@ test('a refused send puts the typed text back and says why', async () => {
   await renderInApp(<GameChatScreen game={game} user={person('someone-else', 'Eve')} />);
   await screen.findByText(EMPTY);
   await typeAndSend('Anyone free at 6?');
-  expect(await screen.findByText(/^Could not send: .*permission/i)).toBeTruthy();
+  expect(await screen.findByText("Could not send: You don't have access to this.")).toBeTruthy();
   expect(field()).toHaveDisplayValue('Anyone free at 6?');
   expect(screen.getByLabelText('Send')).toBeEnabled();
   expect(screen.getByText(EMPTY)).toBeTruthy();

@@ -4,6 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { failureText } from '../../core/failures';
 import { GameCard } from '../../components/GameCard';
 import { useMounted } from '../../components/useMounted';
 import { kmBetweenGeohashes } from '../../core/geo';
@@ -71,7 +72,7 @@ export function MyGamesScreen({ user }: { user: AppUser }) {
       ListEmptyComponent={
         <Text style={styles.message}>
           {load.state === 'failed'
-            ? `Could not load games:\n${load.error.message}`
+            ? `Could not load games:\n${failureText(load.error)}`
             : 'You have not joined any games yet.'}
         </Text>
       }

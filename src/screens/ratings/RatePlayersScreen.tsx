@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Avatar, List, Text } from 'react-native-paper';
 
 import { useMounted } from '../../components/useMounted';
-import { errorText } from '../../core/format';
+import { failureText } from '../../core/failures';
 import { idFor } from '../../core/rating';
 import type { AppUser } from '../../models/appUser';
 import type { Game } from '../../models/game';
@@ -44,7 +44,7 @@ export function RatePlayersScreen({ game, user }: { game: Game; user: AppUser })
           if (current()) setRated({ state: 'ready', ids });
         },
         (e: unknown) => {
-          if (current()) setRated({ state: 'failed', error: errorText(e) });
+          if (current()) setRated({ state: 'failed', error: failureText(e) });
         },
       );
     };

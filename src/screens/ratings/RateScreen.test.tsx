@@ -134,7 +134,9 @@ test('a refused rating shows why and the screen stays', async () => {
   await showRate({ game: open, targetId: 'pat', targetName: 'Pat' });
   await fireEvent.press(screen.getByLabelText('5 stars'));
   await fireEvent.press(screen.getByText('Submit rating'));
-  const failure = await screen.findByText(/^Could not save the rating: .*PERMISSION_DENIED/);
+  const failure = await screen.findByText(
+    "Could not save the rating: You don't have access to this.",
+  );
   expect(failure).toBeOnTheScreen();
   // Busy no more: the button is back.
   expect(await screen.findByText('Submit rating')).toBeOnTheScreen();

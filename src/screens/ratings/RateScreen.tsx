@@ -7,7 +7,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { showMessage } from '../../components/MessageHost';
 import { TextField } from '../../components/TextField';
 import { useMounted } from '../../components/useMounted';
-import { errorText, formatGameTime, SEP } from '../../core/format';
+import { failureText } from '../../core/failures';
+import { formatGameTime, SEP } from '../../core/format';
 import {
   RATING_COMMENT_MAX,
   RATING_TAGS,
@@ -109,7 +110,7 @@ export function RateScreen({ subject, user }: { subject: RateSubject; user: AppU
     } catch (e) {
       if (!mounted()) return;
       setBusy(false);
-      showMessage(`Could not save the rating: ${errorText(e)}`);
+      showMessage(`Could not save the rating: ${failureText(e)}`);
     }
   };
 

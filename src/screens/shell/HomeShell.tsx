@@ -9,7 +9,7 @@ import { BottomNavigation, IconButton, Text } from 'react-native-paper';
 import { tabScreenLayout } from '../../components/ErrorBoundary';
 import { showMessage } from '../../components/MessageHost';
 import { unreadOf, useMyChats } from '../../hooks/myChats';
-import { errorText } from '../../core/format';
+import { failureText } from '../../core/failures';
 import type { AppUser } from '../../models/appUser';
 import { PostRepo } from '../../services/postRepo';
 import { PushService } from '../../services/pushService';
@@ -75,7 +75,7 @@ export function HomeShell({ user }: { user: AppUser }) {
   // The player's overdue posts are marked expired once per start, in the background.
   useEffect(() => {
     PostRepo.expireOwn(uid).catch((e: unknown) =>
-      showMessage(`Could not update your posts: ${errorText(e)}`),
+      showMessage(`Could not update your posts: ${failureText(e)}`),
     );
   }, [uid]);
   // The chats are followed while the shell lives: the Gear tab's badge, the tab and the chats

@@ -182,7 +182,9 @@ test('a copy that fails says why', async () => {
   const uid = await backend.signIn('failed-copier');
   await showCourt(makeCourt({ id: 'court-copy-fails' }), profile(uid));
   await fireEvent.press(screen.getByText('Copy location'));
-  expect(await screen.findByText('Could not copy: Clipboard access denied')).toBeTruthy();
+  expect(
+    await screen.findByText('Could not copy: Something went wrong. Please try again.'),
+  ).toBeTruthy();
   expect(screen.queryByText('Location copied. Paste it in your group chat.')).toBeNull();
 });
 
