@@ -61,6 +61,8 @@ export interface PagedListState<T> {
   readonly failure: Error | undefined;
   /** Every record held, in the list's order. */
   readonly items: readonly T[];
+  /** The records of the live first page alone. */
+  readonly firstItems: readonly T[];
   /** More records may follow the last one held. */
   readonly hasMore: boolean;
   /** A page is being read after the end, or a gap filled (the footer spinner). */
@@ -93,6 +95,7 @@ const REREAD_AT_MOST = 150;
 const EMPTY_PAGES_IN_A_ROW = 10;
 const REST_MS = 400;
 
+const NONE: readonly never[] = [];
 const asError = (e: unknown) => (e instanceof Error ? e : new Error(String(e)));
 const defaultId = (item: unknown) => (item as { readonly id: string }).id;
 
@@ -378,7 +381,7 @@ export class PagedList<T, C> {
 
   private compute(previous: PagedListState<T> | undefined): PagedListState<T> {
     const page = this.readyPage();
-    let items: readonly T[] = page ? joinPages(page, this.later, this.keys) : [];
+    let items: readonly T[] = page ? joinPages(page, this.later, this.keys) : NONE;
     if (page && this.fresh.size > 0 && items !== page.items) {
       const out: T[] = items.slice(0, page.items.length);
       for (const t of items.slice(page.items.length)) {
@@ -399,6 +402,7 @@ export class PagedList<T, C> {
       status: this.first.state,
       failure: this.first.state === 'failed' ? this.first.error : undefined,
       items,
+      firstItems: page ? page.items : NONE,
       hasMore: page ? hasMore(page, this.later) : false,
       loadingMore: this.busy === 'more' || this.busy === 'fill' || this.busy === 'reread',
       refreshing: this.busy === 'refresh',
@@ -415,6 +419,7 @@ export class PagedList<T, C> {
       s.status === next.status &&
       s.failure === next.failure &&
       s.items === next.items &&
+      s.firstItems === next.firstItems &&
       s.hasMore === next.hasMore &&
       s.loadingMore === next.loadingMore &&
       s.refreshing === next.refreshing &&

@@ -170,9 +170,9 @@ test('reviews come newest first, a page at a time, leaving out what cannot be re
   // The broken newest one is left out; the page still counts as full.
   expect(first.ratings.map((r) => r.raterId)).toEqual(['e', 'd']);
   expect(first.hasMore).toBe(true);
-  const second = await RatingRepo.olderPage('pat', first.ratings[1], 3);
+  const second = await RatingRepo.olderPage('pat', first.next!, 3);
   expect(second.ratings.map((r) => r.raterId)).toEqual(['c', 'b', 'a']);
   expect(second.hasMore).toBe(true);
-  const third = await RatingRepo.olderPage('pat', second.ratings[2], 3);
+  const third = await RatingRepo.olderPage('pat', second.next!, 3);
   expect(third).toEqual({ ratings: [], hasMore: false });
 });

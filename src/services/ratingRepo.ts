@@ -6,6 +6,7 @@ import {
   FieldValues,
   store,
   timestamp,
+  type Cursor,
   type OnError,
   type OnNext,
   type QuerySpec,
@@ -24,18 +25,30 @@ export interface RatingPage {
   readonly ratings: readonly Rating[];
   /** Whether older ratings may follow (`RatingRepo.olderPage`). */
   readonly hasMore: boolean;
+  /** Where the older page starts (after the last rating read, readable or not), while one may
+   * follow. */
+  readonly next: Cursor | undefined;
 }
 
-const received = (uid: string, pageSize: number, after?: Rating): QuerySpec => ({
+const received = (uid: string, pageSize: number, after?: Cursor): QuerySpec => ({
   collection: RATINGS,
   where: [{ field: 'targetId', op: '==', value: uid }],
   orderBy: [
     { field: 'createdAt', direction: 'desc' },
     { field: DOC_ID, direction: 'desc' },
   ],
-  ...(after?.createdAt ? { startAfter: [timestamp(after.createdAt), after.id] } : {}),
+  ...(after ? { startAfter: after } : {}),
   limit: pageSize,
 });
+
+/** Where the page after `last` starts, when the page was full: its time as stored (a Date would
+ * drop the server time's microseconds and so repeat or skip a rating) and its id. A rating not
+ * stamped yet is the newest, so the page after it starts at the current moment. */
+function nextAfter(last: Snapshot | undefined, full: boolean): Cursor | undefined {
+  if (!full || !last) return undefined;
+  const at = last.data.createdAt;
+  return [at === null || at === undefined ? timestamp(new Date()) : at, last.id];
+}
 
 const read = (s: Snapshot) => Rating.fromMap(s.id, s.data);
 
@@ -67,17 +80,26 @@ export const RatingRepo = {
           return kept && !changed.has(s.id) ? kept : read(s);
         });
         known = new Map(ratings.map((r) => [r.id, r]));
-        onNext({ ratings: newestFirst(ratings), hasMore: docs.length >= pageSize });
+        const full = docs.length >= pageSize;
+        onNext({
+          ratings: newestFirst(ratings),
+          hasMore: full,
+          next: nextAfter(docs[docs.length - 1], full),
+        });
       },
       onError,
     );
   },
 
-  /** One read of the ratings older than `after`, the last one shown. */
-  async olderPage(uid: string, after: Rating, pageSize = RATING_PAGE_SIZE): Promise<RatingPage> {
-    if (!after.createdAt) return { ratings: [], hasMore: false };
+  /** One read of the older ratings that start at `after` (a page's `next`). */
+  async olderPage(uid: string, after: Cursor, pageSize = RATING_PAGE_SIZE): Promise<RatingPage> {
     const docs = await store.query(received(uid, pageSize, after));
-    return { ratings: newestFirst(readAll(docs, read)), hasMore: docs.length >= pageSize };
+    const full = docs.length >= pageSize;
+    return {
+      ratings: newestFirst(readAll(docs, read)),
+      hasMore: full,
+      next: nextAfter(docs[docs.length - 1], full),
+    };
   },
 
   async exists(ratingId: string): Promise<boolean> {

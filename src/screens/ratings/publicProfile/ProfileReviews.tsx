@@ -1,7 +1,9 @@
 import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Divider, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Divider, Text } from 'react-native-paper';
 
+import { ListFooter } from '../../../components/ListStates';
+import { failureText } from '../../../core/failures';
 import { ReviewCard } from './ReviewCard';
 import type { ProfileRatings } from './useProfileRatings';
 
@@ -16,7 +18,7 @@ export function ProfileReviews({
   viewerId: string;
   header: ReactElement;
 }) {
-  const { live, reviews, loadingOlder, loadOlder } = ratings;
+  const { list } = ratings;
   const top: ReactElement = (
     <View>
       {header}
@@ -24,11 +26,16 @@ export function ProfileReviews({
       <Text variant="titleMedium" style={styles.heading}>
         Reviews
       </Text>
-      {live.state === 'failed' ? (
-        <Text>{`Could not load reviews: ${live.error.message}`}</Text>
-      ) : live.state === 'loading' ? (
+      {list.status === 'failed' ? (
+        <View>
+          <Text>{`Could not load reviews: ${failureText(list.failure)}`}</Text>
+          <Button onPress={list.retry} style={styles.retry}>
+            Try again
+          </Button>
+        </View>
+      ) : list.status === 'loading' ? (
         <ActivityIndicator accessibilityLabel="Loading reviews" />
-      ) : reviews.length === 0 ? (
+      ) : list.items.length === 0 && !list.hasMore ? (
         <Text>No reviews yet.</Text>
       ) : null}
     </View>
@@ -36,14 +43,21 @@ export function ProfileReviews({
 
   return (
     <FlatList
-      data={reviews}
+      data={list.items}
       keyExtractor={(r) => r.id}
       ListHeaderComponent={top}
       renderItem={({ item }) => <ReviewCard rating={item} viewerId={viewerId} />}
-      onEndReached={() => void loadOlder()}
+      onEndReached={list.loadMore}
       onEndReachedThreshold={0.5}
       ListFooterComponent={
-        loadingOlder ? <ActivityIndicator style={styles.footer} /> : <View style={styles.end} />
+        <View style={styles.end}>
+          <ListFooter
+            list={list}
+            failed="Could not load reviews:"
+            loading="Loading older reviews"
+            shown={list.items.length}
+          />
+        </View>
       }
       contentContainerStyle={styles.page}
     />
@@ -54,6 +68,6 @@ const styles = StyleSheet.create({
   page: { padding: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
   divider: { marginVertical: 12 },
   heading: { fontWeight: '800', marginBottom: 8 },
-  footer: { marginVertical: 16 },
-  end: { height: 24 },
+  retry: { alignSelf: 'flex-start' },
+  end: { minHeight: 24 },
 });
