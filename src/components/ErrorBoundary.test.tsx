@@ -75,7 +75,7 @@ test('a pushed screen that fails to render says so and goes back to the screen b
 
   expect(await screen.findByText('Something went wrong')).toBeTruthy();
   // The player reads the general text; the fault's own message is for the developer.
-  expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
+  expect(screen.getByText('An unexpected problem. Please try again.')).toBeTruthy();
   expect(screen.queryByText('The scorer broke.')).toBeNull();
   expect(reportedText()).toContain('The scorer broke.');
 
@@ -87,7 +87,7 @@ test('a pushed screen that fails to render says so and goes back to the screen b
 test('the first screen of the stack offers a retry, which mounts it afresh', async () => {
   mockBroken.add('Login');
   await renderInApp(<AuthGate />);
-  expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
+  expect(await screen.findByText('An unexpected problem. Please try again.')).toBeTruthy();
   expect(screen.queryByText('The sign-in screen broke.')).toBeNull();
   expect(screen.queryByText('Go back')).toBeNull();
 
@@ -113,7 +113,7 @@ test('a tab that fails to render leaves the other tabs working and comes back on
   await renderInApp(<AuthGate />);
 
   await pressTab('Me');
-  expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
+  expect(await screen.findByText('An unexpected problem. Please try again.')).toBeTruthy();
   expect(screen.queryByText('The Me tab broke.')).toBeNull();
   // A tab root has no screen below it to go back to.
   expect(screen.queryByText('Go back')).toBeNull();

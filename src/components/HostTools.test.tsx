@@ -83,7 +83,7 @@ test('a copy that fails says so and leaves nothing half done', async () => {
   await openSheet(id);
   await fireEvent.press(screen.getByText('Copy + open Messenger'));
   expect(
-    await screen.findByText('Could not copy: Something went wrong. Please try again.'),
+    await screen.findByText('Could not copy: An unexpected problem. Please try again.'),
   ).toBeTruthy();
   expect(opener.opened).toEqual([]);
   await openSheet(id);
@@ -148,7 +148,7 @@ describe('the host tools card', () => {
       true,
       new Error('Share failed'),
       { shared: 0, copied: 0 },
-      'Something went wrong: Something went wrong. Please try again.',
+      'Something went wrong: An unexpected problem. Please try again.',
     ],
   ])('sharing on %s', async (_name, supported, failWith, counts, message) => {
     const sheet = new FakeShareSheet();

@@ -8,7 +8,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { errorText } from '../core/format';
+import { failureText } from '../core/failures';
 import type { PagedListView } from '../hooks/usePagedList';
 import { Spinner } from './Centered';
 
@@ -33,7 +33,7 @@ export function ListCover({
   if (list.status !== 'failed') return null;
   return (
     <View style={[styles.cover, style]}>
-      <Text style={styles.text}>{`${failed}\n${errorText(list.failure)}`}</Text>
+      <Text style={styles.text}>{`${failed}\n${failureText(list.failure)}`}</Text>
       <Button onPress={list.retry}>Try again</Button>
     </View>
   );
@@ -60,7 +60,7 @@ export function ListFooter({
   if (list.error) {
     return (
       <View style={styles.more}>
-        <Text style={styles.text}>{`${failed}\n${errorText(list.error)}`}</Text>
+        <Text style={styles.text}>{`${failed}\n${failureText(list.error)}`}</Text>
         <Button onPress={list.retry}>Try again</Button>
       </View>
     );

@@ -2,8 +2,9 @@ import { FirebaseError } from 'firebase/app';
 
 import { setDevLogSink } from './devLog';
 import { describeFailure, failureText, isSignInCancel, PlayerFacingError } from './failures';
+import { FieldTypeError } from '../models/read';
 
-const GENERAL = 'Something went wrong. Please try again.';
+const GENERAL = 'An unexpected problem. Please try again.';
 const OFFLINE = "You're offline. Check your connection and try again.";
 const TOO_SLOW = 'This is taking too long. Check your connection and try again.';
 const NO_ACCESS = "You don't have access to this.";
@@ -159,6 +160,12 @@ describe('other failures', () => {
       true,
     ],
     ['a plain error', new Error('Pipeline regular expressions are not evaluated'), GENERAL, true],
+    [
+      'a stored document this version cannot read',
+      new FieldTypeError('users/u1', 'townId', 'a text', 42),
+      'Some saved data could not be read.',
+      false,
+    ],
     ['a string', 'evaluation error at L885:21 for get', GENERAL, true],
     ['undefined', undefined, GENERAL, true],
     ['null', null, GENERAL, true],

@@ -32,7 +32,11 @@ export class PlayerFacingError extends Error {
 
 const failure = (text: string, canRetry: boolean): Failure => ({ text, canRetry });
 
-export const GENERAL = failure('Something went wrong. Please try again.', true);
+// It follows a label of its own ("Something went wrong: ", "Could not save: "), so it does not
+// say the same again.
+export const GENERAL = failure('An unexpected problem. Please try again.', true);
+/** A stored document of a form this version cannot read (another device or version wrote it). */
+export const UNREADABLE = failure('Some saved data could not be read.', false);
 export const OFFLINE = failure("You're offline. Check your connection and try again.", true);
 export const TOO_SLOW = failure(
   'This is taking too long. Check your connection and try again.',
@@ -215,6 +219,7 @@ function describeOnce(e: unknown): Failure {
   if (coded) return coded;
   const name = textField(e, 'name');
   if (name === 'AbortError' || name === 'TimeoutError') return TOO_SLOW;
+  if (name === 'FieldTypeError') return UNREADABLE;
   // Fetch's TypeError may come from another realm (a browser frame, Node's own fetch under jest),
   // so it is known by its name.
   if (name !== 'TypeError') return GENERAL;

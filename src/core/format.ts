@@ -2,7 +2,6 @@
  * All dates are device-local; the English abbreviations are built in so the device language
  * never changes the wording. */
 import { clampLevel, levelNames } from '../models/levels';
-import { failureText } from './failures';
 
 /** Joins a day and a clock time everywhere in the app. */
 export const SEP = ' · ';
@@ -146,6 +145,3 @@ export function levelRange(min: number, max: number): string {
   if (lo === hi) return levelNames[lo];
   return `${levelNames[lo]} - ${levelNames[hi]}`;
 }
-
-/** @deprecated The player's words for a failure: call `failureText` from `./failures`. */
-export const errorText: (e: unknown) => string = failureText;

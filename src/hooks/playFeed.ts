@@ -6,7 +6,7 @@
 import { useEffect, useMemo } from 'react';
 
 import { areaScope } from '../core/area';
-import { errorText } from '../core/format';
+import { failureText } from '../core/failures';
 import type { DayFilter } from '../core/gameFilter';
 import type { Game } from '../models/game';
 import { GameRepo, leavesListAt, type UpcomingQuery } from '../services/gameRepo';
@@ -97,7 +97,7 @@ export function openPlayEarly(uid: string): () => void {
         dropEarly();
         releaseEarly = own;
       },
-      (e: unknown) => showMessage(`Something went wrong: ${errorText(e)}`),
+      (e: unknown) => showMessage(`Something went wrong: ${failureText(e)}`),
     );
   return () => {
     cancelled = true;
@@ -109,7 +109,7 @@ export function openPlayEarly(uid: string): () => void {
 export function keepPlayArea(uid: string, geohash: string, radiusKm: number | undefined): void {
   lastPlayArea()
     .save({ uid, geohash, radiusKm })
-    .catch((e: unknown) => showMessage(`Something went wrong: ${errorText(e)}`));
+    .catch((e: unknown) => showMessage(`Something went wrong: ${failureText(e)}`));
 }
 
 export interface PlayGames {

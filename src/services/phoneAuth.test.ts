@@ -38,7 +38,7 @@ describe('friendlyError', () => {
     ['not an object', 'oops'],
     ['nothing', undefined],
   ])('falls back to the general text for %s, never the raw message', (_, error) => {
-    expect(friendlyError(error)).toBe('Something went wrong. Please try again.');
+    expect(friendlyError(error)).toBe('An unexpected problem. Please try again.');
   });
 });
 

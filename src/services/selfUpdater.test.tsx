@@ -177,7 +177,7 @@ describe('failures give their message and open no installer', () => {
     installer.failure = new Error('No activity found');
     server.answer((_, res) => res.end(PACKAGE));
     await expect(downloadAndInstall(packageUrl(), DIGEST)).resolves.toBe(
-      'Could not open the installer: Something went wrong. Please try again.',
+      'Could not open the installer: An unexpected problem. Please try again.',
     );
     expect(installer.opened).toEqual([fileUri]);
   });
@@ -186,7 +186,7 @@ describe('failures give their message and open no installer', () => {
     files.writeFailure = new Error('No space left on device');
     server.answer((_, res) => res.end(PACKAGE));
     await expect(downloadAndInstall(packageUrl(), DIGEST)).resolves.toBe(
-      'Could not save the update: Something went wrong. Please try again.',
+      'Could not save the update: An unexpected problem. Please try again.',
     );
     expect(installer.opened).toEqual([]);
   });

@@ -59,7 +59,7 @@ test.each([
     'an unknown code without a message',
     'auth/weird-thing',
     undefined,
-    'Something went wrong. Please try again.',
+    'An unexpected problem. Please try again.',
   ],
 ])('%s', async (_name, code, message, shown) => {
   backend.flow.failWith = { code, message };

@@ -44,7 +44,7 @@ test.each<[string, Live<readonly Chat[]>, string]>([
   [
     'an error in place',
     { state: 'failed', error: new Error('offline') },
-    'Could not load chats:\nSomething went wrong. Please try again.',
+    'Could not load chats:\nAn unexpected problem. Please try again.',
   ],
   ['the empty text without chats', ready([]), EMPTY],
 ])('shows %s', async (_name, live, text) => {

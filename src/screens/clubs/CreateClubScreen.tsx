@@ -9,7 +9,7 @@ import { LabeledDropdown } from '../../components/LabeledDropdown';
 import { showMessage } from '../../components/MessageHost';
 import { TextField } from '../../components/TextField';
 import { useMounted } from '../../components/useMounted';
-import { errorText } from '../../core/format';
+import { failureText } from '../../core/failures';
 import type { AppUser } from '../../models/appUser';
 import {
   CLUB_FOCUSES,
@@ -114,7 +114,7 @@ export function CreateClubScreen({
     try {
       images = await imagePicker().pick(LOGO_PICK);
     } catch (e) {
-      if (mounted()) showMessage(`Could not open your photos: ${errorText(e)}`);
+      if (mounted()) showMessage(`Could not open your photos: ${failureText(e)}`);
       return;
     }
     const image = images[0];
@@ -142,7 +142,7 @@ export function CreateClubScreen({
             await ClubRepo.setLogo(clubId, user.uid, picked);
           } catch (e) {
             // The club stands without its logo; the owner can add one from the edit form.
-            showMessage(`The club is started, but its logo could not be saved: ${errorText(e)}`);
+            showMessage(`The club is started, but its logo could not be saved: ${failureText(e)}`);
           }
         }
         if (mounted()) onCreated(clubId);
@@ -153,7 +153,7 @@ export function CreateClubScreen({
       else if (removeLogo && club.logoUrl) await ClubRepo.removeLogo(club.id, user.uid);
       if (mounted()) onDone();
     } catch (e) {
-      if (mounted()) setError(`Could not save: ${errorText(e)}`);
+      if (mounted()) setError(`Could not save: ${failureText(e)}`);
     } finally {
       if (mounted()) setSaving(false);
     }

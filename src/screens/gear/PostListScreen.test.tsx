@@ -128,6 +128,6 @@ test('an empty list shows its text, and a failed load its error', async () => {
     />,
   );
   expect(
-    await screen.findByText('Could not load posts:\nSomething went wrong. Please try again.'),
+    await screen.findByText('Could not load posts:\nAn unexpected problem. Please try again.'),
   ).toBeOnTheScreen();
 });

@@ -130,7 +130,9 @@ test('a profile that cannot be read shows the problem', async () => {
   const uid = await backend.signIn();
   await seedProfile(PROJECT, uid, { ...full, townId: 42 });
   await renderInApp(<AuthGate />);
-  expect(await screen.findByText(/^Something went wrong: Field "townId"/)).toBeTruthy();
+  expect(
+    await screen.findByText('Something went wrong: Some saved data could not be read.'),
+  ).toBeTruthy();
 });
 
 test.each([

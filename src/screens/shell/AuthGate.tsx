@@ -6,7 +6,7 @@ import { showMessage } from '../../components/MessageHost';
 import { currentProfile, dropEarlyProfile, watchProfile, whenIdle } from '../../hooks/earlySession';
 import { openPlayEarly } from '../../hooks/playFeed';
 import { backendStarted } from '../../backend/startup';
-import { errorText } from '../../core/format';
+import { failureText } from '../../core/failures';
 import type { AppUser } from '../../models/appUser';
 import { AppUser as Users } from '../../models/appUser';
 import { authService, type AuthUser } from '../../services/authService';
@@ -102,7 +102,7 @@ export function AuthGate() {
     // first screen is up; until they have, the profile reads them where they are.
     const stopMove = whenIdle(() =>
       UserRepo.movePrivateFields(uid).catch((e: unknown) =>
-        showMessage(`Could not update your profile: ${errorText(e)}`),
+        showMessage(`Could not update your profile: ${failureText(e)}`),
       ),
     );
     // Until the first delivery for this account, the profile held is someone else's (or none),
@@ -151,7 +151,7 @@ export function AuthGate() {
 
   if (route.kind === 'loading') return <LoadingScreen />;
   if (route.kind === 'failed') {
-    return <MessageScreen text={`Something went wrong: ${route.error.message}`} />;
+    return <MessageScreen text={`Something went wrong: ${failureText(route.error)}`} />;
   }
 
   return (

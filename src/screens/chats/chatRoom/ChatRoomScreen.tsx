@@ -11,6 +11,7 @@ import { Bubble } from './Bubble';
 import { PostBanner } from './PostBanner';
 import { useRoomHeader } from './RoomHeader';
 import { useChatRoom, useOpenedChat } from './useChatRoom';
+import { failureText } from '../../../core/failures';
 
 /** The room itself, once the chat is known: the other person is fixed by the chat as first
  * seen. */
@@ -78,7 +79,9 @@ export function ChatRoomScreen({ chatId, user }: { chatId: string; user: AppUser
     return <ActivityIndicator style={styles.center} accessibilityLabel="Loading" />;
   }
   if (live.state === 'failed') {
-    return <Text style={styles.center}>{`Could not load the chat:\n${live.error.message}`}</Text>;
+    return (
+      <Text style={styles.center}>{`Could not load the chat:\n${failureText(live.error)}`}</Text>
+    );
   }
   return <Text style={styles.center}>This chat is not available.</Text>;
 }

@@ -7,7 +7,7 @@ import type { OverflowItem } from '../../../components/OverflowMenu';
 import { askConfirm, confirmBlock, showReportDialog } from '../../../components/safetyActions';
 import { useLive, type Live } from '../../../hooks/useLive';
 import { useMounted } from '../../../components/useMounted';
-import { errorText } from '../../../core/format';
+import { failureText } from '../../../core/failures';
 import type { AppUser } from '../../../models/appUser';
 import { Chat, type Message } from '../../../models/chat';
 import type { Post } from '../../../models/post';
@@ -94,7 +94,7 @@ export function useChatRoom(opened: Chat, live: Live<Chat | undefined>, user: Ap
       await PostRepo.setStatus(p.id, sale ? 'sold' : 'full');
       if (mounted()) showMessage(`Done. You can now rate ${otherName}.`);
     } catch (e) {
-      if (mounted()) showMessage(`Could not update the post: ${errorText(e)}`);
+      if (mounted()) showMessage(`Could not update the post: ${failureText(e)}`);
     }
     if (mounted()) setMarkingDone(false);
   };

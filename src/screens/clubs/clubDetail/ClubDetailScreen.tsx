@@ -10,6 +10,7 @@ import { ClubGames } from './ClubGames';
 import { ClubMembers } from './ClubMembers';
 import { useClubDetail } from './useClubDetail';
 import { useClubTitleBar } from './useClubTitleBar';
+import { failureText } from '../../../core/failures';
 
 /** One club: its next game and other games, its members, and what the player may do there as
  * its owner, a member or an outsider. Follows the club live; a club closed elsewhere turns into
@@ -23,7 +24,9 @@ export function ClubDetailScreen({ clubId, user }: { clubId: string; user: AppUs
     return <ActivityIndicator style={styles.loading} accessibilityLabel="Loading" />;
   }
   if (live.state === 'failed') {
-    return <Text style={styles.message}>{`Could not load the club:\n${live.error.message}`}</Text>;
+    return (
+      <Text style={styles.message}>{`Could not load the club:\n${failureText(live.error)}`}</Text>
+    );
   }
   if (!c) return <Text style={styles.message}>This club is closed.</Text>;
 

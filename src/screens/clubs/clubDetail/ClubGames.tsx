@@ -7,6 +7,7 @@ import type { Live } from '../../../hooks/useLive';
 import type { AppUser } from '../../../models/appUser';
 import type { Game } from '../../../models/game';
 import { NextPlayCard } from './NextPlayCard';
+import { failureText } from '../../../core/failures';
 
 /** The club's open games: the first as the next play, the rest under "More club games". */
 export function ClubGames({
@@ -26,7 +27,7 @@ export function ClubGames({
   return (
     <>
       {games.state === 'failed' ? (
-        <Text style={styles.gap}>{`Could not load games:\n${games.error.message}`}</Text>
+        <Text style={styles.gap}>{`Could not load games:\n${failureText(games.error)}`}</Text>
       ) : (
         <NextPlayCard game={next} member={member} onOpen={onOpen} onPlan={onPlan} />
       )}

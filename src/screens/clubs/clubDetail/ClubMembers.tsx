@@ -6,6 +6,7 @@ import { CartoonAvatar } from '../../../components/CartoonAvatar';
 import { resolveAvatar } from '../../../core/avatars';
 import type { Live } from '../../../hooks/useLive';
 import type { ClubMember } from '../../../models/club';
+import { failureText } from '../../../core/failures';
 
 function MemberRow({ member, onOpen }: { member: ClubMember; onOpen: (uid: string) => void }) {
   const theme = useTheme();
@@ -49,7 +50,7 @@ export function ClubMembers({
       {members.state === 'loading' ? (
         <ActivityIndicator style={styles.gapSmall} accessibilityLabel="Loading members" />
       ) : members.state === 'failed' ? (
-        <Text>{`Could not load members:\n${members.error.message}`}</Text>
+        <Text>{`Could not load members:\n${failureText(members.error)}`}</Text>
       ) : (
         members.value.map((m) => <MemberRow key={m.uid} member={m} onOpen={onOpen} />)
       )}

@@ -7,7 +7,8 @@ import { ClubLogo } from '../../../components/ClubLogo';
 import { showMessage } from '../../../components/MessageHost';
 import { useMounted } from '../../../components/useMounted';
 import { memberCountText } from '../../../core/clubTexts';
-import { SEP, errorText } from '../../../core/format';
+import { SEP } from '../../../core/format';
+import { failureText } from '../../../core/failures';
 import type { AppUser } from '../../../models/appUser';
 import type { Club } from '../../../models/club';
 import { ClubRepo } from '../../../services/clubRepo';
@@ -35,7 +36,7 @@ function ClubCardView({
       await ClubRepo.join(club.id, user);
       if (mounted()) showMessage(`Welcome to ${club.name}!`);
     } catch (e) {
-      if (mounted()) showMessage(`Could not join: ${errorText(e)}`);
+      if (mounted()) showMessage(`Could not join: ${failureText(e)}`);
     }
     // The card moves to "My clubs" when the live list of the player's clubs says so.
     if (mounted()) setJoining(false);

@@ -8,6 +8,7 @@ import type { AppUser } from '../../../models/appUser';
 import type { Club } from '../../../models/club';
 import { ClubRepo, type Viewer } from '../../../services/clubRepo';
 import { cursorKey, type Cursor } from '../../../services/store';
+import { failureText } from '../../../core/failures';
 
 export type Row =
   | { readonly kind: 'heading'; readonly key: string; readonly text: string }
@@ -42,7 +43,7 @@ function listRows(
     list.push({
       kind: 'note',
       key: 'mine-failed',
-      text: `Could not load your clubs:\n${mineFailure.message}`,
+      text: `Could not load your clubs:\n${failureText(mineFailure)}`,
     });
   }
   if (sections.mine.length > 0) {

@@ -183,7 +183,7 @@ test('a copy that fails says why', async () => {
   await showCourt(makeCourt({ id: 'court-copy-fails' }), profile(uid));
   await fireEvent.press(screen.getByText('Copy location'));
   expect(
-    await screen.findByText('Could not copy: Something went wrong. Please try again.'),
+    await screen.findByText('Could not copy: An unexpected problem. Please try again.'),
   ).toBeTruthy();
   expect(screen.queryByText('Location copied. Paste it in your group chat.')).toBeNull();
 });

@@ -6,7 +6,7 @@ import { copyText } from '../../../components/copyText';
 import { showMessage } from '../../../components/MessageHost';
 import { askConfirm } from '../../../components/safetyActions';
 import { useMounted } from '../../../components/useMounted';
-import { errorText } from '../../../core/format';
+import { failureText } from '../../../core/failures';
 import { kmBetweenGeohashes } from '../../../core/geo';
 import { callNumber, openLink, openMaps } from '../../../core/links';
 import type { AppUser } from '../../../models/appUser';
@@ -44,7 +44,7 @@ export function useCourtDetail(court: Court, user: AppUser) {
     } catch (e) {
       if (!mounted()) return;
       setStarred(!next);
-      showMessage(`Could not update: ${errorText(e)}`);
+      showMessage(`Could not update: ${failureText(e)}`);
     }
   };
 
@@ -60,7 +60,7 @@ export function useCourtDetail(court: Court, user: AppUser) {
       await CourtRepo.delete(court.id);
       if (mounted()) navigation.goBack();
     } catch (e) {
-      if (mounted()) showMessage(`Could not delete: ${errorText(e)}`);
+      if (mounted()) showMessage(`Could not delete: ${failureText(e)}`);
     } finally {
       deleting.current = false;
       if (mounted()) setBusy(false);

@@ -3,7 +3,7 @@ import type { LayoutChangeEvent, ScrollView } from 'react-native';
 
 import { showMessage } from '../../../components/MessageHost';
 import { useMounted } from '../../../components/useMounted';
-import { errorText } from '../../../core/format';
+import { failureText } from '../../../core/failures';
 import type { AppUser } from '../../../models/appUser';
 import type { Court } from '../../../models/court';
 import { CourtRepo } from '../../../services/courtRepo';
@@ -56,7 +56,7 @@ export function useCourtForm(user: AppUser, court: Court | undefined, onDone: ()
         showMessage(
           e instanceof LocationException
             ? e.message
-            : `Could not get your location: ${errorText(e)}`,
+            : `Could not get your location: ${failureText(e)}`,
         );
       }
     }
@@ -90,7 +90,7 @@ export function useCourtForm(user: AppUser, court: Court | undefined, onDone: ()
       if (mounted()) onDone();
     } catch (e) {
       if (!mounted()) return;
-      showMessage(`Could not save: ${errorText(e)}`);
+      showMessage(`Could not save: ${failureText(e)}`);
       setSaving(false);
     }
   };

@@ -4,7 +4,8 @@ import { showMessage } from '../../../components/MessageHost';
 import { useMounted } from '../../../components/useMounted';
 import { areaOf } from '../../../core/area';
 import { endPickerFirstDay, eventDraftProblem } from '../../../core/events';
-import { errorText, parsePrice } from '../../../core/format';
+import { parsePrice } from '../../../core/format';
+import { failureText } from '../../../core/failures';
 import type { AppUser } from '../../../models/appUser';
 import type { Court } from '../../../models/court';
 import { EVENT_LIMITS, type PlayEvent } from '../../../models/event';
@@ -47,7 +48,7 @@ export function useCreateEvent({ user, event, chooseCourt, onCreated, onSaved }:
         if (found && mounted()) setCourt((chosen) => chosen ?? found);
       },
       (e: unknown) => {
-        if (mounted()) showMessage(`Something went wrong: ${errorText(e)}`);
+        if (mounted()) showMessage(`Something went wrong: ${failureText(e)}`);
       },
     );
   }, [courtId, mounted]);
@@ -104,7 +105,7 @@ export function useCreateEvent({ user, event, chooseCourt, onCreated, onSaved }:
         if (mounted()) onCreated(id);
       }
     } catch (e) {
-      if (mounted()) setError(`Could not save: ${errorText(e)}`);
+      if (mounted()) setError(`Could not save: ${failureText(e)}`);
     }
     if (mounted()) setSaving(false);
   };

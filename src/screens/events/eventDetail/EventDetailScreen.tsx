@@ -9,6 +9,7 @@ import { OrganizerTools } from './OrganizerTools';
 import { EventLinks, GoingButton } from './PlayerActions';
 import { useEventDetail } from './useEventDetail';
 import { useEventTitleBar } from './useEventTitleBar';
+import { failureText } from '../../../core/failures';
 
 /** One event, live: when and where, who is going, and the actions of a player or the
  * organizer. */
@@ -21,7 +22,9 @@ export function EventDetailScreen({ eventId, user }: { eventId: string; user: Ap
     return <ActivityIndicator style={styles.loading} accessibilityLabel="Loading" />;
   }
   if (live.state === 'failed') {
-    return <Text style={styles.message}>{`Could not load the event:\n${live.error.message}`}</Text>;
+    return (
+      <Text style={styles.message}>{`Could not load the event:\n${failureText(live.error)}`}</Text>
+    );
   }
   if (!e) return <Text style={styles.message}>This event was cancelled.</Text>;
 

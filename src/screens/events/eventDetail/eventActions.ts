@@ -1,7 +1,7 @@
 import { copyText } from '../../../components/copyText';
 import { showMessage } from '../../../components/MessageHost';
 import { contactKind, eventShareText } from '../../../core/events';
-import { errorText } from '../../../core/format';
+import { failureText } from '../../../core/failures';
 import { callNumber, openLink } from '../../../core/links';
 import type { PlayEvent } from '../../../models/event';
 import { shareSheet } from '../../../services/shareSheet';
@@ -12,7 +12,7 @@ export async function shareEvent(event: PlayEvent, stillShown: () => boolean): P
   try {
     if (await shareSheet().shareText(text)) return;
   } catch (e) {
-    if (stillShown()) showMessage(`Something went wrong: ${errorText(e)}`);
+    if (stillShown()) showMessage(`Something went wrong: ${failureText(e)}`);
     return;
   }
   await copyText(

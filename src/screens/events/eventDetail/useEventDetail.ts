@@ -6,7 +6,7 @@ import { showMessage } from '../../../components/MessageHost';
 import { askConfirm } from '../../../components/safetyActions';
 import { useBusy } from '../../../components/useBusy';
 import { useMounted } from '../../../components/useMounted';
-import { errorText } from '../../../core/format';
+import { failureText } from '../../../core/failures';
 import { openMaps } from '../../../core/links';
 import { useLive } from '../../../hooks/useLive';
 import type { AppUser } from '../../../models/appUser';
@@ -29,7 +29,7 @@ function useVenue(courtId: string | undefined, mounted: () => boolean): Court | 
         if (current && mounted()) setCourt({ id: courtId, court: found });
       },
       (e: unknown) => {
-        if (current && mounted()) showMessage(`Something went wrong: ${errorText(e)}`);
+        if (current && mounted()) showMessage(`Something went wrong: ${failureText(e)}`);
       },
     );
     return () => {

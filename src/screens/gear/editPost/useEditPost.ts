@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { pickDate, pickTime } from '../../../components/DateTimePickers';
 import { showMessage } from '../../../components/MessageHost';
 import { useMounted } from '../../../components/useMounted';
-import { errorText } from '../../../core/format';
+import { failureText } from '../../../core/failures';
 import { editStart, isSale } from '../../../core/postTexts';
 import type { AppUser } from '../../../models/appUser';
 import { MAX_ACTIVE_POSTS, type Post } from '../../../models/post';
@@ -90,7 +90,7 @@ export function useEditPost(post: Post, user: AppUser, repost: boolean, onSaved:
       if (mounted()) onSaved();
     } catch (e) {
       // What was written before the failure stays written.
-      if (mounted()) showMessage(`Could not save: ${errorText(e)}`);
+      if (mounted()) showMessage(`Could not save: ${failureText(e)}`);
     } finally {
       if (mounted()) setBusy(false);
     }

@@ -4,7 +4,7 @@ import { showMessage } from '../../../components/MessageHost';
 import { useMounted } from '../../../components/useMounted';
 import { areaScope } from '../../../core/area';
 import { buildFeed, type FeedSort } from '../../../core/feedFilter';
-import { errorText } from '../../../core/format';
+import { failureText } from '../../../core/failures';
 import { usePagedList, useReadOn, type PagedSource } from '../../../hooks/usePagedList';
 import type { AppUser } from '../../../models/appUser';
 import type { Post } from '../../../models/post';
@@ -65,7 +65,7 @@ export function useGearFeed(user: AppUser) {
   const heart = useCallback(
     (post: Post, saved: boolean) => {
       UserRepo.setFavorite(uid, post.id, !saved).catch((e: unknown) => {
-        if (mounted()) showMessage(`Could not update saved posts: ${errorText(e)}`);
+        if (mounted()) showMessage(`Could not update saved posts: ${failureText(e)}`);
       });
     },
     [uid, mounted],

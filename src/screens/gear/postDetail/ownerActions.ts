@@ -2,7 +2,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { showMessage } from '../../../components/MessageHost';
 import { askConfirm } from '../../../components/safetyActions';
-import { errorText } from '../../../core/format';
+import { failureText } from '../../../core/failures';
 import { isSale } from '../../../core/postTexts';
 import type { AppUser } from '../../../models/appUser';
 import type { Chat } from '../../../models/chat';
@@ -100,7 +100,7 @@ export function ownerActions({
     try {
       chats = (await ChatRepo.getMine(user.uid)).filter((c) => c.postId === post.id);
     } catch (e) {
-      if (mounted()) showMessage(`Could not load chats: ${errorText(e)}`);
+      if (mounted()) showMessage(`Could not load chats: ${failureText(e)}`);
       return;
     }
     if (!mounted()) return;

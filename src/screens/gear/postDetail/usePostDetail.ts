@@ -7,7 +7,8 @@ import type { OverflowItem } from '../../../components/OverflowMenu';
 import { confirmBlock, askConfirm, showReportDialog } from '../../../components/safetyActions';
 import { useLive } from '../../../hooks/useLive';
 import { useMounted } from '../../../components/useMounted';
-import { SEP, errorText } from '../../../core/format';
+import { SEP } from '../../../core/format';
+import { failureText } from '../../../core/failures';
 import { formatDistance } from '../../../core/geo';
 import { isActive, isSale, ownerNameOf, ownerStanding, postChips } from '../../../core/postTexts';
 import type { AppUser } from '../../../models/appUser';
@@ -56,7 +57,7 @@ export function usePostDetail(given: Post, distanceKm: number | undefined, user:
     try {
       await action();
     } catch (e) {
-      if (mounted()) showMessage(`${label}: ${errorText(e)}`);
+      if (mounted()) showMessage(`${label}: ${failureText(e)}`);
     } finally {
       if (mounted()) setBusy(false);
     }
@@ -70,7 +71,7 @@ export function usePostDetail(given: Post, distanceKm: number | undefined, user:
     } catch (e) {
       if (!mounted()) return;
       setSaved(!next);
-      showMessage(`Could not update saved posts: ${errorText(e)}`);
+      showMessage(`Could not update saved posts: ${failureText(e)}`);
     }
   };
 
@@ -82,7 +83,7 @@ export function usePostDetail(given: Post, distanceKm: number | undefined, user:
       if (!mounted()) return;
       navigation.navigate('ChatRoom', { chatId: chat.id });
     } catch (e) {
-      if (mounted()) showMessage(`Could not open the chat: ${errorText(e)}`);
+      if (mounted()) showMessage(`Could not open the chat: ${failureText(e)}`);
     } finally {
       if (mounted()) setBusy(false);
     }
@@ -101,7 +102,7 @@ export function usePostDetail(given: Post, distanceKm: number | undefined, user:
     } catch (e) {
       if (mounted()) {
         setBusy(false);
-        showMessage(`Could not delete the post: ${errorText(e)}`);
+        showMessage(`Could not delete the post: ${failureText(e)}`);
       }
       return;
     }

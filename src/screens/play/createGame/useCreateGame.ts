@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { pickDate, pickTime } from '../../../components/DateTimePickers';
 import { showMessage } from '../../../components/MessageHost';
 import { useMounted } from '../../../components/useMounted';
-import { errorText, parsePrice } from '../../../core/format';
+import { parsePrice } from '../../../core/format';
+import { failureText } from '../../../core/failures';
 import { clampLevel } from '../../../models/appUser';
 import type { AppUser } from '../../../models/appUser';
 import type { Court } from '../../../models/court';
@@ -104,7 +105,7 @@ export function useCreateGame({
       onCreated(id);
     } catch (e) {
       if (!mounted()) return;
-      showMessage(`Could not create the game: ${errorText(e)}`);
+      showMessage(`Could not create the game: ${failureText(e)}`);
     }
     if (mounted()) setSubmitting(false);
   };

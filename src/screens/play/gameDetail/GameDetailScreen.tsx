@@ -12,6 +12,7 @@ import { useGameHeader } from './GameHeader';
 import { PlayerList } from './PlayerList';
 import { StatusBanner } from './StatusBanner';
 import { useGameDetail } from './useGameDetail';
+import { failureText } from '../../../core/failures';
 
 /** One game, live: joining and leaving, the roster, the fee, and the host's tools. */
 export function GameDetailScreen({ gameId, user }: { gameId: string; user: AppUser }) {
@@ -20,7 +21,9 @@ export function GameDetailScreen({ gameId, user }: { gameId: string; user: AppUs
 
   if (page.state === 'loading') return <ActivityIndicator style={styles.loading} />;
   if (page.state === 'failed') {
-    return <Text style={styles.message}>{`Could not load the game:\n${page.error.message}`}</Text>;
+    return (
+      <Text style={styles.message}>{`Could not load the game:\n${failureText(page.error)}`}</Text>
+    );
   }
   if (page.state === 'gone') {
     return <Text style={styles.message}>This game no longer exists.</Text>;

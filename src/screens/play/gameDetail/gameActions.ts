@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { showReserveSheet } from '../../../components/HostTools';
 import { showMessage } from '../../../components/MessageHost';
 import { askConfirm } from '../../../components/safetyActions';
-import { errorText } from '../../../core/format';
+import { failureText } from '../../../core/failures';
 import { leaveQuestion } from '../../../core/gameTexts';
 import type { AppUser } from '../../../models/appUser';
 import { Game } from '../../../models/game';
@@ -67,7 +67,7 @@ export function gameActions(g: Game, context: GameActionsContext) {
         if (!court) showMessage('That court is no longer listed.');
         else navigation.navigate('CourtDetail', { courtId: court.id });
       } catch (e) {
-        if (mounted()) showMessage(`Something went wrong: ${errorText(e)}`);
+        if (mounted()) showMessage(`Something went wrong: ${failureText(e)}`);
       }
     },
     openProfile: (uid: string) => navigation.navigate('PublicProfile', { uid }),

@@ -147,9 +147,13 @@ test('a page that fails to load says why under the list, and Try again reads it'
   await screen.findByText('Doubles Court 0');
   const reads = jest
     .spyOn(GameRepo, 'upcomingPage')
-    .mockRejectedValueOnce(new Error('The network is down.'));
+    .mockRejectedValueOnce(new TypeError('Failed to fetch'));
   await fireEvent(screen.UNSAFE_getByType(FlatList), 'endReached');
-  expect(await screen.findByText('Could not load games:\nThe network is down.')).toBeTruthy();
+  expect(
+    await screen.findByText(
+      "Could not load games:\nYou're offline. Check your connection and try again.",
+    ),
+  ).toBeTruthy();
   // Reaching the end again does not repeat the failed read by itself.
   await fireEvent(screen.UNSAFE_getByType(FlatList), 'endReached');
   expect(reads).toHaveBeenCalledTimes(1);

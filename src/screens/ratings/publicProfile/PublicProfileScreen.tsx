@@ -8,6 +8,7 @@ import { ProfileSummary } from './ProfileSummary';
 import { useProfileRatings } from './useProfileRatings';
 import { useProfileTitleBar } from './useProfileTitleBar';
 import { usePublicProfile } from './usePublicProfile';
+import { failureText } from '../../../core/failures';
 
 /** Everything below the name: counters, statistics, tags and the reviews received. */
 function ProfileBody({ shown, viewer }: { shown: AppUser; viewer: AppUser }) {
@@ -32,7 +33,9 @@ export function PublicProfileScreen({ uid, user }: { uid: string; user: AppUser 
   }
   if (profile.state === 'failed') {
     return (
-      <Text style={styles.message}>{`Could not load the profile:\n${profile.error.message}`}</Text>
+      <Text
+        style={styles.message}
+      >{`Could not load the profile:\n${failureText(profile.error)}`}</Text>
     );
   }
   if (!shown) return <Text style={styles.message}>This profile is not available.</Text>;

@@ -6,6 +6,7 @@ import { RoundRobinSetup } from './RoundRobinSetup';
 import { RoundRobinStandings } from './RoundRobinStandings';
 import { useRoundRobin, type RoundRobinTab } from './useRoundRobin';
 import { useRoundRobinTitleBar } from './useRoundRobinTitleBar';
+import { failureText } from '../../../core/failures';
 
 /** A game's round robin, stored on the game: run by the host, followed live by everyone. */
 export function RoundRobinScreen({ gameId, uid }: { gameId: string; uid: string }) {
@@ -16,7 +17,9 @@ export function RoundRobinScreen({ gameId, uid }: { gameId: string; uid: string 
   if (live.state === 'loading') return <ActivityIndicator style={styles.loading} />;
   if (live.state === 'failed' || readError) {
     return (
-      <Text style={styles.message}>{(readError ?? (live as { error: Error }).error).message}</Text>
+      <Text style={styles.message}>
+        {failureText(readError ?? (live as { error: Error }).error)}
+      </Text>
     );
   }
   if (!game) return <Text style={styles.message}>This game no longer exists.</Text>;

@@ -4,7 +4,7 @@ import { showMessage } from '../../../components/MessageHost';
 import { askScore } from '../../../components/RoundRobinParts';
 import { useBusy } from '../../../components/useBusy';
 import { useMounted } from '../../../components/useMounted';
-import { errorText } from '../../../core/format';
+import { failureText } from '../../../core/failures';
 import { GameRoundRobin, matchKey, roundRobinDefaults } from '../../../core/roundRobin';
 import { useLive } from '../../../hooks/useLive';
 import type { Game } from '../../../models/game';
@@ -78,7 +78,7 @@ export function useRoundRobin(gameId: string, uid: string) {
     try {
       await GameRepo.setScore(gameId, key, answer.score[0], answer.score[1]);
     } catch (e) {
-      if (mounted()) showMessage(`Could not save the score: ${errorText(e)}`);
+      if (mounted()) showMessage(`Could not save the score: ${failureText(e)}`);
     } finally {
       if (mounted()) setUnsaved((pending) => countWrite(pending, key, -1));
     }
