@@ -14,7 +14,15 @@ import { Spinner } from './Centered';
 
 type ListState = Pick<
   PagedListView<unknown>,
-  'status' | 'failure' | 'hasMore' | 'loadingMore' | 'error' | 'paused' | 'retry' | 'showMore'
+  | 'status'
+  | 'failure'
+  | 'hasMore'
+  | 'loadingMore'
+  | 'error'
+  | 'paused'
+  | 'retry'
+  | 'showMore'
+  | 'loadMore'
 >;
 
 /** What a list shows in its place before its first page: a spinner, or why it could not be read
@@ -41,13 +49,16 @@ export function ListCover({
 
 /** The list's footer: the failed page (`failed`, then the reason) with "Try again", a spinner
  * (`loading`) while a page is read, or while the list shows nothing (`shown` rows) but more may
- * follow, and "Show more" after pages with nothing to show; nothing at the end. */
+ * follow, and "Show more" after pages with nothing to show; nothing at the end. A list inside a
+ * page that scrolls as a whole (which cannot tell when its end comes near) names a button that
+ * reads the next page (`more`). */
 export function ListFooter({
   list,
   failed,
   loading,
   shown,
   testID,
+  more,
 }: {
   list: ListState;
   failed: string;
@@ -55,6 +66,7 @@ export function ListFooter({
   /** Rows the list shows now. */
   shown: number;
   testID?: string;
+  more?: string;
 }): ReactElement | null {
   if (list.status !== 'ready') return null;
   if (list.error) {
@@ -74,6 +86,13 @@ export function ListFooter({
   }
   if (list.loadingMore || (list.hasMore && shown === 0)) {
     return <Spinner label={loading} testID={testID} style={styles.more} />;
+  }
+  if (more && list.hasMore) {
+    return (
+      <View style={styles.more}>
+        <Button onPress={list.loadMore}>{more}</Button>
+      </View>
+    );
   }
   return null;
 }

@@ -221,8 +221,11 @@ describe('the window moves with the clock', () => {
       'the games list',
       (n, e) => GameRepo.watchUpcoming({ scope, day: 'all', now }, (p) => n(p.games), e),
     ],
-    ['a court’s games', (n, e) => GameRepo.watchCourt('court-moving', n, e, now)],
-    ['a club’s games', (n, e) => GameRepo.watchClub('club-moving', n, e, now)],
+    [
+      'a court’s games',
+      (n, e) => GameRepo.watchCourt('court-moving', (p) => n([...p.games]), e, now),
+    ],
+    ['a club’s games', (n, e) => GameRepo.watchClub('club-moving', (p) => n([...p.games]), e, now)],
   ])(
     '%s drops a game 4 hours after its start, with no new query or delivery',
     async (_n, watch) => {

@@ -15,8 +15,8 @@ import { makeGame } from '../testing/fixtures';
 import { seedProfile } from '../testing/profileSeed';
 import { rulesEnv } from '../testing/rules';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
-import { GameRepo } from './gameRepo';
-import type { OnError, OnNext, Unsubscribe } from './store';
+import { GameRepo, type GamePage } from './gameRepo';
+import type { Cursor, OnError, OnNext, Unsubscribe } from './store';
 import { until } from '../testing/live';
 
 const PROJECT = 'game-repo-test';
@@ -96,14 +96,79 @@ describe('upcoming lists', () => {
       (n, e) => GameRepo.watchUpcoming(feed(now), (p) => n([...p.games]), e),
       true,
     ],
-    ['a club’s games', (n, e) => GameRepo.watchClub('club-1', n, e, now), false],
-    ['a court’s games', (n, e) => GameRepo.watchCourt('court-1', n, e, now), false],
+    [
+      'a club’s games',
+      (n, e) => GameRepo.watchClub('club-1', (p) => n([...p.games]), e, now),
+      false,
+    ],
+    [
+      'a court’s games',
+      (n, e) => GameRepo.watchCourt('court-1', (p) => n([...p.games]), e, now),
+      false,
+    ],
   ] as [string, (n: OnNext<Game[]>, e: OnError) => Unsubscribe, boolean][])(
     '%s: started under 4 h ago or later, earliest first',
     async (_name, watch, listsElsewhere) => {
       const games = await until(watch);
       const expected = [ids.justInside, ...(listsElsewhere ? [ids.elsewhere] : []), ids.later];
       expect(games.map((g) => g.id)).toEqual(expected);
+    },
+  );
+});
+
+describe('a court’s and a club’s games, page by page', () => {
+  const now = new Date('2032-07-01T10:00:00');
+  const place = { courtId: 'court-paged', clubId: 'club-paged' };
+  // More than a page of a court (30) and of a club (20), some at one start so that a cursor
+  // falls among games of the same moment.
+  const names = Array.from({ length: 34 }, (_, i) => `paged-${String(i).padStart(2, '0')}`);
+
+  beforeAll(async () => {
+    const host = await backend.signIn('paged-host');
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      const db = ctx.firestore();
+      await setDoc(doc(db, 'clubMembers', `club-paged_${host}`), {
+        clubId: 'club-paged',
+        uid: host,
+      });
+      const batch = writeBatch(db);
+      names.forEach((id, i) => {
+        const startTime = new Date(now.getTime() + Math.floor(i / 3) * HOUR);
+        batch.set(
+          doc(db, 'games', id),
+          Game.toMap(makeGame({ id, hostId: host, ...place, startTime })),
+        );
+      });
+      await batch.commit();
+    });
+  });
+
+  test.each([
+    [
+      'court',
+      30,
+      (n: OnNext<GamePage>, e: OnError) => GameRepo.watchCourt('court-paged', n, e, now),
+      (after: Cursor) => GameRepo.courtPage('court-paged', after, now),
+    ],
+    [
+      'club',
+      20,
+      (n: OnNext<GamePage>, e: OnError) => GameRepo.watchClub('club-paged', n, e, now),
+      (after: Cursor) => GameRepo.clubPage('club-paged', after, now),
+    ],
+  ] as const)(
+    'a %s’s first page is live, the rest follow its cursor, each game once',
+    async (_name, size, watch, page) => {
+      const first = await until<GamePage>(watch, (p) => p.games.length === size);
+      expect(first.hasMore).toBe(true);
+      const listed = first.games.map((g) => g.id);
+      let next = first.next;
+      while (next) {
+        const more = await page(next);
+        listed.push(...more.games.map((g) => g.id));
+        next = more.next;
+      }
+      expect(listed).toEqual(names);
     },
   );
 });
@@ -146,8 +211,11 @@ describe('a document that cannot be read', () => {
 
   test.each([
     ['the feed', (n, e) => GameRepo.watchUpcoming(feed(later), (p) => n([...p.games]), e)],
-    ['a club’s games', (n, e) => GameRepo.watchClub('club-bad', n, e, later)],
-    ['a court’s games', (n, e) => GameRepo.watchCourt('court-bad', n, e, later)],
+    ['a club’s games', (n, e) => GameRepo.watchClub('club-bad', (p) => n([...p.games]), e, later)],
+    [
+      'a court’s games',
+      (n, e) => GameRepo.watchCourt('court-bad', (p) => n([...p.games]), e, later),
+    ],
   ] as [string, (n: OnNext<Game[]>, e: OnError) => Unsubscribe][])(
     'is left out of %s; the readable games stay listed',
     async (_name, watch) => {
@@ -210,7 +278,9 @@ describe('series', () => {
   test('every game of a series names the first game, whose id is returned', async () => {
     const uid = await seriesHost();
     const id = await GameRepo.createSeries(weekly(uid, seriesCourt('ok'), 4));
-    const games = await until<Game[]>((n, e) => GameRepo.watchCourt(seriesCourt('ok'), n, e));
+    const games = await until<Game[]>((n, e) =>
+      GameRepo.watchCourt(seriesCourt('ok'), (p) => n([...p.games]), e),
+    );
     expect(games).toHaveLength(4);
     expect(games[0].id).toBe(id);
     expect(games.map((g) => g.eventId)).toEqual([id, id, id, id]);
@@ -222,7 +292,7 @@ describe('series', () => {
     games[2] = { ...games[2], hostId: 'someone-else' };
     await expect(GameRepo.createSeries(games)).rejects.toThrow();
     const written = await until<Game[]>((n, e) =>
-      GameRepo.watchCourt(seriesCourt('refused'), n, e),
+      GameRepo.watchCourt(seriesCourt('refused'), (p) => n([...p.games]), e),
     );
     expect(written).toEqual([]);
   });

@@ -57,6 +57,9 @@ const messagesOf = (gameId: string) => subPath(GAMES, gameId, 'messages');
 /** Games stay listed until this long after their start. */
 const LISTED_AFTER_START_MS = 4 * 3600_000;
 const PAGE_SIZE = 30;
+/** Games per page of a club's and of a court's games. */
+const CLUB_PAGE = 20;
+const COURT_PAGE = 30;
 
 const list = (on: boolean, value: string) =>
   on ? FieldValues.arrayUnion(value) : FieldValues.arrayRemove(value);
@@ -82,40 +85,65 @@ export const leavesListAt = (game: Game): number =>
   game.startTime.getTime() + LISTED_AFTER_START_MS;
 const leavesAt = leavesListAt;
 
-/** The games that started less than 4 hours before `now` (ms) or start later, earliest first. */
-function upcoming(limit: number, now: number, match: { field: string; value: string }): QuerySpec {
+/** The order of the games lists; their cursors hold the start as stored (a Date would drop
+ * anything finer than a millisecond and so repeat a game on the next page). */
+const LIST_ORDER = ['startTime', DOC_ID];
+
+/** Where the page after `last` starts, when the page was full. */
+const nextAfter = (last: Snapshot | undefined, full: boolean) =>
+  full && last ? cursorAfter(last, LIST_ORDER) : undefined;
+
+/** A court's or club's games that started less than 4 hours before `now` (ms) or start later,
+ * earliest first (the id breaks ties): the first page, or the page after `after`. */
+function upcoming(
+  limit: number,
+  now: number,
+  match: { field: string; value: string },
+  after?: Cursor,
+): QuerySpec {
   return {
     collection: GAMES,
     where: [
       { field: match.field, op: '==', value: match.value },
       { field: 'startTime', op: '>', value: timestamp(new Date(now - LISTED_AFTER_START_MS)) },
     ],
-    orderBy: { field: 'startTime' },
+    orderBy: LIST_ORDER.map((field) => ({ field })),
+    ...(after ? { startAfter: after } : {}),
     limit,
   };
 }
 
-/** A court's or club's games, live; the 4-hour window starts at `now` and moves with the clock. */
+/** A court's or club's games, live, a page of `limit`; the 4-hour window starts at `now` and
+ * moves with the clock. */
 const watchMatching = (
   limit: number,
   now: Date,
   match: { field: string; value: string },
-  onNext: OnNext<Game[]>,
+  onNext: OnNext<GamePage>,
   onError: OnError,
 ): Unsubscribe =>
   watchMoving(
     { spec: (at) => upcoming(limit, at, match), read: readGame, leavesAt, clock: clockFrom(now) },
-    ({ records }) => onNext([...records]),
+    ({ records, full, last }) =>
+      onNext({ games: records, hasMore: full, next: nextAfter(last, full) }),
     onError,
   );
 
-/** The order of the games list; its cursors hold the start as stored (a Date would drop anything
- * finer than a millisecond and so repeat a game on the next page). */
-const LIST_ORDER = ['startTime', DOC_ID];
-
-/** Where the page after `last` starts, when the page was full. */
-const nextAfter = (last: Snapshot | undefined, full: boolean) =>
-  full && last ? cursorAfter(last, LIST_ORDER) : undefined;
+/** The page of a court's or club's games that starts at `after`, read once. */
+async function matchingPage(
+  limit: number,
+  now: Date,
+  match: { field: string; value: string },
+  after: Cursor,
+): Promise<GamePage> {
+  const snaps = await store.query(upcoming(limit, now.getTime(), match, after));
+  const full = snaps.length >= limit;
+  return {
+    games: readAll(snaps, readGame),
+    hasMore: full,
+    next: nextAfter(snaps[snaps.length - 1], full),
+  };
+}
 
 const pageSizeOf = (query: UpcomingQuery) => Math.max(1, Math.floor(query.pageSize ?? PAGE_SIZE));
 
@@ -200,13 +228,27 @@ export const GameRepo = {
     };
   },
 
-  /** The club's next 20 games; the window starts at `now` and moves on with the clock. */
-  watchClub: (clubId: string, onNext: OnNext<Game[]>, onError: OnError, now: Date = new Date()) =>
-    watchMatching(20, now, { field: 'clubId', value: clubId }, onNext, onError),
+  /** The club's games, a page of 20 at a time: the first page live, its window starting at `now`
+   * and moving on with the clock; the pages after it from `clubPage`. */
+  watchClub: (clubId: string, onNext: OnNext<GamePage>, onError: OnError, now: Date = new Date()) =>
+    watchMatching(CLUB_PAGE, now, { field: 'clubId', value: clubId }, onNext, onError),
 
-  /** The court's next 50 games; the window starts at `now` and moves on with the clock. */
-  watchCourt: (courtId: string, onNext: OnNext<Game[]>, onError: OnError, now: Date = new Date()) =>
-    watchMatching(50, now, { field: 'courtId', value: courtId }, onNext, onError),
+  /** The page of the club's games that starts at `after` (a page's `next`), read once. */
+  clubPage: (clubId: string, after: Cursor, now: Date = new Date()) =>
+    matchingPage(CLUB_PAGE, now, { field: 'clubId', value: clubId }, after),
+
+  /** The court's games, a page of 30 at a time: the first page live, its window starting at
+   * `now` and moving on with the clock; the pages after it from `courtPage`. */
+  watchCourt: (
+    courtId: string,
+    onNext: OnNext<GamePage>,
+    onError: OnError,
+    now: Date = new Date(),
+  ) => watchMatching(COURT_PAGE, now, { field: 'courtId', value: courtId }, onNext, onError),
+
+  /** The page of the court's games that starts at `after` (a page's `next`), read once. */
+  courtPage: (courtId: string, after: Cursor, now: Date = new Date()) =>
+    matchingPage(COURT_PAGE, now, { field: 'courtId', value: courtId }, after),
 
   /** Up to 100 games the player is signed up for, latest start first; a game that cannot be
    * read is left out. */

@@ -3,11 +3,11 @@ import { Text } from 'react-native-paper';
 
 import { GameCard } from '../../../components/GameCard';
 import { kmBetweenGeohashes } from '../../../core/geo';
-import type { Live } from '../../../hooks/useLive';
-import type { AppUser } from '../../../models/appUser';
-import type { Game } from '../../../models/game';
-import { NextPlayCard } from './NextPlayCard';
+import { ListFooter } from '../../../components/ListStates';
 import { failureText } from '../../../core/failures';
+import type { AppUser } from '../../../models/appUser';
+import { NextPlayCard } from './NextPlayCard';
+import type { ClubGameList } from './useClubGames';
 
 /** The club's open games: the first as the next play, the rest under "More club games". */
 export function ClubGames({
@@ -17,17 +17,18 @@ export function ClubGames({
   onOpen,
   onPlan,
 }: {
-  games: Live<Game[]>;
+  games: ClubGameList;
   user: AppUser;
   member: boolean;
   onOpen: (gameId: string) => void;
   onPlan: () => void;
 }) {
-  const [next, ...more] = games.state === 'ready' ? games.value : [];
+  const { list } = games;
+  const [next, ...more] = list.status === 'ready' ? games.games : [];
   return (
     <>
-      {games.state === 'failed' ? (
-        <Text style={styles.gap}>{`Could not load games:\n${failureText(games.error)}`}</Text>
+      {list.status === 'failed' ? (
+        <Text style={styles.gap}>{`Could not load games:\n${failureText(list.failure)}`}</Text>
       ) : (
         <NextPlayCard game={next} member={member} onOpen={onOpen} onPlan={onPlan} />
       )}
@@ -49,6 +50,13 @@ export function ClubGames({
           </View>
         </>
       ) : null}
+      <ListFooter
+        list={list}
+        failed="Could not load more games:"
+        loading="Loading more games"
+        more="More club games"
+        shown={more.length}
+      />
     </>
   );
 }

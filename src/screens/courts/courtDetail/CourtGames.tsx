@@ -2,9 +2,10 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { GameCard } from '../../../components/GameCard';
-import type { Live } from '../../../hooks/useLive';
+import { ListFooter } from '../../../components/ListStates';
 import type { AppUser } from '../../../models/appUser';
-import type { Game } from '../../../models/game';
+import { failureText } from '../../../core/failures';
+import type { CourtGameList } from './useCourtGames';
 
 /** The games coming up at the court, or word that none is scheduled. */
 export function CourtGames({
@@ -13,25 +14,38 @@ export function CourtGames({
   user,
   onOpen,
 }: {
-  games: Live<Game[]>;
+  games: CourtGameList;
   distanceKm: number | undefined;
   user: AppUser;
   onOpen: (gameId: string) => void;
 }) {
+  const { list: paged, games: open } = games;
   let list;
-  if (games.state === 'loading') list = <ActivityIndicator style={styles.gap} />;
-  else if (games.state === 'failed')
-    list = <Text style={styles.inset}>{`Could not load games: ${games.error.message}`}</Text>;
-  else {
-    list = games.value.length ? (
-      games.value.map((g) => (
-        <GameCard key={g.id} game={g} distanceKm={distanceKm} user={user} onTap={onOpen} />
-      ))
-    ) : (
-      <Text variant="bodyMedium" style={styles.inset}>
-        No games scheduled yet.
-      </Text>
+  if (paged.status === 'loading') list = <ActivityIndicator style={styles.gap} />;
+  else if (paged.status === 'failed')
+    list = (
+      <Text style={styles.inset}>{`Could not load games: ${failureText(paged.failure)}`}</Text>
     );
+  else {
+    list =
+      open.length || paged.hasMore ? (
+        <>
+          {open.map((g) => (
+            <GameCard key={g.id} game={g} distanceKm={distanceKm} user={user} onTap={onOpen} />
+          ))}
+          <ListFooter
+            list={paged}
+            failed="Could not load more games:"
+            loading="Loading more games"
+            more="More games"
+            shown={open.length}
+          />
+        </>
+      ) : (
+        <Text variant="bodyMedium" style={styles.inset}>
+          No games scheduled yet.
+        </Text>
+      );
   }
   return <View style={styles.games}>{list}</View>;
 }

@@ -1,17 +1,23 @@
-import { useLive, type Live } from '../../../hooks/useLive';
-import { Game } from '../../../models/game';
-import { GameRepo } from '../../../services/gameRepo';
+import { useMemo } from 'react';
 
-/** The court's open games still running or to come, followed live. */
-export function useCourtGames(courtId: string): Live<Game[]> {
-  const games = useLive<Game[]>(
-    (next, fail) => GameRepo.watchCourt(courtId, next, fail),
-    `court/${courtId}/games`,
-  );
-  if (games.state !== 'ready') return games;
-  const now = new Date();
-  return {
-    state: 'ready',
-    value: games.value.filter((g) => g.status === 'open' && Game.endTime(g) > now),
-  };
+import { useCourtGames as useGamesAt } from '../../../hooks/placeGames';
+import { useReadOn, type PagedListView } from '../../../hooks/usePagedList';
+import type { Game } from '../../../models/game';
+
+/** Fewer open games than this: the list reads on while more may follow. */
+const FEW = 5;
+
+export interface CourtGameList {
+  readonly list: PagedListView<Game>;
+  /** The court's open games still running or to come. */
+  readonly games: readonly Game[];
+}
+
+/** The court's open games still running or to come, followed live, a page at a time. */
+export function useCourtGames(courtId: string): CourtGameList {
+  const list = useGamesAt(courtId);
+  const games = useMemo(() => list.items.filter((g) => g.status === 'open'), [list.items]);
+  // Cancelled and finished games fill the pages too.
+  useReadOn(list, games.length < FEW);
+  return { list, games };
 }
