@@ -27,12 +27,20 @@ export const LAYERS: Readonly<Record<string, number>> = {
 };
 
 const ROOT_LAYER = '';
-const TESTING = 'testing';
 const SOURCE = /\.(ts|tsx|js|jsx|mjs|cjs)$/;
 const TEST = /\.test\.[jt]sx?$/;
 /** A platform's variant of a module is the same module: `x.web.ts` stands with `x.ts`. */
 const VARIANT = /\.(web|native|android|ios)(?=\.[jt]sx?$)/;
-const EXTENSIONS = ['.ts', '.tsx', '.web.ts', '.web.tsx', '.native.ts', '.native.tsx', '.js', '.mjs'];
+const EXTENSIONS = [
+  '.ts',
+  '.tsx',
+  '.web.ts',
+  '.web.tsx',
+  '.native.ts',
+  '.native.tsx',
+  '.js',
+  '.mjs',
+];
 
 export interface Problem {
   readonly kind: 'upward' | 'loop' | 'testing';
@@ -59,7 +67,8 @@ function resolveImport(fromFile: string, spec: string): string | undefined {
   const base = resolve(dirname(fromFile), spec);
   if (existsSync(base) && statSync(base).isFile()) return SOURCE.test(base) ? base : undefined;
   for (const ext of EXTENSIONS) if (existsSync(base + ext)) return base + ext;
-  for (const ext of EXTENSIONS) if (existsSync(join(base, `index${ext}`))) return join(base, `index${ext}`);
+  for (const ext of EXTENSIONS)
+    if (existsSync(join(base, `index${ext}`))) return join(base, `index${ext}`);
   return undefined;
 }
 
@@ -196,7 +205,9 @@ if (require.main === module) {
   const problems = checkImports(src);
   for (const p of problems) console.error(p.text);
   if (problems.length > 0) {
-    console.error(`${problems.length} import problem(s); see the layers in docs/architecture.md.`);
+    console.error(
+      `${problems.length} import problem(s); see the layers at the top of scripts/checkImports.ts.`,
+    );
     process.exit(1);
   }
   console.log('Imports keep to the layers, with no loops.');
