@@ -9,7 +9,7 @@ import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { initBackend } from './backend/firebase';
+import { initBackend } from './initBackend';
 import { backendStarted, startInit } from './backend/startup';
 import { backendLabel, readBackendSettings } from './backend/settings';
 import { DialogHost } from './components/DialogHost';

@@ -1,12 +1,12 @@
 import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator } from 'firebase/auth';
 
-import { FirebaseAuthService, setAuthService } from '../services/authService';
-import { connectFiles } from '../services/fileStore';
-import { providerFlow } from '../services/providerSignIn';
-import { connectStore } from '../services/store';
-import { createAuth } from './authInstance';
-import { readBackendSettings, type BackendSettings } from './settings';
+import { FirebaseAuthService, setAuthService } from './services/authService';
+import { connectFiles } from './services/fileStore';
+import { providerFlow } from './services/providerSignIn';
+import { connectStore } from './services/store';
+import { createAuth } from './backend/authInstance';
+import { readBackendSettings, type BackendSettings } from './backend/settings';
 
 /** Connects the Firebase client: to the hosted project of the build settings, or else to the
  * local emulators. Resolves once the remembered sign-in (if any) is known. */
