@@ -1,5 +1,5 @@
-import { ts } from '../services/store';
 import { Reader, type FieldMap } from './read';
+import { ts } from './storedValues';
 
 /** Who a club is for; the club form offers these, and the store accepts no other. */
 export const CLUB_FOCUSES = [
