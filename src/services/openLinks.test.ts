@@ -1,5 +1,5 @@
-import { FakeUrlOpener, setUrlOpener, type UrlOpener } from '../services/urlOpener';
-import { callNumber, openLink, openMaps } from './links';
+import { FakeUrlOpener, setUrlOpener, type UrlOpener } from './urlOpener';
+import { callNumber, openLink, openMaps } from '../core/links';
 
 let opener: FakeUrlOpener;
 
