@@ -13,10 +13,10 @@ import {
 import { reservationMessage } from '../core/booking';
 import { errorText, parsePrice } from '../core/format';
 import { gameSummary } from '../core/gameTexts';
-import { callNumber, openLink } from '../core/links';
 import type { Court } from '../models/court';
 import type { Game } from '../models/game';
 import { CourtRepo } from '../services/courtRepo';
+import { callNumber, openLink } from '../services/openLinks';
 import { shareSheet } from '../services/shareSheet';
 import { BottomSheet } from './BottomSheet';
 import { copyText } from './copyText';

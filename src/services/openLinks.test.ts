@@ -1,5 +1,5 @@
+import { callNumber, openLink, openMaps } from './openLinks';
 import { FakeUrlOpener, setUrlOpener, type UrlOpener } from './urlOpener';
-import { callNumber, openLink, openMaps } from '../core/links';
 
 let opener: FakeUrlOpener;
 

@@ -27,12 +27,12 @@ import { resolveAvatar } from '../../core/avatars';
 import { memberCountText } from '../../core/clubTexts';
 import { SEP, formatGameTime } from '../../core/format';
 import { kmBetweenGeohashes } from '../../core/geo';
-import { openLink } from '../../core/links';
 import type { AppUser } from '../../models/appUser';
 import type { Club, ClubMember } from '../../models/club';
 import { Game } from '../../models/game';
 import { ClubRepo } from '../../services/clubRepo';
 import { GameRepo } from '../../services/gameRepo';
+import { openLink } from '../../services/openLinks';
 import type { RootParams } from '../shell/navigation';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

@@ -14,12 +14,13 @@ import { useLive } from '../../hooks/useLive';
 import { useMounted } from '../../components/useMounted';
 import { formatPeso, SEP, errorText } from '../../core/format';
 import { formatDistance, kmBetweenGeohashes } from '../../core/geo';
-import { callNumber, mapsSearchUrl, openLink, openMaps } from '../../core/links';
+import { mapsSearchUrl } from '../../core/links';
 import type { AppUser } from '../../models/appUser';
 import type { Court } from '../../models/court';
 import { Game } from '../../models/game';
 import { CourtRepo } from '../../services/courtRepo';
 import { GameRepo } from '../../services/gameRepo';
+import { callNumber, openLink, openMaps } from '../../services/openLinks';
 import { UserRepo } from '../../services/userRepo';
 import type { RootParams } from '../shell/navigation';
 

@@ -23,12 +23,12 @@ import {
   GOING_GREEN,
 } from '../../core/events';
 import { errorText } from '../../core/format';
-import { callNumber, openLink, openMaps } from '../../core/links';
 import type { AppUser } from '../../models/appUser';
 import type { Court } from '../../models/court';
 import { PlayEvent } from '../../models/event';
 import { CourtRepo } from '../../services/courtRepo';
 import { EventRepo } from '../../services/eventRepo';
+import { callNumber, openLink, openMaps } from '../../services/openLinks';
 import { shareSheet } from '../../services/shareSheet';
 import type { RootParams } from '../shell/navigation';
 
