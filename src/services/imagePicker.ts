@@ -4,25 +4,9 @@
  * logos keep their sharp edges and transparency); everything else becomes JPEG.
  */
 import { loadPickerModule, shrinkPicked } from './imageShrink';
+import type { PickedImage, PickOptions } from './imageTypes';
 
-export interface PickedImage {
-  /** A local address (`file:` on the phone, `blob:` in the browser) the file store can upload. */
-  readonly uri: string;
-  readonly width: number;
-  readonly height: number;
-  readonly mimeType: string;
-}
-
-export interface PickOptions {
-  readonly maxWidth: number;
-  readonly maxHeight: number;
-  /** 0 (smallest file) to 100 (best picture). */
-  readonly quality: number;
-  /** The gallery unless given. */
-  readonly source?: 'gallery' | 'camera';
-  /** How many pictures one pick may return from the gallery; one unless given. */
-  readonly multiple?: number;
-}
+export type { PickedImage, PickOptions } from './imageTypes';
 
 export interface ImagePicker {
   /** The picked images, in the order picked; none when the user cancels. */
