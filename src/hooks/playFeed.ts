@@ -21,7 +21,7 @@ import type { Game } from '../models/game';
 import { GameRepo, type GamePage, type UpcomingQuery } from '../services/gameRepo';
 import { lastPlayArea } from '../services/lastPlayArea';
 import { currentLive, watchLive, type Live, type Subscribe } from './liveHub';
-import { showMessage } from '../services/notices';
+import { showMessage } from '../components/messages';
 import { flushFirstPage, readFirstPage, saveFirstPage } from './savedFirstPage';
 import { useMounted } from '../components/useMounted';
 
