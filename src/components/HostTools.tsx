@@ -25,7 +25,7 @@ import { LabeledDropdown } from './LabeledDropdown';
 import { showMessage } from './MessageHost';
 import { PesoField } from './PesoField';
 import { DialogFields, TextField } from './TextField';
-import { useMounted } from './useMounted';
+import { useMounted } from '../hooks/useMounted';
 
 const PLAYER_COUNTS = Array.from({ length: 23 }, (_, i) => i + 2);
 

@@ -23,7 +23,7 @@ import { lastPlayArea } from '../services/lastPlayArea';
 import { currentLive, watchLive, type Live, type Subscribe } from './liveHub';
 import { showMessage } from '../components/messages';
 import { flushFirstPage, readFirstPage, saveFirstPage } from './savedFirstPage';
-import { useMounted } from '../components/useMounted';
+import { useMounted } from './useMounted';
 
 /** The first-page query of the Play tab for a place, a distance and a day. */
 export function upcomingQuery(

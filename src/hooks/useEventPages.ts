@@ -19,7 +19,7 @@ import type { PlayEvent } from '../models/event';
 import { EventRepo, type EventPage, type EventQuery } from '../services/eventRepo';
 import type { Live } from './liveHub';
 import { useLive } from './useLive';
-import { useMounted } from '../components/useMounted';
+import { useMounted } from './useMounted';
 
 /** One text per query and type, so that every watcher of the same list shares one
  * subscription. */
