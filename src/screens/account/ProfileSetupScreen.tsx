@@ -4,7 +4,7 @@ import { Button, List, RadioButton, Text } from 'react-native-paper';
 
 import { showMessage } from '../../components/MessageHost';
 import { TextField } from '../../components/TextField';
-import { useMounted } from '../../hooks/useMounted';
+import { useMounted } from '../../components/useMounted';
 import { levelDescriptions, levelNames } from '../../models/appUser';
 import { UserRepo } from '../../services/userRepo';
 import { errorText } from '../../core/format';

@@ -15,7 +15,7 @@ import { showMessage } from '../../components/MessageHost';
 import { OverflowMenu, type OverflowItem } from '../../components/OverflowMenu';
 import { askConfirm, confirmBlock, showReportDialog } from '../../components/safetyActions';
 import { useLive, type Live } from '../../hooks/useLive';
-import { useMounted } from '../../hooks/useMounted';
+import { useMounted } from '../../components/useMounted';
 import { errorText, formatPeso, timeAgo } from '../../core/format';
 import type { AppUser } from '../../models/appUser';
 import { CHAT_MESSAGE_MAX_LENGTH, Chat, type Message } from '../../models/chat';

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChoiceChip } from '../../components/ChoiceChip';
 import { useLive } from '../../hooks/useLive';
-import { useMounted } from '../../hooks/useMounted';
+import { useMounted } from '../../components/useMounted';
 import { areaScope } from '../../core/area';
 import {
   hasMoreAfter,

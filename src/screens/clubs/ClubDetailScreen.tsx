@@ -22,7 +22,7 @@ import { OverflowMenu } from '../../components/OverflowMenu';
 import { askConfirm, showReportDialog } from '../../components/safetyActions';
 import { useBusy } from '../../components/useBusy';
 import { useLive } from '../../hooks/useLive';
-import { useMounted } from '../../hooks/useMounted';
+import { useMounted } from '../../components/useMounted';
 import { resolveAvatar } from '../../core/avatars';
 import { memberCountText } from '../../core/clubTexts';
 import { SEP, formatGameTime } from '../../core/format';

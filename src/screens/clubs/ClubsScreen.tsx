@@ -16,7 +16,7 @@ import {
 import { ClubLogo } from '../../components/ClubLogo';
 import { showMessage } from '../../components/MessageHost';
 import { useLive } from '../../hooks/useLive';
-import { useMounted } from '../../hooks/useMounted';
+import { useMounted } from '../../components/useMounted';
 import { areaScope } from '../../core/area';
 import {
   SEARCH_FROM,

@@ -8,7 +8,7 @@ import { ClubLogo } from '../../components/ClubLogo';
 import { LabeledDropdown } from '../../components/LabeledDropdown';
 import { showMessage } from '../../components/MessageHost';
 import { TextField } from '../../components/TextField';
-import { useMounted } from '../../hooks/useMounted';
+import { useMounted } from '../../components/useMounted';
 import { errorText } from '../../core/format';
 import type { AppUser } from '../../models/appUser';
 import {

@@ -11,7 +11,7 @@ import { OverflowMenu } from '../../components/OverflowMenu';
 import { showMessage } from '../../components/MessageHost';
 import { askConfirm } from '../../components/safetyActions';
 import { useLive } from '../../hooks/useLive';
-import { useMounted } from '../../hooks/useMounted';
+import { useMounted } from '../../components/useMounted';
 import { formatPeso, SEP, errorText } from '../../core/format';
 import { formatDistance, kmBetweenGeohashes } from '../../core/geo';
 import { mapsSearchUrl } from '../../core/links';

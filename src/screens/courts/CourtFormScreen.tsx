@@ -7,7 +7,7 @@ import { LabeledDropdown } from '../../components/LabeledDropdown';
 import { showMessage } from '../../components/MessageHost';
 import { PesoField } from '../../components/PesoField';
 import { TextField } from '../../components/TextField';
-import { useMounted } from '../../hooks/useMounted';
+import { useMounted } from '../../components/useMounted';
 import { parsePrice, errorText } from '../../core/format';
 import { encodeGeohash } from '../../core/geo';
 import type { AppUser } from '../../models/appUser';

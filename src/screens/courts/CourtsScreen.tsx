@@ -7,7 +7,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, List, Searchbar, Text, useTheme } from 'react-native-paper';
 
 import { useLive } from '../../hooks/useLive';
-import { useMounted } from '../../hooks/useMounted';
+import { useMounted } from '../../components/useMounted';
 import { buildCourtRows, type CourtRow, type IndoorFilter } from '../../core/courtFilter';
 import type { AppUser } from '../../models/appUser';
 import { Court } from '../../models/court';

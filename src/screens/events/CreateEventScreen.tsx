@@ -14,7 +14,7 @@ import { LabeledDropdown } from '../../components/LabeledDropdown';
 import { showMessage } from '../../components/MessageHost';
 import { PesoField } from '../../components/PesoField';
 import { TextField } from '../../components/TextField';
-import { useMounted } from '../../hooks/useMounted';
+import { useMounted } from '../../components/useMounted';
 import { areaOf } from '../../core/area';
 import { endPickerFirstDay, eventDraftProblem, pickerClock, pickerDays } from '../../core/events';
 import { errorText, formatGameTime, parsePrice } from '../../core/format';

@@ -12,7 +12,7 @@ import { OverflowMenu } from '../../components/OverflowMenu';
 import { askConfirm, showReportDialog } from '../../components/safetyActions';
 import { useBusy } from '../../components/useBusy';
 import { useLive } from '../../hooks/useLive';
-import { useMounted } from '../../hooks/useMounted';
+import { useMounted } from '../../components/useMounted';
 import {
   contactKind,
   entryText,

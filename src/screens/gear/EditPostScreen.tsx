@@ -15,7 +15,7 @@ import { LabeledDropdown } from '../../components/LabeledDropdown';
 import { showMessage } from '../../components/MessageHost';
 import { SaleFields } from '../../components/SaleFields';
 import { TextField } from '../../components/TextField';
-import { useMounted } from '../../hooks/useMounted';
+import { useMounted } from '../../components/useMounted';
 import { errorText, formatWhen, parsePrice } from '../../core/format';
 import { PLAYER_COUNTS, editStart, isSale, placeProblem, titleProblem } from '../../core/postTexts';
 import type { AppUser } from '../../models/appUser';

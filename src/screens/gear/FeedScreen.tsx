@@ -25,7 +25,7 @@ import { ChoiceChip } from '../../components/ChoiceChip';
 import { showMessage } from '../../components/MessageHost';
 import { PostCard } from '../../components/PostCard';
 import { useLive } from '../../hooks/useLive';
-import { useMounted } from '../../hooks/useMounted';
+import { useMounted } from '../../components/useMounted';
 import { areaScope } from '../../core/area';
 import { buildFeed, type FeedItem, type FeedSort } from '../../core/feedFilter';
 import { errorText } from '../../core/format';

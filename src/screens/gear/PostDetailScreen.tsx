@@ -22,7 +22,7 @@ import { showMessage } from '../../components/MessageHost';
 import { OverflowMenu, type OverflowItem } from '../../components/OverflowMenu';
 import { askConfirm, confirmBlock, showReportDialog } from '../../components/safetyActions';
 import { useLive } from '../../hooks/useLive';
-import { useMounted } from '../../hooks/useMounted';
+import { useMounted } from '../../components/useMounted';
 import { SEP, errorText, formatPeso, formatWhen, timeAgo } from '../../core/format';
 import { formatDistance } from '../../core/geo';
 import {

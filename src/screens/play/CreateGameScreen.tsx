@@ -17,7 +17,7 @@ import { showMessage } from '../../components/MessageHost';
 import { PesoField } from '../../components/PesoField';
 import { SplitPreview } from '../../components/SplitPreview';
 import { TextField } from '../../components/TextField';
-import { useMounted } from '../../hooks/useMounted';
+import { useMounted } from '../../components/useMounted';
 import { formatDuration, formatGameTime, parsePrice, errorText } from '../../core/format';
 import { clampLevel, levelNames, type AppUser } from '../../models/appUser';
 import type { Court } from '../../models/court';

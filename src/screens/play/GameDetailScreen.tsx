@@ -25,7 +25,7 @@ import { OverflowMenu } from '../../components/OverflowMenu';
 import { askConfirm, showReportDialog } from '../../components/safetyActions';
 import { useBusy } from '../../components/useBusy';
 import { useLive } from '../../hooks/useLive';
-import { useMounted } from '../../hooks/useMounted';
+import { useMounted } from '../../components/useMounted';
 import { inviteMessage } from '../../core/booking';
 import {
   formatDuration,

@@ -5,7 +5,7 @@ import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { GameCard } from '../../components/GameCard';
-import { useMounted } from '../../hooks/useMounted';
+import { useMounted } from '../../components/useMounted';
 import { kmBetweenGeohashes } from '../../core/geo';
 import type { AppUser } from '../../models/appUser';
 import type { Game } from '../../models/game';

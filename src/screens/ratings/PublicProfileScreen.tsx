@@ -10,7 +10,7 @@ import { showMessage } from '../../components/MessageHost';
 import { OverflowMenu } from '../../components/OverflowMenu';
 import { confirmBlock, showReportDialog } from '../../components/safetyActions';
 import { useLive } from '../../hooks/useLive';
-import { useMounted } from '../../hooks/useMounted';
+import { useMounted } from '../../components/useMounted';
 import { resolveAvatar } from '../../core/avatars';
 import { errorText, SEP, timeAgo } from '../../core/format';
 import {

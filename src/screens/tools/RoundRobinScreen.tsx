@@ -20,7 +20,7 @@ import { showMessage } from '../../components/MessageHost';
 import { askScore } from '../../components/RoundRobinParts';
 import { useBusy } from '../../components/useBusy';
 import { useLive } from '../../hooks/useLive';
-import { useMounted } from '../../hooks/useMounted';
+import { useMounted } from '../../components/useMounted';
 import {
   fullCycleRounds,
   GameRoundRobin,
