@@ -13,17 +13,6 @@ export interface AppVersion {
 /** The package's own on Android; on the web, the release the site's build was made from. */
 export const expoAppVersion: AppVersion = { read: readInstalledVersion };
 
-/** Answers with `installed`, or fails with `failure` when that is set. */
-export class FakeAppVersion implements AppVersion {
-  installed: InstalledVersion | undefined = { version: '1.0.0', build: '12' };
-  failure: Error | undefined;
-
-  async read() {
-    if (this.failure) throw this.failure;
-    return this.installed;
-  }
-}
-
 let current: AppVersion = expoAppVersion;
 
 export const appVersion = (): AppVersion => current;

@@ -1,5 +1,6 @@
 import { callNumber, openLink, openMaps } from './openLinks';
-import { FakeUrlOpener, setUrlOpener, type UrlOpener } from './urlOpener';
+import { FakeUrlOpener } from '../testing/doubles/urlOpener';
+import { setUrlOpener, type UrlOpener } from './urlOpener';
 
 let opener: FakeUrlOpener;
 
