@@ -7,7 +7,8 @@
  * lower one, never a higher one; no module may reach a module that imports it back; shipped code
  * never imports the test wiring. Tests and the test wiring may import anything.
  *
- * `npx tsx scripts/checkImports.ts` prints every problem and exits with 1 when there is one.
+ * `npx tsx scripts/checkImports.ts` prints every problem and exits with 1 when there is one; it
+ * checks the app's `src`, or the folder named after it.
  */
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -201,7 +202,7 @@ function pathThrough(graph: ReadonlyMap<string, ReadonlySet<string>>, group: Set
 }
 
 if (require.main === module) {
-  const src = resolve(__dirname, '..', 'src');
+  const src = resolve(process.argv[2] ?? join(__dirname, '..', 'src'));
   const problems = checkImports(src);
   for (const p of problems) console.error(p.text);
   if (problems.length > 0) {
