@@ -39,6 +39,13 @@ module.exports = defineConfig([
           message: 'FAB.Group is left out of the browser build; see scripts/paperImports.js.',
         },
       ],
+      // A function longer than this wants splitting into named parts.
+      'max-lines-per-function': ['warn', { max: 150, skipBlankLines: true, skipComments: true }],
     },
+  },
+  {
+    // Tests, the browser suite's stories and the test wiring read best as one piece.
+    files: ['**/*.test.*', 'src/testing/**', 'e2e/**'],
+    rules: { 'max-lines-per-function': 'off' },
   },
 ]);

@@ -1,4 +1,7 @@
-/* Metro as Expo sets it up, with two additions. Expo writes the EXPO_PUBLIC_ build settings into
+/* Metro as Expo sets it up, with three additions. First, a release build (the installable
+ * profiles of `eas.json` set EXPO_PUBLIC_RELEASE_BUILD) is refused without every hosted Firebase
+ * option: bundled without them, the app would look for the local emulators on the phone itself
+ * (`src/backend/releaseRule.js`). Then: Expo writes the EXPO_PUBLIC_ build settings into
  * the transformed files, but Metro's cache keys leave their values out, so a build could reuse
  * files transformed with other settings (the end-to-end build's test ports, say). Folding the
  * values into the cache version keeps each set of settings to its own cache entries. The same
@@ -8,6 +11,11 @@ const { createHash } = require('node:crypto');
 const { readFileSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { releaseBuildProblem } = require('./src/backend/releaseRule');
+
+const releaseProblem = releaseBuildProblem(process.env);
+if (releaseProblem) throw new Error(releaseProblem);
 
 const config = getDefaultConfig(__dirname);
 

@@ -501,22 +501,21 @@ async function waitReady(checksToPass: ReadinessCheck[], timeoutMs: number): Pro
   }
 }
 
-export async function startBackend(options: BackendOptions): Promise<Backend> {
-  const started = Date.now();
-  const { ports, dataDir, quiet = false } = options;
-  const log = (line: string) => {
-    if (!quiet) console.log(line);
-  };
+/** What a start needs from the machine: the rules, the Firestore emulator, Java, firebase-tools
+ * and free ports. */
+async function checkMachine(options: BackendOptions) {
   const rulesFile = path.resolve(options.rulesFile);
   if (!existsSync(rulesFile)) throw new BackendError(`No Firestore rules file at ${rulesFile}.`);
   const firestore = findFirestoreEmulator();
   if (!firestore) throw new BackendError(INSTALL_HINT);
   if (firestore.command !== 'java') requireJava();
   const firebase = firebaseCli();
-  await requireFreePorts(ports, options.updateSite !== undefined);
+  await requireFreePorts(options.ports, options.updateSite !== undefined);
+  return { rulesFile, firestore, firebase };
+}
 
-  const work = await mkdtemp(path.join(os.tmpdir(), 'tirako-backend-'));
-  tempDirs.add(work);
+/** Where the files go and the saved data the emulators start from, when data is kept. */
+async function savedData(work: string, dataDir: string | undefined) {
   let filesRoot = path.join(work, 'files');
   let firestoreImport: string | undefined;
   let authImport: string | undefined;
@@ -531,7 +530,11 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     if (existsSync(path.join(authDir, 'firebase-export-metadata.json'))) authImport = authDir;
   }
   await mkdir(filesRoot, { recursive: true });
+  return { filesRoot, firestoreImport, authImport };
+}
 
+/** The firebase.json of this run: only the Auth emulator, and the ports it needs. */
+async function writeFirebaseJson(work: string, ports: LocalPorts): Promise<string> {
   const { hub, logging } = helperPorts(ports);
   const firebaseJson = path.join(work, 'firebase.json');
   await writeFile(
@@ -545,6 +548,124 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       },
     }),
   );
+  return firebaseJson;
+}
+
+/** Starts the Firestore emulator and the Auth emulator, in that order. */
+function launchEmulators(run: {
+  work: string;
+  ports: LocalPorts;
+  rulesFile: string;
+  firestore: Launcher;
+  firebase: string;
+  firebaseJson: string;
+  firestoreImport: string | undefined;
+  authImport: string | undefined;
+}): Service[] {
+  const { work, ports } = run;
+  const env = childEnv();
+  return [
+    launch(
+      'Firestore emulator',
+      run.firestore.command,
+      [
+        ...run.firestore.args,
+        'start',
+        `--host=${LOCAL_HOST}`,
+        `--port=${ports.firestore}`,
+        `--rules=${run.rulesFile}`,
+        `--project_id=${LOCAL_PROJECT_ID}`,
+        ...(run.firestoreImport ? [`--import-data=${run.firestoreImport}`] : []),
+      ],
+      // Its data is saved through the REST export before stopping and it writes nothing on
+      // the way out, so there is no point waiting the two seconds the JVM takes on SIGTERM.
+      { cwd: work, env, killGraceMs: 0, readyLine: 'Dev App Server is now running' },
+    ),
+    launch(
+      'Auth emulator',
+      process.execPath,
+      [
+        run.firebase,
+        'emulators:start',
+        '--only',
+        'auth',
+        '--project',
+        LOCAL_PROJECT_ID,
+        '--config',
+        run.firebaseJson,
+        ...(run.authImport ? ['--import', run.authImport] : []),
+      ],
+      // firebase-tools writes firebase-debug.log next to the config; keep it out of the repo.
+      { cwd: work, env, killGraceMs: KILL_GRACE_MS, readyLine: 'All emulators ready' },
+    ),
+  ];
+}
+
+/** Waits until both emulators (`launchEmulators`) and the file server answer. */
+function waitForServices(services: Service[], ports: LocalPorts, timeoutMs: number) {
+  return waitReady(
+    [
+      {
+        ...named(services[0]),
+        ready: async () => services[0].sawReadyLine && checks.firestore(ports.firestore),
+      },
+      {
+        ...named(services[1]),
+        ready: async () => services[1].sawReadyLine && checks.auth(ports.auth),
+      },
+      { name: 'file server', ready: () => checks.files(ports.files) },
+    ],
+    timeoutMs,
+  );
+}
+
+/** Shows what the emulators (`launchEmulators`) print that is news, from now on. */
+function echoEmulators(services: Service[]): void {
+  // Java's logger puts a date line above each message, and every connection is logged at INFO.
+  // Rule errors come with a Java stack trace; the first line says what is wrong.
+  services[0].echo = (line) => {
+    if (JAVA_LOG_HEADER.test(line) || line.startsWith('INFO:') || /^\s+(at |\.\.\.)/.test(line)) {
+      return;
+    }
+    console.log(`[firestore] ${line}`);
+  };
+  // firebase-tools prints its banner and tables once ready; only its warnings are news.
+  services[1].echo = (line) => {
+    if (/[⚠✖]|error/i.test(line) && !line.includes('Emulator UI is not starting')) {
+      console.log(`[auth] ${line}`);
+    }
+  };
+}
+
+/** Saves the emulators' data into `dataDir`; a copy that cannot be saved keeps the one before. */
+async function saveData(ports: LocalPorts, dataDir: string): Promise<void> {
+  const root = path.resolve(dataDir);
+  const saves = await Promise.allSettled([
+    saveFirestore(ports.firestore, root),
+    saveAuth(helperPorts(ports).hub, root),
+  ]);
+  saves.forEach((result, i) => {
+    if (result.status === 'rejected') {
+      const what = i === 0 ? 'Firestore' : 'Auth';
+      console.error(
+        `[backend] could not save the ${what} data (the previous copy is kept): ${String(result.reason)}`,
+      );
+    }
+  });
+}
+
+export async function startBackend(options: BackendOptions): Promise<Backend> {
+  const started = Date.now();
+  const { ports, dataDir, quiet = false } = options;
+  const log = (line: string) => {
+    if (!quiet) console.log(line);
+  };
+  const { rulesFile, firestore, firebase } = await checkMachine(options);
+
+  const work = await mkdtemp(path.join(os.tmpdir(), 'tirako-backend-'));
+  tempDirs.add(work);
+  const { filesRoot, firestoreImport, authImport } = await savedData(work, dataDir);
+  const firebaseJson = await writeFirebaseJson(work, ports);
 
   const services: Service[] = [];
   let fileServer: RunningFileServer | undefined;
@@ -558,41 +679,17 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   };
 
   try {
-    const env = childEnv();
     services.push(
-      launch(
-        'Firestore emulator',
-        firestore.command,
-        [
-          ...firestore.args,
-          'start',
-          `--host=${LOCAL_HOST}`,
-          `--port=${ports.firestore}`,
-          `--rules=${rulesFile}`,
-          `--project_id=${LOCAL_PROJECT_ID}`,
-          ...(firestoreImport ? [`--import-data=${firestoreImport}`] : []),
-        ],
-        // Its data is saved through the REST export before stopping and it writes nothing on
-        // the way out, so there is no point waiting the two seconds the JVM takes on SIGTERM.
-        { cwd: work, env, killGraceMs: 0, readyLine: 'Dev App Server is now running' },
-      ),
-      launch(
-        'Auth emulator',
-        process.execPath,
-        [
-          firebase,
-          'emulators:start',
-          '--only',
-          'auth',
-          '--project',
-          LOCAL_PROJECT_ID,
-          '--config',
-          firebaseJson,
-          ...(authImport ? ['--import', authImport] : []),
-        ],
-        // firebase-tools writes firebase-debug.log next to the config; keep it out of the repo.
-        { cwd: work, env, killGraceMs: KILL_GRACE_MS, readyLine: 'All emulators ready' },
-      ),
+      ...launchEmulators({
+        work,
+        ports,
+        rulesFile,
+        firestore,
+        firebase,
+        firebaseJson,
+        firestoreImport,
+        authImport,
+      }),
     );
     if (options.updateSite) {
       updateSite = await startUpdateSite({
@@ -608,20 +705,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       rootDir: filesRoot,
       authEmulatorHost: `${LOCAL_HOST}:${ports.auth}`,
     });
-    await waitReady(
-      [
-        {
-          ...named(services[0]),
-          ready: async () => services[0].sawReadyLine && checks.firestore(ports.firestore),
-        },
-        {
-          ...named(services[1]),
-          ready: async () => services[1].sawReadyLine && checks.auth(ports.auth),
-        },
-        { name: 'file server', ready: () => checks.files(ports.files) },
-      ],
-      options.startTimeoutMs ?? 60000,
-    );
+    await waitForServices(services, ports, options.startTimeoutMs ?? 60000);
   } catch (error) {
     await shutDown();
     throw error;
@@ -634,22 +718,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       (updateSite ? `, update site ${updateSite.baseUrl}` : '') +
       (dataDir ? ` (data in ${path.relative(process.cwd(), path.resolve(dataDir)) || '.'})` : ''),
   );
-  if (!quiet) {
-    // Java's logger puts a date line above each message, and every connection is logged at INFO.
-    // Rule errors come with a Java stack trace; the first line says what is wrong.
-    services[0].echo = (line) => {
-      if (JAVA_LOG_HEADER.test(line) || line.startsWith('INFO:') || /^\s+(at |\.\.\.)/.test(line)) {
-        return;
-      }
-      console.log(`[firestore] ${line}`);
-    };
-    // firebase-tools prints its banner and tables once ready; only its warnings are news.
-    services[1].echo = (line) => {
-      if (/[⚠✖]|error/i.test(line) && !line.includes('Emulator UI is not starting')) {
-        console.log(`[auth] ${line}`);
-      }
-    };
-  }
+  if (!quiet) echoEmulators(services);
 
   let stopping: Promise<void> | undefined;
   for (const service of services) {
@@ -663,21 +732,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   }
   const stop = async () => {
     for (const service of services) service.echo = undefined;
-    if (dataDir) {
-      const root = path.resolve(dataDir);
-      const saves = await Promise.allSettled([
-        saveFirestore(ports.firestore, root),
-        saveAuth(hub, root),
-      ]);
-      saves.forEach((result, i) => {
-        if (result.status === 'rejected') {
-          const what = i === 0 ? 'Firestore' : 'Auth';
-          console.error(
-            `[backend] could not save the ${what} data (the previous copy is kept): ${String(result.reason)}`,
-          );
-        }
-      });
-    }
+    if (dataDir) await saveData(ports, dataDir);
     await shutDown();
     log('[backend] stopped');
   };

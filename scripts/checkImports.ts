@@ -7,7 +7,8 @@
  * lower one, never a higher one; no module may reach a module that imports it back; shipped code
  * never imports the test wiring. Tests and the test wiring may import anything.
  *
- * `npx tsx scripts/checkImports.ts` prints every problem and exits with 1 when there is one.
+ * `npx tsx scripts/checkImports.ts` prints every problem and exits with 1 when there is one; it
+ * checks the app's `src`, or the folder named after it.
  */
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -31,7 +32,16 @@ const SOURCE = /\.(ts|tsx|js|jsx|mjs|cjs)$/;
 const TEST = /\.test\.[jt]sx?$/;
 /** A platform's variant of a module is the same module: `x.web.ts` stands with `x.ts`. */
 const VARIANT = /\.(web|native|android|ios)(?=\.[jt]sx?$)/;
-const EXTENSIONS = ['.ts', '.tsx', '.web.ts', '.web.tsx', '.native.ts', '.native.tsx', '.js', '.mjs'];
+const EXTENSIONS = [
+  '.ts',
+  '.tsx',
+  '.web.ts',
+  '.web.tsx',
+  '.native.ts',
+  '.native.tsx',
+  '.js',
+  '.mjs',
+];
 
 export interface Problem {
   readonly kind: 'upward' | 'loop' | 'testing';
@@ -58,7 +68,8 @@ function resolveImport(fromFile: string, spec: string): string | undefined {
   const base = resolve(dirname(fromFile), spec);
   if (existsSync(base) && statSync(base).isFile()) return SOURCE.test(base) ? base : undefined;
   for (const ext of EXTENSIONS) if (existsSync(base + ext)) return base + ext;
-  for (const ext of EXTENSIONS) if (existsSync(join(base, `index${ext}`))) return join(base, `index${ext}`);
+  for (const ext of EXTENSIONS)
+    if (existsSync(join(base, `index${ext}`))) return join(base, `index${ext}`);
   return undefined;
 }
 
@@ -191,11 +202,13 @@ function pathThrough(graph: ReadonlyMap<string, ReadonlySet<string>>, group: Set
 }
 
 if (require.main === module) {
-  const src = resolve(__dirname, '..', 'src');
+  const src = resolve(process.argv[2] ?? join(__dirname, '..', 'src'));
   const problems = checkImports(src);
   for (const p of problems) console.error(p.text);
   if (problems.length > 0) {
-    console.error(`${problems.length} import problem(s); see the layers in docs/architecture.md.`);
+    console.error(
+      `${problems.length} import problem(s); see the layers at the top of scripts/checkImports.ts.`,
+    );
     process.exit(1);
   }
   console.log('Imports keep to the layers, with no loops.');

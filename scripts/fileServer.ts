@@ -405,46 +405,59 @@ interface ResumableUpload {
   busy: boolean;
 }
 
-export async function startFileServer(options: FileServerOptions): Promise<RunningFileServer> {
-  const rootDir = path.resolve(options.rootDir);
-  const uploadsDir = path.join(rootDir, UPLOADS_DIR);
-  const maxUpload = options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD;
-  let baseUrl = '';
-  const resumables = new Map<string, ResumableUpload>();
-
-  // Half-finished uploads of an earlier run can never be finished.
-  await rm(uploadsDir, { recursive: true, force: true });
-  await mkdir(rootDir, { recursive: true });
-
-  const dataFile = (segments: string[]) => path.join(rootDir, ...segments);
-  const metaFile = (segments: string[]) => `${dataFile(segments)}${META_SUFFIX}`;
-  const newUploadFile = () => path.join(uploadsDir, randomBytes(12).toString('hex'));
-
+/** A running server's state: its tree on disk, the changes of files in progress and the
+ * resumable uploads under way. */
+class FileServer {
+  readonly rootDir: string;
+  readonly uploadsDir: string;
+  readonly maxUpload: number;
+  /** This server as it was started, for a client that names no usable host. */
+  baseUrl = '';
+  readonly resumables = new Map<string, ResumableUpload>();
   /** Changes of one path run one after the other, so a file and its metadata stay a pair. */
-  const locks = new Map<string, Promise<unknown>>();
-  function locked<T>(segments: string[], work: () => Promise<T>): Promise<T> {
+  private readonly locks = new Map<string, Promise<unknown>>();
+
+  constructor(private readonly options: FileServerOptions) {
+    this.rootDir = path.resolve(options.rootDir);
+    this.uploadsDir = path.join(this.rootDir, UPLOADS_DIR);
+    this.maxUpload = options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD;
+  }
+
+  private dataFile(segments: string[]): string {
+    return path.join(this.rootDir, ...segments);
+  }
+
+  private metaFile(segments: string[]): string {
+    return `${this.dataFile(segments)}${META_SUFFIX}`;
+  }
+
+  private newUploadFile(): string {
+    return path.join(this.uploadsDir, randomBytes(12).toString('hex'));
+  }
+
+  private locked<T>(segments: string[], work: () => Promise<T>): Promise<T> {
     const key = segments.join('/');
-    const run = (locks.get(key) ?? Promise.resolve()).then(work);
+    const run = (this.locks.get(key) ?? Promise.resolve()).then(work);
     const settled = run.then(
       () => undefined,
       () => undefined,
     );
-    locks.set(key, settled);
+    this.locks.set(key, settled);
     void settled.then(() => {
-      if (locks.get(key) === settled) locks.delete(key);
+      if (this.locks.get(key) === settled) this.locks.delete(key);
     });
     return run;
   }
 
-  async function callerUid(req: http.IncomingMessage): Promise<string> {
+  private async callerUid(req: http.IncomingMessage): Promise<string> {
     const token = bearer(req);
     if (!token) throw new HttpError(401, 'Sign in first: send Authorization: Firebase <ID token>.');
-    return verifyIdToken(token, options.authEmulatorHost);
+    return verifyIdToken(token, this.options.authEmulatorHost);
   }
 
   /** The caller's uid when they may write (or delete) the file at `segments`; else a 401/403. */
-  async function owner(req: http.IncomingMessage, segments: string[]): Promise<string> {
-    const uid = await callerUid(req);
+  private async owner(req: http.IncomingMessage, segments: string[]): Promise<string> {
+    const uid = await this.callerUid(req);
     if (segments.length !== WRITABLE.get(segments[0]) || segments[1] !== uid) {
       throw new HttpError(
         403,
@@ -456,10 +469,10 @@ export async function startFileServer(options: FileServerOptions): Promise<Runni
 
   /** The stored metadata of a file, or undefined when there is none. Files put there by hand get
    * their metadata (and a download token) on first read. */
-  async function readMeta(segments: string[]): Promise<Meta | undefined> {
+  private async readMeta(segments: string[]): Promise<Meta | undefined> {
     let info;
     try {
-      info = await stat(dataFile(segments));
+      info = await stat(this.dataFile(segments));
     } catch (error) {
       if (isMissing(error)) return undefined;
       throw error;
@@ -467,7 +480,7 @@ export async function startFileServer(options: FileServerOptions): Promise<Runni
     if (!info.isFile()) return undefined;
     let stored: Partial<Meta> = {};
     try {
-      stored = JSON.parse(await readFile(metaFile(segments), 'utf8')) as Partial<Meta>;
+      stored = JSON.parse(await readFile(this.metaFile(segments), 'utf8')) as Partial<Meta>;
     } catch (error) {
       if (!isMissing(error) && !(error instanceof SyntaxError)) throw error;
     }
@@ -484,24 +497,24 @@ export async function startFileServer(options: FileServerOptions): Promise<Runni
     };
     if (meta.downloadTokens === '') {
       meta.downloadTokens = randomUUID();
-      await locked(segments, () => writeMetaFile(segments, meta));
+      await this.locked(segments, () => this.writeMetaFile(segments, meta));
     }
     return meta;
   }
 
-  async function writeMetaFile(segments: string[], meta: Meta): Promise<void> {
-    const temporary = newUploadFile();
-    await mkdir(uploadsDir, { recursive: true });
+  private async writeMetaFile(segments: string[], meta: Meta): Promise<void> {
+    const temporary = this.newUploadFile();
+    await mkdir(this.uploadsDir, { recursive: true });
     await writeFile(temporary, JSON.stringify(meta));
     try {
-      await rename(temporary, metaFile(segments));
+      await rename(temporary, this.metaFile(segments));
     } catch (error) {
       await rm(temporary, { force: true });
       throw error;
     }
   }
 
-  function resource(bucket: string, segments: string[], meta: Meta) {
+  private resource(bucket: string, segments: string[], meta: Meta) {
     const name = segments.join('/');
     return {
       name,
@@ -521,7 +534,7 @@ export async function startFileServer(options: FileServerOptions): Promise<Runni
   }
 
   /** Moves a complete upload into place with fresh metadata and a new download token. */
-  async function commit(
+  private async commit(
     segments: string[],
     incoming: IncomingFile,
     contentType: string,
@@ -538,13 +551,13 @@ export async function startFileServer(options: FileServerOptions): Promise<Runni
       downloadTokens: randomUUID(),
     };
     try {
-      await locked(segments, async () => {
-        await mkdir(path.dirname(dataFile(segments)), { recursive: true });
-        await writeMetaFile(segments, meta);
+      await this.locked(segments, async () => {
+        await mkdir(path.dirname(this.dataFile(segments)), { recursive: true });
+        await this.writeMetaFile(segments, meta);
         try {
-          await rename(incoming.file, dataFile(segments));
+          await rename(incoming.file, this.dataFile(segments));
         } catch (error) {
-          await rm(metaFile(segments), { force: true });
+          await rm(this.metaFile(segments), { force: true });
           throw error;
         }
       });
@@ -560,7 +573,7 @@ export async function startFileServer(options: FileServerOptions): Promise<Runni
   }
 
   /** The bucket, the object path and the query of an address under `/v0/b/<bucket>/o`. */
-  function route(rawUrl: string) {
+  private route(rawUrl: string) {
     const question = rawUrl.indexOf('?');
     const rawPath = question < 0 ? rawUrl : rawUrl.slice(0, question);
     const query = new URLSearchParams(question < 0 ? '' : rawUrl.slice(question + 1));
@@ -572,7 +585,7 @@ export async function startFileServer(options: FileServerOptions): Promise<Runni
     return { rawPath, query, bucket, object };
   }
 
-  async function multipartUpload(
+  private async multipartUpload(
     req: http.IncomingMessage,
     res: http.ServerResponse,
     bucket: string,
@@ -580,8 +593,8 @@ export async function startFileServer(options: FileServerOptions): Promise<Runni
   ) {
     const boundary = boundaryOf(header(req, 'content-type'));
     const declared = Number(header(req, 'content-length'));
-    if (Number.isFinite(declared) && declared > maxUpload + METADATA_LIMIT) {
-      throw new HttpError(413, `Uploads are limited to ${maxUpload} bytes.`);
+    if (Number.isFinite(declared) && declared > this.maxUpload + METADATA_LIMIT) {
+      throw new HttpError(413, `Uploads are limited to ${this.maxUpload} bytes.`);
     }
     const opening = Buffer.from(`--${boundary}\r\n`);
     const between = Buffer.from(`\r\n--${boundary}\r\n`);
@@ -626,7 +639,7 @@ export async function startFileServer(options: FileServerOptions): Promise<Runni
           const rest = parseHead(head);
           if (!rest) continue;
           head = undefined;
-          incoming = await IncomingFile.create(newUploadFile(), maxUpload);
+          incoming = await IncomingFile.create(this.newUploadFile(), this.maxUpload);
           bytes = rest;
         }
         held = Buffer.concat([held, bytes]);
@@ -643,14 +656,14 @@ export async function startFileServer(options: FileServerOptions): Promise<Runni
       await incoming?.discard();
       throw error;
     }
-    const meta = await commit(segments, incoming!, contentType);
-    sendJson(res, 200, resource(bucket, segments, meta));
+    const meta = await this.commit(segments, incoming!, contentType);
+    sendJson(res, 200, this.resource(bucket, segments, meta));
   }
 
   /** Where the rest of a resumable upload goes: this server as the client reached it. */
-  function uploadUrl(req: http.IncomingMessage, bucket: string, segments: string[], id: string) {
+  private uploadUrl(req: http.IncomingMessage, bucket: string, segments: string[], id: string) {
     const host = header(req, 'host');
-    const origin = /^[A-Za-z0-9.[\]:-]+$/.test(host) ? `http://${host}` : baseUrl;
+    const origin = /^[A-Za-z0-9.[\]:-]+$/.test(host) ? `http://${host}` : this.baseUrl;
     const query = new URLSearchParams({
       name: segments.join('/'),
       upload_id: id,
@@ -659,12 +672,12 @@ export async function startFileServer(options: FileServerOptions): Promise<Runni
     return `${origin}/v0/b/${encodeURIComponent(bucket)}/o?${query.toString()}`;
   }
 
-  function dropResumable(upload: ResumableUpload) {
+  private dropResumable(upload: ResumableUpload) {
     clearTimeout(upload.expiry);
-    resumables.delete(upload.id);
+    this.resumables.delete(upload.id);
   }
 
-  async function startResumable(
+  private async startResumable(
     req: http.IncomingMessage,
     res: http.ServerResponse,
     bucket: string,
@@ -682,12 +695,17 @@ export async function startFileServer(options: FileServerOptions): Promise<Runni
     const metadata = uploadMetadata(await readSmallBody(req, METADATA_LIMIT), segments);
     const contentType = metadata.contentType ?? header(req, 'x-goog-upload-header-content-type');
     requireImage(contentType);
-    if (size > maxUpload) throw new HttpError(413, `Uploads are limited to ${maxUpload} bytes.`);
-    if ([...resumables.values()].filter((u) => u.uid === uid).length >= RESUMABLE_PER_UID) {
+    if (size > this.maxUpload) {
+      throw new HttpError(413, `Uploads are limited to ${this.maxUpload} bytes.`);
+    }
+    if ([...this.resumables.values()].filter((u) => u.uid === uid).length >= RESUMABLE_PER_UID) {
       throw new HttpError(429, 'Too many uploads at once: finish one first.');
     }
     const id = randomBytes(16).toString('hex');
-    const incoming = await IncomingFile.create(newUploadFile(), Math.min(size, maxUpload));
+    const incoming = await IncomingFile.create(
+      this.newUploadFile(),
+      Math.min(size, this.maxUpload),
+    );
     const upload: ResumableUpload = {
       id,
       uid,
@@ -698,28 +716,24 @@ export async function startFileServer(options: FileServerOptions): Promise<Runni
       incoming,
       busy: false,
       expiry: setTimeout(() => {
-        dropResumable(upload);
+        this.dropResumable(upload);
         void incoming.discard();
       }, RESUMABLE_LIFETIME_MS).unref(),
     };
-    resumables.set(id, upload);
+    this.resumables.set(id, upload);
     res.writeHead(200, {
       'X-Goog-Upload-Status': 'active',
-      'X-Goog-Upload-URL': uploadUrl(req, bucket, segments, id),
+      'X-Goog-Upload-URL': this.uploadUrl(req, bucket, segments, id),
       'X-Goog-Upload-Chunk-Granularity': String(256 * 1024),
       'Content-Length': 0,
     });
     res.end();
   }
 
-  async function continueResumable(
-    req: http.IncomingMessage,
-    res: http.ServerResponse,
-    id: string,
-  ) {
-    const upload = resumables.get(id);
+  private async continueResumable(req: http.IncomingMessage, res: http.ServerResponse, id: string) {
+    const upload = this.resumables.get(id);
     if (!upload) throw new HttpError(404, 'No upload in progress with this id.');
-    if ((await callerUid(req)) !== upload.uid) {
+    if ((await this.callerUid(req)) !== upload.uid) {
       throw new HttpError(403, 'This upload belongs to someone else.');
     }
     const commands = new Set(
@@ -737,7 +751,7 @@ export async function startFileServer(options: FileServerOptions): Promise<Runni
       return;
     }
     if (commands.has('cancel')) {
-      dropResumable(upload);
+      this.dropResumable(upload);
       await upload.incoming.discard();
       res.writeHead(200, { ...status('cancelled'), 'Content-Length': 0 });
       res.end();
@@ -765,37 +779,37 @@ export async function startFileServer(options: FileServerOptions): Promise<Runni
       }
     } catch (error) {
       if (error instanceof HttpError && error.status === 413) {
-        dropResumable(upload);
+        this.dropResumable(upload);
         await upload.incoming.discard();
       }
       throw error;
     } finally {
       upload.busy = false;
     }
-    dropResumable(upload);
-    const meta = await commit(upload.segments, upload.incoming, upload.contentType);
-    sendJson(res, 200, resource(upload.bucket, upload.segments, meta), status('final'));
+    this.dropResumable(upload);
+    const meta = await this.commit(upload.segments, upload.incoming, upload.contentType);
+    sendJson(res, 200, this.resource(upload.bucket, upload.segments, meta), status('final'));
   }
 
-  async function metadata(
+  private async metadata(
     req: http.IncomingMessage,
     res: http.ServerResponse,
     bucket: string,
     segments: string[],
   ) {
-    await callerUid(req);
-    const meta = await readMeta(segments);
+    await this.callerUid(req);
+    const meta = await this.readMeta(segments);
     if (!meta) throw new HttpError(404, `No file at ${segments.join('/')}.`);
-    sendJson(res, 200, resource(bucket, segments, meta));
+    sendJson(res, 200, this.resource(bucket, segments, meta));
   }
 
-  async function download(
+  private async download(
     req: http.IncomingMessage,
     res: http.ServerResponse,
     segments: string[],
     token: string | null,
   ) {
-    const meta = await readMeta(segments);
+    const meta = await this.readMeta(segments);
     const byToken =
       token !== null &&
       meta !== undefined &&
@@ -804,12 +818,12 @@ export async function startFileServer(options: FileServerOptions): Promise<Runni
       if (token !== null && !bearer(req)) {
         throw new HttpError(403, 'This download token is not valid for the file.');
       }
-      await callerUid(req);
+      await this.callerUid(req);
     }
     if (!meta) throw new HttpError(404, `No file at ${segments.join('/')}.`);
     let handle: FileHandle;
     try {
-      handle = await open(dataFile(segments), 'r');
+      handle = await open(this.dataFile(segments), 'r');
     } catch (error) {
       if (isMissing(error)) throw new HttpError(404, `No file at ${segments.join('/')}.`);
       throw error;
@@ -835,13 +849,13 @@ export async function startFileServer(options: FileServerOptions): Promise<Runni
     }
   }
 
-  async function list(
+  private async list(
     req: http.IncomingMessage,
     res: http.ServerResponse,
     bucket: string,
     query: URLSearchParams,
   ) {
-    await callerUid(req);
+    await this.callerUid(req);
     const prefix = query.get('prefix') ?? '';
     const delimiter = query.get('delimiter') ?? '';
     if (delimiter !== '' && delimiter !== '/') {
@@ -863,7 +877,7 @@ export async function startFileServer(options: FileServerOptions): Promise<Runni
     const start = prefix.slice(slash + 1);
     if (!/^[A-Za-z0-9._-]*$/.test(start)) throw new HttpError(400, `Invalid prefix "${prefix}".`);
     const folderSegments = folder === '' ? [] : parseStoragePath(folder.slice(0, -1));
-    const dir = path.join(rootDir, ...folderSegments);
+    const dir = path.join(this.rootDir, ...folderSegments);
 
     const entries: { name: string; folder: boolean }[] = [];
     if (delimiter === '/') {
@@ -899,10 +913,10 @@ export async function startFileServer(options: FileServerOptions): Promise<Runni
     });
   }
 
-  async function remove(req: http.IncomingMessage, res: http.ServerResponse, segments: string[]) {
-    await owner(req, segments);
-    await locked(segments, async () => {
-      const file = dataFile(segments);
+  private async remove(req: http.IncomingMessage, res: http.ServerResponse, segments: string[]) {
+    await this.owner(req, segments);
+    await this.locked(segments, async () => {
+      const file = this.dataFile(segments);
       try {
         if (!(await stat(file)).isFile()) throw new HttpError(404, 'No file there.');
       } catch (error) {
@@ -910,14 +924,14 @@ export async function startFileServer(options: FileServerOptions): Promise<Runni
         throw error;
       }
       await rm(file);
-      await rm(metaFile(segments), { force: true });
-      await pruneEmptyDirs(path.dirname(file), rootDir);
+      await rm(this.metaFile(segments), { force: true });
+      await pruneEmptyDirs(path.dirname(file), this.rootDir);
     });
     res.writeHead(204);
     res.end();
   }
 
-  async function handle(req: http.IncomingMessage, res: http.ServerResponse) {
+  private async handle(req: http.IncomingMessage, res: http.ServerResponse) {
     setCors(res);
     const method = req.method ?? 'GET';
     if (method === 'OPTIONS') {
@@ -925,7 +939,7 @@ export async function startFileServer(options: FileServerOptions): Promise<Runni
       res.end();
       return;
     }
-    const { rawPath, query, bucket, object } = route(req.url ?? '/');
+    const { rawPath, query, bucket, object } = this.route(req.url ?? '/');
     if (rawPath === '/' && (method === 'GET' || method === 'HEAD')) {
       sendJson(res, 200, { service: FILE_SERVER_ID, ready: true });
       return;
@@ -934,29 +948,29 @@ export async function startFileServer(options: FileServerOptions): Promise<Runni
       throw new HttpError(404, 'Unknown address: files live under /v0/b/<bucket>/o.');
     }
     if (object === undefined) {
-      if (method === 'GET') return list(req, res, bucket, query);
+      if (method === 'GET') return this.list(req, res, bucket, query);
       if (method !== 'POST') throw new HttpError(405, `${method} is not supported on a bucket.`);
       const uploadId = query.get('upload_id');
-      if (uploadId !== null) return continueResumable(req, res, uploadId);
+      if (uploadId !== null) return this.continueResumable(req, res, uploadId);
       const name = query.get('name');
       if (!name) throw new HttpError(400, 'Name the file: ?name=<path>.');
       const segments = parseStoragePath(name);
-      const uid = await owner(req, segments);
+      const uid = await this.owner(req, segments);
       const protocol = header(req, 'x-goog-upload-protocol');
-      if (protocol === 'multipart') return multipartUpload(req, res, bucket, segments);
-      if (protocol === 'resumable') return startResumable(req, res, bucket, segments, uid);
+      if (protocol === 'multipart') return this.multipartUpload(req, res, bucket, segments);
+      if (protocol === 'resumable') return this.startResumable(req, res, bucket, segments, uid);
       throw new HttpError(400, 'Upload with X-Goog-Upload-Protocol multipart or resumable.');
     }
     if (method === 'GET' || method === 'HEAD') {
-      if (query.get('alt') === 'media') return download(req, res, object, query.get('token'));
-      return metadata(req, res, bucket, object);
+      if (query.get('alt') === 'media') return this.download(req, res, object, query.get('token'));
+      return this.metadata(req, res, bucket, object);
     }
-    if (method === 'DELETE') return remove(req, res, object);
+    if (method === 'DELETE') return this.remove(req, res, object);
     throw new HttpError(405, `${method} is not supported on files.`);
   }
 
   /** Reads and drops what the client is still sending, so it sees the answer, up to a limit. */
-  function drain(req: http.IncomingMessage) {
+  private drain(req: http.IncomingMessage) {
     if (req.readableEnded) return;
     let dropped = 0;
     req.on('data', (chunk: Buffer) => {
@@ -966,8 +980,9 @@ export async function startFileServer(options: FileServerOptions): Promise<Runni
     req.resume();
   }
 
-  const server = http.createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
+  /** Answers a request, with the error's status and message when it fails. */
+  serve(req: http.IncomingMessage, res: http.ServerResponse): void {
+    this.handle(req, res).catch((error: unknown) => {
       const status = error instanceof HttpError ? error.status : 500;
       const message = error instanceof Error ? error.message : String(error);
       if (status === 500) console.error('[files]', error);
@@ -975,26 +990,39 @@ export async function startFileServer(options: FileServerOptions): Promise<Runni
         res.destroy();
         return;
       }
-      drain(req);
+      this.drain(req);
       sendJson(res, status, { error: { code: status, message } });
     });
-  });
+  }
 
+  /** Gives up the uploads under way. */
+  dropAllResumables(): void {
+    for (const upload of [...this.resumables.values()]) {
+      this.dropResumable(upload);
+      void upload.incoming.discard();
+    }
+  }
+}
+
+export async function startFileServer(options: FileServerOptions): Promise<RunningFileServer> {
+  const files = new FileServer(options);
+  // Half-finished uploads of an earlier run can never be finished.
+  await rm(files.uploadsDir, { recursive: true, force: true });
+  await mkdir(files.rootDir, { recursive: true });
+
+  const server = http.createServer((req, res) => files.serve(req, res));
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, options.host, () => {
       server.off('error', reject);
       const { port } = server.address() as AddressInfo;
-      baseUrl = `http://${options.host}:${port}`;
+      files.baseUrl = `http://${options.host}:${port}`;
       resolve({
         port,
-        baseUrl,
+        baseUrl: files.baseUrl,
         close: () =>
           new Promise<void>((done) => {
-            for (const upload of [...resumables.values()]) {
-              dropResumable(upload);
-              void upload.incoming.discard();
-            }
+            files.dropAllResumables();
             server.close(() => done());
             server.closeAllConnections();
           }),

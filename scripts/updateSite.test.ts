@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { checkUpdateSite } from '../src/core/updateRules';
-import { FakeAppVersion, expoAppVersion, setAppVersion } from '../src/services/appVersion';
+import { FakeAppVersion } from '../src/testing/doubles/appVersion';
+import { expoAppVersion, setAppVersion } from '../src/services/appVersion';
 import { UpdateService } from '../src/services/updateService';
 import { startUpdateSite, type RunningUpdateSite } from './updateSite';
 

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { HOSTED_OPTIONS, RELEASE_MARKER } from './backend/releaseRule';
 import { TirakoApp, resetStartupForTests } from './TirakoApp';
 
 describe('startup', () => {
@@ -27,5 +28,36 @@ describe('startup', () => {
     expect(screen.getByText('Local emulators')).toBeTruthy();
     await screen.rerender(<TirakoApp init={init} />);
     expect(init).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a release build made without the hosted options', () => {
+  const names = [RELEASE_MARKER, ...Object.values(HOSTED_OPTIONS)];
+  const saved = Object.fromEntries(names.map((name) => [name, process.env[name]]));
+  beforeEach(() => {
+    resetStartupForTests();
+    for (const name of names) delete process.env[name];
+  });
+  afterEach(() => {
+    for (const name of names) {
+      if (saved[name] === undefined) delete process.env[name];
+      else process.env[name] = saved[name];
+    }
+  });
+
+  test('does not start, and says why', async () => {
+    process.env[RELEASE_MARKER] = '1';
+    process.env.EXPO_PUBLIC_FIREBASE_API_KEY = 'key';
+    process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID = 'tirako-prod';
+    await render(<TirakoApp />);
+    expect(
+      await screen.findByText(
+        'Startup problem:\nThis release build was made without EXPO_PUBLIC_FIREBASE_APP_ID, ' +
+          'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID, EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, so it ' +
+          'cannot reach its Firebase project. Only a development build may use the local emulators.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('No Firebase project')).toBeTruthy();
+    expect(screen.queryByText('Local emulators')).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import {
   NavigationContainer,
+  StackActions,
   createNavigationContainerRef,
   type LinkingOptions,
 } from '@react-navigation/native';
@@ -9,23 +10,35 @@ import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { initBackend } from './backend/firebase';
+import { initBackend } from './initBackend';
 import { backendStarted, startInit } from './backend/startup';
 import { backendLabel, readBackendSettings } from './backend/settings';
 import { DialogHost } from './components/DialogHost';
 import { ErrorBoundary } from './components/ErrorBoundary';
 import { MessageHost, showMessage } from './components/MessageHost';
 import { buildTheme } from './core/theme';
+import { connectDownloadDialogs } from './downloadDialogs';
 import { AuthGate } from './screens/shell/AuthGate';
 import { appLinking } from './screens/shell/linking';
 import { UpdateGate } from './screens/shell/UpdateGate';
 import { BootScreen } from './screens/shell/BootScreen';
 import { failureText } from './core/failures';
+import { setAppNavigator } from './services/appNavigator';
 
 /** The root navigation stack, for opening a screen from outside any screen. */
 export const navigatorKey = createNavigationContainerRef();
 /** The root host of transient message bars. */
 export const messengerKey = { show: showMessage };
+
+// The services open screens and the download dialog through the root, which holds them.
+setAppNavigator({
+  push(route, params) {
+    if (!navigatorKey.isReady()) return;
+    if (!navigatorKey.getRootState()?.routeNames?.includes(route)) return;
+    navigatorKey.dispatch(StackActions.push(route, params));
+  },
+});
+connectDownloadDialogs();
 
 const lightTheme = buildTheme('light');
 const darkTheme = buildTheme('dark');

@@ -5,7 +5,7 @@
  * their way. The root then waits for the same start (`startInit`), and the gate and the Play tab
  * take the early subscriptions over.
  */
-import { initBackend } from './backend/firebase';
+import { initBackend } from './initBackend';
 import { startInit } from './backend/startup';
 import { openSessionEarly } from './hooks/earlySession';
 import { authService } from './services/authService';

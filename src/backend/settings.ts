@@ -1,5 +1,11 @@
 import { checkUpdateSite, type SiteCheck } from '../core/updateRules';
 import { DEV_PORTS, LOCAL_HOST, LOCAL_PROJECT_ID, type LocalPorts } from './localPorts';
+import {
+  HOSTED_OPTIONS,
+  RELEASE_MARKER,
+  isReleaseMarker,
+  missingHostedOptions,
+} from './releaseRule';
 
 /** Options of a hosted Firebase project, given at build time. */
 export interface HostedOptions {
@@ -17,11 +23,22 @@ export type BackendSettings =
       readonly projectId: string;
       readonly host: string;
       readonly ports: LocalPorts;
-    };
+    }
+  /** A release build made without some hosted option: it may not start at all. */
+  | { readonly kind: 'refused'; readonly missing: readonly string[] };
 
 /** What the boot screen says about the backend in use. */
 export function backendLabel(settings: BackendSettings): string {
+  if (settings.kind === 'refused') return 'No Firebase project';
   return settings.kind === 'hosted' ? 'Real Firebase' : 'Local emulators';
+}
+
+/** Why a refused build does not start, for the boot screen. */
+export function refusedText(missing: readonly string[]): string {
+  return (
+    `This release build was made without ${missing.join(', ')}, so it cannot reach its ` +
+    'Firebase project. Only a development build may use the local emulators.'
+  );
 }
 
 function port(text: string | undefined, fallback: number): number {
@@ -29,36 +46,64 @@ function port(text: string | undefined, fallback: number): number {
   return Number.isInteger(n) && n > 0 && n < 65536 ? n : fallback;
 }
 
-/** The host a device reaches the local backend on: the machine that serves the bundle, which on
- * a phone with `adb reverse` (and on web) is the loopback address. */
-function localHost(): string {
-  const configured = process.env.EXPO_PUBLIC_EMULATOR_HOST;
-  if (configured) return configured;
-  return LOCAL_HOST;
+/** The build settings that choose the backend, by name. */
+export type BuildSettings = Readonly<Record<string, string | undefined>>;
+
+/** The build settings of this build. Expo inlines `process.env.EXPO_PUBLIC_*` at bundle time,
+ * so every name is spelled out literally. */
+function buildSettings(): BuildSettings {
+  return {
+    EXPO_PUBLIC_RELEASE_BUILD: process.env.EXPO_PUBLIC_RELEASE_BUILD,
+    EXPO_PUBLIC_FIREBASE_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+    EXPO_PUBLIC_FIREBASE_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+    EXPO_PUBLIC_LOCAL_PROJECT_ID: process.env.EXPO_PUBLIC_LOCAL_PROJECT_ID,
+    EXPO_PUBLIC_EMULATOR_HOST: process.env.EXPO_PUBLIC_EMULATOR_HOST,
+    EXPO_PUBLIC_FIRESTORE_PORT: process.env.EXPO_PUBLIC_FIRESTORE_PORT,
+    EXPO_PUBLIC_AUTH_PORT: process.env.EXPO_PUBLIC_AUTH_PORT,
+    EXPO_PUBLIC_FILES_PORT: process.env.EXPO_PUBLIC_FILES_PORT,
+    EXPO_PUBLIC_UPDATES_PORT: process.env.EXPO_PUBLIC_UPDATES_PORT,
+  };
 }
 
-/** Build settings. Expo inlines `process.env.EXPO_PUBLIC_*` at bundle time, so every name is
- * spelled out literally. Without a hosted project the app talks to the local emulators. */
-export function readBackendSettings(): BackendSettings {
-  const options = {
-    apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY ?? '',
-    appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID ?? '',
-    messagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID ?? '',
-    projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? '',
-    storageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET ?? '',
+/**
+ * The backend a build with these settings talks to. A release build (`releaseRule.js`) talks to
+ * the hosted project and is refused without every one of its options. Any other build talks to
+ * the hosted project when it has its key and project id, and else to the local emulators: on
+ * `EXPO_PUBLIC_EMULATOR_HOST`, or the loopback address, which a phone with `adb reverse` (and
+ * the browser) reaches the development machine on.
+ */
+export function decideBackend(settings: BuildSettings): BackendSettings {
+  const options: HostedOptions = {
+    apiKey: settings[HOSTED_OPTIONS.apiKey] ?? '',
+    appId: settings[HOSTED_OPTIONS.appId] ?? '',
+    messagingSenderId: settings[HOSTED_OPTIONS.messagingSenderId] ?? '',
+    projectId: settings[HOSTED_OPTIONS.projectId] ?? '',
+    storageBucket: settings[HOSTED_OPTIONS.storageBucket] ?? '',
   };
+  if (isReleaseMarker(settings[RELEASE_MARKER])) {
+    const missing = missingHostedOptions(settings);
+    return missing.length === 0 ? { kind: 'hosted', options } : { kind: 'refused', missing };
+  }
   if (options.apiKey && options.projectId) return { kind: 'hosted', options };
   return {
     kind: 'local',
-    projectId: process.env.EXPO_PUBLIC_LOCAL_PROJECT_ID || LOCAL_PROJECT_ID,
-    host: localHost(),
+    projectId: settings.EXPO_PUBLIC_LOCAL_PROJECT_ID || LOCAL_PROJECT_ID,
+    host: settings.EXPO_PUBLIC_EMULATOR_HOST || LOCAL_HOST,
     ports: {
-      firestore: port(process.env.EXPO_PUBLIC_FIRESTORE_PORT, DEV_PORTS.firestore),
-      auth: port(process.env.EXPO_PUBLIC_AUTH_PORT, DEV_PORTS.auth),
-      files: port(process.env.EXPO_PUBLIC_FILES_PORT, DEV_PORTS.files),
-      updates: port(process.env.EXPO_PUBLIC_UPDATES_PORT, DEV_PORTS.updates),
+      firestore: port(settings.EXPO_PUBLIC_FIRESTORE_PORT, DEV_PORTS.firestore),
+      auth: port(settings.EXPO_PUBLIC_AUTH_PORT, DEV_PORTS.auth),
+      files: port(settings.EXPO_PUBLIC_FILES_PORT, DEV_PORTS.files),
+      updates: port(settings.EXPO_PUBLIC_UPDATES_PORT, DEV_PORTS.updates),
     },
   };
+}
+
+/** The backend of this build (`decideBackend`). */
+export function readBackendSettings(): BackendSettings {
+  return decideBackend(buildSettings());
 }
 
 /** The update site as configured, and whether plain `http:` on the loopback address is allowed

@@ -4,7 +4,7 @@ import { IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { failureText } from '../core/failures';
 import { showMessage } from './MessageHost';
-import { useMounted } from './useMounted';
+import { useMounted } from '../hooks/useMounted';
 
 /**
  * The composer's text and its send: the text is trimmed and sent once at a time; the field is

@@ -2,8 +2,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import type { Club } from '../models/club';
-import { FakeClipboard, setClipboard } from '../services/clipboard';
-import { FakeShareSheet, setShareSheet } from '../services/shareSheet';
+import { FakeClipboard } from '../testing/doubles/clipboard';
+import { setClipboard } from '../services/clipboard';
+import { FakeShareSheet } from '../testing/doubles/shareSheet';
+import { setShareSheet } from '../services/shareSheet';
 import { renderInApp } from '../testing/render';
 import { showClubInviteSheet } from './ClubInvite';
 

@@ -1,9 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CourtRepo } from '../services/courtRepo';
-import { FakeClipboard, setClipboard } from '../services/clipboard';
-import { FakeShareSheet, setShareSheet } from '../services/shareSheet';
-import { FakeUrlOpener, setUrlOpener } from '../services/urlOpener';
+import { FakeClipboard } from '../testing/doubles/clipboard';
+import { setClipboard } from '../services/clipboard';
+import { FakeShareSheet } from '../testing/doubles/shareSheet';
+import { setShareSheet } from '../services/shareSheet';
+import { FakeUrlOpener } from '../testing/doubles/urlOpener';
+import { setUrlOpener } from '../services/urlOpener';
 import { makeCourt, makeGame } from '../testing/fixtures';
 import { renderInApp } from '../testing/render';
 import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';

@@ -14,10 +14,10 @@ import { reservationMessage } from '../core/booking';
 import { failureText } from '../core/failures';
 import { parsePrice } from '../core/format';
 import { gameSummary } from '../core/gameTexts';
-import { callNumber, openLink } from '../core/links';
 import type { Court } from '../models/court';
 import type { Game } from '../models/game';
 import { CourtRepo } from '../services/courtRepo';
+import { callNumber, openLink } from '../services/openLinks';
 import { shareSheet } from '../services/shareSheet';
 import { BottomSheet } from './BottomSheet';
 import { copyText } from './copyText';
@@ -26,7 +26,7 @@ import { LabeledDropdown } from './LabeledDropdown';
 import { showMessage } from './MessageHost';
 import { PesoField } from './PesoField';
 import { DialogFields, TextField } from './TextField';
-import { useMounted } from './useMounted';
+import { useMounted } from '../hooks/useMounted';
 
 const PLAYER_COUNTS = Array.from({ length: 23 }, (_, i) => i + 2);
 

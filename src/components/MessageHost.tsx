@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
 
-import { attachMessageHost, takePendingMessages, type MessageAction } from './messages';
+import { attachMessageHost, takePendingMessages, type MessageAction } from '../services/notices';
 
-export { showMessage, showOnlyMessage, type MessageAction } from './messages';
+export { showMessage, showOnlyMessage, type MessageAction } from '../services/notices';
 
 /** How long one message stays up unless it is tapped away. */
 export const MESSAGE_MS = 4000;

@@ -16,7 +16,7 @@ import { imagePicker, type PickOptions, type PickedImage } from '../services/ima
 import { BottomSheet } from './BottomSheet';
 import { openDialog } from './DialogHost';
 import { showMessage } from './MessageHost';
-import { useMounted } from './useMounted';
+import { useMounted } from '../hooks/useMounted';
 
 const TILE = 96;
 /** A picked photo's tile is decoded at this width. */

@@ -22,7 +22,7 @@ import { LabeledDropdown } from './LabeledDropdown';
 import { DialogFields, TextField } from './TextField';
 import { showMessage } from './MessageHost';
 import type { Live } from '../hooks/useLive';
-import { useMounted } from './useMounted';
+import { useMounted } from '../hooks/useMounted';
 import { failureText } from '../core/failures';
 
 function CheckinForm({

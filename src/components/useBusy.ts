@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { showMessage } from './MessageHost';
-import { useMounted } from './useMounted';
+import { useMounted } from '../hooks/useMounted';
 import { failureText } from '../core/failures';
 
 /**

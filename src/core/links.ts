@@ -1,16 +1,7 @@
-/** The three ways of leaving the app: a web link, a phone call and a map search. Each answers
- * whether the link opened; none of them throws. */
-import { urlOpener } from '../services/urlOpener';
+/** The links of the three ways of leaving the app: a web link, a phone call and a map search
+ * (`services/openLinks.ts` opens them). */
 
 const DEFAULT_MAPS_SITE = 'https://www.google.com';
-
-async function tryOpen(url: string): Promise<boolean> {
-  try {
-    return (await urlOpener().open(url)) === true;
-  } catch {
-    return false;
-  }
-}
 
 /** A text that starts with a scheme of its own, e.g. "javascript:" or "intent:"; a host and
  * port such as "example.com:8080" is none. */
@@ -18,7 +9,7 @@ const OWN_SCHEME = /^[a-z][a-z0-9+.-]*:(?!\d+(?:[/?#]|$))/i;
 
 /** The link as a web address, or undefined when it is none: only `http:` and `https:` links
  * to a site (a host with a dot) are opened, whatever another user typed into a stored link. */
-function webLink(text: string): string | undefined {
+export function webLink(text: string): string | undefined {
   const trimmed = text.trim();
   const hasWebScheme = /^https?:/i.test(trimmed);
   if (!hasWebScheme && OWN_SCHEME.test(trimmed)) return undefined;
@@ -38,16 +29,10 @@ function webLink(text: string): string | undefined {
   return url;
 }
 
-/** Opens a web link; a bare "example.com" gets "https://" in front. Anything that is not an
- * `http:` or `https:` link answers false, like a link the device cannot open. */
-export async function openLink(text: string): Promise<boolean> {
-  const url = webLink(text);
-  return url === undefined ? false : tryOpen(url);
-}
-
-/** Dials a number as typed, keeping only digits and "+": "+63 (917) 123-4567" calls +639171234567. */
-export async function callNumber(text: string): Promise<boolean> {
-  return tryOpen(`tel:${text.replace(/[^0-9+]/g, '')}`);
+/** The link that dials a number as typed, keeping only digits and "+": "+63 (917) 123-4567"
+ * becomes tel:+639171234567. */
+export function phoneLink(text: string): string {
+  return `tel:${text.replace(/[^0-9+]/g, '')}`;
 }
 
 /** A coordinate in plain decimal notation: 1e-7 becomes "0.0000001", 121.05 stays "121.05". */
@@ -68,9 +53,4 @@ export function mapsSearchUrl(lat: number, lng: number): string {
   // Written out in full so the bundler can inline the build setting.
   const site = (process.env.EXPO_PUBLIC_MAPS_SITE || DEFAULT_MAPS_SITE).replace(/\/+$/, '');
   return `${site}/maps/search/?api=1&query=${plainDecimal(lat)},${plainDecimal(lng)}`;
-}
-
-/** Opens the configured map site's search at a point. */
-export async function openMaps(lat: number, lng: number): Promise<boolean> {
-  return tryOpen(mapsSearchUrl(lat, lng));
 }

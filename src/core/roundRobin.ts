@@ -112,77 +112,88 @@ function* choices<T>(items: readonly T[], k: number): Generator<T[]> {
   }
 }
 
-/** A schedule in which the sit-outs take turns: after every round, nobody has sat out more than
- * once more than anybody else. Those who sit out come from those who have sat out least: first
- * whoever did not sit out the round before, then whom the circle has out, then whoever sat out
- * longest ago. The players left are paired so that nobody partners anyone twice within a
- * stretch of rounds: as many as the pairs last, a full cycle at least. Wherever it can, a round
- * keeps the circle's partners, so the first round is the circle's. A search with look-ahead and
- * a bounded number of steps settles each stretch; should it run out of steps (nothing the screens
- * offer comes near that), the stretch is paired greedily, new partners first, and the sit-outs
- * still take turns. */
-function fairPlans(courts: number, count: number, rounds: number): Plan[] {
-  const circle = circlePlans(courts, count, rounds);
-  const onCourt = 2 * Math.min(courts, Math.floor(count / 4));
-  const sitters = count - 2 * onCourt;
-  // With nobody out but the bye, the circle already takes turns: each player gets it once a cycle.
-  if (sitters <= count % 2) return circle;
+interface Applied {
+  readonly plan: Plan;
+  readonly lastOut: readonly number[];
+  readonly fresh: readonly (readonly [number, number])[];
+}
 
-  const stretch = Math.max(fullCycleRounds(count), Math.floor((count * (count - 1)) / 2 / onCourt));
-  const satOut = new Array<number>(count).fill(0);
-  const lastOut = new Array<number>(count).fill(-1);
+/** The search behind `fairPlans`, round by round: who has sat out how often and when last,
+ * and who has partnered whom in the current stretch. */
+class FairSearch {
+  private readonly satOut: number[];
+  private readonly lastOut: number[];
   // Partnerships in the current stretch, by pair, and the partners each player has not had yet.
-  const together = new Set<number>();
-  const newPartners = new Array<number>(count);
-  const pairKey = (a: number, b: number) => (a < b ? a * count + b : b * count + a);
-  let steps = 0;
+  private readonly together = new Set<number>();
+  private readonly newPartners: number[];
+  private steps = 0;
+
+  constructor(
+    private readonly circle: readonly Plan[],
+    private readonly count: number,
+    private readonly sitters: number,
+  ) {
+    this.satOut = new Array<number>(count).fill(0);
+    this.lastOut = new Array<number>(count).fill(-1);
+    this.newPartners = new Array<number>(count);
+  }
+
+  /** A new stretch: everybody may partner anybody again. */
+  startStretch(): void {
+    this.together.clear();
+    this.newPartners.fill(this.count - 1);
+  }
+
+  private pairKey(a: number, b: number): number {
+    return a < b ? a * this.count + b : b * this.count + a;
+  }
 
   /** Who may sit out in round r: all those who have sat out least when they are too few, and a
    * choice among the rest, in the order of preference. */
-  function sitOutChoice(r: number) {
+  private sitOutChoice(r: number) {
     let least = Infinity;
-    for (const n of satOut) least = Math.min(least, n);
-    const fewest = satOut.flatMap((n, p) => (n === least ? [p] : []));
-    const rest = satOut.flatMap((n, p) => (n === least ? [] : [p]));
-    const [sure, pool] = fewest.length >= sitters ? [[], fewest] : [fewest, rest];
-    const inCircle = new Set(circle[r].out);
-    const justOut = (p: number) => (lastOut[p] === r - 1 ? 1 : 0);
+    for (const n of this.satOut) least = Math.min(least, n);
+    const fewest = this.satOut.flatMap((n, p) => (n === least ? [p] : []));
+    const rest = this.satOut.flatMap((n, p) => (n === least ? [] : [p]));
+    const [sure, pool] = fewest.length >= this.sitters ? [[], fewest] : [fewest, rest];
+    const inCircle = new Set(this.circle[r].out);
+    const justOut = (p: number) => (this.lastOut[p] === r - 1 ? 1 : 0);
     const notInCircle = (p: number) => (inCircle.has(p) ? 0 : 1);
     pool.sort(
       (a, b) =>
         justOut(a) - justOut(b) ||
         notInCircle(a) - notInCircle(b) ||
-        lastOut[a] - lastOut[b] ||
+        this.lastOut[a] - this.lastOut[b] ||
         a - b,
     );
-    return { sure, pool, take: sitters - sure.length };
+    return { sure, pool, take: this.sitters - sure.length };
   }
 
   /** Whoever can sit out only so often still finds a new partner for every round they must play. */
-  function partnersLast(r: number, to: number): boolean {
-    const most = Math.ceil((to * sitters) / count);
-    return satOut.every((n, p) => to - r - (most - n) <= newPartners[p]);
+  private partnersLast(r: number, to: number): boolean {
+    const most = Math.ceil((to * this.sitters) / this.count);
+    return this.satOut.every((n, p) => to - r - (most - n) <= this.newPartners[p]);
   }
 
   /** The ways to pair those not in `out` for round r, best first: each player (in the circle's
    * order) takes their partner in the circle, else the first one free. Strictly, only new
    * partners; otherwise new ones first, then anyone. */
-  function* pairings(r: number, out: readonly number[], strict: boolean): Generator<Plan> {
-    const playing = new Array<boolean>(count).fill(true);
+  private *pairings(r: number, out: readonly number[], strict: boolean): Generator<Plan> {
+    const playing = new Array<boolean>(this.count).fill(true);
     for (const p of out) playing[p] = false;
-    const circleMate = new Array<number>(count).fill(-1);
-    for (const [a, b] of circle[r].pairs) {
+    const circleMate = new Array<number>(this.count).fill(-1);
+    for (const [a, b] of this.circle[r].pairs) {
       circleMate[a] = b;
       circleMate[b] = a;
     }
     // The circle's players in its order, then the rest in the players' order.
-    const listed = new Array<boolean>(count).fill(false);
+    const listed = new Array<boolean>(this.count).fill(false);
     const order: number[] = [];
-    for (const p of [...circle[r].pairs.flat(), ...satOut.keys()]) {
+    for (const p of [...this.circle[r].pairs.flat(), ...this.satOut.keys()]) {
       if (playing[p] && !listed[p]) order.push(p);
       listed[p] = true;
     }
-    const mate = new Array<number>(count).fill(-1);
+    const mate = new Array<number>(this.count).fill(-1);
     const pairs: (readonly [number, number])[] = [];
     // Each frame pairs one player: the circle's partner first, then a scan of `order`, once for
     // new partners and, when not strict, once more for anyone.
@@ -192,12 +203,12 @@ function fairPlans(courts: number, count: number, rounds: number): Plan[] {
       b: number;
       candidates: Iterator<number>;
     }
+    const fresh = (a: number, b: number) => !this.together.has(this.pairKey(a, b));
     function* candidates(a: number): Generator<number> {
-      const fresh = (b: number) => !together.has(pairKey(a, b));
       const c = circleMate[a];
-      if (c >= 0 && playing[c] && fresh(c)) yield c;
-      for (const b of order) if (b !== a && b !== c && fresh(b)) yield b;
-      if (!strict) for (const b of order) if (b !== a && !fresh(b)) yield b;
+      if (c >= 0 && playing[c] && fresh(a, c)) yield c;
+      for (const b of order) if (b !== a && b !== c && fresh(a, b)) yield b;
+      if (!strict) for (const b of order) if (b !== a && !fresh(a, b)) yield b;
     }
     const frameAt = (from: number): Frame | undefined => {
       while (from < order.length && mate[order[from]] >= 0) from++;
@@ -213,7 +224,7 @@ function fairPlans(courts: number, count: number, rounds: number): Plan[] {
         pairs.pop();
         top.b = -1;
       }
-      if (strict && ++steps > SEARCH_STEPS) return;
+      if (strict && ++this.steps > SEARCH_STEPS) return;
       const next = top.candidates.next();
       if (next.done) {
         stack.pop();
@@ -231,12 +242,13 @@ function fairPlans(courts: number, count: number, rounds: number): Plan[] {
     }
   }
 
-  function* options(r: number, to: number, strict: boolean): Generator<Plan> {
-    if (strict && !partnersLast(r, to)) return;
-    const { sure, pool, take } = sitOutChoice(r);
+  /** The plans for round r of a stretch ending before `to`, best first. */
+  private *options(r: number, to: number, strict: boolean): Generator<Plan> {
+    if (strict && !this.partnersLast(r, to)) return;
+    const { sure, pool, take } = this.sitOutChoice(r);
     for (const picked of choices(pool, take)) {
-      if (strict && ++steps > SEARCH_STEPS) return;
-      yield* pairings(
+      if (strict && ++this.steps > SEARCH_STEPS) return;
+      yield* this.pairings(
         r,
         [...sure, ...picked].sort((a, b) => a - b),
         strict,
@@ -244,70 +256,86 @@ function fairPlans(courts: number, count: number, rounds: number): Plan[] {
     }
   }
 
-  interface Applied {
-    readonly plan: Plan;
-    readonly lastOut: readonly number[];
-    readonly fresh: readonly (readonly [number, number])[];
-  }
-  function apply(r: number, plan: Plan): Applied {
+  /** Takes `plan` as round r; `undo` takes it back. */
+  private apply(r: number, plan: Plan): Applied {
     const applied = {
       plan,
-      lastOut: plan.out.map((p) => lastOut[p]),
-      fresh: plan.pairs.filter(([a, b]) => !together.has(pairKey(a, b))),
+      lastOut: plan.out.map((p) => this.lastOut[p]),
+      fresh: plan.pairs.filter(([a, b]) => !this.together.has(this.pairKey(a, b))),
     };
     for (const p of plan.out) {
-      satOut[p] += 1;
-      lastOut[p] = r;
+      this.satOut[p] += 1;
+      this.lastOut[p] = r;
     }
     for (const [a, b] of applied.fresh) {
-      together.add(pairKey(a, b));
-      newPartners[a] -= 1;
-      newPartners[b] -= 1;
+      this.together.add(this.pairKey(a, b));
+      this.newPartners[a] -= 1;
+      this.newPartners[b] -= 1;
     }
     return applied;
   }
-  function undo({ plan, lastOut: before, fresh }: Applied) {
+
+  /** Takes back what `apply` did. */
+  private undo({ plan, lastOut: before, fresh }: Applied) {
     plan.out.forEach((p, i) => {
-      satOut[p] -= 1;
-      lastOut[p] = before[i];
+      this.satOut[p] -= 1;
+      this.lastOut[p] = before[i];
     });
     for (const [a, b] of fresh) {
-      together.delete(pairKey(a, b));
-      newPartners[a] += 1;
-      newPartners[b] += 1;
+      this.together.delete(this.pairKey(a, b));
+      this.newPartners[a] += 1;
+      this.newPartners[b] += 1;
     }
   }
 
   /** Rounds from..to-1, depth first, each round's options best first; undefined, with nothing
    * applied, when there is none or the steps run out. */
-  function settle(from: number, to: number, strict: boolean): Plan[] | undefined {
-    steps = 0;
+  settle(from: number, to: number, strict: boolean): Plan[] | undefined {
+    this.steps = 0;
     const frames: { options: Iterator<Plan>; applied?: Applied }[] = [
-      { options: options(from, to, strict) },
+      { options: this.options(from, to, strict) },
     ];
     while (frames.length > 0) {
       const top = frames[frames.length - 1];
       const r = from + frames.length - 1;
-      if (top.applied) undo(top.applied);
+      if (top.applied) this.undo(top.applied);
       top.applied = undefined;
       const next = top.options.next();
       if (next.done) {
         frames.pop();
         continue;
       }
-      top.applied = apply(r, next.value);
+      top.applied = this.apply(r, next.value);
       if (r + 1 === to) return frames.map((f) => f.applied!.plan);
-      frames.push({ options: options(r + 1, to, strict) });
+      frames.push({ options: this.options(r + 1, to, strict) });
     }
     return undefined;
   }
+}
 
+/** A schedule in which the sit-outs take turns: after every round, nobody has sat out more than
+ * once more than anybody else. Those who sit out come from those who have sat out least: first
+ * whoever did not sit out the round before, then whom the circle has out, then whoever sat out
+ * longest ago. The players left are paired so that nobody partners anyone twice within a
+ * stretch of rounds: as many as the pairs last, a full cycle at least. Wherever it can, a round
+ * keeps the circle's partners, so the first round is the circle's. A search with look-ahead and
+ * a bounded number of steps settles each stretch; should it run out of steps (nothing the screens
+ * offer comes near that), the stretch is paired greedily, new partners first, and the sit-outs
+ * still take turns. */
+function fairPlans(courts: number, count: number, rounds: number): Plan[] {
+  const circle = circlePlans(courts, count, rounds);
+  const onCourt = 2 * Math.min(courts, Math.floor(count / 4));
+  const sitters = count - 2 * onCourt;
+  // With nobody out but the bye, the circle already takes turns: each player gets it once a cycle.
+  if (sitters <= count % 2) return circle;
+
+  const stretch = Math.max(fullCycleRounds(count), Math.floor((count * (count - 1)) / 2 / onCourt));
+  const search = new FairSearch(circle, count, sitters);
   const plans: Plan[] = [];
   for (let from = 0; from < rounds; from += stretch) {
     const to = Math.min(rounds, from + stretch);
-    together.clear();
-    newPartners.fill(count - 1);
-    plans.push(...(settle(from, to, true) ?? settle(from, to, false)!));
+    search.startStretch();
+    plans.push(...(search.settle(from, to, true) ?? search.settle(from, to, false)!));
   }
   return plans;
 }

@@ -1,4 +1,5 @@
-import { FakeAppActivity, deviceAppActivity, setAppActivity } from '../services/appActivity';
+import { FakeAppActivity } from '../testing/doubles/appActivity';
+import { deviceAppActivity, setAppActivity } from '../services/appActivity';
 import type { Page } from '../core/listPages';
 import { PagedList, type PagedSource } from './pagedList';
 

@@ -15,7 +15,7 @@ import { cursorKey, type Cursor } from '../services/store';
 import { watchLive, type Subscribe } from './liveHub';
 import type { Page } from './pagedList';
 import { usePagedList, type PagedListView, type PagedSource } from './usePagedList';
-import { showMessage } from '../components/messages';
+import { showMessage } from '../services/notices';
 import { flushFirstPage, readFirstPage, saveFirstPage } from './savedFirstPage';
 
 /** The first-page query of the Play tab for a place, a distance and a day. */

@@ -13,7 +13,7 @@ import { Game } from '../models/game';
 import { playPageCache } from '../services/playPageCache';
 import { readAll } from '../services/readAll';
 import { timestamp, type Fields } from '../services/store';
-import { showMessage } from '../components/messages';
+import { showMessage } from '../services/notices';
 
 export const MAX_SAVED_GAMES = 50;
 const VERSION = 1;

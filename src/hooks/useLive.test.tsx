@@ -2,7 +2,8 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { AppUser } from '../models/appUser';
-import { FakeAppActivity, setAppActivity, deviceAppActivity } from '../services/appActivity';
+import { FakeAppActivity } from '../testing/doubles/appActivity';
+import { setAppActivity, deviceAppActivity } from '../services/appActivity';
 import { UserRepo } from '../services/userRepo';
 import { seedProfile } from '../testing/profileSeed';
 import { clearFirestore, startTestBackend, type TestBackend } from '../testing/testBackend';

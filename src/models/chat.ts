@@ -1,5 +1,5 @@
-import { FieldValues, ts } from '../services/store';
 import { FieldTypeError, Reader, type FieldMap } from './read';
+import { FieldValues, ts } from './storedValues';
 
 /** Shown for a chat partner whose stored name is empty. */
 export const CHAT_NO_NAME = 'Neighbor';

@@ -1,8 +1,8 @@
 import { Timestamp } from 'firebase/firestore';
 
-import { FieldValues } from '../services/store';
 import { AppUser } from './appUser';
 import { Checkin } from './checkin';
+import { FieldValues } from './storedValues';
 import { makeCourt } from '../testing/fixtures';
 
 const read = (fields: Record<string, unknown>) => Checkin.fromMap('u1', fields);

@@ -1,9 +1,9 @@
 import { areaOf } from '../core/area';
-import { FieldValues, timestamp, ts } from '../services/store';
 import type { AppUser } from './appUser';
 import type { Court } from './court';
 import { clampLevel } from './levels';
 import { Reader, type FieldMap } from './read';
+import { FieldValues, timestamp, ts } from './storedValues';
 
 const HOUR_MS = 3600_000;
 

@@ -1,6 +1,6 @@
 import { SEP, timeAgo } from '../core/format';
-import { FieldValues, ts } from '../services/store';
 import { Reader, type FieldMap } from './read';
+import { FieldValues, ts } from './storedValues';
 
 /** The board's topics, in the order the chips and the form list them. */
 export const CHIKA_TOPICS = ['Questions', 'News', 'Lost and found', 'Stories'] as const;

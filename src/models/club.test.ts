@@ -57,7 +57,7 @@ describe('reading a club', () => {
 
 describe('reading a membership', () => {
   test('defaults: a member with no face chosen and no joining time yet', () => {
-    expect(ClubMember.fromMap({})).toEqual({
+    expect(ClubMember.fromMap('c1_u1', {})).toEqual({
       uid: '',
       name: '',
       role: 'member',
@@ -69,7 +69,11 @@ describe('reading a membership', () => {
   test('the face is truncated, the joining time read from the store', () => {
     const joined = new Date(2026, 0, 2, 8, 30);
     expect(
-      ClubMember.fromMap({ uid: 'u1', avatar: 5.7, joinedAt: Timestamp.fromDate(joined) }),
+      ClubMember.fromMap('c1_u1', {
+        uid: 'u1',
+        avatar: 5.7,
+        joinedAt: Timestamp.fromDate(joined),
+      }),
     ).toMatchObject({ uid: 'u1', avatar: 5, joinedAt: joined });
   });
 
@@ -78,7 +82,8 @@ describe('reading a membership', () => {
     ['a role that is a list', { role: ['owner'] }],
     ['a face in text', { avatar: '3' }],
   ])('%s fails the read', (_name, fields) => {
-    expect(() => ClubMember.fromMap(fields)).toThrow();
+    // The failure names the membership it could not read.
+    expect(() => ClubMember.fromMap('c1_u1', fields)).toThrow(' of clubMembers/c1_u1 ');
   });
 
   test('a membership id is the club id, "_" and the uid', () => {

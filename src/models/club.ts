@@ -1,5 +1,5 @@
-import { ts } from '../services/store';
 import { Reader, type FieldMap } from './read';
+import { ts } from './storedValues';
 
 /** Who a club is for; the club form offers these, and the store accepts no other. */
 export const CLUB_FOCUSES = [
@@ -84,8 +84,8 @@ export const membershipId = (clubId: string, uid: string): string => `${clubId}_
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record's type and its reader share a name
 export const ClubMember = {
-  fromMap(data: FieldMap | undefined, id = 'clubMembers'): ClubMember {
-    const r = new Reader(id, data ?? {});
+  fromMap(id: string, data: FieldMap | undefined): ClubMember {
+    const r = new Reader(`clubMembers/${id}`, data ?? {});
     // The club is known from the query; read only to check its type.
     r.str('clubId');
     return {

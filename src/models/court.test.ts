@@ -1,6 +1,6 @@
 import { MAX_PESOS } from '../core/format';
-import { FieldValues } from '../services/store';
 import { AMENITIES, Court, MAX_COURT_COUNT, SURFACES } from './court';
+import { FieldValues } from './storedValues';
 
 const read = (fields: Record<string, unknown>) => Court.fromMap('c1', fields);
 

@@ -1,7 +1,7 @@
 import { formatPeso, MAX_PESOS, SEP } from '../core/format';
 import { formatDistance } from '../core/geo';
-import { FieldValues } from '../services/store';
 import { Reader, uniqueUpTo, type FieldMap } from './read';
+import { FieldValues } from './storedValues';
 
 /** The surfaces the court form offers; a stored surface is shown as it is. */
 export const SURFACES: readonly string[] = [

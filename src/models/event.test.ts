@@ -1,7 +1,7 @@
 import { Timestamp } from 'firebase/firestore';
 
-import { FieldValues } from '../services/store';
 import { PlayEvent } from './event';
+import { FieldValues } from './storedValues';
 
 /** Saturday 8 March 2025, 9:00 AM local time. */
 const NOW = new Date(2025, 2, 8, 9, 0);

@@ -1,6 +1,6 @@
 import { areaOf } from '../core/area';
-import { FieldValues, ts } from '../services/store';
 import { Reader, type FieldMap } from './read';
+import { FieldValues, ts } from './storedValues';
 
 /** In the order the event form offers them. */
 export const EVENT_TYPES: readonly string[] = [

@@ -1,8 +1,8 @@
 import { Timestamp } from 'firebase/firestore';
 
 import { MAX_PESOS, formatPeso } from '../core/format';
-import { FieldValues } from '../services/store';
 import { GAME_FORMATS, GAME_KINDS, GAME_LIMITS, Game, GameMessage } from './game';
+import { FieldValues } from './storedValues';
 
 /** Wednesday 5 March 2025, 10:00 AM local time. */
 const NOW = new Date(2025, 2, 5, 10, 0);

@@ -1,9 +1,9 @@
 import { areaOf } from '../core/area';
 import { MAX_PESOS } from '../core/format';
 import { feeShare } from '../core/split';
-import { FieldValues, ts } from '../services/store';
 import { clampLevel } from './levels';
 import { Reader, uniqueUpTo, type FieldMap } from './read';
+import { FieldValues, ts } from './storedValues';
 
 export const GAME_FORMATS: readonly string[] = ['Doubles', 'Singles', 'Open play'];
 export const GAME_KINDS: readonly string[] = ['Game', 'Round robin', 'Clinic', 'Social'];

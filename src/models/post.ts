@@ -1,7 +1,7 @@
 import { areaOf } from '../core/area';
 import { MAX_PESOS } from '../core/format';
-import { ts } from '../services/store';
 import { Reader, type FieldMap } from './read';
+import { ts } from './storedValues';
 
 /** A listing on the Gear tab: an item for sale, or a call for players. Stored by name. */
 export const POST_TYPES = ['sale', 'play'] as const;

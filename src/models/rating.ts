@@ -5,8 +5,8 @@ import {
   type RatingRole,
   type RatingStats,
 } from '../core/rating';
-import { FieldValues, ts } from '../services/store';
 import { Reader, uniqueUpTo, type FieldMap } from './read';
+import { FieldValues, ts } from './storedValues';
 
 export type { RatingStats, RatingRole };
 

@@ -1,13 +1,9 @@
 /** The installed build's version name and build number. Screens and services reach it through
  * `appVersion()`; tests swap in `FakeAppVersion` with `setAppVersion`. */
 import { readInstalledVersion } from './installedVersion';
+import type { InstalledVersion } from './versionTypes';
 
-export interface InstalledVersion {
-  /** The version name, e.g. "1.4.0". */
-  readonly version: string;
-  /** The build number as the package states it, e.g. "14". */
-  readonly build: string;
-}
+export type { InstalledVersion } from './versionTypes';
 
 export interface AppVersion {
   /** The installed version, or undefined where the package cannot be read. */
@@ -16,17 +12,6 @@ export interface AppVersion {
 
 /** The package's own on Android; on the web, the release the site's build was made from. */
 export const expoAppVersion: AppVersion = { read: readInstalledVersion };
-
-/** Answers with `installed`, or fails with `failure` when that is set. */
-export class FakeAppVersion implements AppVersion {
-  installed: InstalledVersion | undefined = { version: '1.0.0', build: '12' };
-  failure: Error | undefined;
-
-  async read() {
-    if (this.failure) throw this.failure;
-    return this.installed;
-  }
-}
 
 let current: AppVersion = expoAppVersion;
 

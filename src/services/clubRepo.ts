@@ -255,7 +255,7 @@ export const ClubRepo = {
       (snaps) =>
         onNext(
           ClubMember.sort(
-            readAll(snaps, (s) => ClubMember.fromMap(s.data, `${MEMBERS}/${s.id}`)),
+            readAll(snaps, (s) => ClubMember.fromMap(s.id, s.data)),
             new Date(),
           ),
         ),
@@ -362,7 +362,7 @@ export const ClubRepo = {
     });
     const memberships = readAll(snaps, (s) => ({
       clubId: clubIdOf(s),
-      role: ClubMember.fromMap(s.data, `${MEMBERS}/${s.id}`).role,
+      role: ClubMember.fromMap(s.id, s.data).role,
     }));
     for (const { clubId, role } of memberships) {
       if (clubId === '') continue;

@@ -1,6 +1,7 @@
 // The device picker's own decisions (permission, how many, how far to shrink, which format), with
 // the two Expo modules standing in for the phone's picker and image decoder.
-import { CAMERA_REFUSED, expoImagePicker, fakeImagePicker } from './imagePicker';
+import { fakeImagePicker } from '../testing/doubles/imagePicker';
+import { CAMERA_REFUSED, expoImagePicker } from './imagePicker';
 
 const mockPicker = {
   requestCameraPermissionsAsync: jest.fn(),

@@ -5,25 +5,9 @@
  */
 import { PlayerFacingError } from '../core/failures';
 import { loadPickerModule, shrinkPicked } from './imageShrink';
+import type { PickedImage, PickOptions } from './imageTypes';
 
-export interface PickedImage {
-  /** A local address (`file:` on the phone, `blob:` in the browser) the file store can upload. */
-  readonly uri: string;
-  readonly width: number;
-  readonly height: number;
-  readonly mimeType: string;
-}
-
-export interface PickOptions {
-  readonly maxWidth: number;
-  readonly maxHeight: number;
-  /** 0 (smallest file) to 100 (best picture). */
-  readonly quality: number;
-  /** The gallery unless given. */
-  readonly source?: 'gallery' | 'camera';
-  /** How many pictures one pick may return from the gallery; one unless given. */
-  readonly multiple?: number;
-}
+export type { PickedImage, PickOptions } from './imageTypes';
 
 export interface ImagePicker {
   /** The picked images, in the order picked; none when the user cancels. */
@@ -64,22 +48,6 @@ export const expoImagePicker: ImagePicker = {
     return picked;
   },
 };
-
-/** A scripted picker for tests: each pick answers the next list of `results` (an empty list is
- * a cancelled pick) and records its options; a pick past the script fails. */
-export function fakeImagePicker(results: PickedImage[][]): ImagePicker & { calls: PickOptions[] } {
-  const queue = [...results];
-  const calls: PickOptions[] = [];
-  return {
-    calls,
-    async pick(options) {
-      calls.push(options);
-      const next = queue.shift();
-      if (!next) throw new Error('The test picker has no more pictures to hand out.');
-      return next;
-    },
-  };
-}
 
 let current: ImagePicker = expoImagePicker;
 export const imagePicker = (): ImagePicker => current;

@@ -5,7 +5,7 @@
 import type { ImagePickerAsset } from 'expo-image-picker';
 
 import { fitWithin, isPngFile } from '../core/pictures';
-import type { PickedImage, PickOptions } from './imagePicker';
+import type { PickedImage, PickOptions } from './imageTypes';
 
 type PickerModule = typeof import('expo-image-picker');
 type ManipulatorModule = typeof import('expo-image-manipulator');

@@ -6,7 +6,7 @@ import type { ImagePickerAsset } from 'expo-image-picker';
 
 import { PlayerFacingError } from '../core/failures';
 import { fitWithin, isPngFile } from '../core/pictures';
-import type { PickedImage, PickOptions } from './imagePicker';
+import type { PickedImage, PickOptions } from './imageTypes';
 
 export function loadPickerModule(): Promise<typeof import('expo-image-picker')> {
   return import('expo-image-picker');

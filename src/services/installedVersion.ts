@@ -1,7 +1,7 @@
 /** The installed package's version name and build number, as Android states them. */
 import * as Application from 'expo-application';
 
-import type { InstalledVersion } from './appVersion';
+import type { InstalledVersion } from './versionTypes';
 
 export async function readInstalledVersion(): Promise<InstalledVersion | undefined> {
   const version = Application.nativeApplicationVersion;

@@ -4,7 +4,7 @@
  */
 import app from '../../app.json';
 
-import type { InstalledVersion } from './appVersion';
+import type { InstalledVersion } from './versionTypes';
 
 export async function readInstalledVersion(): Promise<InstalledVersion | undefined> {
   return { version: app.expo.version, build: String(app.expo.android.versionCode) };

@@ -18,16 +18,6 @@ export const expoKeepAwake: KeepAwake = {
   },
 };
 
-export class FakeKeepAwake implements KeepAwake {
-  isOn = false;
-  on() {
-    this.isOn = true;
-  }
-  off() {
-    this.isOn = false;
-  }
-}
-
 let current: KeepAwake = expoKeepAwake;
 export const keepAwake = () => current;
 export function setKeepAwake(k: KeepAwake): void {

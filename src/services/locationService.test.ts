@@ -1,4 +1,5 @@
-import { FakeLocation, setLocationFacility } from './locationFacility';
+import { FakeLocation } from '../testing/doubles/locationFacility';
+import { setLocationFacility } from './locationFacility';
 import { LocationService } from './locationService';
 
 let device: FakeLocation;

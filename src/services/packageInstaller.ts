@@ -32,17 +32,6 @@ export const androidPackageInstaller: PackageInstaller = {
   },
 };
 
-/** Records every file it is handed; fails with `failure` when that is set. */
-export class FakePackageInstaller implements PackageInstaller {
-  readonly opened: string[] = [];
-  failure: Error | undefined;
-
-  async open(uri: string) {
-    this.opened.push(uri);
-    if (this.failure) throw this.failure;
-  }
-}
-
 let current: PackageInstaller = androidPackageInstaller;
 
 export const packageInstaller = (): PackageInstaller => current;

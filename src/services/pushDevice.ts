@@ -6,7 +6,7 @@
 import type * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import type { PushFacility, PushMessage, Unsubscribe } from './pushFacility';
+import type { PushFacility, PushMessage, Unsubscribe } from './pushTypes';
 
 type Library = typeof Notifications;
 

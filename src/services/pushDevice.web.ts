@@ -1,5 +1,5 @@
 /** A browser has no device push token: the app in a browser receives no push messages. */
-import type { PushFacility } from './pushFacility';
+import type { PushFacility } from './pushTypes';
 
 const none = () => () => undefined;
 

@@ -14,7 +14,8 @@ import {
 } from '../testing/testBackend';
 import { navigatorKey } from '../TirakoApp';
 import { GameRepo } from './gameRepo';
-import { FakePush, setPushFacility, type PushMessage } from './pushFacility';
+import { FakePush } from '../testing/doubles/pushFacility';
+import { setPushFacility, type PushMessage } from './pushFacility';
 import { PushService } from './pushService';
 import { UserRepo } from './userRepo';
 

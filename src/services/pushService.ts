@@ -8,17 +8,15 @@
  *   type "game_chat"  gameId   the game's chat
  *   type "chat"       chatId   a direct chat about a post
  */
-import { StackActions } from '@react-navigation/native';
-
-import { showMessage, showOnlyMessage } from '../components/MessageHost';
 import { failureText } from '../core/failures';
 import type { AppUser } from '../models/appUser';
 import type { Chat } from '../models/chat';
 import type { Game } from '../models/game';
-import { navigatorKey } from '../TirakoApp';
+import { appNavigator } from './appNavigator';
 import { authService } from './authService';
 import { ChatRepo } from './chatRepo';
 import { GameRepo } from './gameRepo';
+import { showMessage, showOnlyMessage } from './notices';
 import { pushFacility, type PushMessage, type Unsubscribe } from './pushFacility';
 import { UserRepo } from './userRepo';
 
@@ -64,9 +62,7 @@ function firstOf<T>(
 /** Pushes a screen of the signed-in part of the app on top of whatever is shown; nothing when
  * the root stack is not up or does not hold that screen (signed out). */
 function push(route: 'GameDetail' | 'GameChat' | 'ChatRoom', params: object) {
-  if (!navigatorKey.isReady()) return;
-  if (!navigatorKey.getRootState()?.routeNames?.includes(route)) return;
-  navigatorKey.dispatch(StackActions.push(route, params));
+  appNavigator().push(route, params);
 }
 
 async function openTarget(message: PushMessage, forUid: string): Promise<void> {

@@ -5,14 +5,13 @@ import { View } from 'react-native';
 import { UPDATE_TEXTS } from '../core/updateRules';
 import { startTestServer, type Handler, type TestServer } from '../testing/httpServer';
 import { renderInApp } from '../testing/render';
-import { FakeFileDigest, expoFileDigest, setFileDigest } from './fileDigest';
-import {
-  FakePackageInstaller,
-  androidPackageInstaller,
-  setPackageInstaller,
-} from './packageInstaller';
+import { FakeFileDigest } from '../testing/doubles/fileDigest';
+import { expoFileDigest, setFileDigest } from './fileDigest';
+import { FakePackageInstaller } from '../testing/doubles/packageInstaller';
+import { androidPackageInstaller, setPackageInstaller } from './packageInstaller';
 import { PACKAGE_FILE, downloadAndInstall } from './selfUpdater';
-import { FakeTempFiles, expoTempFiles, setTempFiles } from './tempFiles';
+import { FakeTempFiles } from '../testing/doubles/tempFiles';
+import { expoTempFiles, setTempFiles } from './tempFiles';
 
 const PACKAGE = Buffer.from(Array.from({ length: 1000 }, (_, i) => (i * 7) % 256));
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');

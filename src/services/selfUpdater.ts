@@ -1,14 +1,11 @@
 /** Downloads the update package to a temporary file, showing progress, checks its SHA-256 and
  * hands it to the platform's package installer. */
-import { createElement } from 'react';
-
-import { openDialog } from '../components/DialogHost';
-import { DownloadDialog, DownloadProgress } from '../components/DownloadDialog';
 import { failureText } from '../core/failures';
 import { UPDATE_TEXTS } from '../core/updateRules';
 import { fileDigest } from './fileDigest';
 import { packageInstaller } from './packageInstaller';
 import { tempFiles, type WritableFile } from './tempFiles';
+import { updateDialogs } from './updateDialogs';
 import { updateHttp } from './updateHttp';
 
 /** The downloaded package's name in the temporary directory. */
@@ -156,31 +153,20 @@ export async function downloadAndInstall(
   sha256: string,
   limits: DownloadLimits = DOWNLOAD_LIMITS,
 ): Promise<string | undefined> {
-  const progress = new DownloadProgress();
   const cancel = new AbortController();
-  void openDialog<void>((close) =>
-    createElement(DownloadDialog, {
-      progress,
-      onCancel: () => {
-        cancel.abort();
-        close();
-      },
-      onFinished: close,
-    }),
-  );
+  const dialog = updateDialogs().showDownload(() => cancel.abort());
   const outcome = await downloadPackage(
     url,
     sha256,
     {
       signal: cancel.signal,
-      onProgress: (fraction) => progress.set({ fraction }),
-      onChecking: () => progress.set({ checking: true }),
+      onProgress: (fraction) => dialog.progress(fraction),
+      onChecking: () => dialog.checking(),
     },
     limits,
   );
   if (outcome.kind === 'cancelled') return undefined;
-  // The dialog closes itself on this, also when it has not been drawn yet.
-  progress.set({ finished: true });
+  dialog.finished();
   if (outcome.kind === 'message') return outcome.text;
   try {
     await packageInstaller().open(outcome.uri);

@@ -1,6 +1,7 @@
 /**
  * The document store. Every repository reaches Firestore through these few operations, and this
- * is the only module that imports the Firestore SDK.
+ * is the only module that imports the Firestore SDK (apart from its value constructors, which the
+ * records use through `models/storedValues.ts`).
  *
  * Collections are named by their path: a root collection ("games") or a sub-collection under a
  * document (`subPath('games', id, 'messages')`). Live reads deliver the whole current result every
@@ -8,27 +9,21 @@
  */
 import type { FirebaseApp } from 'firebase/app';
 import {
-  Timestamp,
-  arrayRemove,
-  arrayUnion,
   collection,
   connectFirestoreEmulator,
   deleteDoc,
-  deleteField,
   doc,
   documentId,
   getCountFromServer,
   getDoc,
   getDocs,
   getFirestore,
-  increment,
   initializeFirestore,
   limit,
   limitToLast,
   onSnapshot,
   orderBy,
   query,
-  serverTimestamp,
   setDoc,
   startAfter,
   terminate,
@@ -380,20 +375,5 @@ export const store = {
   },
 };
 
-/** Special values for set, update and batch writes. */
-export const FieldValues = {
-  serverTime: () => serverTimestamp(),
-  increment: (n: number) => increment(n),
-  arrayUnion: (...values: unknown[]) => arrayUnion(...values),
-  arrayRemove: (...values: unknown[]) => arrayRemove(...values),
-  delete: () => deleteField(),
-};
-
-/** Reads a stored timestamp as a local date-time; anything else (missing, a server time not yet
- * confirmed, a wrong type) reads as absent. */
-export function ts(value: unknown): Date | undefined {
-  return value instanceof Timestamp ? value.toDate() : undefined;
-}
-
-/** A timestamp value for writing a local date-time. */
-export const timestamp = (date: Date): unknown => Timestamp.fromDate(date);
+// The records' stored values, for the repositories.
+export { FieldValues, timestamp, ts } from '../models/storedValues';

@@ -1,7 +1,8 @@
 import type { UpdateSiteSetting } from '../backend/settings';
 import { checkUpdateSite } from '../core/updateRules';
 import { json, startTestServer, type TestServer } from '../testing/httpServer';
-import { FakeAppVersion, expoAppVersion, setAppVersion } from './appVersion';
+import { FakeAppVersion } from '../testing/doubles/appVersion';
+import { expoAppVersion, setAppVersion } from './appVersion';
 import { UpdateService, canInstallDirectly, decodeUtf8 } from './updateService';
 
 const DIGEST = '0123456789abcdef'.repeat(4);

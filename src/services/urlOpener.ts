@@ -18,17 +18,6 @@ export const expoUrlOpener: UrlOpener = {
   },
 };
 
-/** Records every link it is handed and answers with `result`. */
-export class FakeUrlOpener implements UrlOpener {
-  opened: string[] = [];
-  result = true;
-
-  async open(url: string): Promise<boolean> {
-    this.opened.push(url);
-    return this.result;
-  }
-}
-
 let current: UrlOpener = expoUrlOpener;
 
 export const urlOpener = (): UrlOpener => current;

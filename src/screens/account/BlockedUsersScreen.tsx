@@ -5,7 +5,7 @@ import { Avatar, Button, List } from 'react-native-paper';
 import { LoadingScreen, MessageScreen } from '../../components/Centered';
 import { showMessage } from '../../components/MessageHost';
 import type { Live } from '../../hooks/useLive';
-import { useMounted } from '../../components/useMounted';
+import { useMounted } from '../../hooks/useMounted';
 import type { AppUser } from '../../models/appUser';
 import { UserRepo } from '../../services/userRepo';
 import { failureText } from '../../core/failures';

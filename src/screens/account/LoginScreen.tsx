@@ -6,7 +6,7 @@ import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showMessage } from '../../components/MessageHost';
-import { useMounted } from '../../components/useMounted';
+import { useMounted } from '../../hooks/useMounted';
 import { authService, type ProviderName } from '../../services/authService';
 import { PhoneAuthService, isCancelCode } from '../../services/phoneAuth';
 import type { RootParams } from '../shell/navigation';

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { FakeLocation, setLocationFacility } from '../../services/locationFacility';
+import { FakeLocation } from '../../testing/doubles/locationFacility';
+import { setLocationFacility } from '../../services/locationFacility';
 import { store } from '../../services/store';
 import { seedProfile } from '../../testing/profileSeed';
 import { renderInApp } from '../../testing/render';

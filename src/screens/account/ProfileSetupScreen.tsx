@@ -4,7 +4,7 @@ import { Button, List, RadioButton, Text } from 'react-native-paper';
 
 import { showMessage } from '../../components/MessageHost';
 import { TextField } from '../../components/TextField';
-import { useMounted } from '../../components/useMounted';
+import { useMounted } from '../../hooks/useMounted';
 import { levelDescriptions, levelNames } from '../../models/appUser';
 import { UserRepo } from '../../services/userRepo';
 import { failureText } from '../../core/failures';

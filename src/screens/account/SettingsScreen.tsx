@@ -10,7 +10,7 @@ import { LabeledDropdown } from '../../components/LabeledDropdown';
 import { showMessage } from '../../components/MessageHost';
 import { askConfirm } from '../../components/safetyActions';
 import { useLive } from '../../hooks/useLive';
-import { useMounted } from '../../components/useMounted';
+import { useMounted } from '../../hooks/useMounted';
 import { failureText } from '../../core/failures';
 import { radiusLabel } from '../../core/format';
 import type { AppUser, NotifyKey } from '../../models/appUser';

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Button, List, Text, useTheme } from 'react-native-paper';
 
 import { showMessage } from '../../components/MessageHost';
-import { useMounted } from '../../components/useMounted';
+import { useMounted } from '../../hooks/useMounted';
 import { failureText } from '../../core/failures';
 import { authService, type AuthUser, type ProviderName } from '../../services/authService';
 import { PhoneAuthService, isCancelCode } from '../../services/phoneAuth';

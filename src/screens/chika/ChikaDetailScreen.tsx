@@ -10,7 +10,7 @@ import { showMessage } from '../../components/MessageHost';
 import { OverflowMenu, type OverflowItem } from '../../components/OverflowMenu';
 import { askConfirm, confirmBlock, showReportDialog } from '../../components/safetyActions';
 import { useLive } from '../../hooks/useLive';
-import { useMounted } from '../../components/useMounted';
+import { useMounted } from '../../hooks/useMounted';
 import { failureText } from '../../core/failures';
 import type { AppUser } from '../../models/appUser';
 import {

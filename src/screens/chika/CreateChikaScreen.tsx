@@ -6,7 +6,7 @@ import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 import { LabeledDropdown } from '../../components/LabeledDropdown';
 import { showMessage } from '../../components/MessageHost';
 import { TextField } from '../../components/TextField';
-import { useMounted } from '../../components/useMounted';
+import { useMounted } from '../../hooks/useMounted';
 import { failureText } from '../../core/failures';
 import type { AppUser } from '../../models/appUser';
 import {

@@ -15,7 +15,7 @@ import { ChatPage } from '../../components/ChatPage';
 import { openDialog } from '../../components/DialogHost';
 import { showMessage } from '../../components/MessageHost';
 import { useLive } from '../../hooks/useLive';
-import { useMounted } from '../../components/useMounted';
+import { useMounted } from '../../hooks/useMounted';
 import { resolveAvatar } from '../../core/avatars';
 import { failureText } from '../../core/failures';
 import type { AppUser } from '../../models/appUser';

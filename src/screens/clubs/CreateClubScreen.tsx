@@ -8,7 +8,7 @@ import { ClubLogo } from '../../components/ClubLogo';
 import { LabeledDropdown } from '../../components/LabeledDropdown';
 import { showMessage } from '../../components/MessageHost';
 import { TextField } from '../../components/TextField';
-import { useMounted } from '../../components/useMounted';
+import { useMounted } from '../../hooks/useMounted';
 import { failureText } from '../../core/failures';
 import type { AppUser } from '../../models/appUser';
 import {

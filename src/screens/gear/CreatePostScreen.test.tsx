@@ -2,7 +2,8 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppUser } from '../../models/appUser';
-import { fakeImagePicker, setImagePicker, type PickedImage } from '../../services/imagePicker';
+import { fakeImagePicker } from '../../testing/doubles/imagePicker';
+import { setImagePicker, type PickedImage } from '../../services/imagePicker';
 import { store } from '../../services/store';
 import { connectTestFiles } from '../../testing/files';
 import { seedPosts, updatePost } from '../../testing/gearSeed';

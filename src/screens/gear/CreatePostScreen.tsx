@@ -6,7 +6,7 @@ import { showMessage } from '../../components/MessageHost';
 import { SaleFields } from '../../components/SaleFields';
 import { PhotoPicker } from '../../components/PhotoPicker';
 import { TextField } from '../../components/TextField';
-import { useMounted } from '../../components/useMounted';
+import { useMounted } from '../../hooks/useMounted';
 import { failureText } from '../../core/failures';
 import { parsePrice } from '../../core/format';
 import { titleProblem, whereItShows } from '../../core/postTexts';

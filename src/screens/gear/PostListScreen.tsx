@@ -12,7 +12,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { showMessage } from '../../components/MessageHost';
 import { PostCard } from '../../components/PostCard';
-import { useMounted } from '../../components/useMounted';
+import { useMounted } from '../../hooks/useMounted';
 import { failureText } from '../../core/failures';
 import { kmBetweenGeohashes } from '../../core/geo';
 import type { AppUser } from '../../models/appUser';

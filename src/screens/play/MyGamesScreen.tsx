@@ -6,7 +6,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { failureText } from '../../core/failures';
 import { GameCard } from '../../components/GameCard';
-import { useMounted } from '../../components/useMounted';
+import { useMounted } from '../../hooks/useMounted';
 import { kmBetweenGeohashes } from '../../core/geo';
 import type { AppUser } from '../../models/appUser';
 import type { Game } from '../../models/game';

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Avatar, List, Text } from 'react-native-paper';
 
-import { useMounted } from '../../components/useMounted';
+import { useMounted } from '../../hooks/useMounted';
 import { failureText } from '../../core/failures';
 import { idFor } from '../../core/rating';
 import type { AppUser } from '../../models/appUser';

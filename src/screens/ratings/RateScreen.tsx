@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showMessage } from '../../components/MessageHost';
 import { TextField } from '../../components/TextField';
-import { useMounted } from '../../components/useMounted';
+import { useMounted } from '../../hooks/useMounted';
 import { failureText } from '../../core/failures';
 import { formatGameTime, SEP } from '../../core/format';
 import {

@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { FakeAppActivity, deviceAppActivity, setAppActivity } from '../../services/appActivity';
+import { FakeAppActivity } from '../../testing/doubles/appActivity';
+import { deviceAppActivity, setAppActivity } from '../../services/appActivity';
 import { store, type QuerySpec } from '../../services/store';
 import { seedProfile } from '../../testing/profileSeed';
 import { pressTab, renderInApp } from '../../testing/render';

@@ -5,16 +5,17 @@ import { Text } from 'react-native';
 import { checkUpdateSite, UPDATE_TEXTS } from '../../core/updateRules';
 import { json, startTestServer, type TestServer } from '../../testing/httpServer';
 import { renderInApp } from '../../testing/render';
-import { FakeAppVersion, expoAppVersion, setAppVersion } from '../../services/appVersion';
-import { FakeFileDigest, expoFileDigest, setFileDigest } from '../../services/fileDigest';
-import {
-  FakePackageInstaller,
-  androidPackageInstaller,
-  setPackageInstaller,
-} from '../../services/packageInstaller';
-import { FakeTempFiles, expoTempFiles, setTempFiles } from '../../services/tempFiles';
+import { FakeAppVersion } from '../../testing/doubles/appVersion';
+import { expoAppVersion, setAppVersion } from '../../services/appVersion';
+import { FakeFileDigest } from '../../testing/doubles/fileDigest';
+import { expoFileDigest, setFileDigest } from '../../services/fileDigest';
+import { FakePackageInstaller } from '../../testing/doubles/packageInstaller';
+import { androidPackageInstaller, setPackageInstaller } from '../../services/packageInstaller';
+import { FakeTempFiles } from '../../testing/doubles/tempFiles';
+import { expoTempFiles, setTempFiles } from '../../services/tempFiles';
 import { UpdateService, type UpdateInfo } from '../../services/updateService';
-import { FakeUrlOpener, expoUrlOpener, setUrlOpener } from '../../services/urlOpener';
+import { FakeUrlOpener } from '../../testing/doubles/urlOpener';
+import { expoUrlOpener, setUrlOpener } from '../../services/urlOpener';
 import { UpdateGate, UpdateTile } from './UpdateGate';
 
 const PACKAGE = Buffer.from('not really an apk, but the right bytes');

@@ -9,7 +9,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, List, Text, useTheme } from 'react-native-paper';
 
 import { openDialog } from '../../components/DialogHost';
-import { useMounted } from '../../components/useMounted';
+import { useMounted } from '../../hooks/useMounted';
 import { UPDATE_TEXTS, type UpdateAction } from '../../core/updateRules';
 import { runUpdateAction, updateButtonText } from '../../components/updateAction';
 import {

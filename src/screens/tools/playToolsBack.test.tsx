@@ -5,7 +5,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { FakeKeepAwake, setKeepAwake } from '../../services/keepAwake';
+import { FakeKeepAwake } from '../../testing/doubles/keepAwake';
+import { setKeepAwake } from '../../services/keepAwake';
 import { renderInApp } from '../../testing/render';
 import { navigatorKey } from '../../TirakoApp';
 import type { RootParams } from '../shell/navigation';

@@ -6,7 +6,7 @@ import { showMessage } from '../../../components/MessageHost';
 import type { OverflowItem } from '../../../components/OverflowMenu';
 import { askConfirm, confirmBlock, showReportDialog } from '../../../components/safetyActions';
 import { useLive, type Live } from '../../../hooks/useLive';
-import { useMounted } from '../../../components/useMounted';
+import { useMounted } from '../../../hooks/useMounted';
 import { failureText } from '../../../core/failures';
 import type { AppUser } from '../../../models/appUser';
 import { Chat, type Message } from '../../../models/chat';

@@ -5,7 +5,7 @@ import { Button, Card, Text } from 'react-native-paper';
 
 import { ClubLogo } from '../../../components/ClubLogo';
 import { showMessage } from '../../../components/MessageHost';
-import { useMounted } from '../../../components/useMounted';
+import { useMounted } from '../../../hooks/useMounted';
 import { memberCountText } from '../../../core/clubTexts';
 import { SEP } from '../../../core/format';
 import { failureText } from '../../../core/failures';

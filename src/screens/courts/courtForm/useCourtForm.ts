@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import type { LayoutChangeEvent, ScrollView } from 'react-native';
 
 import { showMessage } from '../../../components/MessageHost';
-import { useMounted } from '../../../components/useMounted';
+import { useMounted } from '../../../hooks/useMounted';
 import { failureText } from '../../../core/failures';
 import type { AppUser } from '../../../models/appUser';
 import type { Court } from '../../../models/court';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { showMessage } from '../../../components/MessageHost';
-import { useMounted } from '../../../components/useMounted';
+import { useMounted } from '../../../hooks/useMounted';
 import { areaOf } from '../../../core/area';
 import { endPickerFirstDay, eventDraftProblem } from '../../../core/events';
 import { parsePrice } from '../../../core/format';

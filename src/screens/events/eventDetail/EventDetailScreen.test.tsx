@@ -4,8 +4,10 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
 import { AppUser } from '../../../models/appUser';
 import { PlayEvent } from '../../../models/event';
-import { FakeShareSheet, nativeShareSheet, setShareSheet } from '../../../services/shareSheet';
-import { FakeUrlOpener, expoUrlOpener, setUrlOpener } from '../../../services/urlOpener';
+import { FakeShareSheet } from '../../../testing/doubles/shareSheet';
+import { nativeShareSheet, setShareSheet } from '../../../services/shareSheet';
+import { FakeUrlOpener } from '../../../testing/doubles/urlOpener';
+import { expoUrlOpener, setUrlOpener } from '../../../services/urlOpener';
 import { makeEvent } from '../../../testing/eventFixtures';
 import { makeCourt } from '../../../testing/fixtures';
 import { pressWhenEnabled, renderInApp } from '../../../testing/render';

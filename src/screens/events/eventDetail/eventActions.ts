@@ -2,7 +2,7 @@ import { copyText } from '../../../components/copyText';
 import { showMessage } from '../../../components/MessageHost';
 import { contactKind, eventShareText } from '../../../core/events';
 import { failureText } from '../../../core/failures';
-import { callNumber, openLink } from '../../../core/links';
+import { callNumber, openLink } from '../../../services/openLinks';
 import type { PlayEvent } from '../../../models/event';
 import { shareSheet } from '../../../services/shareSheet';
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { pickDate, pickTime } from '../../../components/DateTimePickers';
 import { showMessage } from '../../../components/MessageHost';
-import { useMounted } from '../../../components/useMounted';
+import { useMounted } from '../../../hooks/useMounted';
 import { failureText } from '../../../core/failures';
 import { editStart, isSale } from '../../../core/postTexts';
 import type { AppUser } from '../../../models/appUser';

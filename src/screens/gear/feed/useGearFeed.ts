@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 
 import { showMessage } from '../../../components/MessageHost';
-import { useMounted } from '../../../components/useMounted';
+import { useMounted } from '../../../hooks/useMounted';
 import { areaScope } from '../../../core/area';
 import { buildFeed, type FeedSort } from '../../../core/feedFilter';
 import { failureText } from '../../../core/failures';

@@ -6,7 +6,7 @@ import { showMessage } from '../../../components/MessageHost';
 import type { OverflowItem } from '../../../components/OverflowMenu';
 import { confirmBlock, askConfirm, showReportDialog } from '../../../components/safetyActions';
 import { useLive } from '../../../hooks/useLive';
-import { useMounted } from '../../../components/useMounted';
+import { useMounted } from '../../../hooks/useMounted';
 import { SEP } from '../../../core/format';
 import { failureText } from '../../../core/failures';
 import { formatDistance } from '../../../core/geo';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { pickDate, pickTime } from '../../../components/DateTimePickers';
 import { showMessage } from '../../../components/MessageHost';
-import { useMounted } from '../../../components/useMounted';
+import { useMounted } from '../../../hooks/useMounted';
 import { parsePrice } from '../../../core/format';
 import { failureText } from '../../../core/failures';
 import { clampLevel } from '../../../models/appUser';

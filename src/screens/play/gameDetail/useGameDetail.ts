@@ -8,7 +8,7 @@ import { showMessage } from '../../../components/MessageHost';
 import { askConfirm, showReportDialog } from '../../../components/safetyActions';
 import { useBusy } from '../../../components/useBusy';
 import { useLive } from '../../../hooks/useLive';
-import { useMounted } from '../../../components/useMounted';
+import { useMounted } from '../../../hooks/useMounted';
 import { inviteMessage } from '../../../core/booking';
 import { SEP } from '../../../core/format';
 import { joinOutcome, joinSteps, mainButton, SAVING } from '../../../core/gameTexts';

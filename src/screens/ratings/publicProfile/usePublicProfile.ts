@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 
 import { confirmBlock, showReportDialog } from '../../../components/safetyActions';
-import { useMounted } from '../../../components/useMounted';
+import { useMounted } from '../../../hooks/useMounted';
 import { useLive } from '../../../hooks/useLive';
 import type { AppUser } from '../../../models/appUser';
 import { UserRepo } from '../../../services/userRepo';

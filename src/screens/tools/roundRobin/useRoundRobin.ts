@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { showMessage } from '../../../components/MessageHost';
 import { askScore } from '../../../components/RoundRobinParts';
 import { useBusy } from '../../../components/useBusy';
-import { useMounted } from '../../../components/useMounted';
+import { useMounted } from '../../../hooks/useMounted';
 import { failureText } from '../../../core/failures';
 import { GameRoundRobin, matchKey, roundRobinDefaults } from '../../../core/roundRobin';
 import { useLive } from '../../../hooks/useLive';

@@ -1,7 +1,8 @@
 import { fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 import { useSyncExternalStore, type ReactNode } from 'react';
 
-import { FakeKeepAwake, setKeepAwake } from '../../../services/keepAwake';
+import { FakeKeepAwake } from '../../../testing/doubles/keepAwake';
+import { setKeepAwake } from '../../../services/keepAwake';
 import { renderInApp } from '../../../testing/render';
 import { ScorerScreen } from './ScorerScreen';
 

@@ -1,5 +1,6 @@
-import { FakeUrlOpener, setUrlOpener, type UrlOpener } from '../services/urlOpener';
-import { callNumber, openLink, openMaps } from './links';
+import { callNumber, openLink, openMaps } from './openLinks';
+import { FakeUrlOpener } from '../testing/doubles/urlOpener';
+import { setUrlOpener, type UrlOpener } from './urlOpener';
 
 let opener: FakeUrlOpener;
 

@@ -1,7 +1,8 @@
 /**
- * The app's transient messages, apart from the bar that shows them (`MessageHost`), so that code
- * which only reports a failure does not carry the bar's drawing with it: the browser's early
- * start reports through here before any screen code is read.
+ * The app's transient messages, apart from the bar that shows them (`components/MessageHost`),
+ * which attaches itself here once it is mounted. Code that only reports a failure, services and
+ * hooks included, does not carry the bar's drawing with it: the browser's early start reports
+ * through here before any screen code is read.
  */
 
 /** A button on a message bar in place of "OK"; pressing it also takes the message away. */

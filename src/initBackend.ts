@@ -1,18 +1,21 @@
 import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator } from 'firebase/auth';
 
-import { FirebaseAuthService, setAuthService } from '../services/authService';
-import { connectFiles } from '../services/fileStore';
-import { providerFlow } from '../services/providerSignIn';
-import { connectStore } from '../services/store';
-import { createAuth } from './authInstance';
-import { readBackendSettings, type BackendSettings } from './settings';
+import { PlayerFacingError } from './core/failures';
+import { FirebaseAuthService, setAuthService } from './services/authService';
+import { connectFiles } from './services/fileStore';
+import { providerFlow } from './services/providerSignIn';
+import { connectStore } from './services/store';
+import { createAuth } from './backend/authInstance';
+import { readBackendSettings, refusedText, type BackendSettings } from './backend/settings';
 
 /** Connects the Firebase client: to the hosted project of the build settings, or else to the
- * local emulators. Resolves once the remembered sign-in (if any) is known. */
+ * local emulators. Resolves once the remembered sign-in (if any) is known; fails, connecting
+ * nothing, for a release build made without the hosted project's options. */
 export async function initBackend(
   settings: BackendSettings = readBackendSettings(),
 ): Promise<void> {
+  if (settings.kind === 'refused') throw new PlayerFacingError(refusedText(settings.missing));
   if (settings.kind === 'hosted') {
     const app = initializeApp(settings.options);
     connectStore(app);

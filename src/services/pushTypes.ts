@@ -1,0 +1,34 @@
+/** The device side of push messages as the app sees it, shared by the facility
+ * (`pushFacility.ts`) and the platforms' implementations (`pushDevice.ts`). */
+
+export type Unsubscribe = () => void;
+
+/** What the user answered to the notification permission; a browser answers "unavailable". */
+export type PushPermission = 'granted' | 'denied' | 'unavailable';
+
+/** One push message, as far as the app reads it. */
+export interface PushMessage {
+  /** The notification's identity on the device, when it has one (the same tap must not open its
+   * screen twice). */
+  readonly id?: string;
+  /** The key-value data that travels with the message; only text values are kept. */
+  readonly data: Readonly<Record<string, string>>;
+  /** The notification part, when the message has one. */
+  readonly notification?: { readonly title?: string; readonly body?: string };
+}
+
+export interface PushFacility {
+  requestPermission(): Promise<PushPermission>;
+  /** The device's push token, or undefined when the device has none. */
+  getToken(): Promise<string | undefined>;
+  /** New tokens the messaging service hands out while the app runs. */
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
+  /** Messages received while the app is in the foreground. */
+  onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  /** Notifications the user taps while the app is running in the background. */
+  onNotificationOpened(listener: (message: PushMessage) => void): Unsubscribe;
+  /** The message whose notification launched the app; given once, undefined afterwards. */
+  launchMessage(): Promise<PushMessage | undefined>;
+  /** Deletes the device's token at the messaging service. */
+  deleteToken(): Promise<void>;
+}
