@@ -8,7 +8,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { failureText } from '../core/failures';
+import { describeFailure } from '../core/failures';
 import type { PagedListView } from '../hooks/usePagedList';
 import { Spinner } from './Centered';
 
@@ -25,9 +25,20 @@ type ListState = Pick<
   | 'loadMore'
 >;
 
+/** Why a read failed, in the player's words, with "Try again" where trying again can help. */
+function Failed({ label, error, retry }: { label: string; error: unknown; retry: () => void }) {
+  const { text, canRetry } = describeFailure(error);
+  return (
+    <>
+      <Text style={styles.text}>{`${label}\n${text}`}</Text>
+      {canRetry ? <Button onPress={retry}>Try again</Button> : null}
+    </>
+  );
+}
+
 /** What a list shows in its place before its first page: a spinner, or why it could not be read
- * (`failed`, e.g. "Could not load games:", then the reason) with "Try again". Null once the
- * first page is there. */
+ * (`failed`, e.g. "Could not load games:", then the reason) with "Try again" where it can help.
+ * Null once the first page is there. */
 export function ListCover({
   list,
   failed,
@@ -41,8 +52,7 @@ export function ListCover({
   if (list.status !== 'failed') return null;
   return (
     <View style={[styles.cover, style]}>
-      <Text style={styles.text}>{`${failed}\n${failureText(list.failure)}`}</Text>
-      <Button onPress={list.retry}>Try again</Button>
+      <Failed label={failed} error={list.failure} retry={list.retry} />
     </View>
   );
 }
@@ -72,8 +82,7 @@ export function ListFooter({
   if (list.error) {
     return (
       <View style={styles.more}>
-        <Text style={styles.text}>{`${failed}\n${failureText(list.error)}`}</Text>
-        <Button onPress={list.retry}>Try again</Button>
+        <Failed label={failed} error={list.error} retry={list.retry} />
       </View>
     );
   }
