@@ -57,18 +57,32 @@ describe.each([
 });
 
 test.each([
-  ['a page is being read', state({ loadingMore: true, hasMore: true }), 3, 'spinner'],
-  ['nothing shows yet but more may follow', state({ hasMore: true }), 0, 'spinner'],
-  ['pages held nothing to show', state({ paused: true, hasMore: true }), 0, 'Show more'],
-  ['more follow, in a page that scrolls whole', state({ hasMore: true }), 3, 'More games'],
-  ['the end', state(), 3, 'nothing'],
-])('the footer when %s', async (_name, list, shown, expected) => {
+  ['a page is being read', state({ loadingMore: true, hasMore: true }), 3, undefined, 'spinner'],
+  ['nothing shows yet but more may follow', state({ hasMore: true }), 0, undefined, 'spinner'],
+  ['pages held nothing to show', state({ paused: true, hasMore: true }), 0, undefined, 'Show more'],
+  [
+    'more follow, in a page that scrolls whole',
+    state({ hasMore: true }),
+    3,
+    'More games',
+    'More games',
+  ],
+  // The button turns in place while its page is read, keeping the keyboard's focus.
+  [
+    'its page is read, in a page that scrolls whole',
+    state({ loadingMore: true, hasMore: true }),
+    3,
+    'More games',
+    'More games',
+  ],
+  ['the end', state(), 3, 'More games', 'nothing'],
+] as const)('the footer when %s', async (_name, list, shown, more, expected) => {
   await renderInApp(
     <ListFooter
       list={list}
       failed="Could not load games:"
       loading="Loading more games"
-      more="More games"
+      more={more}
       shown={shown}
     />,
   );

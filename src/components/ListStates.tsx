@@ -61,7 +61,7 @@ export function ListCover({
  * (`loading`) while a page is read, or while the list shows nothing (`shown` rows) but more may
  * follow, and "Show more" after pages with nothing to show; nothing at the end. A list inside a
  * page that scrolls as a whole (which cannot tell when its end comes near) names a button that
- * reads the next page (`more`). */
+ * reads the next page (`more`), and turns while it does. */
 export function ListFooter({
   list,
   failed,
@@ -93,15 +93,25 @@ export function ListFooter({
       </View>
     );
   }
-  if (list.loadingMore || (list.hasMore && shown === 0)) {
-    return <Spinner label={loading} testID={testID} style={styles.more} />;
-  }
-  if (more && list.hasMore) {
+  if (more && (list.hasMore || list.loadingMore)) {
+    // The button stays while its page is read, turning in place, so the keyboard's focus stays
+    // on it.
     return (
       <View style={styles.more}>
-        <Button onPress={list.loadMore}>{more}</Button>
+        <Button
+          onPress={list.loadMore}
+          loading={list.loadingMore}
+          accessibilityState={{ busy: list.loadingMore }}
+          accessibilityHint={list.loadingMore ? loading : undefined}
+          testID={testID}
+        >
+          {more}
+        </Button>
       </View>
     );
+  }
+  if (list.loadingMore || (list.hasMore && shown === 0)) {
+    return <Spinner label={loading} testID={testID} style={styles.more} />;
   }
   return null;
 }

@@ -56,3 +56,18 @@ test('a load that fails shows its message in the screen boundary, and the retry 
   await act(async () => settle().resolve(Greeting));
   expect(await screen.findByText('Hello Ana')).toBeTruthy();
 });
+
+test('a load that fails shows in the screen’s own place: what is around it stays', async () => {
+  const { Screen, settle } = deferred();
+  await renderInApp(
+    <ErrorBoundary>
+      <Text>Games | Events</Text>
+      <Screen name="Ana" />
+    </ErrorBoundary>,
+  );
+  await act(async () => settle().reject(new TypeError('Network request failed')));
+  expect(
+    await screen.findByText("You're offline. Check your connection and try again."),
+  ).toBeTruthy();
+  expect(screen.getByText('Games | Events')).toBeTruthy();
+});

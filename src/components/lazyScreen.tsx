@@ -1,12 +1,13 @@
 import { Suspense, lazy, type ComponentType } from 'react';
 
 import { LoadingScreen } from './Centered';
+import { ErrorBoundary } from './ErrorBoundary';
 
 /**
  * A screen whose code loads the first time it opens, showing a progress indicator meanwhile.
  * For the screens most sessions never open: in the browser their code stays out of the bundle
- * read at start. A load that fails (the network gone) throws into the screen's error boundary,
- * which shows the message; its retry loads again.
+ * read at start. A load that fails (the network gone) shows its message in the screen's place,
+ * with "Try again", which loads again; what is around the screen (a tab's segments) stays.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -22,11 +23,19 @@ export function lazyScreen<P extends object>(
       }
     });
   let Screen = loader();
-  function LazyScreen(props: P) {
+  // Read at each mount: after a failed load the boundary's retry mounts the fresh loader.
+  function Loaded(props: P) {
     return (
       <Suspense fallback={<LoadingScreen />}>
         <Screen {...props} />
       </Suspense>
+    );
+  }
+  function LazyScreen(props: P) {
+    return (
+      <ErrorBoundary>
+        <Loaded {...props} />
+      </ErrorBoundary>
     );
   }
   return LazyScreen;

@@ -161,6 +161,14 @@ describe('other failures', () => {
     ],
     ['a plain error', new Error('Pipeline regular expressions are not evaluated'), GENERAL, true],
     [
+      "a screen's code that did not arrive through the bundler's loader",
+      Object.assign(new Error('Loading module https://tirako.ph/_expo/a.js failed.'), {
+        name: 'AsyncRequireError',
+      }),
+      OFFLINE,
+      true,
+    ],
+    [
       'a stored document this version cannot read',
       new FieldTypeError('users/u1', 'townId', 'a text', 42),
       'Some saved data could not be read.',

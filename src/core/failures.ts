@@ -220,6 +220,8 @@ function describeOnce(e: unknown): Failure {
   const name = textField(e, 'name');
   if (name === 'AbortError' || name === 'TimeoutError') return TOO_SLOW;
   if (name === 'FieldTypeError') return UNREADABLE;
+  // The bundler's loader when a screen's code did not arrive.
+  if (name === 'AsyncRequireError') return OFFLINE;
   // Fetch's TypeError may come from another realm (a browser frame, Node's own fetch under jest),
   // so it is known by its name.
   if (name !== 'TypeError') return GENERAL;

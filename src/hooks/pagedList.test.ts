@@ -233,7 +233,7 @@ describe('the first page moving under the pages read after it', () => {
 
 test('a failed read shows, stops reading on, and "Try again" reads again', async () => {
   const c = new Collection(3, run(1, 9));
-  const list = started(c.source());
+  const list = started(c.source(), { retryDelaysMs: [] });
   c.failNext = 1;
   list.loadMore();
   await settle();
@@ -244,6 +244,43 @@ test('a failed read shows, stops reading on, and "Try again" reads again', async
   await settle();
   expect(c.reads).toBe(reads);
   list.retry();
+  await settle();
+  expect(list.getState().error).toBeUndefined();
+  expect(ids(list)).toEqual(names(1, 6));
+});
+
+test.each([
+  ['a passing failure is tried again before it shows', 'offline', false],
+  ['a refusal shows at once', 'permission-denied', true],
+])('%s', async (_name, code, showsAtOnce) => {
+  const pauses: (() => void)[] = [];
+  const c = new Collection(3, run(1, 9));
+  const source = c.source();
+  const read = source.page;
+  let failures = 1;
+  const list = started(
+    {
+      ...source,
+      page: async (after) => {
+        if (failures-- > 0)
+          throw Object.assign(new Error('raw'), {
+            code: code === 'offline' ? 'unavailable' : code,
+          });
+        return read(after);
+      },
+    },
+    {
+      retryDelaysMs: [1000],
+      timer: (_at: number, run: () => void) => (pauses.push(run), () => undefined),
+    },
+  );
+  list.loadMore();
+  await settle();
+  expect(list.getState().error !== undefined).toBe(showsAtOnce);
+  if (showsAtOnce) return;
+  // Still reading while it waits to try again; the try after the pause reads the page.
+  expect(list.getState().loadingMore).toBe(true);
+  pauses.forEach((p) => p());
   await settle();
   expect(list.getState().error).toBeUndefined();
   expect(ids(list)).toEqual(names(1, 6));

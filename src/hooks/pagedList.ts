@@ -23,6 +23,7 @@ import {
   type ListKeys,
   type Page,
 } from '../core/listPages';
+import { describeFailure } from '../core/failures';
 import { deviceTimer } from '../services/movingList';
 import { currentLive, reopenLive, watchLive, type Live, type Subscribe } from './liveHub';
 
@@ -82,6 +83,8 @@ export interface PagedListOptions {
   readonly timer?: (at: number, run: () => void) => () => void;
   /** How long the list rests before the records on screen are followed. */
   readonly restMs?: number;
+  /** The pauses (ms) before a failed page read is tried again, one per try. */
+  readonly retryDelaysMs?: readonly number[];
 }
 
 type Op = 'more' | 'fill' | 'reread' | 'refresh';
@@ -94,6 +97,8 @@ const REREAD_AT_MOST = 150;
 /** Empty pages read on in a row before the list waits for the player. */
 const EMPTY_PAGES_IN_A_ROW = 10;
 const REST_MS = 400;
+/** A page read that failed for a passing reason is tried again after these pauses. */
+const RETRY_DELAYS_MS = [1_000, 3_000];
 
 const NONE: readonly never[] = [];
 const asError = (e: unknown) => (e instanceof Error ? e : new Error(String(e)));
@@ -109,6 +114,7 @@ export class PagedList<T, C> {
   private readonly clock: () => number;
   private readonly timer: (at: number, run: () => void) => () => void;
   private readonly restMs: number;
+  private readonly retryDelays: readonly number[];
 
   private first: Live<Page<T, C>>;
   private later: Later<T, C> | undefined;
@@ -138,6 +144,7 @@ export class PagedList<T, C> {
     this.clock = options.clock ?? Date.now;
     this.timer = options.timer ?? ((at, run) => deviceTimer(at, run, this.clock));
     this.restMs = options.restMs ?? REST_MS;
+    this.retryDelays = options.retryDelaysMs ?? RETRY_DELAYS_MS;
     // A first page already delivered to another watcher is drawn at once.
     this.first = currentLive<Page<T, C>>(source.key);
     this.state = this.compute(undefined);
@@ -279,7 +286,7 @@ export class PagedList<T, C> {
     this.wanted = false;
     this.publish();
     let task: Promise<Page<T, C>>;
-    if (op === 'more') task = this.source.page(start);
+    if (op === 'more') task = this.readPage(start);
     else if (op === 'fill' && held) task = this.readFill(start, held);
     else {
       const count = Math.min(Math.max(held?.items.length ?? 0, 1), REREAD_AT_MOST);
@@ -325,12 +332,27 @@ export class PagedList<T, C> {
     if (this.wanted || this.emptyRun > 0) this.begin('more');
   }
 
+  /** Reads the page at `cursor`. A read that fails where trying again can help (the connection
+   * dropped for a moment) is tried again after a pause or two before the failure shows; the
+   * footer's spinner stays meanwhile. */
+  private async readPage(cursor: C): Promise<Page<T, C>> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await this.source.page(cursor);
+      } catch (e) {
+        const pause = this.retryDelays[attempt];
+        if (pause === undefined || !describeFailure(e).canRetry || !this.running) throw e;
+        await new Promise<void>((resolve) => this.timer(this.clock() + pause, resolve));
+      }
+    }
+  }
+
   /** Reads from `start` until the pages meet a record held, or the list ends. */
   private async readFill(start: C, held: Later<T, C>): Promise<Page<T, C>> {
     const items: T[] = [];
     let cursor: C | undefined = start;
     for (let i = 0; i < FILL_PAGES && cursor !== undefined; i++) {
-      const page = await this.source.page(cursor);
+      const page = await this.readPage(cursor);
       items.push(...page.items);
       cursor = page.next;
       if (fillMeets(held, page.items, this.keys)) break;
@@ -343,7 +365,7 @@ export class PagedList<T, C> {
     const items: T[] = [];
     let cursor: C | undefined = start;
     while (cursor !== undefined && items.length < count) {
-      const page = await this.source.page(cursor);
+      const page = await this.readPage(cursor);
       items.push(...page.items);
       cursor = page.next;
     }

@@ -120,7 +120,7 @@ export const ChikaRepo = {
     pageSize?: number,
   ): Promise<ChikaPage> {
     const limit = pageSizeOf(pageSize);
-    const snaps = await store.query(postsSpec(viewer, topic, limit, after));
+    const snaps = await store.queryFresh(postsSpec(viewer, topic, limit, after));
     const full = snaps.length >= limit;
     return {
       posts: readAll(snaps, (s) => readListed(s)),

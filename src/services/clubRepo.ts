@@ -147,7 +147,7 @@ export const ClubRepo = {
   /** The page of the club list that starts at `after` (a page's `next`), read once. */
   async allPage(viewer: Viewer, after: Cursor, pageSize?: number): Promise<ClubPage> {
     const size = pageSizeOf(pageSize);
-    const snaps = await store.query(listQuery(viewer, size, after));
+    const snaps = await store.queryFresh(listQuery(viewer, size, after));
     const full = snaps.length >= size;
     return {
       clubs: readAll(snaps, readClub),

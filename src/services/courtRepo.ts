@@ -153,7 +153,9 @@ export const CourtRepo = {
         for (let c = cursor.cell + 1; c < cells.length && batch.length < CELLS_AT_ONCE; c++)
           batch.push({ cell: c });
       }
-      const results = await Promise.all(batch.map((at) => store.query(pageQuery(cells, at, need))));
+      const results = await Promise.all(
+        batch.map((at) => store.queryFresh(pageQuery(cells, at, need))),
+      );
       for (let i = 0; i < batch.length; i++) {
         const taken = results[i].slice(0, pageSize - courts.length);
         courts.push(...readAll(taken, readCourt));

@@ -120,7 +120,7 @@ export const EventRepo = {
     after: Cursor,
   ): Promise<EventPage> {
     const spec = upcomingSpec(query, type, (query.now ?? new Date()).getTime(), after);
-    const snaps = await store.query(spec);
+    const snaps = await store.queryFresh(spec);
     const full = snaps.length >= pageSizeOf(query);
     return {
       events: readAll(snaps, readEvent),

@@ -136,7 +136,7 @@ async function matchingPage(
   match: { field: string; value: string },
   after: Cursor,
 ): Promise<GamePage> {
-  const snaps = await store.query(upcoming(limit, now.getTime(), match, after));
+  const snaps = await store.queryFresh(upcoming(limit, now.getTime(), match, after));
   const full = snaps.length >= limit;
   return {
     games: readAll(snaps, readGame),
@@ -219,7 +219,7 @@ export const GameRepo = {
   /** The page of the games list that starts at `after` (a page's `next`), read once. */
   async upcomingPage(query: UpcomingQuery, after: Cursor): Promise<GamePage> {
     const spec = upcomingPageSpec(query, (query.now ?? new Date()).getTime(), after);
-    const snaps = await store.query(spec);
+    const snaps = await store.queryFresh(spec);
     const full = snaps.length >= pageSizeOf(query);
     return {
       games: readAll(snaps, readGame),

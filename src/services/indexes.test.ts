@@ -74,6 +74,7 @@ function answer(method: string, args: unknown[]): unknown {
     case 'watchQuery':
       return deliverLater([]);
     case 'query':
+    case 'queryFresh':
       return Promise.resolve([]);
     case 'count':
       return Promise.resolve(0);

@@ -164,7 +164,7 @@ export const PostRepo = {
     pageSize: number = POST_PAGE_SIZE,
   ): Promise<PostPage> {
     const size = pageSizeOf(pageSize);
-    const snaps = await store.query(townSpec(viewer, query, size, after));
+    const snaps = await store.queryFresh(townSpec(viewer, query, size, after));
     const full = snaps.length >= size;
     return {
       posts: readAll(snaps, readListed),

@@ -93,7 +93,7 @@ export const RatingRepo = {
 
   /** One read of the older ratings that start at `after` (a page's `next`). */
   async olderPage(uid: string, after: Cursor, pageSize = RATING_PAGE_SIZE): Promise<RatingPage> {
-    const docs = await store.query(received(uid, pageSize, after));
+    const docs = await store.queryFresh(received(uid, pageSize, after));
     const full = docs.length >= pageSize;
     return {
       ratings: newestFirst(readAll(docs, read)),

@@ -17,6 +17,7 @@ import {
   getCountFromServer,
   getDoc,
   getDocs,
+  getDocsFromServer,
   getFirestore,
   initializeFirestore,
   limit,
@@ -277,6 +278,14 @@ export const store = {
 
   async query(spec: QuerySpec): Promise<Snapshot[]> {
     const result = await getDocs(buildQuery(spec));
+    return result.docs.map(toSnapshot);
+  },
+
+  /** Like `query`, from the store itself: a page of a list must not be answered from what this
+   * device happens to hold, or a list read offline would end early as if it were complete. Fails
+   * (unavailable) while the device is offline. */
+  async queryFresh(spec: QuerySpec): Promise<Snapshot[]> {
+    const result = await getDocsFromServer(buildQuery(spec));
     return result.docs.map(toSnapshot);
   },
 

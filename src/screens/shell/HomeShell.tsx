@@ -8,6 +8,7 @@ import { BottomNavigation, IconButton, Text } from 'react-native-paper';
 
 import { tabScreenLayout } from '../../components/ErrorBoundary';
 import { showMessage } from '../../components/MessageHost';
+import { TabScene } from '../../components/TabScene';
 import { unreadOf, useMyChats } from '../../hooks/myChats';
 import { failureText } from '../../core/failures';
 import type { AppUser } from '../../models/appUser';
@@ -133,7 +134,11 @@ export function HomeShell({ user }: { user: AppUser }) {
         name="Play"
         options={{ headerTitle: () => <PlayTitle place={user.neighborhood || user.townName} /> }}
       >
-        {() => <PlayTab user={user} />}
+        {() => (
+          <TabScene>
+            <PlayTab user={user} />
+          </TabScene>
+        )}
       </Tab.Screen>
       <Tab.Screen
         name="Courts"
@@ -151,13 +156,33 @@ export function HomeShell({ user }: { user: AppUser }) {
           ),
         })}
       >
-        {() => <CourtsScreen user={user} />}
+        {() => (
+          <TabScene>
+            <CourtsScreen user={user} />
+          </TabScene>
+        )}
       </Tab.Screen>
-      <Tab.Screen name="Clubs">{() => <ClubsScreen user={user} />}</Tab.Screen>
+      <Tab.Screen name="Clubs">
+        {() => (
+          <TabScene>
+            <ClubsScreen user={user} />
+          </TabScene>
+        )}
+      </Tab.Screen>
       <Tab.Screen name="Gear" options={{ headerShown: false }}>
-        {() => <GearScreen user={user} chats={chats} />}
+        {() => (
+          <TabScene>
+            <GearScreen user={user} chats={chats} />
+          </TabScene>
+        )}
       </Tab.Screen>
-      <Tab.Screen name="Me">{() => <MeTab user={user} />}</Tab.Screen>
+      <Tab.Screen name="Me">
+        {() => (
+          <TabScene>
+            <MeTab user={user} />
+          </TabScene>
+        )}
+      </Tab.Screen>
     </Tab.Navigator>
   );
 }

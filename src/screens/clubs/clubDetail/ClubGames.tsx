@@ -54,7 +54,7 @@ export function ClubGames({
         list={list}
         failed="Could not load more games:"
         loading="Loading more games"
-        more="More club games"
+        more="Show more games"
         shown={more.length}
       />
     </>

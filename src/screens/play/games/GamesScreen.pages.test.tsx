@@ -9,6 +9,7 @@ import { Game } from '../../../models/game';
 import { GameRepo } from '../../../services/gameRepo';
 import { MemoryPlayArea, setLastPlayArea } from '../../../services/lastPlayArea';
 import { makeGame } from '../../../testing/fixtures';
+import { goOffline, goOnline } from '../../../testing/network';
 import { deleteSeededDoc, seedDoc } from '../../../testing/profileSeed';
 import { renderInApp } from '../../../testing/render';
 import { clearFirestore, startTestBackend, type TestBackend } from '../../../testing/testBackend';
@@ -145,21 +146,51 @@ test('a pull reads the pages after the first again', async () => {
 test('a page that fails to load says why under the list, and Try again reads it', async () => {
   await renderInApp(<GamesScreen user={viewer} chooseCourt={async () => undefined} />);
   await screen.findByText('Doubles Court 0');
+  // The read and the two tries the list makes after a pause each, before it says so.
+  const lost = new TypeError('Failed to fetch');
   const reads = jest
     .spyOn(GameRepo, 'upcomingPage')
-    .mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    .mockRejectedValueOnce(lost)
+    .mockRejectedValueOnce(lost)
+    .mockRejectedValueOnce(lost);
   await fireEvent(screen.UNSAFE_getByType(FlatList), 'endReached');
   expect(
     await screen.findByText(
       "Could not load games:\nYou're offline. Check your connection and try again.",
+      {},
+      { timeout: 10_000 },
     ),
   ).toBeTruthy();
   // Reaching the end again does not repeat the failed read by itself.
   await fireEvent(screen.UNSAFE_getByType(FlatList), 'endReached');
-  expect(reads).toHaveBeenCalledTimes(1);
+  expect(reads).toHaveBeenCalledTimes(3);
   await fireEvent.press(screen.getByText('Try again'));
   await waitFor(() => expect(listed()).toEqual(all));
   expect(screen.queryByText(/^Could not load games/)).toBeNull();
+});
+
+test('a page read while offline says so instead of ending the list, and Try again reads it once back', async () => {
+  await renderInApp(<GamesScreen user={viewer} chooseCourt={async () => undefined} />);
+  await screen.findByText('Doubles Court 0');
+  await goOffline(backend.app);
+  try {
+    await fireEvent(screen.UNSAFE_getByType(FlatList), 'endReached');
+    // After the list's own tries again.
+    expect(
+      await screen.findByText(
+        "Could not load games:\nYou're offline. Check your connection and try again.",
+        {},
+        { timeout: 10_000 },
+      ),
+    ).toBeTruthy();
+    // The list is not taken as complete: the first page alone stays, with more to come.
+    expect(listed()).toEqual(all.slice(0, 30));
+    expect(screen.queryByText('No games here yet')).toBeNull();
+  } finally {
+    await goOnline(backend.app);
+  }
+  await fireEvent.press(screen.getByText('Try again'));
+  await waitFor(() => expect(listed()).toEqual(all));
 });
 
 test('a filter the query cannot serve reads on until the games that pass it show', async () => {

@@ -1,0 +1,28 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+
+/**
+ * A tab's screen. The tabs stay mounted while another is shown; in a browser the hidden ones are
+ * only covered, so their buttons and cards could still take the keyboard's focus (and Enter then
+ * acts on something unseen). A hidden tab is made inert there: out of the focus order and of
+ * assistive technology until it is shown again.
+ */
+export function TabScene({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = ref.current as unknown as HTMLElement | null;
+    if (!node?.setAttribute) return;
+    if (focused) node.removeAttribute('inert');
+    else node.setAttribute('inert', '');
+  }, [focused]);
+  return (
+    <View ref={ref} style={styles.scene} collapsable={false}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ scene: { flex: 1 } });
