@@ -144,6 +144,16 @@ export async function gearFlow({ browser, baseUrl, artifacts }) {
     // The seller lists the paddle with two photos from the computer's files.
     const page = seller.page;
     await page.getByRole('tab', { name: 'Gear' }).click();
+    // The Play tab stays mounted under Gear: the keyboard walks the Gear page only, never the
+    // hidden tab's cards (Enter there would open a game nobody sees).
+    await page.getByRole('tab', { name: 'Gear' }).focus();
+    for (let stop = 1; stop <= 15; stop++) {
+      await page.keyboard.press('Tab');
+      const hidden = await page.evaluate(
+        () => document.activeElement?.closest('[inert], [aria-hidden="true"]') != null,
+      );
+      if (hidden) throw new Error(`Tab stop ${stop} on the Gear tab is in a hidden tab`);
+    }
     await visible(page, 'Sell').click();
     await visible(page, 'Photos (at least 1)').waitFor({ timeout: 20000 });
     await page.getByLabel('Add photos').filter({ visible: true }).click();

@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 /**
  * A tab's screen. The tabs stay mounted while another is shown; in a browser the hidden ones are
@@ -9,6 +9,18 @@ import { Platform, StyleSheet, View } from 'react-native';
  * assistive technology until it is shown again.
  */
 export function TabScene({ children }: { children: ReactNode }) {
+  return <InertWhenHidden style={styles.scene}>{children}</InertWhenHidden>;
+}
+
+/** A part of a tab drawn outside its screen (a button of its header), inert in a browser while
+ * its tab is hidden, as `TabScene` is. */
+export function InertWhenHidden({
+  children,
+  style,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
   const focused = useIsFocused();
   const ref = useRef<View>(null);
   useEffect(() => {
@@ -19,7 +31,7 @@ export function TabScene({ children }: { children: ReactNode }) {
     else node.setAttribute('inert', '');
   }, [focused]);
   return (
-    <View ref={ref} style={styles.scene} collapsable={false}>
+    <View ref={ref} style={style} collapsable={false}>
       {children}
     </View>
   );

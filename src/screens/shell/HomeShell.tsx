@@ -8,7 +8,7 @@ import { BottomNavigation, IconButton, Text } from 'react-native-paper';
 
 import { tabScreenLayout } from '../../components/ErrorBoundary';
 import { showMessage } from '../../components/MessageHost';
-import { TabScene } from '../../components/TabScene';
+import { InertWhenHidden, TabScene } from '../../components/TabScene';
 import { unreadOf, useMyChats } from '../../hooks/myChats';
 import { failureText } from '../../core/failures';
 import type { AppUser } from '../../models/appUser';
@@ -144,15 +144,17 @@ export function HomeShell({ user }: { user: AppUser }) {
         name="Courts"
         options={({ navigation }) => ({
           headerRight: () => (
-            <IconButton
-              icon="plus"
-              accessibilityLabel="Add a court"
-              onPress={() =>
-                navigation
-                  .getParent<NativeStackNavigationProp<RootParams>>()
-                  ?.navigate('CourtForm', {})
-              }
-            />
+            <InertWhenHidden>
+              <IconButton
+                icon="plus"
+                accessibilityLabel="Add a court"
+                onPress={() =>
+                  navigation
+                    .getParent<NativeStackNavigationProp<RootParams>>()
+                    ?.navigate('CourtForm', {})
+                }
+              />
+            </InertWhenHidden>
           ),
         })}
       >
