@@ -19,6 +19,10 @@ let env: RulesTestEnvironment;
 const PROFILES: Record<string, Record<string, unknown>> = {
   ana: { name: 'Ana', townId: 'pasig', neighborhood: 'Kapitolyo', geohash: 'wdw4f2x' },
   ben: { name: 'Ben', townId: 'pasig', neighborhood: 'Ugong', geohash: 'wdw4f9k' },
+  // Ana's and Ben's profiles were stored by an older app, with the precise home; Cora's holds
+  // the coarse cell only, as location setup now stores it; Dan has no home.
+  cora: { name: 'Cora', townId: 'pasig', neighborhood: 'Ugong', geohash: 'wdw4f' },
+  dan: { name: 'Dan', townId: 'pasig', neighborhood: '', geohash: '' },
 };
 
 const as = (uid: string) => env.authenticatedContext(uid).firestore();
@@ -163,6 +167,22 @@ describe('creating a post', () => {
     ['with an unknown key', { boosted: true }],
   ])('is refused %s', async (_name, changes) => {
     await assertFails(create('ana', 'x1', changes));
+  });
+
+  test.each<[string, string, string, boolean]>([
+    ['the cell of a home stored precise', 'ana', 'wdw4f', true],
+    ['the precise home itself', 'ana', 'wdw4f2x', false],
+    ['the cell of another home', 'ana', 'wdw4g', false],
+    ['a part of the cell', 'ana', 'wdw4', false],
+    ['the cell of a home stored as its cell', 'cora', 'wdw4f', true],
+    ['a precise home within that cell', 'cora', 'wdw4f2x', false],
+    ['no place, for a home', 'cora', '', false],
+    ['no place, without a home', 'dan', '', true],
+    ['a place, without a home', 'dan', 'wdw4f', false],
+  ])('with %s as its place: %s, %j', async (_name, owner, geohash, allowed) => {
+    const area = geohash === '' ? { areaCell: '', areaRegion: '' } : {};
+    const write = create(owner, `place${owner}${geohash}`, { geohash, ...area });
+    await (allowed ? assertSucceeds(write) : assertFails(write));
   });
 
   test('is refused to a visitor who is not signed in', async () => {
