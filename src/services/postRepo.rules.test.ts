@@ -308,3 +308,37 @@ describe('changing a post', () => {
     await assertSucceeds(deleteDoc(doc(as('ana'), 'posts', 's')));
   });
 });
+
+describe('a post an older app stored with the owner’s precise home', () => {
+  beforeEach(async () => {
+    await seed('precise', { geohash: 'wdw4f2x' });
+    await seed('preciseSold', { geohash: 'wdw4f2x', status: 'sold' });
+    await seed('cell', { geohash: 'wdw4f' });
+  });
+
+  test.each<[string, string, Record<string, unknown>]>([
+    ['cut to its cell', 'precise', { geohash: 'wdw4f' }],
+    ['cut to its cell when sold', 'preciseSold', { geohash: 'wdw4f' }],
+    ['cut to no place at all', 'precise', { geohash: '' }],
+  ])('the owner’s move passes: %s', async (_name, id, fields) => {
+    await assertSucceeds(update('ana', id, fields));
+  });
+
+  test.each<[string, string, string, Record<string, unknown>]>([
+    ['a stranger cutting it', 'ben', 'precise', { geohash: 'wdw4f' }],
+    ['cutting it to another cell', 'ana', 'precise', { geohash: 'wdw4g' }],
+    ['cutting it to 4 characters', 'ana', 'precise', { geohash: 'wdw4' }],
+    ['cutting it to 6 characters', 'ana', 'precise', { geohash: 'wdw4f2' }],
+    ['cutting it to its cell in capitals', 'ana', 'precise', { geohash: 'WDW4F' }],
+    [
+      'cutting it together with another change',
+      'ana',
+      'precise',
+      { geohash: 'wdw4f', status: 'closed' },
+    ],
+    ['cutting a cell further', 'ana', 'cell', { geohash: 'wdw4' }],
+    ['putting a precise home back on a cell', 'ana', 'cell', { geohash: 'wdw4f2x' }],
+  ])('refused: %s', async (_name, caller, id, fields) => {
+    await assertFails(update(caller, id, fields));
+  });
+});
