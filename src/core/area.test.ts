@@ -1,4 +1,4 @@
-import { areaOf, areaScope, MAX_SCOPE_VALUES } from './area';
+import { areaOf, areaScope, homeCell, MAX_SCOPE_VALUES } from './area';
 import { decodeGeohash, distanceKm, encodeGeohash } from './geo';
 
 test.each([
@@ -10,6 +10,18 @@ test.each([
   ['wdwa123', { areaCell: '', areaRegion: '' }],
 ])('the area of %j', (hash, area) => {
   expect(areaOf(hash)).toEqual(area);
+});
+
+test.each([
+  ['wdw4f2x', 'wdw4f'],
+  ['WDW4F2X', 'wdw4f'],
+  ['wdw4f', 'wdw4f'],
+  ['wdw', 'wdw'],
+  ['', ''],
+  ['wdw4!2x', ''],
+  ['wdwa123', ''],
+])('the home cell others see of %j is %j', (hash, cell) => {
+  expect(homeCell(hash)).toBe(cell);
 });
 
 test('a viewer without a place reads everything', () => {

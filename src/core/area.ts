@@ -16,6 +16,17 @@ export const MAX_SCOPE_VALUES = 30;
 const GEOHASH = /^[0-9b-hjkmnp-z]+$/;
 const KM_PER_DEGREE = 111.32;
 
+/** A 5-character geohash cell: about 4.9 km square near the equator. The part of a player's home
+ * that other players may see (their profile, their posts); the 7-character home stays private. */
+export const HOME_CELL_LENGTH = 5;
+
+/** The coarse cell other players see of a home: its first 5 characters in small letters, or ""
+ * when it holds anything but geohash letters. */
+export function homeCell(geohash: string): string {
+  const cell = geohash.slice(0, HOME_CELL_LENGTH).toLowerCase();
+  return GEOHASH.test(cell) ? cell : '';
+}
+
 /** The stored area keys of a place. */
 export interface AreaFields {
   /** The place's 4-character cell, or "" without a place. */

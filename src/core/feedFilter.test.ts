@@ -1,7 +1,7 @@
 import type { Post } from '../models/post';
 import { makePost } from '../testing/postFixtures';
 import { buildFeed, searchWords, type FeedOptions } from './feedFilter';
-import { decodeGeohash, encodeGeohash, kmBetweenGeohashes } from './geo';
+import { decodeGeohash, encodeGeohash, geohashBounds, kmBetweenGeohashes, kmToCell } from './geo';
 
 const NOW = new Date(2025, 4, 10, 18, 0);
 const MIN = 60_000;
@@ -133,32 +133,65 @@ describe('which posts are listed', () => {
 });
 
 describe('the distance limit', () => {
-  const near = eastOfHome(9.95);
-  const far = eastOfHome(10.2);
-  const atKm = kmBetweenGeohashes(HOME, near)!;
-  const farKm = kmBetweenGeohashes(HOME, far)!;
+  // A post's place is its owner's 5-character home cell (about 4.9 km high and 4.7 km wide here).
+  // The viewer lives 0.38 km north of the south edge of their own cell, wdw4f. Each cell with
+  // the km to its centre and to its nearest point:
+  const cells: [string, number, number][] = [
+    ['wdw4f', 2.06, 0], // the viewer's own
+    ['wdw4d', 2.83, 0.38], // south
+    ['wdw4g', 5.23, 2.44], // east
+    ['wdw49', 5.45, 2.32], // south-west: the nearest point is its north-east corner
+    ['wdw4u', 9.75, 7.17], // two cells east
+    ['wdw4v', 14.41, 11.9], // three cells east
+  ];
 
-  test('the cells sit where the cases need them', () => {
-    expect(atKm).toBeGreaterThan(9.9);
-    expect(atKm).toBeLessThanOrEqual(10);
-    expect(farKm).toBeGreaterThan(10.1);
+  test('the cells sit where the cases say', () => {
+    const home = decodeGeohash(HOME);
+    const kmPerLng = 111.32 * Math.cos((home.lat * Math.PI) / 180);
+    for (const [cell, centreKm, nearestKm] of cells) {
+      expect(kmBetweenGeohashes(HOME, cell)).toBeCloseTo(centreKm, 2);
+      // The nearest point on a flat map: the viewer's own coordinate where it falls within the
+      // cell, else the cell's edge.
+      const b = geohashBounds(cell);
+      const dLat = Math.max(b.south - home.lat, 0, home.lat - b.north) * 111.32;
+      const dLng = Math.max(b.west - home.lng, 0, home.lng - b.east) * kmPerLng;
+      expect(Math.hypot(dLat, dLng)).toBeCloseTo(nearestKm, 1);
+    }
   });
 
   test.each<[string, string, number, boolean]>([
-    ['a post 10 km away, limit 10', near, 10, true],
-    ['a post exactly at the limit', near, atKm, true],
-    ['a post 10.2 km away, limit 10', far, 10, false],
+    ['the viewer’s own cell, whose centre is past the limit', 'wdw4f', 1, true],
+    ['the cell next door to the south', 'wdw4d', 1, true],
+    ['a cell reaching within the limit, its centre beyond it', 'wdw4g', 3, true],
+    ['a cell reaching no nearer than 2.4 km', 'wdw4g', 2, false],
+    ['a cell whose corner is within the limit', 'wdw49', 3, true],
+    ['a cell whose corner is past the limit', 'wdw49', 2, false],
+    ['a cell 7.2 km away at its nearest, limit 10', 'wdw4u', 10, true],
+    ['a cell 7.2 km away at its nearest, limit 7', 'wdw4u', 7, false],
+    ['a cell 11.9 km away at its nearest, limit 10', 'wdw4v', 10, false],
+    ['an older post’s precise home 10.5 km away, counted as its cell', 'wdw4u8w', 10, true],
+    ['an older post’s precise home, its cell past the limit', 'wdw4v00', 10, false],
     ['a post of an owner without a home', '', 10, true],
-  ])('%s', (_name, geohash, maxKm, listed) => {
+  ])('%s (%s, limit %d km)', (_name, geohash, maxKm, listed) => {
     const p = post('a', { geohash });
     expect(ids([p], { maxKm })).toEqual(listed ? ['a'] : []);
   });
 
-  test('each item carries its distance; unknown without either home', () => {
-    const placed = post('placed', { geohash: far });
+  test('a cell whose nearest point is exactly at the limit is kept', () => {
+    const atKm = kmToCell(decodeGeohash(HOME), geohashBounds('wdw4u'));
+    expect(ids([post('a', { geohash: 'wdw4u' })], { maxKm: atKm })).toEqual(['a']);
+    expect(ids([post('a', { geohash: 'wdw4u' })], { maxKm: atKm - 0.001 })).toEqual([]);
+  });
+
+  test('each item carries its distance to its cell’s centre; unknown without either home', () => {
+    const precise = post('precise', { geohash: 'wdw4u8w' });
+    const placed = post('placed', { geohash: 'wdw4g' });
     const unplaced = post('unplaced', { geohash: '' });
-    const items = buildFeed(new Set(), NOW, OPTIONS, [placed, unplaced], HOME);
-    expect(items.map((i) => i.distanceKm)).toEqual([farKm, undefined]);
+    const items = buildFeed(new Set(), NOW, OPTIONS, [precise, placed, unplaced], HOME);
+    const km = items.map((i) => i.distanceKm);
+    expect(km[0]).toBeCloseTo(9.75, 2);
+    expect(km[1]).toBeCloseTo(5.23, 2);
+    expect(km[2]).toBeUndefined();
     const homeless = buildFeed(new Set(), NOW, { ...OPTIONS, maxKm: 1 }, [placed], '');
     expect(homeless).toEqual([{ post: placed, distanceKm: undefined }]);
   });

@@ -1,7 +1,15 @@
 /** The Gear feed: which of the loaded active posts the viewer sees, and in what order. Pure and
  * cheap, since it runs on every keystroke of the search, every filter change and every delivery. */
 import type { Post } from '../models/post';
-import { decodeGeohash, distanceKm, type LatLng } from './geo';
+import { homeCell } from './area';
+import {
+  decodeGeohash,
+  distanceKm,
+  geohashBounds,
+  kmToCell,
+  type CellBounds,
+  type LatLng,
+} from './geo';
 
 export type FeedSort = 'newest' | 'nearest';
 
@@ -19,7 +27,8 @@ export interface FeedOptions {
   readonly sort: FeedSort;
 }
 
-/** One feed row; `distanceKm` is undefined when either place is unknown. */
+/** One feed row; `distanceKm` (to the centre of the owner's home cell) is undefined when either
+ * place is unknown. */
 export interface FeedItem {
   readonly post: Post;
   readonly distanceKm: number | undefined;
@@ -54,18 +63,28 @@ function searchTextOf(post: Post): string {
   return text;
 }
 
-/** Decoded home cells, shared by every call: the same few owners' homes come back every time. */
-const cells = new Map<string, LatLng>();
+/** A post's place: the centre and edges of its owner's coarse home cell. */
+interface Place {
+  readonly centre: LatLng;
+  readonly bounds: CellBounds;
+}
+
+/** Decoded home cells, shared by every call: the same few owners' homes come back every time.
+ * Null for a stored place that is no cell. */
+const places = new Map<string, Place | null>();
 const MAX_CELLS = 5000;
 
-function cellOf(geohash: string): LatLng {
-  let cell = cells.get(geohash);
-  if (cell === undefined) {
-    if (cells.size >= MAX_CELLS) cells.clear();
-    cell = decodeGeohash(geohash);
-    cells.set(geohash, cell);
+/** The post's place, or undefined without one. A post stored by an older app holds the precise
+ * home; it counts as its coarse cell. */
+function placeOf(geohash: string): Place | undefined {
+  let place = places.get(geohash);
+  if (place === undefined) {
+    if (places.size >= MAX_CELLS) places.clear();
+    const cell = homeCell(geohash);
+    place = cell === '' ? null : { centre: decodeGeohash(cell), bounds: geohashBounds(cell) };
+    places.set(geohash, place);
   }
-  return cell;
+  return place ?? undefined;
 }
 
 interface Row {
@@ -91,6 +110,8 @@ function nearestFirst(a: Row, b: Row): number {
  * people not blocked, not expired at `now` (one expiring exactly at `now` is gone), play posts
  * until an hour after their start, in the chosen category, holding every search word (anywhere,
  * in any order) and within `maxKm` (a post of unknown distance is always kept); sorted as asked.
+ * A post's place is its owner's coarse home cell: its distance is to the cell's centre, and it is
+ * within `maxKm` when some of the cell is.
  */
 export function buildFeed(
   blocked: ReadonlySet<string>,
@@ -102,7 +123,7 @@ export function buildFeed(
   const nowMs = now.getTime();
   const words = searchWords(options.query);
   const { category, maxKm } = options;
-  const home = myGeohash !== '' ? cellOf(myGeohash) : undefined;
+  const home = myGeohash !== '' ? decodeGeohash(myGeohash) : undefined;
 
   const rows: Row[] = [];
   for (const post of posts) {
@@ -118,9 +139,11 @@ export function buildFeed(
     }
     if (category !== undefined && (post.type !== 'sale' || post.category !== category)) continue;
     let km: number | undefined;
-    if (home !== undefined && post.geohash !== '') {
-      km = distanceKm(home, cellOf(post.geohash));
-      if (maxKm !== undefined && km > maxKm) continue;
+    const place = home !== undefined ? placeOf(post.geohash) : undefined;
+    if (home !== undefined && place !== undefined) {
+      // The owner's home may lie anywhere in the cell: the post is out only when all of it is.
+      if (maxKm !== undefined && kmToCell(home, place.bounds) > maxKm) continue;
+      km = distanceKm(home, place.centre);
     }
     if (words.length > 0) {
       const text = searchTextOf(post);

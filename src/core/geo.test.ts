@@ -3,7 +3,10 @@ import {
   distanceKm,
   encodeGeohash,
   formatDistance,
+  formatRoughDistance,
+  geohashBounds,
   kmBetweenGeohashes,
+  kmToCell,
   slugify,
 } from './geo';
 
@@ -125,6 +128,49 @@ describe('formatDistance', () => {
     [150.2, '150 km'],
   ])('%p km gives %s', (km, expected) => {
     expect(formatDistance(km)).toBe(expected);
+  });
+});
+
+describe('formatRoughDistance', () => {
+  test.each([
+    [0, 'about 1 km'],
+    [0.4, 'about 1 km'],
+    [1.49, 'about 1 km'],
+    [1.5, 'about 2 km'],
+    [3.2, 'about 3 km'],
+    [9.96, 'about 10 km'],
+    [12.5, 'about 13 km'],
+  ])('%p km gives %s', (km, expected) => {
+    expect(formatRoughDistance(km)).toBe(expected);
+  });
+});
+
+describe('a cell’s edges and the distance to it', () => {
+  test('a cell lies within its parent, its centre halfway between its edges', () => {
+    const cell = geohashBounds('wdw4f');
+    const parent = geohashBounds('wdw4');
+    expect(cell.south).toBeGreaterThanOrEqual(parent.south);
+    expect(cell.north).toBeLessThanOrEqual(parent.north);
+    expect(cell.west).toBeGreaterThanOrEqual(parent.west);
+    expect(cell.east).toBeLessThanOrEqual(parent.east);
+    // 25 bits: 13 of longitude, 12 of latitude.
+    expect(cell.east - cell.west).toBeCloseTo(360 / 2 ** 13, 12);
+    expect(cell.north - cell.south).toBeCloseTo(180 / 2 ** 12, 12);
+    const centre = decodeGeohash('wdw4f');
+    expect(centre.lat).toBeCloseTo((cell.south + cell.north) / 2, 12);
+    expect(centre.lng).toBeCloseTo((cell.west + cell.east) / 2, 12);
+    expect(geohashBounds('')).toEqual({ south: -90, north: 90, west: -180, east: 180 });
+  });
+
+  test.each<[string, number, number, number]>([
+    ['inside', 0.5, 0.5, 0],
+    ['due north, 1 km past the edge', 0.5, 1 + 1 / 111.195, 1],
+    ['due west, at the same latitude', -0.009, 0.5, 0.009 * 111.195],
+    ['past the south-west corner', -0.01, -0.01, Math.hypot(0.01, 0.01) * 111.195],
+  ])('from a point %s', (_name, lng, lat, km) => {
+    // A 1° cell at the equator, from (0, 0) to (1, 1).
+    const cell = { south: 0, north: 1, west: 0, east: 1 };
+    expect(kmToCell({ lat, lng }, cell)).toBeCloseTo(km, 2);
   });
 });
 

@@ -1,5 +1,7 @@
 /** Places are stored as 7-character geohashes (cells of about 150 m); distances are measured
- * on the device between cell centres. */
+ * on the device between cell centres. A player's home is shared only as a coarser cell (see
+ * `homeCell` in `area.ts`): distances to it are shown rounded, and a limit counts it in when any
+ * of its cell could be within reach. */
 
 export interface LatLng {
   readonly lat: number;
@@ -40,9 +42,17 @@ export function encodeGeohash(lat: number, lng: number): string {
   return hash;
 }
 
-/** The centre of a hash's cell. Case is ignored, characters outside the alphabet are skipped,
- * and an empty hash gives (0, 0). */
-export function decodeGeohash(hash: string): LatLng {
+/** The edges of a hash's cell, in degrees. */
+export interface CellBounds {
+  readonly south: number;
+  readonly north: number;
+  readonly west: number;
+  readonly east: number;
+}
+
+/** The edges of a hash's cell. Case is ignored, characters outside the alphabet are skipped,
+ * and an empty hash gives the whole globe. */
+export function geohashBounds(hash: string): CellBounds {
   const lngRange = [-180, 180];
   const latRange = [-90, 90];
   let useLng = true;
@@ -57,7 +67,14 @@ export function decodeGeohash(hash: string): LatLng {
       useLng = !useLng;
     }
   }
-  return { lat: (latRange[0] + latRange[1]) / 2, lng: (lngRange[0] + lngRange[1]) / 2 };
+  return { south: latRange[0], north: latRange[1], west: lngRange[0], east: lngRange[1] };
+}
+
+/** The centre of a hash's cell. Case is ignored, characters outside the alphabet are skipped,
+ * and an empty hash gives (0, 0). */
+export function decodeGeohash(hash: string): LatLng {
+  const b = geohashBounds(hash);
+  return { lat: (b.south + b.north) / 2, lng: (b.west + b.east) / 2 };
 }
 
 const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
@@ -82,6 +99,16 @@ export function kmBetweenGeohashes(
   return distanceKm(decodeGeohash(a), decodeGeohash(b));
 }
 
+const clamp = (x: number, low: number, high: number) => Math.min(high, Math.max(low, x));
+
+/** The distance in km from `from` to the nearest point of a cell: 0 inside it. */
+export function kmToCell(from: LatLng, cell: CellBounds): number {
+  return distanceKm(from, {
+    lat: clamp(from.lat, cell.south, cell.north),
+    lng: clamp(from.lng, cell.west, cell.east),
+  });
+}
+
 /** Rounds halves away from zero (Math.round sends -2.5 to -2). */
 function roundHalfAway(x: number): number {
   return Math.sign(x) * Math.floor(Math.abs(x) + 0.5);
@@ -95,6 +122,12 @@ export function formatDistance(km: number): string {
   }
   if (km < 10) return `${(roundHalfAway(km * 10) / 10).toFixed(1)} km`;
   return `${roundHalfAway(km)} km`;
+}
+
+/** A distance to someone's home, measured to the centre of its coarse cell: "about 3 km", in
+ * whole km and never below 1, since the home itself may lie anywhere in the cell. */
+export function formatRoughDistance(km: number): string {
+  return `about ${Math.max(1, roundHalfAway(km))} km`;
 }
 
 /** A lower-case id from a place name: "San Pedro (Laguna)" gives "san-pedro-laguna". */

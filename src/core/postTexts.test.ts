@@ -26,10 +26,14 @@ test.each([
   expect(statusLine({ status, expiresAt }, NOW)).toBe(text);
 });
 
-test('the details line puts "Closed" first for any post no longer listed, then place, distance, age', () => {
+test('the details line puts "Closed" first for any post no longer listed, then place, rounded distance, age', () => {
   const created = at(-3 * HOUR);
-  expect(postDetails(makePost({ status: 'sold', createdAt: created }), 0.4, NOW)).toBe(
-    'Closed · Kapitolyo · 400 m · 3 h ago',
+  expect(postDetails(makePost({ status: 'sold', createdAt: created }), 3.2, NOW)).toBe(
+    'Closed · Kapitolyo · about 3 km · 3 h ago',
+  );
+  // The owner's home may be anywhere in its cell: never metres.
+  expect(postDetails(makePost({ createdAt: created }), 0.4, NOW)).toBe(
+    'Kapitolyo · about 1 km · 3 h ago',
   );
   expect(postDetails(makePost({ neighborhood: '', createdAt: undefined }), undefined, NOW)).toBe(
     '',

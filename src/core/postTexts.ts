@@ -8,7 +8,7 @@ import {
   POST_SKILL_LEVELS,
   POST_SPORTS,
 } from '../models/post';
-import { formatDistance } from './geo';
+import { formatRoughDistance } from './geo';
 
 /** How many players a play post may ask for: 1 to 20. */
 export const PLAYER_COUNTS: readonly number[] = Array.from(
@@ -56,7 +56,7 @@ export function postDetails(
   const parts: string[] = [];
   if (!isActive(post)) parts.push('Closed');
   if (post.neighborhood) parts.push(post.neighborhood);
-  if (distanceKm !== undefined) parts.push(formatDistance(distanceKm));
+  if (distanceKm !== undefined) parts.push(formatRoughDistance(distanceKm));
   if (post.createdAt) parts.push(timeAgo(post.createdAt, now));
   return parts.join(SEP);
 }

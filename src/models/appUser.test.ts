@@ -126,3 +126,14 @@ describe('private fields left in an older public profile', () => {
     );
   });
 });
+
+test.each<[string, unknown, string | undefined]>([
+  ['a 7-character home', 'wdw4f2x', 'wdw4f2x'],
+  ['one in capitals, in small letters', 'WDW4F2X', 'wdw4f2x'],
+  ['the longest the private document takes', 'w'.repeat(12), 'w'.repeat(12)],
+  ['a longer one', 'w'.repeat(13), undefined],
+  ['letters outside the geohash alphabet', 'wdw4a2x', undefined],
+  ['a number', 1234567, undefined],
+])('a stored home: %s', (_name, stored, kept) => {
+  expect(AppUser.storableHome(stored)).toBe(kept);
+});

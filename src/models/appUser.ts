@@ -12,6 +12,8 @@ export interface AppUser {
   readonly townId: string;
   readonly townName: string;
   readonly neighborhood: string;
+  /** The home: the precise 7-character geohash in the signed-in player's own profile (kept in
+   * `userPrivate/<uid>`), only its coarse cell (`homeCell`) in anyone else's. */
   readonly geohash: string;
   readonly ratingSum: number;
   readonly ratingCount: number;
@@ -46,6 +48,9 @@ export const PRIVATE_LIST_MAX = 500;
 export const PHONE_MAX_LENGTH = 20;
 /** The largest starting distance the private document accepts, in km. */
 export const RADIUS_MAX_KM = 100;
+
+/** The longest home geohash the private document accepts. */
+export const HOME_GEOHASH_MAX = 12;
 
 type Fields = Record<string, unknown>;
 
@@ -120,6 +125,14 @@ export const AppUser = {
       if (value !== undefined) kept[key] = value;
     }
     return kept;
+  },
+
+  /** A stored home as the private document accepts it (geohash letters, in small letters), or
+   * undefined when nothing could use it. */
+  storableHome(v: unknown): string | undefined {
+    if (typeof v !== 'string' || v.length > HOME_GEOHASH_MAX) return undefined;
+    const home = v.toLowerCase();
+    return /^[0-9b-hjkmnp-z]*$/.test(home) ? home : undefined;
   },
 
   hasName: (user: AppUser): boolean => user.name.trim().length > 0,

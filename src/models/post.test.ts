@@ -95,8 +95,22 @@ describe('writing', () => {
     expect(fields).not.toHaveProperty('category');
   });
 
+  test('the owner’s precise home is written as its coarse cell, with that cell’s area', () => {
+    const fields = Post.toMap(makePost({ geohash: 'WDW4F2X' }, NOW));
+    expect(fields).toMatchObject({ geohash: 'wdw4f', areaCell: 'wdw4', areaRegion: 'wdw' });
+    expect(Post.toMap(makePost({ geohash: '' }, NOW))).toMatchObject({
+      geohash: '',
+      areaCell: '',
+    });
+  });
+
+  test('a post an older app stored with the precise home reads as its cell', () => {
+    expect(Post.fromMap('p', { geohash: 'wdw4f2x' }, NOW).geohash).toBe('wdw4f');
+    expect(Post.fromMap('p', { geohash: 'wdw4f' }, NOW).geohash).toBe('wdw4f');
+  });
+
   test('what is written reads back as the same post', () => {
-    const post = makePost({ id: 'p9', photos: ['u0', 'u1'] }, NOW);
+    const post = makePost({ id: 'p9', photos: ['u0', 'u1'], geohash: 'wdw4f' }, NOW);
     const fields = Object.fromEntries(
       Object.entries(Post.toMap(post)).map(([k, v]) => [
         k,

@@ -1,4 +1,4 @@
-import { areaOf } from '../core/area';
+import { areaOf, homeCell } from '../core/area';
 import { MAX_PESOS } from '../core/format';
 import { Reader, type FieldMap } from './read';
 import { ts } from './storedValues';
@@ -59,8 +59,9 @@ export const MAX_ACTIVE_POSTS = 10;
 export const POST_STATUSES = ['active', 'sold', 'full', 'closed', 'expired'] as const;
 export type PostStatus = (typeof POST_STATUSES)[number];
 
-/** A post, the `posts/<id>` document. Distances to it are measured from `geohash`, the owner's
- * home when they posted it. */
+/** A post, the `posts/<id>` document. Distances to it are measured to `geohash`, the coarse cell
+ * of the owner's home when they posted it (a post an older app stored with the precise home reads
+ * as its cell). */
 export interface Post {
   readonly id: string;
   readonly ownerId: string;
@@ -144,7 +145,7 @@ export const Post = {
       photos: r.strList('photos').slice(0, POST_LIMITS.maxPhotos),
       townId: r.str('townId'),
       neighborhood: r.str('neighborhood'),
-      geohash: r.str('geohash'),
+      geohash: homeCell(r.str('geohash')),
       category: optText(r, 'category'),
       price: price === undefined ? undefined : Math.min(MAX_PESOS, Math.max(0, price)),
       condition: optText(r, 'condition'),
@@ -162,7 +163,8 @@ export const Post = {
   /**
    * The stored fields of a post, without `createdAt` and `updatedAt`: the common keys, then the
    * keys of its own type only (a play post's missing start is written as null; other missing
-   * values are left out). The area keys are those of its `geohash`.
+   * values are left out). The place is the coarse cell of its `geohash`, and the area keys are
+   * that cell's.
    */
   toMap(post: Post): Record<string, unknown> {
     const fields: Record<string, unknown> = {
@@ -174,7 +176,7 @@ export const Post = {
       photos: [...post.photos],
       townId: post.townId,
       neighborhood: post.neighborhood,
-      geohash: post.geohash,
+      geohash: homeCell(post.geohash),
       status: post.status,
       // The SDK stores a Date as a timestamp.
       expiresAt: new Date(post.expiresAt.getTime()),

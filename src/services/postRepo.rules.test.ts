@@ -19,6 +19,10 @@ let env: RulesTestEnvironment;
 const PROFILES: Record<string, Record<string, unknown>> = {
   ana: { name: 'Ana', townId: 'pasig', neighborhood: 'Kapitolyo', geohash: 'wdw4f2x' },
   ben: { name: 'Ben', townId: 'pasig', neighborhood: 'Ugong', geohash: 'wdw4f9k' },
+  // Ana's and Ben's profiles were stored by an older app, with the precise home; Cora's holds
+  // the coarse cell only, as location setup now stores it; Dan has no home.
+  cora: { name: 'Cora', townId: 'pasig', neighborhood: 'Ugong', geohash: 'wdw4f' },
+  dan: { name: 'Dan', townId: 'pasig', neighborhood: '', geohash: '' },
 };
 
 const as = (uid: string) => env.authenticatedContext(uid).firestore();
@@ -165,6 +169,22 @@ describe('creating a post', () => {
     await assertFails(create('ana', 'x1', changes));
   });
 
+  test.each<[string, string, string, boolean]>([
+    ['the cell of a home stored precise', 'ana', 'wdw4f', true],
+    ['the precise home itself', 'ana', 'wdw4f2x', false],
+    ['the cell of another home', 'ana', 'wdw4g', false],
+    ['a part of the cell', 'ana', 'wdw4', false],
+    ['the cell of a home stored as its cell', 'cora', 'wdw4f', true],
+    ['a precise home within that cell', 'cora', 'wdw4f2x', false],
+    ['no place, for a home', 'cora', '', false],
+    ['no place, without a home', 'dan', '', true],
+    ['a place, without a home', 'dan', 'wdw4f', false],
+  ])('with %s as its place: %s, %j', async (_name, owner, geohash, allowed) => {
+    const area = geohash === '' ? { areaCell: '', areaRegion: '' } : {};
+    const write = create(owner, `place${owner}${geohash}`, { geohash, ...area });
+    await (allowed ? assertSucceeds(write) : assertFails(write));
+  });
+
   test('is refused to a visitor who is not signed in', async () => {
     await assertFails(
       setDoc(doc(env.unauthenticatedContext().firestore(), 'posts', 'x2'), newPost('ana', 'x2')),
@@ -286,5 +306,39 @@ describe('changing a post', () => {
 
   test('the owner deletes their post', async () => {
     await assertSucceeds(deleteDoc(doc(as('ana'), 'posts', 's')));
+  });
+});
+
+describe('a post an older app stored with the owner’s precise home', () => {
+  beforeEach(async () => {
+    await seed('precise', { geohash: 'wdw4f2x' });
+    await seed('preciseSold', { geohash: 'wdw4f2x', status: 'sold' });
+    await seed('cell', { geohash: 'wdw4f' });
+  });
+
+  test.each<[string, string, Record<string, unknown>]>([
+    ['cut to its cell', 'precise', { geohash: 'wdw4f' }],
+    ['cut to its cell when sold', 'preciseSold', { geohash: 'wdw4f' }],
+    ['cut to no place at all', 'precise', { geohash: '' }],
+  ])('the owner’s move passes: %s', async (_name, id, fields) => {
+    await assertSucceeds(update('ana', id, fields));
+  });
+
+  test.each<[string, string, string, Record<string, unknown>]>([
+    ['a stranger cutting it', 'ben', 'precise', { geohash: 'wdw4f' }],
+    ['cutting it to another cell', 'ana', 'precise', { geohash: 'wdw4g' }],
+    ['cutting it to 4 characters', 'ana', 'precise', { geohash: 'wdw4' }],
+    ['cutting it to 6 characters', 'ana', 'precise', { geohash: 'wdw4f2' }],
+    ['cutting it to its cell in capitals', 'ana', 'precise', { geohash: 'WDW4F' }],
+    [
+      'cutting it together with another change',
+      'ana',
+      'precise',
+      { geohash: 'wdw4f', status: 'closed' },
+    ],
+    ['cutting a cell further', 'ana', 'cell', { geohash: 'wdw4' }],
+    ['putting a precise home back on a cell', 'ana', 'cell', { geohash: 'wdw4f2x' }],
+  ])('refused: %s', async (_name, caller, id, fields) => {
+    await assertFails(update(caller, id, fields));
   });
 });

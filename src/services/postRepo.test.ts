@@ -111,6 +111,8 @@ describe('creating', () => {
     expect(post).toEqual({
       ...draft(ana, { price: 150, title: 'Selkirk paddle' }),
       id,
+      // The owner's home is stored as its coarse cell.
+      geohash: PASIG.slice(0, 5),
       photos: [
         expect.stringContaining('%2F0.png?'),
         expect.stringContaining('%2F1.jpg?'),

@@ -1,4 +1,4 @@
-import { MAX_SCOPE_VALUES, areaScope } from '../core/area';
+import { HOME_CELL_LENGTH, MAX_SCOPE_VALUES, areaScope, homeCell } from '../core/area';
 import type { AppUser } from '../models/appUser';
 import { Post, defaultExpiry } from '../models/post';
 import { fileStore } from './fileStore';
@@ -62,6 +62,13 @@ const NOT_EDITED: ReadonlySet<string> = new Set([
 ]);
 
 const hasFields = (s: Snapshot) => s.exists && Object.keys(s.data).length > 0;
+
+/** The most writes one batch of the store takes. */
+const BATCH_MAX = 500;
+
+/** A place stored by an older app: the owner's precise home, where now only its cell is kept. */
+const holdsPreciseHome = (s: Snapshot) =>
+  typeof s.data.geohash === 'string' && s.data.geohash.length > HOME_CELL_LENGTH;
 
 const readListed = (s: Snapshot): Post => Post.fromMap(s.id, s.data);
 
@@ -296,6 +303,25 @@ export const PostRepo = {
       if (Post.isActive(post) && post.expiresAt.getTime() <= at) {
         await PostRepo.setStatus(post.id, 'expired');
       }
+    }
+  },
+
+  /**
+   * Cuts the place of every post of the owner that an older app stored with the precise home
+   * down to the home's coarse cell, as new posts store it. Nothing else of a post changes.
+   */
+  async coarsenOwnPlaces(uid: string): Promise<void> {
+    const snaps = await store.query({
+      collection: POSTS,
+      where: [{ field: 'ownerId', op: '==', value: uid }],
+    });
+    const precise = snaps.filter(holdsPreciseHome);
+    for (let i = 0; i < precise.length; i += BATCH_MAX) {
+      const batch = store.batch();
+      for (const s of precise.slice(i, i + BATCH_MAX)) {
+        batch.update(POSTS, s.id, { geohash: homeCell(String(s.data.geohash)) });
+      }
+      await batch.commit();
     }
   },
 

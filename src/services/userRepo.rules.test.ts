@@ -84,7 +84,7 @@ function newProfile(fields: Record<string, unknown> = {}) {
     townId: 'makati',
     townName: 'Makati',
     neighborhood: 'Poblacion',
-    geohash: 'wdw4f2x',
+    geohash: 'wdw4f',
     updatedAt: serverTimestamp(),
     name: '',
     ratingAvg: 0,
@@ -156,6 +156,11 @@ describe('the profile schema', () => {
     ['neighborhood', 'x'.repeat(81)],
     ['geohash', 12345],
     ['geohash', 'w'.repeat(13)],
+    // Other players read the profile: the home goes in as its coarse cell only.
+    ['geohash', 'wdw4f2x'],
+    ['geohash', 'wdw4f2'],
+    ['geohash', 'WDW4F'],
+    ['geohash', 'wdw4a'],
     ['level', 'two'],
     ['level', 5],
     ['level', -1],
@@ -233,14 +238,15 @@ describe('the profile schema', () => {
     ['the lowest level and no avatar', { level: 0, avatar: -1 }],
     ['the highest level and the last avatar', { level: 4, avatar: 23 }],
     [
-      'the longest town, area and geohash',
+      'the longest town, area and home cell',
       {
         townId: 'x'.repeat(80),
         townName: 'x'.repeat(80),
         neighborhood: 'x'.repeat(80),
-        geohash: 'w'.repeat(12),
+        geohash: 'w'.repeat(5),
       },
     ],
+    ['no home', { geohash: '' }],
   ])('a profile with %s is accepted', async (_name, fields) => {
     await assertSucceeds(createAs('ben', fields));
     await assertSucceeds(updateDoc(profile('ana'), { ...fields, updatedAt: serverTimestamp() }));
@@ -300,6 +306,46 @@ describe('private fields stay out of the public profile', () => {
     await assertSucceeds(
       updateDoc(profile('olga'), { name: 'Olga R.', updatedAt: serverTimestamp() }),
     );
+  });
+});
+
+describe('the home: its cell in public, the precise geohash privately', () => {
+  test('a profile an older app stored with the precise home moves it in one batch', async () => {
+    const db = as('olga');
+    const batch = writeBatch(db);
+    batch.update(doc(db, 'users/olga'), { geohash: 'wdw4f' });
+    batch.set(doc(db, 'userPrivate/olga'), { geohash: 'wdw4f8v' }, { merge: true });
+    await assertSucceeds(batch.commit());
+  });
+
+  test('a profile not moved yet takes no precise home, but may lose its home', async () => {
+    await assertFails(updateDoc(profile('olga'), { geohash: 'wdw4f8w' }));
+    await assertSucceeds(updateDoc(profile('olga'), { geohash: '' }));
+  });
+
+  test.each<[string, unknown]>([
+    ['a 7-character geohash', 'wdw4f8v'],
+    ['the longest older profiles held', 'w'.repeat(12)],
+    ['none', ''],
+  ])('the private document takes %s', async (_what, value) => {
+    await assertSucceeds(setDoc(privateDoc('ana'), { geohash: value }, { merge: true }));
+    await assertSucceeds(setDoc(privateDoc('ben'), { geohash: value }, { merge: true }));
+  });
+
+  test.each<[string, unknown]>([
+    ['a number', 1234567],
+    ['13 characters', 'w'.repeat(13)],
+    ['capitals', 'WDW4F8V'],
+    ['letters outside the geohash alphabet', 'wdw4a8v'],
+  ])('the private document refuses a home of %s', async (_what, value) => {
+    await assertFails(setDoc(privateDoc('ana'), { geohash: value }, { merge: true }));
+  });
+
+  test('nobody else reads the precise home', async () => {
+    await env.withSecurityRulesDisabled((ctx) =>
+      setDoc(doc(ctx.firestore(), 'userPrivate/ana'), { ...anaPrivate, geohash: 'wdw4f8v' }),
+    );
+    await assertFails(getDoc(privateDoc('ben', 'ana')));
   });
 });
 
@@ -401,9 +447,15 @@ describe('every write the app makes passes the rules', () => {
   test('a whole account lifetime, from location setup to deletion', async () => {
     const uid = await backend.signIn();
     await UserRepo.saveLocation(uid, '+639171234567', 'makati', 'Makati', 'Poblacion', 'wdw4f2x');
-    expect(await stored('userPrivate', uid)).toEqual({ phone: '+639171234567' });
+    expect(await stored('userPrivate', uid)).toEqual({
+      phone: '+639171234567',
+      geohash: 'wdw4f2x',
+    });
     expect(await stored('users', uid)).not.toHaveProperty('phone');
+    expect(await stored('users', uid)).toMatchObject({ geohash: 'wdw4f' });
     await UserRepo.saveLocation(uid, '', 'taguig', 'Taguig', 'BGC', 'wdw4c1q');
+    expect(await stored('users', uid)).toMatchObject({ townId: 'taguig', geohash: 'wdw4c' });
+    expect(await stored('userPrivate', uid)).toMatchObject({ geohash: 'wdw4c1q' });
     await UserRepo.saveName(uid, '  Ana  ', 2);
     await UserRepo.setLevel(uid, 4);
     await UserRepo.setAvatar(uid, 23);
@@ -421,6 +473,7 @@ describe('every write the app makes passes the rules', () => {
     expect(await firstOf(uid)).toMatchObject({
       name: 'Ana',
       townId: 'taguig',
+      geohash: 'wdw4c1q',
       level: 4,
       avatar: 23,
       notifyChat: false,
@@ -459,8 +512,16 @@ describe('every write the app makes passes the rules', () => {
     await backend.signIn();
     // Watching the private document would fail with the rules' refusal.
     const seen = await firstOf(other);
-    expect(seen).toMatchObject({ name: 'Carl', level: 3, blocked: [], notifyChat: true });
-    expect(await UserRepo.getMany([other])).toMatchObject([{ name: 'Carl', blocked: [] }]);
+    expect(seen).toMatchObject({
+      name: 'Carl',
+      level: 3,
+      geohash: 'wdw4f',
+      blocked: [],
+      notifyChat: true,
+    });
+    expect(await UserRepo.getMany([other])).toMatchObject([
+      { name: 'Carl', geohash: 'wdw4f', blocked: [] },
+    ]);
   });
 
   test('an older profile has its private fields moved, newer private values kept', async () => {
@@ -481,15 +542,20 @@ describe('every write the app makes passes the rules', () => {
 
     await UserRepo.movePrivateFields(uid);
 
-    expect(await stored('users', uid)).toEqual({ name: 'Olga', townId: 'qc', geohash: 'wdw4f8v' });
+    expect(await stored('users', uid)).toEqual({ name: 'Olga', townId: 'qc', geohash: 'wdw4f' });
     expect(await stored('userPrivate', uid)).toEqual({
       phone: olgaLegacy.phone,
       blocked: ['ben'],
       favorites: ['p2', 'p1'],
       notifyChat: false,
       defaultRadiusKm: 10,
+      geohash: 'wdw4f8v',
     });
-    expect(await firstOf(uid)).toMatchObject({ blocked: ['ben'], notifyChat: false });
+    expect(await firstOf(uid)).toMatchObject({
+      blocked: ['ben'],
+      notifyChat: false,
+      geohash: 'wdw4f8v',
+    });
   });
 
   test('a moved value nothing could read is dropped, and the profile reads again', async () => {

@@ -40,11 +40,16 @@ test('saving the location twice keeps the name, the ratings and the creation tim
     ratingSum: 9,
     townId: 'taguig',
     neighborhood: 'BGC',
-    geohash: 'wdw4c1q',
+    // Other players see the new home's coarse cell only.
+    geohash: 'wdw4c',
   });
   expect(after.createdAt).toEqual(created.createdAt);
-  // The phone number is kept privately, as given when the profile was created.
-  expect((await store.get('userPrivate', uid)).data).toEqual({ phone: '+639171234567' });
+  // The phone number is kept privately, as given when the profile was created, and so is the
+  // precise home, as given last.
+  expect((await store.get('userPrivate', uid)).data).toEqual({
+    phone: '+639171234567',
+    geohash: 'wdw4c1q',
+  });
 });
 
 test('blocking twice keeps one entry; unblocking someone not blocked changes nothing', async () => {

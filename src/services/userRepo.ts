@@ -1,6 +1,8 @@
+import { HOME_CELL_LENGTH, homeCell } from '../core/area';
 import { AppUser, PRIVATE_PROFILE_KEYS, type NotifyKey } from '../models/appUser';
 import { FieldTypeError } from '../models/read';
 import { authService } from './authService';
+import { PostRepo } from './postRepo';
 import {
   FieldValues,
   store,
@@ -18,6 +20,9 @@ const TOKENS = 'userTokens';
 
 const privateKeys: ReadonlySet<string> = new Set(PRIVATE_PROFILE_KEYS);
 
+/** The home: its coarse cell in the public document, the precise geohash in the private one. */
+const HOME = 'geohash';
+
 const list = (on: boolean, value: string) =>
   on ? FieldValues.arrayUnion(value) : FieldValues.arrayRemove(value);
 
@@ -26,26 +31,40 @@ const pick = (data: Fields, keep: (key: string) => boolean): Fields =>
 
 const hasFields = (snap: Snapshot) => snap.exists && Object.keys(snap.data).length > 0;
 
-/** Someone else's profile: the public document only, the private fields at their defaults (a
- * profile an older app wrote may still hold them in the public document). */
+/** Someone else's profile: the public document only, the private fields at their defaults and
+ * the home as its coarse cell (a profile an older app wrote may still hold them all in the public
+ * document). */
 function readPublic(snap: Snapshot): AppUser | undefined {
-  return hasFields(snap)
-    ? AppUser.fromMap(
-        snap.id,
-        pick(snap.data, (key) => !privateKeys.has(key)),
-      )
-    : undefined;
+  if (!hasFields(snap)) return undefined;
+  const fields = pick(snap.data, (key) => !privateKeys.has(key));
+  const home = fields[HOME];
+  return AppUser.fromMap(
+    snap.id,
+    typeof home === 'string' ? { ...fields, [HOME]: homeCell(home) } : fields,
+  );
 }
 
-/** The signed-in user's own profile: both documents. A private field not moved out of the public
- * document yet counts until the private document holds its own value. */
+/** The signed-in user's own profile: both documents, with the precise home. A private field not
+ * moved out of the public document yet counts until the private document holds its own value. */
 function readOwn(pub: Snapshot, priv: Snapshot): AppUser | undefined {
   return hasFields(pub)
     ? AppUser.fromMap(pub.id, {
         ...pub.data,
-        ...pick(priv.data, (key) => privateKeys.has(key)),
+        ...pick(priv.data, (key) => privateKeys.has(key) || key === HOME),
       })
     : undefined;
+}
+
+/**
+ * Where an older app's precise home goes: the public document keeps its cell, the private one the
+ * precise geohash, unless it holds a home of its own already (then the public cell is that one's).
+ * A home nothing could use leaves "" in public, which sends the owner to location setup.
+ */
+function homeMove(publicHome: unknown, privateHome: unknown): { cell: string; precise?: string } {
+  const kept = AppUser.storableHome(privateHome);
+  if (kept !== undefined) return { cell: homeCell(kept) };
+  const precise = AppUser.storableHome(publicHome);
+  return precise === undefined ? { cell: '' } : { cell: homeCell(precise), precise };
 }
 
 /** Follows the documents `uid` of the given collections and, once each has arrived, reads them
@@ -124,7 +143,8 @@ export const UserRepo = {
     return users;
   },
 
-  /** Sets the home area; the first call creates the profile and its private document. */
+  /** Sets the home area: its coarse cell in public, the precise `geohash` privately. The first
+   * call creates the profile and its private document. */
   async saveLocation(
     uid: string,
     phone: string,
@@ -133,10 +153,20 @@ export const UserRepo = {
     neighborhood: string,
     geohash: string,
   ): Promise<void> {
-    const place = { townId, townName, neighborhood, geohash, updatedAt: FieldValues.serverTime() };
+    const place = {
+      townId,
+      townName,
+      neighborhood,
+      [HOME]: homeCell(geohash),
+      updatedAt: FieldValues.serverTime(),
+    };
     const existing = await store.get(USERS, uid);
     if (existing.exists) {
-      await store.update(USERS, uid, place);
+      await store
+        .batch()
+        .update(USERS, uid, place)
+        .set(PRIVATE, uid, { [HOME]: geohash }, { merge: true })
+        .commit();
       return;
     }
     await store
@@ -149,20 +179,24 @@ export const UserRepo = {
         ratingCount: 0,
         createdAt: FieldValues.serverTime(),
       })
-      .set(PRIVATE, uid, { phone }, { merge: true })
+      .set(PRIVATE, uid, { phone, [HOME]: geohash }, { merge: true })
       .commit();
   },
 
   /**
    * Moves the private fields an older app kept in the public profile to the private document, in
    * one batch: a value the private document already holds stays (lists gain the missing entries
-   * instead), and a value nothing could read (wrong type, out of range) is dropped. Does nothing
+   * instead), and a value nothing could read (wrong type, out of range) is dropped. A precise home
+   * in the public profile moves too, leaving its coarse cell (`homeMove`); the owner's posts are
+   * cut to the cell first, so a move cut short is taken up again at the next start. Does nothing
    * when the public profile holds none of them.
    */
   async movePrivateFields(uid: string): Promise<void> {
     const pub = await store.get(USERS, uid);
     const stale = Object.keys(pub.data).filter((key) => privateKeys.has(key));
-    if (stale.length === 0) return;
+    const home = pub.data[HOME];
+    const preciseHome = typeof home === 'string' && home.length > HOME_CELL_LENGTH;
+    if (stale.length === 0 && !preciseHome) return;
     const priv = await store.get(PRIVATE, uid);
     const moved: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(AppUser.storablePrivate(pub.data))) {
@@ -172,9 +206,16 @@ export const UserRepo = {
         moved[key] = value;
       }
     }
-    const batch = store
-      .batch()
-      .update(USERS, uid, Object.fromEntries(stale.map((key) => [key, FieldValues.delete()])));
+    const left: Record<string, unknown> = Object.fromEntries(
+      stale.map((key) => [key, FieldValues.delete()]),
+    );
+    if (preciseHome) {
+      await PostRepo.coarsenOwnPlaces(uid);
+      const { cell, precise } = homeMove(home, priv.data[HOME]);
+      left[HOME] = cell;
+      if (precise !== undefined) moved[HOME] = precise;
+    }
+    const batch = store.batch().update(USERS, uid, left);
     if (Object.keys(moved).length > 0) batch.set(PRIVATE, uid, moved, { merge: true });
     await batch.commit();
   },

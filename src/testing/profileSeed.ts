@@ -56,7 +56,8 @@ export const deleteSeededDoc = (projectId: string, path: string): Promise<void> 
 const privateKeys: ReadonlySet<string> = new Set(PRIVATE_PROFILE_KEYS);
 
 /** Replaces a profile the way the app stores it: the private fields in `userPrivate/<uid>` (no
- * such document when there are none), the rest in `users/<uid>`. */
+ * such document when there are none), the rest in `users/<uid>`. The home stays in `users/<uid>`
+ * as given, as an older app stored it: the owner's app reads it there until it moves. */
 export async function seedProfile(projectId: string, uid: string, fields: Fields): Promise<void> {
   const entries = Object.entries(fields);
   const own = entries.filter(([key]) => privateKeys.has(key));

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 const SECTIONS: readonly { heading: string; text: string }[] = [
   {
     heading: 'Your location',
-    text: 'We use your phone location once, to find your town and neighborhood. We store only a rounded area (about 150 m), never your exact position. Other people see a rounded distance, for example "350 m".',
+    text: 'We use your phone location once, to find your town and neighborhood. We store only a rounded area (about 150 m), never your exact position. Other people see a rounded distance, for example "about 3 km".',
   },
   {
     heading: 'Your phone number',

@@ -141,7 +141,9 @@ test('a post goes up with its photos and the price read as whole pesos', async (
     condition: 'Good',
     status: 'active',
     neighborhood: 'Kapitolyo',
-    geohash: HOME,
+    // Only the coarse cell of the seller's home goes with the post.
+    geohash: 'wdw4f',
+    areaCell: 'wdw4',
   });
   const photos = stored.data.photos as string[];
   expect(photos).toHaveLength(2);

@@ -128,16 +128,23 @@ test('an empty store and a feed filtered to nothing have their own empty states'
   expect(screen.getByText('Try another category.')).toBeOnTheScreen();
 });
 
-test('a distance limit of 5 km hides a post 6 km away, but not one whose owner has no place', async () => {
+test('a distance limit of 5 km lists a post whose owner’s cell reaches within it, hides one whose cell lies past it, keeps one without a place', async () => {
+  // The viewer's home; each post's place is its owner's home cell, stored precise by an older
+  // app (7 characters) or as the cell (5).
   const home = 'u4pruyd';
   await seedPosts(env, [
-    { id: 'away', ownerId: 'ana', title: 'Far paddle', geohash: 'u4prg00' }, // 6.2 km
-    { id: 'inside', ownerId: 'dee', title: 'Near paddle', geohash: 'u4prv00' }, // 4.0 km
+    { id: 'south', ownerId: 'ana', title: 'South paddle', geohash: 'u4prsuf' }, // 6.0 km, cell 4.1 km
+    { id: 'west', ownerId: 'dee', title: 'West paddle', geohash: 'u4prf' }, // cell 4.8 km
+    { id: 'north', ownerId: 'eli', title: 'North paddle', geohash: 'u4r2kb6' }, // 6.0 km, cell 5.7 km
+    { id: 'east', ownerId: 'fay', title: 'East paddle', geohash: 'u4prz' }, // cell 5.7 km
     { id: 'here', ownerId: 'ben', title: 'Close paddle', geohash: home },
     { id: 'nowhere', ownerId: 'cy', title: 'Placeless paddle', geohash: '' },
   ]);
   await renderInApp(<GearScreen user={viewer(home, { defaultRadiusKm: 5 })} chats={NO_CHATS} />);
-  await waitFor(() => expect(shownIds()).toEqual(['inside', 'here', 'nowhere']));
+  await waitFor(() => expect(shownIds()).toEqual(['south', 'west', 'here', 'nowhere']));
+  // Distances to the centre of the owner's cell, rounded: 6.5 km and 1.8 km.
+  expect(screen.getByText(/^Kapitolyo · about 7 km · /)).toBeOnTheScreen();
+  expect(screen.getAllByText(/^Kapitolyo · about 2 km · /)).toHaveLength(1);
 });
 
 test('a post marked sold leaves the feed while it is shown', async () => {

@@ -67,7 +67,7 @@ test('Saved lists the saved posts in their order; a closed one says so first, a 
   const ids = (screen.UNSAFE_getByType(FlatList).props.data as { id: string }[]).map((p) => p.id);
   expect(ids).toEqual(['closed', 'open']);
   expect(card('closed').getByText('Free')).toBeOnTheScreen();
-  expect(card('closed').getByText(/^Closed · Kapitolyo · 50 m · /)).toBeOnTheScreen();
+  expect(card('closed').getByText(/^Closed · Kapitolyo · about 2 km · /)).toBeOnTheScreen();
   expect(card('open').getByText(/^Kapitolyo · /)).toBeOnTheScreen();
 
   await fireEvent.press(screen.getByText('Open paddle'));

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { resetStartupForTests, startInit } from '../../backend/startup';
 import * as Centered from '../../components/Centered';
+import { encodeGeohash } from '../../core/geo';
 import { currentProfile, openSessionEarly } from '../../hooks/earlySession';
 import { currentLive } from '../../hooks/liveHub';
 import { upcomingKey, upcomingQuery } from '../../hooks/playFeed';
@@ -150,10 +151,14 @@ test.each([
     expect(await screen.findByText('Teachers Village, Quezon City')).toBeTruthy();
     // What is stored, read past this client's cache: the emulator can answer a listener with a
     // document this client has just created as missing, and keep to that.
-    await waitFor(async () => expect(await readStoredDoc(PROJECT, `users/${uid}`)).toEqual(full));
+    // The precise home moves too, leaving its coarse cell for other players.
+    await waitFor(async () =>
+      expect(await readStoredDoc(PROJECT, `users/${uid}`)).toEqual({ ...full, geohash: 'wdw4f' }),
+    );
     expect(await readStoredDoc(PROJECT, `userPrivate/${uid}`)).toEqual({
       phone: '+639171234567',
       notifyNearby: true,
+      geohash: 'wdw4f8v',
       ...moved,
     });
   },
@@ -178,12 +183,15 @@ test('a new player goes from sign-in to the home shell, moved along by the data 
   expect(screen.getByText('Advanced')).toBeTruthy();
 
   const uid = backend.auth.currentUser!.uid;
+  // Other players see the home's coarse cell; the precise one is kept privately.
+  const home = encodeGeohash(device.position.lat, device.position.lng);
   expect(await readStoredDoc(PROJECT, `users/${uid}`)).toMatchObject({
     name: 'Bea Cruz',
     level: 4,
     townId: 'makati',
+    geohash: home.slice(0, 5),
   });
-  expect(await readStoredDoc(PROJECT, `userPrivate/${uid}`)).toEqual({ phone: '' });
+  expect(await readStoredDoc(PROJECT, `userPrivate/${uid}`)).toEqual({ phone: '', geohash: home });
 
   // Losing the name sends the player back to profile setup; signing out, to sign-in.
   await UserRepo.saveName(uid, '', 4);

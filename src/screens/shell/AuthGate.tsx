@@ -98,8 +98,9 @@ export function AuthGate() {
     // The Play tab's games are opened now, beside the profile, for the area the tab showed last
     // time on this device; the tab takes the same subscription over when it opens.
     const stopEarly = openPlayEarly(uid);
-    // Private fields an older app kept in the public profile move out once per start, once the
-    // first screen is up; until they have, the profile reads them where they are.
+    // Private fields (the precise home among them) an older app kept in the public profile move
+    // out once per start, once the first screen is up; until they have, the profile reads them
+    // where they are.
     const stopMove = whenIdle(() =>
       UserRepo.movePrivateFields(uid).catch((e: unknown) =>
         showMessage(`Could not update your profile: ${failureText(e)}`),

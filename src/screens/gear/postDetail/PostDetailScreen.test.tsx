@@ -98,7 +98,7 @@ test('a visitor sees the post in full, saves it and opens the chat with its owne
   expect(screen.getByText('Paddles')).toBeOnTheScreen();
   expect(screen.getByText('Good')).toBeOnTheScreen();
   expect(screen.getByText('Barely used')).toBeOnTheScreen();
-  expect(screen.getByText('Kapitolyo · 2.4 km')).toBeOnTheScreen();
+  expect(screen.getByText('Kapitolyo · about 2 km')).toBeOnTheScreen();
   expect(screen.getByText('Expires in 29 days')).toBeOnTheScreen();
   expect(screen.getByText('olga')).toBeOnTheScreen();
   expect(await screen.findByText('4.3 stars (3 ratings)')).toBeOnTheScreen();

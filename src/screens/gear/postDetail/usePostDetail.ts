@@ -9,7 +9,7 @@ import { useLive } from '../../../hooks/useLive';
 import { useMounted } from '../../../hooks/useMounted';
 import { SEP } from '../../../core/format';
 import { failureText } from '../../../core/failures';
-import { formatDistance } from '../../../core/geo';
+import { formatRoughDistance } from '../../../core/geo';
 import { isActive, isSale, ownerNameOf, ownerStanding, postChips } from '../../../core/postTexts';
 import type { AppUser } from '../../../models/appUser';
 import type { Post } from '../../../models/post';
@@ -136,7 +136,7 @@ export function usePostDetail(given: Post, distanceKm: number | undefined, user:
 
   const placeLine = [
     post.neighborhood || undefined,
-    distanceKm !== undefined ? formatDistance(distanceKm) : undefined,
+    distanceKm !== undefined ? formatRoughDistance(distanceKm) : undefined,
   ]
     .filter((p): p is string => p !== undefined)
     .join(SEP);
