@@ -202,14 +202,15 @@ test('counts and texts another tool stored past any bound are drawn bounded, in 
   await seedClub('club-c', 'Forty Members', 40);
   await seedClub('club-d', 'Minus Five', -5);
   await showAs('bounded');
-  await screen.findByText('Forty Members');
-
-  expect(listedClubNames()).toEqual([
-    'Count One Trillion',
-    'Count Two Trillion',
-    'Forty Members',
-    'Minus Five',
-  ]);
+  // The first delivery may still hold what an earlier screen read; the store's soon follows.
+  await waitFor(() =>
+    expect(listedClubNames()).toEqual([
+      'Count One Trillion',
+      'Count Two Trillion',
+      'Forty Members',
+      'Minus Five',
+    ]),
+  );
   const card = (id: string) => within(screen.getByTestId(`club-${id}`));
   const countOf = (id: string) => card(id).getByText(/ members?$/);
   expect(countOf('club-a')).toHaveTextContent('Social · 100000 members');
