@@ -15,7 +15,7 @@ import { failureText } from '../core/failures';
 import { parsePrice } from '../core/format';
 import { gameSummary } from '../core/gameTexts';
 import type { Court } from '../models/court';
-import type { Game } from '../models/game';
+import { GAME_TEXT_MAX_LENGTH, type Game } from '../models/game';
 import { CourtRepo } from '../services/courtRepo';
 import { callNumber, openLink } from '../services/openLinks';
 import { shareSheet } from '../services/shareSheet';
@@ -71,7 +71,7 @@ function EditForm({ game, onClose }: { game: Game; onClose: (edits?: GameEdits) 
           onChangeText={setNotes}
           multiline
           numberOfLines={3}
-          maxLength={300}
+          maxLength={GAME_TEXT_MAX_LENGTH.notes}
           testID="edit-notes"
         />
       </DialogFields>

@@ -1,6 +1,7 @@
 import { StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { PRICE_MAX_DIGITS } from '../core/format';
 import { TextField, type TextFieldProps } from './TextField';
 
 /** A whole-peso amount field: the "₱ " prefix sits inside the box, before the digits. Nine digits
@@ -10,7 +11,7 @@ export function PesoField(props: Omit<TextFieldProps, 'left' | 'keyboardType' | 
   return (
     <TextField
       keyboardType="number-pad"
-      maxLength={9}
+      maxLength={PRICE_MAX_DIGITS}
       {...props}
       render={(inputProps) => (
         <View style={styles.row}>

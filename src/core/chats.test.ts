@@ -26,3 +26,8 @@ test.each<[string, readonly string[], number, readonly string[]]>([
 test('a chat without my entry counts 0', () => {
   expect(unreadTotal([chat('p3_x', 'me', 'x', {})], 'me', [])).toBe(0);
 });
+
+test('the total is at most what one chat can count, however many chats count a lot', () => {
+  const many = Array.from({ length: 50 }, (_, i) => chat(`p${i}_me`, `o${i}`, 'me', { me: 1e12 }));
+  expect(unreadTotal(many, 'me', [])).toBe(9_999);
+});

@@ -1,4 +1,4 @@
-import { Chat } from '../models/chat';
+import { CHAT_UNREAD_MAX, Chat } from '../models/chat';
 
 type Blocked = ReadonlySet<string> | readonly string[];
 
@@ -18,9 +18,9 @@ export function visibleChats(
 }
 
 /** What the unread badges show: `uid`'s unread count summed over the chats with someone they
- * have not blocked. */
+ * have not blocked, at most as many as one chat can count. */
 export function unreadTotal(chats: readonly Chat[], uid: string, blocked: Blocked): number {
   let total = 0;
   for (const chat of visibleChats(chats, uid, blocked)) total += Chat.unreadFor(chat, uid);
-  return total;
+  return Math.min(CHAT_UNREAD_MAX, total);
 }

@@ -20,7 +20,7 @@ export const nameMatches = (club: ListedClub, query: string): boolean =>
 export interface ClubSections<C extends ListedClub> {
   /** The player's clubs that match, in the order given. */
   readonly mine: readonly C[];
-  /** The other clubs of the area that match, in area order, each once. */
+  /** The other clubs of the area that match, each once, largest first (`compareClubs`). */
   readonly others: readonly C[];
   /** Clubs held in all, before the search: the player's and the area's, each once. */
   readonly held: number;
@@ -28,10 +28,13 @@ export interface ClubSections<C extends ListedClub> {
 
 /**
  * Splits the clubs for the list. `mine` are the player's clubs wherever they are; `area` are the
- * area's clubs as read so far (the pages in order; a club read twice across pages counts once).
- * A club of the player's that the area holds too is listed only among the player's.
+ * area's clubs as read so far (the pages in order; a club read twice across pages counts once,
+ * as first read). A club of the player's that the area holds too is listed only among the
+ * player's. The others are put in order by their counts as read: the pages come in the order of
+ * the stored counts, which only differs where a stored count lies past what a club is read as
+ * having; there the id decides, so the order never depends on which page a club came on.
  */
-export function clubSections<C extends ListedClub>(
+export function clubSections<C extends CountedClub>(
   mine: readonly C[],
   area: readonly C[],
   query: string,
@@ -46,7 +49,11 @@ export function clubSections<C extends ListedClub>(
     held++;
     if (nameMatches(club, query)) others.push(club);
   }
-  return { mine: mine.filter((c) => nameMatches(c, query)), others, held };
+  return {
+    mine: mine.filter((c) => nameMatches(c, query)),
+    others: others.sort(compareClubs),
+    held,
+  };
 }
 
 /** The heading over the other clubs: they are "more" only below the player's own. */

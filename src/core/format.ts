@@ -94,8 +94,13 @@ export function formatPeso(amount: number): string {
 }
 
 const MAX_INT64 = '9223372036854775807';
-/** The largest amount `parsePrice` gives: no stored price or fee is read as more. */
+/** The largest amount `parsePrice` gives. */
 export const MAX_PESOS = Number(MAX_INT64);
+
+/** The most digits a peso field takes, and so the largest fee or price the store accepts: no
+ * stored price or fee is read as more. */
+export const PRICE_MAX_DIGITS = 9;
+export const PRICE_MAX_PESOS = 10 ** PRICE_MAX_DIGITS - 1;
 
 /** Whole pesos from what a user typed: "1,500.75" gives 1500. Nothing usable gives undefined. */
 export function parsePrice(text: string): number | undefined {

@@ -21,6 +21,18 @@ describe('a stored round robin past what the screens write', () => {
     expect(read({ players: ['a', 'b', 'a', 'c', 'd', 'b'] }).players).toEqual(['a', 'b', 'c', 'd']);
     expect(read({ players: uids(10_000) }).players).toEqual(uids(RR_LIMITS.maxPlayers));
     expect(read({ players: uids(24) }).players).toEqual(uids(24));
+    expect(read({ players: ['p'.repeat(1_000_000)] }).players).toEqual(['p'.repeat(128)]);
+  });
+
+  test('scores are two numbers of 0 to 99, at most one per match of the largest schedule', () => {
+    const scores = { '0_0': [150, -5], '0_1': [1e12, 99], '0_2': [0, 11] };
+    expect([...read({ scores }).scores]).toEqual([
+      ['0_0', [99, 0]],
+      ['0_1', [99, 99]],
+      ['0_2', [0, 11]],
+    ]);
+    const many = Object.fromEntries(uids(10_000).map((key) => [key, [11, 9]]));
+    expect(read({ scores: many }).scores.size).toBe(RR_LIMITS.maxCourts * RR_LIMITS.maxRounds);
   });
 
   test('a huge stored round robin builds a schedule of ordinary size', () => {

@@ -19,6 +19,8 @@ export const RATING_TAGS = [
 ] as const;
 
 export const RATING_TAG_MAX = 5;
+/** The most stars one rating gives; every rating gives at least one. */
+export const RATING_STARS_MAX = 5;
 export const RATING_COMMENT_MAX = 300;
 /** The most tag pairs `topTags` gives. */
 export const TOP_TAG_MAX = 4;

@@ -1,7 +1,7 @@
 /** Round robin doubles: partners change every round so that everyone plays with everyone, and
  * players take turns sitting out when there are more of them than court places. Shared by the
  * stand-alone tool, which keeps names, and a game's round robin, which keeps account ids. */
-import { Reader, uniqueUpTo, type FieldMap } from '../models/read';
+import { ID_MAX_LENGTH, Reader, type FieldMap } from '../models/read';
 
 /** One match of a round. Players are strings (a name or an account id), unique in a round robin. */
 export interface RRMatch {
@@ -46,8 +46,12 @@ export function fullCycleRounds(playerCount: number): number {
   return playerCount % 2 === 1 ? playerCount : playerCount - 1;
 }
 
-/** What the round robin screens offer: up to 8 courts, 12 rounds and 24 players. */
-export const RR_LIMITS = { maxCourts: 8, maxRounds: 12, maxPlayers: 24 } as const;
+/** What the round robin screens offer: up to 8 courts, 12 rounds and 24 players, and scores of
+ * two digits. */
+export const RR_LIMITS = { maxCourts: 8, maxRounds: 12, maxPlayers: 24, maxScore: 99 } as const;
+
+/** The most scores a schedule has room for: one per match of every round. */
+const MAX_SCORES = RR_LIMITS.maxCourts * RR_LIMITS.maxRounds;
 
 /** The starting choices for a group: a court per four players (1 to 8) and a full cycle of
  * rounds (1 to 12). */
@@ -363,16 +367,19 @@ export function generateRoundRobin(
 
 const isScoreNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
-/** Truncated toward zero; adding 0 turns a truncated -0.5 into a plain 0. */
-const whole = (v: number): number => Math.trunc(v) + 0;
+/** Truncated toward zero and kept within the scores the dialog takes; adding 0 turns a
+ * truncated -0.5 into a plain 0. */
+const whole = (v: number): number => Math.min(RR_LIMITS.maxScore, Math.max(0, Math.trunc(v))) + 0;
 
 /** The scores from a stored `scores` value of any type. Entries that are not a list of exactly
  * two numbers are left out, and so is everything when the value is not a map. NaN and infinities
- * are not taken as numbers. */
+ * are not taken as numbers; the others are kept within 0 to 99, and no more scores than a
+ * schedule has matches. */
 export function readScores(value: unknown): Map<string, RRScore> {
   const scores = new Map<string, RRScore>();
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return scores;
   for (const [key, entry] of Object.entries(value)) {
+    if (scores.size >= MAX_SCORES) break;
     if (Array.isArray(entry) && entry.length === 2 && entry.every(isScoreNumber)) {
       scores.set(String(key), [whole(entry[0]), whole(entry[1])]);
     }
@@ -456,7 +463,7 @@ export const GameRoundRobin = {
     return {
       courts: r.intIn('courts', 1, 1, RR_LIMITS.maxCourts),
       rounds: r.intIn('rounds', 1, 1, RR_LIMITS.maxRounds),
-      players: uniqueUpTo(r.strList('players'), RR_LIMITS.maxPlayers),
+      players: r.distinctMax('players', RR_LIMITS.maxPlayers, ID_MAX_LENGTH),
       scores: readScores(r.raw('scores')),
     };
   },

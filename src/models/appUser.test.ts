@@ -1,3 +1,4 @@
+import { checkRows, listRows, numberRows, textRows } from '../testing/bounds';
 import { AppUser, PRIVATE_LIST_MAX } from './appUser';
 
 const read = (fields: Record<string, unknown>) => AppUser.fromMap('abc', fields);
@@ -136,4 +137,56 @@ test.each<[string, unknown, string | undefined]>([
   ['a number', 1234567, undefined],
 ])('a stored home: %s', (_name, stored, kept) => {
   expect(AppUser.storableHome(stored)).toBe(kept);
+});
+
+describe('values past what the app writes', () => {
+  checkRows(
+    [
+      ...textRows('name', 40),
+      ...textRows('townId', 80),
+      ...textRows('townName', 80),
+      ...textRows('neighborhood', 80),
+      ...textRows('geohash', 12),
+      ...numberRows('ratingCount', 0, 100_000),
+      ...numberRows('defaultRadiusKm', 0, 100),
+      ...listRows('favorites', 500, 128),
+      ...listRows('blocked', 500, 128),
+      ...listRows('favoriteCourts', 500, 128),
+    ],
+    read,
+  );
+
+  test.each([
+    // count, sum, read count, read sum
+    [3, 15, 3, 15],
+    [3, 3, 3, 3],
+    [3, 16, 3, 15],
+    [3, 2, 3, 3],
+    [3, -5, 3, 3],
+    [0, 7, 0, 0],
+    [-5, -5, 0, 0],
+    [2, 1e12, 2, 10],
+    [1e12, 1e12, 100_000, 500_000],
+  ])('%p ratings summing to %p read as %p summing to %p', (count, sum, readCount, readSum) => {
+    const user = read({ ratingCount: count, ratingSum: sum });
+    expect([user.ratingCount, user.ratingSum]).toEqual([readCount, readSum]);
+  });
+
+  test.each([
+    [3, 1e12, '5.0 ★  (3)'],
+    [3, -5, '1.0 ★  (3)'],
+    [1e12, 5, '1.0 ★  (100000)'],
+  ])('%p ratings summing to %p show an average within 1 to 5: %p', (count, sum, text) => {
+    expect(AppUser.ratingSummary(read({ ratingCount: count, ratingSum: sum }))).toBe(text);
+  });
+
+  test.each([
+    [0, 0],
+    [23, 23],
+    [24, -1],
+    [1e12, -1],
+    [-5, -1],
+  ])('a stored avatar of %p reads as %p', (stored, avatar) => {
+    expect(read({ avatar: stored }).avatar).toBe(avatar);
+  });
 });

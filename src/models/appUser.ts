@@ -1,6 +1,7 @@
-import { resolveAvatar } from '../core/avatars';
+import { AVATAR_COUNT, resolveAvatar } from '../core/avatars';
+import { RATING_STARS_MAX } from '../core/rating';
 import { clampLevel, levelDescriptions, levelNames } from './levels';
-import { Reader, type FieldMap } from './read';
+import { GEOHASH_MAX_LENGTH, ID_MAX_LENGTH, Reader, type FieldMap } from './read';
 
 export { levelNames, levelDescriptions, clampLevel };
 
@@ -48,6 +49,17 @@ export const PRIVATE_LIST_MAX = 500;
 export const PHONE_MAX_LENGTH = 20;
 /** The largest starting distance the private document accepts, in km. */
 export const RADIUS_MAX_KM = 100;
+/** The longest name the profile form takes (the rules take no longer); every record that copies
+ * a player's name reads it within this. */
+export const NAME_MAX_LENGTH = 40;
+/** The longest town id, town name or neighbourhood a profile holds (as the rules take them). */
+export const PLACE_TEXT_MAX_LENGTH = 80;
+/** The most ratings a profile's counters are read as: far more than one player collects. */
+export const RATING_COUNT_MAX = 100_000;
+
+/** A stored face number as chosen (0 to 23), or -1 for none: a number past the faces reads as
+ * none, which `resolveAvatar` shows the same way. */
+export const storedAvatar = (n: number): number => (n >= 0 && n < AVATAR_COUNT ? n : -1);
 
 /** The longest home geohash the private document accepts. */
 export const HOME_GEOHASH_MAX = 12;
@@ -83,24 +95,27 @@ export const AppUser = {
     r.str('phone');
     r.int('noShows');
     r.int('gamesPlayed');
+    // Each rating gives 1 to 5 stars, so the sum stays within what the count allows and the
+    // average within 1 to 5.
+    const ratingCount = r.intIn('ratingCount', 0, 0, RATING_COUNT_MAX);
     return {
       uid,
-      name: r.str('name'),
-      townId: r.str('townId'),
-      townName: r.str('townName'),
-      neighborhood: r.str('neighborhood'),
-      geohash: r.str('geohash'),
-      ratingSum: r.int('ratingSum'),
-      ratingCount: r.int('ratingCount'),
-      favorites: r.strList('favorites'),
-      blocked: r.strList('blocked'),
-      defaultRadiusKm: r.int('defaultRadiusKm', 10),
+      name: r.strMax('name', NAME_MAX_LENGTH),
+      townId: r.strMax('townId', PLACE_TEXT_MAX_LENGTH),
+      townName: r.strMax('townName', PLACE_TEXT_MAX_LENGTH),
+      neighborhood: r.strMax('neighborhood', PLACE_TEXT_MAX_LENGTH),
+      geohash: r.strMax('geohash', GEOHASH_MAX_LENGTH),
+      ratingSum: r.intIn('ratingSum', 0, ratingCount, ratingCount * RATING_STARS_MAX),
+      ratingCount,
+      favorites: r.distinctMax('favorites', PRIVATE_LIST_MAX, ID_MAX_LENGTH),
+      blocked: r.distinctMax('blocked', PRIVATE_LIST_MAX, ID_MAX_LENGTH),
+      defaultRadiusKm: r.intIn('defaultRadiusKm', 10, 0, RADIUS_MAX_KM),
       level: clampLevel(r.int('level')),
-      favoriteCourts: r.strList('favoriteCourts'),
+      favoriteCourts: r.distinctMax('favoriteCourts', PRIVATE_LIST_MAX, ID_MAX_LENGTH),
       notifyChat: r.bool('notifyChat', true),
       notifyGames: r.bool('notifyGames', true),
       notifyNearby: r.bool('notifyNearby', false),
-      avatar: r.int('avatar', -1),
+      avatar: storedAvatar(r.int('avatar', -1)),
     };
   },
 

@@ -1,5 +1,6 @@
 import { Timestamp } from 'firebase/firestore';
 
+import { checkRows, textRows } from '../testing/bounds';
 import { Chat, Message } from './chat';
 
 const at = new Date('2026-03-01T10:00:00Z');
@@ -88,4 +89,49 @@ test('Message.fromMap applies its defaults and keeps the pending mark', () => {
     pending: true,
   });
   expect(() => Message.fromMap('m1', { text: 12 })).toThrow();
+});
+
+describe('values past what the app writes', () => {
+  const chat = (fields: Record<string, unknown>) => Chat.fromMap('p1_u9', fields);
+  const pair = { postOwnerId: 'own', buyerId: 'buy' };
+
+  checkRows(
+    [
+      ...textRows('postId', 128),
+      ...textRows('postTitle', 100),
+      ...textRows('postType', 40),
+      ...textRows('postOwnerId', 128),
+      ...textRows('buyerId', 128),
+      ...textRows('lastMessage', 80),
+    ],
+    chat,
+  );
+
+  test.each([
+    [9_999, 9_999],
+    [10_000, 9_999],
+    [1e12, 9_999],
+    [-5, 0],
+  ])('an unread count of %p reads as %p', (stored, count) => {
+    expect(Chat.unreadFor(chat({ ...pair, unread: { buy: stored, own: 0 } }), 'buy')).toBe(count);
+  });
+
+  test('names are cut to a profile name, the participants kept before anyone else', () => {
+    const names = { aaa: 'Extra', buy: 'B'.repeat(1_000_000), own: 'Olga', zzz: 'Extra' };
+    expect(chat({ ...pair, names }).names).toEqual({ buy: 'B'.repeat(40), own: 'Olga' });
+  });
+
+  test('counts of anyone but the participants are not kept', () => {
+    const unread = { aaa: 4, buy: 2, own: 1, zzz: 4 };
+    expect(chat({ ...pair, unread }).unread).toEqual({ buy: 2, own: 1 });
+  });
+
+  test('a wrong type in an entry that is not kept still fails the read', () => {
+    expect(() => chat({ ...pair, names: { own: 'O', buy: 'B', zzz: 7 } })).toThrow('names.zzz');
+    expect(() => chat({ ...pair, unread: { own: 0, buy: 0, zzz: 'x' } })).toThrow('unread.zzz');
+  });
+
+  checkRows([...textRows('text', 1000), ...textRows('senderId', 128)], (fields) =>
+    Message.fromMap('m1', fields),
+  );
 });

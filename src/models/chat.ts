@@ -1,4 +1,14 @@
-import { FieldTypeError, Reader, type FieldMap } from './read';
+import { NAME_MAX_LENGTH } from './appUser';
+import { POST_LIMITS } from './post';
+import {
+  CHOICE_MAX_LENGTH,
+  FieldTypeError,
+  ID_MAX_LENGTH,
+  Reader,
+  cutText,
+  keysUpTo,
+  type FieldMap,
+} from './read';
 import { FieldValues, ts } from './storedValues';
 
 /** Shown for a chat partner whose stored name is empty. */
@@ -7,6 +17,10 @@ export const CHAT_NO_NAME = 'Neighbor';
 export const CHAT_MESSAGE_MAX_LENGTH = 1000;
 /** How much of the newest message the chat keeps as its preview (UTF-16 code units). */
 export const CHAT_PREVIEW_LENGTH = 80;
+/** The most unread messages a chat counts for one participant. */
+export const CHAT_UNREAD_MAX = 9_999;
+/** The longest chat id: a post id, "_" and an account id. */
+export const CHAT_ID_MAX_LENGTH = 2 * ID_MAX_LENGTH + 1;
 
 /** A direct chat about one post between its owner and one other member (the buyer), the
  * `chats/<postId>_<buyerId>` document. */
@@ -40,25 +54,43 @@ export interface Message {
   readonly pending: boolean;
 }
 
-/** A map of texts; a null entry reads as "", any other type fails the read. */
-function textMap(docId: string, key: string, map: FieldMap): Record<string, string> {
+/** The entries a chat's per-participant map keeps: two, the participants' before any other. */
+const participantKeys = (map: FieldMap, participants: readonly string[]): ReadonlySet<string> =>
+  new Set(keysUpTo(map, 2, new Set(participants)));
+
+/** A map of names, each cut to a profile name's length; a null entry reads as "", any other type
+ * fails the read. */
+function textMap(
+  docId: string,
+  key: string,
+  map: FieldMap,
+  participants: readonly string[],
+): Record<string, string> {
+  const kept = participantKeys(map, participants);
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(map)) {
-    if (v === null) out[k] = '';
-    else if (typeof v === 'string') out[k] = v;
-    else throw new FieldTypeError(docId, `${key}.${k}`, 'text', v);
+    if (v !== null && typeof v !== 'string') {
+      throw new FieldTypeError(docId, `${key}.${k}`, 'text', v);
+    }
+    if (kept.has(k)) out[k] = v === null ? '' : cutText(v, NAME_MAX_LENGTH);
   }
   return out;
 }
 
-/** A map of counters, truncated to whole numbers; a count below zero reads as 0. */
-function countMap(docId: string, key: string, map: FieldMap): Record<string, number> {
+/** A map of counters, truncated to whole numbers and kept within 0 to `CHAT_UNREAD_MAX`. */
+function countMap(
+  docId: string,
+  key: string,
+  map: FieldMap,
+  participants: readonly string[],
+): Record<string, number> {
+  const kept = participantKeys(map, participants);
   const out: Record<string, number> = {};
   for (const [k, v] of Object.entries(map)) {
     if (typeof v !== 'number' || !Number.isFinite(v)) {
       throw new FieldTypeError(docId, `${key}.${k}`, 'a number', v);
     }
-    out[k] = Math.max(0, Math.trunc(v));
+    if (kept.has(k)) out[k] = Math.min(CHAT_UNREAD_MAX, Math.max(0, Math.trunc(v)));
   }
   return out;
 }
@@ -68,17 +100,20 @@ export const Chat = {
   fromMap(id: string, fields: FieldMap): Chat {
     const docId = `chats/${id}`;
     const r = new Reader(docId, fields);
+    const postOwnerId = r.strMax('postOwnerId', ID_MAX_LENGTH);
+    const buyerId = r.strMax('buyerId', ID_MAX_LENGTH);
+    const participants = [postOwnerId, buyerId];
     return {
       id,
-      postId: r.str('postId'),
-      postTitle: r.str('postTitle'),
-      postType: r.str('postType', 'sale'),
-      postOwnerId: r.str('postOwnerId'),
-      buyerId: r.str('buyerId'),
-      names: textMap(docId, 'names', r.map('names')),
-      lastMessage: r.str('lastMessage'),
+      postId: r.strMax('postId', ID_MAX_LENGTH),
+      postTitle: r.strMax('postTitle', POST_LIMITS.maxTitle),
+      postType: r.strMax('postType', CHOICE_MAX_LENGTH, 'sale'),
+      postOwnerId,
+      buyerId,
+      names: textMap(docId, 'names', r.map('names'), participants),
+      lastMessage: r.strMax('lastMessage', CHAT_PREVIEW_LENGTH),
       lastAt: ts(r.raw('lastAt')),
-      unread: countMap(docId, 'unread', r.map('unread')),
+      unread: countMap(docId, 'unread', r.map('unread'), participants),
     };
   },
 
@@ -98,11 +133,7 @@ export const Chat = {
 
   /** The preview of a message text: trimmed, then its first 80 UTF-16 code units, less the
    * first half of a character cut in two (a lone half cannot be stored). */
-  preview(text: string): string {
-    const cut = text.trim().slice(0, CHAT_PREVIEW_LENGTH);
-    const last = cut.charCodeAt(cut.length - 1);
-    return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
-  },
+  preview: (text: string): string => cutText(text.trim(), CHAT_PREVIEW_LENGTH),
 };
 
 /** The fields of a new chat, as `ChatRepo.openOrCreate` stores them. */
@@ -139,8 +170,8 @@ export const Message = {
     const r = new Reader(`chat messages/${id}`, fields);
     return {
       id,
-      senderId: r.str('senderId'),
-      text: r.str('text'),
+      senderId: r.strMax('senderId', ID_MAX_LENGTH),
+      text: r.strMax('text', CHAT_MESSAGE_MAX_LENGTH),
       createdAt: ts(r.raw('createdAt')),
       pending,
     };

@@ -1,5 +1,6 @@
 import { Timestamp } from 'firebase/firestore';
 
+import { checkRows, numberRows, textRows } from '../testing/bounds';
 import { AppUser } from './appUser';
 import { Checkin } from './checkin';
 import { FieldValues } from './storedValues';
@@ -155,4 +156,19 @@ test.each([
   ['after it expired', '2025-03-05T13:00:00', false],
 ])('a check-in %s is active: %p', (_name, now, active) => {
   expect(Checkin.isActive(lea, at(now))).toBe(active);
+});
+
+describe('values past what a check-in writes', () => {
+  checkRows(
+    [
+      ...textRows('name', 40),
+      ...textRows('courtId', 128),
+      ...textRows('courtName', 80),
+      ...textRows('courtGeohash', 12),
+      ...textRows('note', 100),
+      ...numberRows('lookingFor', 0, 4),
+      ...numberRows('level', 0, 4),
+    ],
+    read,
+  );
 });

@@ -1,8 +1,8 @@
 import { areaOf } from '../core/area';
-import type { AppUser } from './appUser';
-import type { Court } from './court';
+import { NAME_MAX_LENGTH, type AppUser } from './appUser';
+import { COURT_TEXT_MAX_LENGTH, type Court } from './court';
 import { clampLevel } from './levels';
-import { Reader, type FieldMap } from './read';
+import { GEOHASH_MAX_LENGTH, ID_MAX_LENGTH, Reader, type FieldMap } from './read';
 import { FieldValues, timestamp, ts } from './storedValues';
 
 const HOUR_MS = 3600_000;
@@ -41,19 +41,20 @@ export interface CheckinChoice {
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record's type and its reader share a name
 export const Checkin = {
   /** `uid` is the document id. A missing or unreadable `expiresAt` reads as the epoch, so such a
-   * check-in is never active. The level and the players asked for are kept within 0–4. */
+   * check-in is never active. The level and the players asked for are kept within 0–4, the
+   * texts within what the check-in writes. */
   fromMap(uid: string, fields: FieldMap): Checkin {
     const r = new Reader(`checkins/${uid}`, fields);
     // `createdAt` is stored but never read: nothing shows it.
     return {
       uid,
-      name: r.str('name'),
+      name: r.strMax('name', NAME_MAX_LENGTH),
       level: clampLevel(r.int('level')),
-      courtId: r.str('courtId'),
-      courtName: r.str('courtName'),
-      courtGeohash: r.str('courtGeohash'),
+      courtId: r.strMax('courtId', ID_MAX_LENGTH),
+      courtName: r.strMax('courtName', COURT_TEXT_MAX_LENGTH.name),
+      courtGeohash: r.strMax('courtGeohash', GEOHASH_MAX_LENGTH),
       lookingFor: r.intIn('lookingFor', 0, 0, MAX_LOOKING_FOR),
-      note: r.str('note'),
+      note: r.strMax('note', NOTE_MAX_LENGTH),
       expiresAt: ts(r.raw('expiresAt')) ?? new Date(0),
     };
   },

@@ -1,5 +1,6 @@
 import { Timestamp } from 'firebase/firestore';
 
+import { checkRows, numberRows, textRows } from '../testing/bounds';
 import { ChikaPost, ChikaReply, chikaByline, replyCountText, withoutBlocked } from './chika';
 
 describe('ChikaPost.fromMap', () => {
@@ -96,4 +97,27 @@ test('the byline names "Player" for an empty name and says "Sending…" until st
   expect(chikaByline('', undefined, false)).toBe('Player');
   expect(chikaByline('Ana', fiveMinAgo, false, ' (author)', now)).toBe('Ana (author) · 5 min ago');
   expect(chikaByline('Ana', undefined, true)).toBe('Ana · Sending…');
+});
+
+describe('values past what the board writes', () => {
+  describe('a post', () => {
+    checkRows(
+      [
+        ...textRows('authorId', 128),
+        ...textRows('authorName', 40),
+        ...textRows('topic', 40),
+        ...textRows('title', 80),
+        ...textRows('body', 1000),
+        ...numberRows('replyCount', 0, 100_000),
+      ],
+      (fields) => ChikaPost.fromMap('c1', fields),
+    );
+  });
+
+  describe('a reply', () => {
+    checkRows(
+      [...textRows('authorId', 128), ...textRows('authorName', 40), ...textRows('text', 500)],
+      (fields) => ChikaReply.fromMap('r1', fields),
+    );
+  });
 });

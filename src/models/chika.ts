@@ -1,5 +1,6 @@
 import { SEP, timeAgo } from '../core/format';
-import { Reader, type FieldMap } from './read';
+import { NAME_MAX_LENGTH } from './appUser';
+import { CHOICE_MAX_LENGTH, ID_MAX_LENGTH, Reader, type FieldMap } from './read';
 import { FieldValues, ts } from './storedValues';
 
 /** The board's topics, in the order the chips and the form list them. */
@@ -11,6 +12,8 @@ export const CHIKA_TITLE_MIN_LENGTH = 3;
 export const CHIKA_TITLE_MAX_LENGTH = 80;
 export const CHIKA_BODY_MAX_LENGTH = 1000;
 export const CHIKA_REPLY_MAX_LENGTH = 500;
+/** The most replies a post is read as counting; the board lists far fewer. */
+export const CHIKA_REPLY_COUNT_MAX = 100_000;
 
 /** Shown for a person whose stored name is empty. */
 export const CHIKA_NO_NAME = 'Player';
@@ -48,13 +51,13 @@ export const ChikaPost = {
     const r = new Reader(docId, fields, reals);
     return {
       id,
-      authorId: r.str('authorId'),
-      authorName: r.str('authorName'),
-      topic: r.str('topic', 'Questions'),
-      title: r.str('title'),
-      body: r.str('body'),
+      authorId: r.strMax('authorId', ID_MAX_LENGTH),
+      authorName: r.strMax('authorName', NAME_MAX_LENGTH),
+      topic: r.strMax('topic', CHOICE_MAX_LENGTH, 'Questions'),
+      title: r.strMax('title', CHIKA_TITLE_MAX_LENGTH),
+      body: r.strMax('body', CHIKA_BODY_MAX_LENGTH),
       // The counter only ever moves by whole steps; a count below zero shows as none.
-      replyCount: Math.max(0, r.whole('replyCount')),
+      replyCount: r.wholeIn('replyCount', 0, 0, CHIKA_REPLY_COUNT_MAX),
       createdAt: ts(r.raw('createdAt')),
       pending,
     };
@@ -82,9 +85,9 @@ export const ChikaReply = {
     const r = new Reader(`chika replies/${id}`, fields);
     return {
       id,
-      authorId: r.str('authorId'),
-      authorName: r.str('authorName'),
-      text: r.str('text'),
+      authorId: r.strMax('authorId', ID_MAX_LENGTH),
+      authorName: r.strMax('authorName', NAME_MAX_LENGTH),
+      text: r.strMax('text', CHIKA_REPLY_MAX_LENGTH),
       createdAt: ts(r.raw('createdAt')),
       pending,
     };

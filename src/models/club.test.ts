@@ -1,5 +1,6 @@
 import { Timestamp } from 'firebase/firestore';
 
+import { checkRows, numberRows, textRows, type BoundsRow } from '../testing/bounds';
 import { Club, ClubMember, ClubMessage, membershipId } from './club';
 
 describe('reading a club', () => {
@@ -141,5 +142,50 @@ describe('reading a chat message', () => {
 
   test('a text that is not text fails the read', () => {
     expect(() => ClubMessage.fromMap('m1', { text: 42 })).toThrow();
+  });
+});
+
+describe('values past what the app writes', () => {
+  const faces: BoundsRow[] = [
+    ['a face at 0', 'avatar', 0, 0],
+    ['a face at 23', 'avatar', 23, 23],
+    ['a face past the faces', 'avatar', 24, -1],
+    ['a face of a trillion', 'avatar', 1e12, -1],
+    ['a negative face', 'avatar', -5, -1],
+  ];
+
+  describe('a club', () => {
+    checkRows(
+      [
+        ...textRows('name', 40),
+        ...textRows('about', 300),
+        ...textRows('focus', 40),
+        ...textRows('ownerId', 128),
+        ...textRows('logoUrl', 1000),
+        ...textRows('messengerUrl', 200),
+        ...textRows('areaRegion', 12),
+        ...numberRows('memberCount', 0, 100_000),
+      ],
+      (fields) => Club.fromMap('c1', fields),
+    );
+  });
+
+  describe('a membership', () => {
+    checkRows(
+      [...textRows('uid', 128), ...textRows('name', 40), ...textRows('role', 40), ...faces],
+      (fields) => ClubMember.fromMap('c1_u1', fields),
+    );
+  });
+
+  describe('a chat message', () => {
+    checkRows(
+      [
+        ...textRows('senderId', 128),
+        ...textRows('senderName', 40),
+        ...textRows('text', 500),
+        ...faces,
+      ],
+      (fields) => ClubMessage.fromMap('m1', fields),
+    );
   });
 });

@@ -1,4 +1,11 @@
-import { Reader, type FieldMap } from './read';
+import { NAME_MAX_LENGTH, storedAvatar } from './appUser';
+import {
+  CHOICE_MAX_LENGTH,
+  GEOHASH_MAX_LENGTH,
+  ID_MAX_LENGTH,
+  Reader,
+  type FieldMap,
+} from './read';
 import { ts } from './storedValues';
 
 /** Who a club is for; the club form offers these, and the store accepts no other. */
@@ -17,6 +24,11 @@ export const CLUB_NAME_MIN_LENGTH = 3;
 export const CLUB_TEXT_MAX_LENGTH = { name: 40, about: 300, messengerUrl: 200 } as const;
 /** The longest chat message. */
 export const CLUB_MESSAGE_MAX_LENGTH = 500;
+/** The longest logo address the rules take. */
+export const CLUB_LOGO_URL_MAX_LENGTH = 1000;
+/** The most members a club is read as having: more than the city has players. The stored count
+ * only moves by one with each membership, but another tool could write any number. */
+export const CLUB_MEMBER_COUNT_MAX = 100_000;
 
 /** A club, the `clubs/<id>` document. Its owner started it and is its only editor. */
 export interface Club {
@@ -46,14 +58,14 @@ export const Club = {
     r.str('ownerName');
     return {
       id,
-      name: r.str('name'),
-      about: r.str('about'),
-      focus: r.str('focus', 'All levels'),
-      ownerId: r.str('ownerId'),
-      memberCount: r.whole('memberCount', 1),
-      logoUrl: r.str('logoUrl'),
-      messengerUrl: r.str('messengerUrl'),
-      areaRegion: r.str('areaRegion'),
+      name: r.strMax('name', CLUB_TEXT_MAX_LENGTH.name),
+      about: r.strMax('about', CLUB_TEXT_MAX_LENGTH.about),
+      focus: r.strMax('focus', CHOICE_MAX_LENGTH, 'All levels'),
+      ownerId: r.strMax('ownerId', ID_MAX_LENGTH),
+      memberCount: r.wholeIn('memberCount', 1, 0, CLUB_MEMBER_COUNT_MAX),
+      logoUrl: r.strMax('logoUrl', CLUB_LOGO_URL_MAX_LENGTH),
+      messengerUrl: r.strMax('messengerUrl', CLUB_TEXT_MAX_LENGTH.messengerUrl),
+      areaRegion: r.strMax('areaRegion', GEOHASH_MAX_LENGTH),
     };
   },
 
@@ -89,10 +101,10 @@ export const ClubMember = {
     // The club is known from the query; read only to check its type.
     r.str('clubId');
     return {
-      uid: r.str('uid'),
-      name: r.str('name'),
-      role: r.str('role', 'member'),
-      avatar: r.int('avatar', -1),
+      uid: r.strMax('uid', ID_MAX_LENGTH),
+      name: r.strMax('name', NAME_MAX_LENGTH),
+      role: r.strMax('role', CHOICE_MAX_LENGTH, 'member'),
+      avatar: storedAvatar(r.int('avatar', -1)),
       joinedAt: ts(r.raw('joinedAt')),
     };
   },
@@ -124,10 +136,10 @@ export const ClubMessage = {
     const r = new Reader(`messages/${id}`, data ?? {});
     return {
       id,
-      senderId: r.str('senderId'),
-      senderName: r.str('senderName'),
-      text: r.str('text'),
-      avatar: r.int('avatar', -1),
+      senderId: r.strMax('senderId', ID_MAX_LENGTH),
+      senderName: r.strMax('senderName', NAME_MAX_LENGTH),
+      text: r.strMax('text', CLUB_MESSAGE_MAX_LENGTH),
+      avatar: storedAvatar(r.int('avatar', -1)),
       pending,
     };
   },

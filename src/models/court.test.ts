@@ -1,4 +1,5 @@
-import { MAX_PESOS } from '../core/format';
+import { PRICE_MAX_PESOS } from '../core/format';
+import { checkRows, listRows, numberRows, textRows } from '../testing/bounds';
 import { AMENITIES, Court, MAX_COURT_COUNT, SURFACES } from './court';
 import { FieldValues } from './storedValues';
 
@@ -105,7 +106,7 @@ describe('values past what the court form writes', () => {
     ['courtCount', 0, 1],
     ['courtCount', -4, 1],
     ['pricePerHour', -50, 0],
-    ['pricePerHour', 1e300, MAX_PESOS],
+    ['pricePerHour', 1e300, PRICE_MAX_PESOS],
   ])('%s stored as %p reads as %p', (key, stored, expected) => {
     expect(read({ [key]: stored })[key as keyof Court]).toBe(expected);
   });
@@ -189,4 +190,45 @@ describe('summary', () => {
 test('the form offers the surface a court reads as by default first, and no amenity twice', () => {
   expect(SURFACES[0]).toBe(read({}).surface);
   expect(new Set(AMENITIES).size).toBe(AMENITIES.length);
+});
+
+describe('the bounds of every value', () => {
+  checkRows(
+    [
+      ...textRows('name', 80),
+      ...textRows('address', 140),
+      ...textRows('geohash', 12),
+      ...textRows('townId', 100),
+      ...textRows('surface', 40),
+      ...textRows('hours', 80),
+      ...textRows('phone', 40),
+      ...textRows('messengerUrl', 200),
+      ...textRows('notes', 300),
+      ...textRows('addedBy', 128),
+      ...numberRows('courtCount', 1, 20),
+      ...numberRows('pricePerHour', 0, 999_999_999),
+      ...listRows('amenities', 8, 40),
+    ],
+    read,
+  );
+
+  const place = { lat: 14.5826, lng: 120.9787, geohash: 'wdw4f2x' };
+  test.each([
+    ['at the poles and the date line', { lat: 90, lng: -180 }, { lat: 90, lng: -180 }],
+    ['at the other ends', { lat: -90, lng: 180 }, { lat: -90, lng: 180 }],
+  ])('a court %s keeps its place', (_case, at, expected) => {
+    expect(read({ ...place, ...at })).toMatchObject({ ...expected, geohash: 'wdw4f2x' });
+  });
+
+  test.each([
+    ['a latitude just past the pole', { lat: 90.000001 }],
+    ['a latitude of a billion', { lat: 1e9 }],
+    ['a latitude below the south pole', { lat: -91 }],
+    ['a longitude past the date line', { lng: 180.5 }],
+    ['a longitude of minus a billion', { lng: -1e9 }],
+  ])('a court at %s reads as one without a place', (_case, at) => {
+    const court = read({ name: 'Far Away', ...place, ...at });
+    expect(court).toMatchObject({ name: 'Far Away', lat: 0, lng: 0, geohash: '' });
+    expect(Court.summary(court, undefined)).toBe('Outdoor · 1 court');
+  });
 });

@@ -1,6 +1,12 @@
-import { formatPeso, MAX_PESOS, SEP } from '../core/format';
+import { formatPeso, PRICE_MAX_DIGITS, PRICE_MAX_PESOS, SEP } from '../core/format';
 import { formatDistance } from '../core/geo';
-import { Reader, uniqueUpTo, type FieldMap } from './read';
+import {
+  CHOICE_MAX_LENGTH,
+  GEOHASH_MAX_LENGTH,
+  ID_MAX_LENGTH,
+  Reader,
+  type FieldMap,
+} from './read';
 import { FieldValues } from './storedValues';
 
 /** The surfaces the court form offers; a stored surface is shown as it is. */
@@ -33,10 +39,27 @@ export const COURT_TEXT_MAX_LENGTH = {
   notes: 300,
 } as const;
 /** At most this many characters in the price field, so a price never passes 999,999,999. */
-export const COURT_PRICE_MAX_LENGTH = 9;
+export const COURT_PRICE_MAX_LENGTH = PRICE_MAX_DIGITS;
 
 /** The most courts one place can list in the court form. */
 export const MAX_COURT_COUNT = 20;
+
+/** The longest town id a court (and an event at it) holds, as their rules take it. */
+export const TOWN_ID_MAX_LENGTH = 100;
+
+/** A court's place: where its pin is, and the cell every distance is measured from. */
+type Place = Pick<Court, 'lat' | 'lng' | 'geohash'>;
+
+/** What a court without a place holds: (0, 0) and no cell, so no distance is shown. */
+const NO_PLACE: Place = { lat: 0, lng: 0, geohash: '' };
+
+/** The stored place, or none when either coordinate is off the globe. */
+function readPlace(r: Reader): Place {
+  const lat = r.num('lat');
+  const lng = r.num('lng');
+  const geohash = r.strMax('geohash', GEOHASH_MAX_LENGTH);
+  return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng, geohash } : NO_PLACE;
+}
 
 /** A place to play, the `courts/<id>` document. Players add courts themselves; a court marked
  * verified outside the app can no longer be edited or deleted in it. */
@@ -65,29 +88,31 @@ export interface Court {
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record's type and its reader share a name
 export const Court = {
-  /** Counts and prices are kept within what the form writes (1 to `MAX_COURT_COUNT` courts, no
-   * negative price), and the amenities are distinct, no more than the form offers. */
+  /** Counts, prices and texts are kept within what the form writes (1 to `MAX_COURT_COUNT`
+   * courts, a price of nine digits at most, never negative), and the amenities are distinct, no
+   * more than the form offers. A court whose coordinates are off the globe reads as one without
+   * a place. */
   fromMap(id: string, fields: FieldMap): Court {
     const r = new Reader(`courts/${id}`, fields);
+    const text = (key: keyof typeof COURT_TEXT_MAX_LENGTH) =>
+      r.strMax(key, COURT_TEXT_MAX_LENGTH[key]);
     // `createdAt` is stored but never read: nothing shows it.
     return {
       id,
-      name: r.str('name'),
-      address: r.str('address'),
-      lat: r.num('lat'),
-      lng: r.num('lng'),
-      geohash: r.str('geohash'),
-      townId: r.str('townId'),
+      name: text('name'),
+      address: text('address'),
+      ...readPlace(r),
+      townId: r.strMax('townId', TOWN_ID_MAX_LENGTH),
       indoor: r.bool('indoor', false),
-      surface: r.str('surface', 'Concrete'),
+      surface: r.strMax('surface', CHOICE_MAX_LENGTH, 'Concrete'),
       courtCount: r.intIn('courtCount', 1, 1, MAX_COURT_COUNT),
-      pricePerHour: r.intIn('pricePerHour', 0, 0, MAX_PESOS),
-      hours: r.str('hours'),
-      amenities: uniqueUpTo(r.strList('amenities'), AMENITIES.length),
-      phone: r.str('phone'),
-      messengerUrl: r.str('messengerUrl'),
-      notes: r.str('notes'),
-      addedBy: r.str('addedBy'),
+      pricePerHour: r.intIn('pricePerHour', 0, 0, PRICE_MAX_PESOS),
+      hours: text('hours'),
+      amenities: r.distinctMax('amenities', AMENITIES.length, CHOICE_MAX_LENGTH),
+      phone: text('phone'),
+      messengerUrl: text('messengerUrl'),
+      notes: text('notes'),
+      addedBy: r.strMax('addedBy', ID_MAX_LENGTH),
       verified: r.bool('verified', false),
     };
   },

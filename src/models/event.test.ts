@@ -1,5 +1,6 @@
 import { Timestamp } from 'firebase/firestore';
 
+import { checkRows, listRows, numberRows, textRows } from '../testing/bounds';
 import { PlayEvent } from './event';
 import { FieldValues } from './storedValues';
 
@@ -126,4 +127,25 @@ describe('an event is over', () => {
   ])('%s: %p', (_name, e, over) => {
     expect(PlayEvent.isOver(e, NOW)).toBe(over);
   });
+});
+
+describe('values past what the app writes', () => {
+  checkRows(
+    [
+      ...textRows('title', 80),
+      ...textRows('type', 40),
+      ...textRows('courtId', 128),
+      ...textRows('courtName', 80),
+      ...textRows('townId', 100),
+      ...textRows('about', 500),
+      ...textRows('contact', 120),
+      ...textRows('organizerId', 128),
+      ...textRows('organizerName', 40),
+      ...textRows('areaCell', 12),
+      ...textRows('areaRegion', 12),
+      ...numberRows('fee', 0, 100_000),
+      ...listRows('going', 500, 128),
+    ],
+    read,
+  );
 });

@@ -1,5 +1,13 @@
 import { areaOf } from '../core/area';
-import { Reader, type FieldMap } from './read';
+import { NAME_MAX_LENGTH } from './appUser';
+import { COURT_TEXT_MAX_LENGTH, TOWN_ID_MAX_LENGTH } from './court';
+import {
+  CHOICE_MAX_LENGTH,
+  GEOHASH_MAX_LENGTH,
+  ID_MAX_LENGTH,
+  Reader,
+  type FieldMap,
+} from './read';
 import { FieldValues, ts } from './storedValues';
 
 /** In the order the event form offers them. */
@@ -19,6 +27,8 @@ export const EVENT_LIMITS = {
   maxAbout: 500,
   maxContact: 120,
   maxFee: 100_000,
+  /** The most players an event lists as going; the store takes nobody past them. */
+  maxGoing: 500,
 } as const;
 
 const HOUR_MS = 3600_000;
@@ -54,26 +64,27 @@ export interface PlayEvent {
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record's type and its reader share a name
 export const PlayEvent = {
   /** Reads a stored event; a `startTime` that is missing or not a timestamp reads as `now`, an
-   * `endTime` that is not a timestamp as none. The fee is kept within what the form writes. */
+   * `endTime` that is not a timestamp as none. The fee and the texts are kept within what the
+   * form writes, the going list within `EVENT_LIMITS.maxGoing`, each player once. */
   fromMap(id: string, fields: FieldMap, now: Date = new Date()): PlayEvent {
     const r = new Reader(`events/${id}`, fields);
     return {
       id,
-      title: r.str('title'),
-      type: r.str('type', 'Social'),
+      title: r.strMax('title', EVENT_LIMITS.maxTitle),
+      type: r.strMax('type', CHOICE_MAX_LENGTH, 'Social'),
       startTime: ts(r.raw('startTime')) ?? new Date(now.getTime()),
       endTime: ts(r.raw('endTime')),
-      courtId: r.str('courtId'),
-      courtName: r.str('courtName'),
-      townId: r.str('townId'),
-      about: r.str('about'),
+      courtId: r.strMax('courtId', ID_MAX_LENGTH),
+      courtName: r.strMax('courtName', COURT_TEXT_MAX_LENGTH.name),
+      townId: r.strMax('townId', TOWN_ID_MAX_LENGTH),
+      about: r.strMax('about', EVENT_LIMITS.maxAbout),
       fee: r.intIn('fee', 0, 0, EVENT_LIMITS.maxFee),
-      contact: r.str('contact'),
-      organizerId: r.str('organizerId'),
-      organizerName: r.str('organizerName'),
-      going: [...new Set(r.strList('going'))],
-      areaCell: r.str('areaCell'),
-      areaRegion: r.str('areaRegion'),
+      contact: r.strMax('contact', EVENT_LIMITS.maxContact),
+      organizerId: r.strMax('organizerId', ID_MAX_LENGTH),
+      organizerName: r.strMax('organizerName', NAME_MAX_LENGTH),
+      going: r.distinctMax('going', EVENT_LIMITS.maxGoing, ID_MAX_LENGTH),
+      areaCell: r.strMax('areaCell', GEOHASH_MAX_LENGTH),
+      areaRegion: r.strMax('areaRegion', GEOHASH_MAX_LENGTH),
     };
   },
 

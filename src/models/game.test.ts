@@ -1,6 +1,7 @@
 import { Timestamp } from 'firebase/firestore';
 
-import { MAX_PESOS, formatPeso } from '../core/format';
+import { PRICE_MAX_PESOS, formatPeso } from '../core/format';
+import { checkRows, ids, listRows, numberRows, textRows } from '../testing/bounds';
 import { GAME_FORMATS, GAME_KINDS, GAME_LIMITS, Game, GameMessage } from './game';
 import { FieldValues } from './storedValues';
 
@@ -158,7 +159,7 @@ describe('values past what the app writes', () => {
     ['levelMin', -3, 0],
     ['levelMax', 9, 4],
     ['feeTotal', -200, 0],
-    ['feeTotal', 1e300, MAX_PESOS],
+    ['feeTotal', 1e300, PRICE_MAX_PESOS],
   ])('%s stored as %p reads as %p', (key, stored, expected) => {
     expect(read({ [key]: stored })[key as keyof Game]).toBe(expected);
   });
@@ -169,7 +170,7 @@ describe('values past what the app writes', () => {
     ['cancelCutoffHours', [0, 3, 24]],
     ['levelMin', [0, 2, 4]],
     ['levelMax', [0, 3, 4]],
-    ['feeTotal', [0, 1500, 9_000_000_000]],
+    ['feeTotal', [0, 1500, 999_999_999]],
   ])('%s keeps every value the app writes', (key, values) => {
     for (const v of values) expect(read({ [key]: v })[key as keyof Game]).toBe(v);
   });
@@ -187,7 +188,7 @@ describe('values past what the app writes', () => {
   });
 
   test('the largest fee is shown in plain digits', () => {
-    expect(formatPeso(read({ feeTotal: 1e300 }).feeTotal)).toBe('₱9,223,372,036,854,776,000');
+    expect(formatPeso(read({ feeTotal: 1e300 }).feeTotal)).toBe('₱999,999,999');
   });
 
   test('a player level past 0–4 reads as the nearest level', () => {
@@ -449,4 +450,70 @@ describe('chat messages', () => {
 test('the offered formats and kinds start with the defaults', () => {
   expect(GAME_FORMATS[0]).toBe(read({}).format);
   expect(GAME_KINDS[0]).toBe(read({}).kind);
+});
+
+describe('the bounds of every value', () => {
+  checkRows(
+    [
+      ...textRows('hostId', 128),
+      ...textRows('hostName', 40),
+      ...textRows('courtId', 128),
+      ...textRows('courtName', 80),
+      ...textRows('courtGeohash', 12),
+      ...textRows('areaCell', 12),
+      ...textRows('areaRegion', 12),
+      ...textRows('townId', 80),
+      ...textRows('format', 40),
+      ...textRows('notes', 300),
+      ...textRows('status', 40),
+      ...textRows('title', 60),
+      ...textRows('kind', 40),
+      ...textRows('eventId', 128),
+      ...textRows('clubId', 128),
+      ...textRows('clubName', 40),
+      ...numberRows('spots', 2, 24),
+      ...numberRows('durationMin', 60, 240),
+      ...numberRows('cancelCutoffHours', 0, 24),
+      ...numberRows('feeTotal', 0, 999_999_999),
+      ...listRows('signups', 44, 128),
+      ...listRows('paid', 50, 128),
+      ...listRows('lateLeavers', 50, 128),
+    ],
+    read,
+  );
+
+  test('a player’s name is cut to a profile name', () => {
+    const { players } = read({ signups: ['u1'], players: { u1: { name: 'A'.repeat(1_000_000) } } });
+    expect(players.u1.name).toBe('A'.repeat(40));
+  });
+
+  test('of ten thousand players, those in the queue are kept, no more than a full queue', () => {
+    const everyone = Object.fromEntries(ids(10_000).map((uid) => [uid, { name: uid, level: 1 }]));
+    const signups = ['u9999', 'u5000', 'u7'];
+    const { players } = read({ signups, players: everyone });
+    expect(Object.keys(players)).toHaveLength(44);
+    expect(signups.every((uid) => players[uid]?.name === uid)).toBe(true);
+  });
+
+  test('of ten thousand marks, those of the queue are kept, no more than fifty, each cut', () => {
+    const marks = Object.fromEntries(ids(10_000).map((uid) => [uid, 'present']));
+    const { attendance } = read({
+      signups: ['u9999'],
+      attendance: { ...marks, u9999: 'n'.repeat(1e6) },
+    });
+    expect(Object.keys(attendance)).toHaveLength(50);
+    expect(attendance.u9999).toBe('n'.repeat(40));
+  });
+
+  test('a wrong type in a player or a mark past the limit still fails the read', () => {
+    const players = Object.fromEntries(ids(100).map((uid) => [uid, { name: uid }]));
+    expect(() => read({ players: { ...players, u99: { name: 5 } } })).toThrow('players.u99');
+    const marks = Object.fromEntries(ids(100).map((uid) => [uid, 'present']));
+    expect(() => read({ attendance: { ...marks, u99: 5 } })).toThrow('"u99"');
+  });
+
+  checkRows(
+    [...textRows('senderId', 128), ...textRows('senderName', 40), ...textRows('text', 500)],
+    (fields) => GameMessage.fromMap('m1', fields),
+  );
 });

@@ -1,8 +1,19 @@
 import { areaOf } from '../core/area';
-import { MAX_PESOS } from '../core/format';
+import { PRICE_MAX_PESOS } from '../core/format';
 import { feeShare } from '../core/split';
+import { NAME_MAX_LENGTH, PLACE_TEXT_MAX_LENGTH } from './appUser';
+import { CLUB_TEXT_MAX_LENGTH } from './club';
+import { COURT_TEXT_MAX_LENGTH } from './court';
 import { clampLevel } from './levels';
-import { Reader, uniqueUpTo, type FieldMap } from './read';
+import {
+  CHOICE_MAX_LENGTH,
+  GEOHASH_MAX_LENGTH,
+  ID_MAX_LENGTH,
+  Reader,
+  cutText,
+  keysUpTo,
+  type FieldMap,
+} from './read';
 import { FieldValues, ts } from './storedValues';
 
 export const GAME_FORMATS: readonly string[] = ['Doubles', 'Singles', 'Open play'];
@@ -20,8 +31,16 @@ export const GAME_LIMITS = {
   maxCutoffHours: 24,
 } as const;
 
+/** The longest texts of the game form, the host's edit and the game chat; the rules refuse
+ * longer ones. */
+export const GAME_TEXT_MAX_LENGTH = { title: 60, notes: 300, message: 500 } as const;
+
 /** The longest queue the app builds: every spot taken and a full waitlist. */
 const MAX_SIGNUPS = GAME_LIMITS.maxSpots + GAME_LIMITS.maxWaiting;
+
+/** The most paid, attendance and late marks a game holds (the rules take no more paid and
+ * attendance marks). */
+const MAX_MARKS = 50;
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -86,21 +105,42 @@ export interface GameMessage {
   readonly pending: boolean;
 }
 
-function readPlayers(docId: string, stored: FieldMap): Record<string, Player> {
+/** Each entry is read (a wrong type anywhere fails the read); the entries of the queue are kept
+ * before any other, no more than a full queue. */
+function readPlayers(
+  docId: string,
+  stored: FieldMap,
+  signups: ReadonlySet<string>,
+): Record<string, Player> {
   const entries = new Reader(`${docId} players`, stored);
+  const kept = new Set(keysUpTo(stored, MAX_SIGNUPS, signups));
   const players: Record<string, Player> = {};
   for (const uid of Object.keys(stored)) {
     // An entry without a value is a player whose name and level never arrived.
     const p = new Reader(`${docId} players.${uid}`, entries.map(uid));
-    players[uid] = { uid, name: p.str('name'), level: clampLevel(p.int('level')) };
+    const player = {
+      uid,
+      name: p.strMax('name', NAME_MAX_LENGTH),
+      level: clampLevel(p.int('level')),
+    };
+    if (kept.has(uid)) players[uid] = player;
   }
   return players;
 }
 
-function readAttendance(docId: string, stored: FieldMap): Record<string, string> {
+/** As the players: every mark read, those of the queue kept first, at most `MAX_MARKS`. */
+function readAttendance(
+  docId: string,
+  stored: FieldMap,
+  signups: ReadonlySet<string>,
+): Record<string, string> {
   const marks = new Reader(`${docId} attendance`, stored);
+  const kept = new Set(keysUpTo(stored, MAX_MARKS, signups));
   const attendance: Record<string, string> = {};
-  for (const uid of Object.keys(stored)) attendance[uid] = marks.str(uid);
+  for (const uid of Object.keys(stored)) {
+    const mark = marks.str(uid);
+    if (kept.has(uid)) attendance[uid] = cutText(mark, CHOICE_MAX_LENGTH);
+  }
   return attendance;
 }
 
@@ -115,21 +155,25 @@ const shareAmong = (game: Game, n: number): number =>
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record's type and its reader share a name
 export const Game = {
   /** Reads a stored game; a `startTime` that is missing or not a timestamp reads as `now`.
-   * Numbers are kept within `GAME_LIMITS` (levels 0–4, fees 0 and up), and the queue keeps the
-   * first place of each player, at most a full game and a full waitlist. */
+   * Numbers are kept within `GAME_LIMITS` (levels 0–4, fees 0 to nine digits), texts within
+   * what the app writes, and the queue keeps the first place of each player, at most a full game
+   * and a full waitlist. */
   fromMap(id: string, fields: FieldMap, now: Date = new Date()): Game {
     const docId = `games/${id}`;
     const r = new Reader(docId, fields);
+    const signups = r.distinctMax('signups', MAX_SIGNUPS, ID_MAX_LENGTH);
+    const queued = new Set(signups);
+    const marks = (key: string) => r.distinctMax(key, MAX_MARKS, ID_MAX_LENGTH);
     return {
       id,
-      hostId: r.str('hostId'),
-      hostName: r.str('hostName'),
-      courtId: r.str('courtId'),
-      courtName: r.str('courtName'),
-      courtGeohash: r.str('courtGeohash'),
-      areaCell: r.str('areaCell'),
-      areaRegion: r.str('areaRegion'),
-      townId: r.str('townId'),
+      hostId: r.strMax('hostId', ID_MAX_LENGTH),
+      hostName: r.strMax('hostName', NAME_MAX_LENGTH),
+      courtId: r.strMax('courtId', ID_MAX_LENGTH),
+      courtName: r.strMax('courtName', COURT_TEXT_MAX_LENGTH.name),
+      courtGeohash: r.strMax('courtGeohash', GEOHASH_MAX_LENGTH),
+      areaCell: r.strMax('areaCell', GEOHASH_MAX_LENGTH),
+      areaRegion: r.strMax('areaRegion', GEOHASH_MAX_LENGTH),
+      townId: r.strMax('townId', PLACE_TEXT_MAX_LENGTH),
       startTime: ts(r.raw('startTime')) ?? new Date(now.getTime()),
       durationMin: r.intIn(
         'durationMin',
@@ -137,26 +181,26 @@ export const Game = {
         GAME_LIMITS.minDurationMin,
         GAME_LIMITS.maxDurationMin,
       ),
-      format: r.str('format', 'Doubles'),
+      format: r.strMax('format', CHOICE_MAX_LENGTH, 'Doubles'),
       levelMin: clampLevel(r.int('levelMin', 0)),
       levelMax: clampLevel(r.int('levelMax', 4)),
       spots: r.intIn('spots', 4, GAME_LIMITS.minSpots, GAME_LIMITS.maxSpots),
-      feeTotal: r.intIn('feeTotal', 0, 0, MAX_PESOS),
+      feeTotal: r.intIn('feeTotal', 0, 0, PRICE_MAX_PESOS),
       splitOn: r.bool('splitOn', true),
       cancelCutoffHours: r.intIn('cancelCutoffHours', 3, 0, GAME_LIMITS.maxCutoffHours),
-      notes: r.str('notes'),
-      status: r.str('status', 'open'),
-      signups: uniqueUpTo(r.strList('signups'), MAX_SIGNUPS),
-      players: readPlayers(docId, r.map('players')),
-      attendance: readAttendance(docId, r.map('attendance')),
-      paid: r.strList('paid'),
-      lateLeavers: r.strList('lateLeavers'),
+      notes: r.strMax('notes', GAME_TEXT_MAX_LENGTH.notes),
+      status: r.strMax('status', CHOICE_MAX_LENGTH, 'open'),
+      signups,
+      players: readPlayers(docId, r.map('players'), queued),
+      attendance: readAttendance(docId, r.map('attendance'), queued),
+      paid: marks('paid'),
+      lateLeavers: marks('lateLeavers'),
       courtBooked: r.bool('courtBooked', false),
-      title: r.str('title'),
-      kind: r.str('kind', 'Game'),
-      eventId: r.str('eventId'),
-      clubId: r.str('clubId'),
-      clubName: r.str('clubName'),
+      title: r.strMax('title', GAME_TEXT_MAX_LENGTH.title),
+      kind: r.strMax('kind', CHOICE_MAX_LENGTH, 'Game'),
+      eventId: r.strMax('eventId', ID_MAX_LENGTH),
+      clubId: r.strMax('clubId', ID_MAX_LENGTH),
+      clubName: r.strMax('clubName', CLUB_TEXT_MAX_LENGTH.name),
       rr: { ...r.map('rr') },
     };
   },
@@ -260,9 +304,9 @@ export const GameMessage = {
     const r = new Reader(`messages/${id}`, fields);
     return {
       id,
-      senderId: r.str('senderId'),
-      senderName: r.str('senderName'),
-      text: r.str('text'),
+      senderId: r.strMax('senderId', ID_MAX_LENGTH),
+      senderName: r.strMax('senderName', NAME_MAX_LENGTH),
+      text: r.strMax('text', GAME_TEXT_MAX_LENGTH.message),
       pending,
     };
   },

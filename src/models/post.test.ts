@@ -1,5 +1,6 @@
 import { Timestamp } from 'firebase/firestore';
 
+import { checkRows, listRows, numberRows, textRows } from '../testing/bounds';
 import { makePost } from '../testing/postFixtures';
 import { Post, defaultExpiry } from './post';
 
@@ -131,4 +132,39 @@ test('an edit replaces the texts and only the fields it gives', () => {
 
 test('a listing lasts exactly 30 days', () => {
   expect(defaultExpiry(NOW).getTime() - NOW.getTime()).toBe(2_592_000_000);
+});
+
+describe('values past what the forms write', () => {
+  checkRows(
+    [
+      ...textRows('ownerId', 128),
+      ...textRows('ownerName', 40),
+      ...textRows('title', 100),
+      ...textRows('description', 1000),
+      ...textRows('townId', 80),
+      ...textRows('neighborhood', 80),
+      // A post's place is its owner's home cell: anything longer reads as the cell, and a value
+      // that is no geohash (or a megabyte of one) as no place.
+      ['geohash of a precise home', 'geohash', 'wdw4f2x', 'wdw4f'],
+      ['geohash of a megabyte', 'geohash', 'w'.repeat(1_000_000), 'wwwww'],
+      ['geohash that is no geohash', 'geohash', 'a'.repeat(12), ''],
+      ...textRows('category', 40),
+      ...textRows('condition', 40),
+      ...textRows('sport', 40),
+      ...textRows('skillLevel', 40),
+      ...textRows('placeName', 100),
+      ...textRows('status', 40),
+      ...numberRows('price', 0, 999_999_999),
+      ...numberRows('playersNeeded', 1, 20),
+      ...listRows('photos', 5, 1000),
+    ],
+    (fields) => Post.fromMap('p', fields, NOW),
+  );
+
+  test('a missing price and player count stay missing', () => {
+    expect(Post.fromMap('p', { type: 'play' }, NOW)).toMatchObject({
+      price: undefined,
+      playersNeeded: undefined,
+    });
+  });
 });

@@ -1,6 +1,13 @@
 import { areaOf, homeCell } from '../core/area';
-import { MAX_PESOS } from '../core/format';
-import { Reader, type FieldMap } from './read';
+import { PRICE_MAX_PESOS } from '../core/format';
+import { NAME_MAX_LENGTH, PLACE_TEXT_MAX_LENGTH } from './appUser';
+import {
+  CHOICE_MAX_LENGTH,
+  GEOHASH_MAX_LENGTH,
+  ID_MAX_LENGTH,
+  Reader,
+  type FieldMap,
+} from './read';
 import { ts } from './storedValues';
 
 /** A listing on the Gear tab: an item for sale, or a call for players. Stored by name. */
@@ -40,9 +47,11 @@ export const POST_LIMITS = {
   maxTitle: 100,
   maxDescription: 1000,
   /** The price field takes nine digits at most. */
-  maxPrice: 999_999_999,
+  maxPrice: PRICE_MAX_PESOS,
   /** The create screen offers five photos. */
   maxPhotos: 5,
+  /** The longest photo address the rules take. */
+  maxPhotoUrl: 1000,
   minPlayers: 1,
   maxPlayers: 20,
   minPlace: 2,
@@ -110,13 +119,15 @@ export interface PostEdits {
 const isPostType = (value: string): value is PostType =>
   (POST_TYPES as readonly string[]).includes(value);
 
-/** The stored text, or undefined when the key is missing or null; another type fails. */
-const optText = (r: Reader, key: string): string | undefined =>
-  r.raw(key) === undefined ? undefined : r.str(key);
+/** The stored text cut to `max`, or undefined when the key is missing or null; another type
+ * fails. */
+const optText = (r: Reader, key: string, max = CHOICE_MAX_LENGTH): string | undefined =>
+  r.raw(key) === undefined ? undefined : r.strMax(key, max);
 
-/** The stored number truncated to a whole one, or undefined when missing or null. */
-const optInt = (r: Reader, key: string): number | undefined =>
-  r.raw(key) === undefined ? undefined : r.int(key);
+/** The stored number truncated to a whole one and kept within [min, max], or undefined when
+ * missing or null. */
+const optInt = (r: Reader, key: string, min: number, max: number): number | undefined =>
+  r.raw(key) === undefined ? undefined : r.intIn(key, 0, min, max);
 
 const copyDate = (d: Date | undefined): Date | undefined =>
   d === undefined ? undefined : new Date(d.getTime());
@@ -127,34 +138,34 @@ export const Post = {
    * Reads a stored post. Missing keys take their defaults (an `expiresAt` that is missing or not
    * a timestamp reads as `now`, so such a post is never listed); a present value of the wrong
    * type, or a `type` other than "sale" and "play", fails the read. Every key is read whatever
-   * the type, so a sale post that also holds play keys keeps them.
+   * the type, so a sale post that also holds play keys keeps them. Texts, numbers and photos are
+   * kept within what the forms write (`POST_LIMITS`).
    */
   fromMap(id: string, fields: FieldMap | undefined, now: Date = new Date()): Post {
     const r = new Reader(`posts/${id}`, fields ?? {});
     const type = r.str('type', 'sale');
     if (!isPostType(type)) throw new Error(`Field "type" of posts/${id} is not a post type.`);
-    const price = optInt(r, 'price');
     return {
       id,
-      ownerId: r.str('ownerId'),
-      ownerName: r.str('ownerName'),
+      ownerId: r.strMax('ownerId', ID_MAX_LENGTH),
+      ownerName: r.strMax('ownerName', NAME_MAX_LENGTH),
       type,
-      title: r.str('title'),
-      description: r.str('description'),
+      title: r.strMax('title', POST_LIMITS.maxTitle),
+      description: r.strMax('description', POST_LIMITS.maxDescription),
       // A screen never has to deal with more photos than the create screen could take.
-      photos: r.strList('photos').slice(0, POST_LIMITS.maxPhotos),
-      townId: r.str('townId'),
-      neighborhood: r.str('neighborhood'),
-      geohash: homeCell(r.str('geohash')),
+      photos: r.distinctMax('photos', POST_LIMITS.maxPhotos, POST_LIMITS.maxPhotoUrl),
+      townId: r.strMax('townId', PLACE_TEXT_MAX_LENGTH),
+      neighborhood: r.strMax('neighborhood', PLACE_TEXT_MAX_LENGTH),
+      geohash: homeCell(r.strMax('geohash', GEOHASH_MAX_LENGTH)),
       category: optText(r, 'category'),
-      price: price === undefined ? undefined : Math.min(MAX_PESOS, Math.max(0, price)),
+      price: optInt(r, 'price', 0, POST_LIMITS.maxPrice),
       condition: optText(r, 'condition'),
       sport: optText(r, 'sport'),
       startTime: ts(r.raw('startTime')),
       skillLevel: optText(r, 'skillLevel'),
-      playersNeeded: optInt(r, 'playersNeeded'),
-      placeName: optText(r, 'placeName'),
-      status: r.str('status', 'active'),
+      playersNeeded: optInt(r, 'playersNeeded', POST_LIMITS.minPlayers, POST_LIMITS.maxPlayers),
+      placeName: optText(r, 'placeName', POST_LIMITS.maxPlace),
+      status: r.strMax('status', CHOICE_MAX_LENGTH, 'active'),
       expiresAt: ts(r.raw('expiresAt')) ?? new Date(now.getTime()),
       createdAt: ts(r.raw('createdAt')),
     };

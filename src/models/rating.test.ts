@@ -1,3 +1,4 @@
+import { checkRows, listRows, numberRows, textRows } from '../testing/bounds';
 import { FieldTypeError } from './read';
 import { Rating } from './rating';
 
@@ -77,4 +78,22 @@ test('a new rating takes its id from the post, rater and rated, and trims its co
   ]);
   // A post rating carries no game key at all.
   expect('gameId' in Rating.toMap({ ...r, gameId: '' })).toBe(false);
+});
+
+describe('values past what the rate screen writes', () => {
+  checkRows(
+    [
+      ...textRows('postId', 128),
+      ...textRows('chatId', 257),
+      ...textRows('raterId', 128),
+      ...textRows('raterName', 40),
+      ...textRows('targetId', 128),
+      ...textRows('role', 40),
+      ...textRows('comment', 300),
+      ...textRows('gameId', 128),
+      ...numberRows('stars', 0, 5),
+      ...listRows('tags', 5, 40),
+    ],
+    (fields) => Rating.fromMap('r', fields),
+  );
 });

@@ -1,11 +1,14 @@
 import {
   RATING_COMMENT_MAX,
+  RATING_STARS_MAX,
   RATING_TAG_MAX,
   idFor,
   type RatingRole,
   type RatingStats,
 } from '../core/rating';
-import { Reader, uniqueUpTo, type FieldMap } from './read';
+import { NAME_MAX_LENGTH } from './appUser';
+import { CHAT_ID_MAX_LENGTH } from './chat';
+import { CHOICE_MAX_LENGTH, ID_MAX_LENGTH, Reader, type FieldMap } from './read';
 import { FieldValues, ts } from './storedValues';
 
 export type { RatingStats, RatingRole };
@@ -44,16 +47,16 @@ export const Rating = {
     const r = new Reader(`ratings/${id}`, fields);
     return {
       id,
-      postId: r.str('postId'),
-      chatId: r.str('chatId'),
-      raterId: r.str('raterId'),
-      raterName: r.str('raterName'),
-      targetId: r.str('targetId'),
-      role: r.str('role'),
-      stars: r.intIn('stars', 0, 0, 5),
-      tags: uniqueUpTo(r.strList('tags'), RATING_TAG_MAX),
-      comment: r.str('comment').slice(0, RATING_COMMENT_MAX),
-      gameId: r.str('gameId'),
+      postId: r.strMax('postId', ID_MAX_LENGTH),
+      chatId: r.strMax('chatId', CHAT_ID_MAX_LENGTH),
+      raterId: r.strMax('raterId', ID_MAX_LENGTH),
+      raterName: r.strMax('raterName', NAME_MAX_LENGTH),
+      targetId: r.strMax('targetId', ID_MAX_LENGTH),
+      role: r.strMax('role', CHOICE_MAX_LENGTH),
+      stars: r.intIn('stars', 0, 0, RATING_STARS_MAX),
+      tags: r.distinctMax('tags', RATING_TAG_MAX, CHOICE_MAX_LENGTH),
+      comment: r.strMax('comment', RATING_COMMENT_MAX),
+      gameId: r.strMax('gameId', ID_MAX_LENGTH),
       createdAt: ts(r.raw('createdAt')),
     };
   },

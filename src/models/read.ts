@@ -26,6 +26,45 @@ export function uniqueUpTo(list: readonly string[], max: number): string[] {
   return [...new Set(list)].slice(0, max);
 }
 
+/** The longest id a record hands on: the store's ids and account ids are far shorter, and the
+ * security rules let no longer id into a path. */
+export const ID_MAX_LENGTH = 128;
+
+/** The longest text the app picks from a fixed list (a format, a topic, a status, a tag): none
+ * of the app's own comes near it. */
+export const CHOICE_MAX_LENGTH = 40;
+
+/** The longest place cell (a `geohash`, an area's cell or region): the app's are 7 characters,
+ * the profile's rules take 12. */
+export const GEOHASH_MAX_LENGTH = 12;
+
+/**
+ * `text` cut to at most `max` UTF-16 code units, the unit that the forms' `maxLength` and the
+ * rules' `size()` both count; a character cut in two is left out whole (a lone half cannot be
+ * drawn or stored). A text within the limit is the same text.
+ */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const cut = text.slice(0, Math.max(0, max));
+  const last = cut.charCodeAt(cut.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+}
+
+/** The keys of a stored map that a reader keeps: at most `max`, those in `first` before the
+ * others, all in the map's own order. */
+export function keysUpTo(
+  map: FieldMap,
+  max: number,
+  first: ReadonlySet<string> = new Set(),
+): string[] {
+  const keys = Object.keys(map);
+  if (keys.length <= max) return keys;
+  const kept = new Set(
+    [...keys.filter((k) => first.has(k)), ...keys.filter((k) => !first.has(k))].slice(0, max),
+  );
+  return keys.filter((k) => kept.has(k));
+}
+
 export class Reader {
   /** `reals` names the keys stored as real numbers (`Snapshot.reals`), which `whole` refuses. */
   constructor(
@@ -47,6 +86,12 @@ export class Reader {
     const v = this.value(key);
     if (v === undefined) return fallback;
     return typeof v === 'string' ? v : this.fail(key, 'text');
+  }
+
+  /** As `str`, cut to at most `max` characters (`cutText`): no stored text reaches past what
+   * the app's forms write. */
+  strMax(key: string, max: number, fallback = ''): string {
+    return cutText(this.str(key, fallback), max);
   }
 
   /** Integers or reals, truncated toward zero. */
@@ -80,6 +125,11 @@ export class Reader {
     return n;
   }
 
+  /** As `whole`, then brought within [min, max]. */
+  wholeIn(key: string, fallback: number, min: number, max: number): number {
+    return Math.min(max, Math.max(min, this.whole(key, fallback)));
+  }
+
   bool(key: string, fallback: boolean): boolean {
     const v = this.value(key);
     if (v === undefined) return fallback;
@@ -93,6 +143,16 @@ export class Reader {
       return this.fail(key, 'a list of texts');
     }
     return [...(v as string[])];
+  }
+
+  /** As `strList`, each entry cut to `entryMax` characters and kept once (its first place), at
+   * most `max` entries: a screen never gets a longer list than the app writes, and the app
+   * writes no entry twice into any list. */
+  distinctMax(key: string, max: number, entryMax: number): string[] {
+    return uniqueUpTo(
+      this.strList(key).map((e) => cutText(e, entryMax)),
+      max,
+    );
   }
 
   /** A map of string keys; the caller reads the entries. */

@@ -161,3 +161,38 @@ test('a page of nothing but broken clubs is read past, so the list goes on', asy
     'goodLow',
   ]);
 });
+
+test('counts stored past what a club is read as having page in the store’s order, each club once', async () => {
+  // Tokyo's region holds none of the clubs above.
+  const tokyo: Viewer = { geohash: 'xn76urx' };
+  const stored: Record<string, number> = {
+    trillion3: 3e12,
+    trillion2: 2e12,
+    trillion1: 1e12,
+    halfTrillion: 5e11,
+    four: 4,
+    minusFive: -5,
+    minusTen: -10,
+  };
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    const batch = writeBatch(ctx.firestore());
+    for (const [id, count] of Object.entries(stored)) {
+      batch.set(doc(ctx.firestore(), 'clubs', id), {
+        name: id,
+        ownerId: 'o',
+        memberCount: count,
+        areaRegion: 'xn7',
+      });
+    }
+    await batch.commit();
+  });
+  const order = ['trillion3', 'trillion2', 'trillion1', 'halfTrillion', 'four', 'placeless'];
+  const pages = await everyPage(tokyo, order.slice(0, PAGE));
+  // The cursor is where the last club stands in the store, so the bounded counts across the
+  // first page's end lose nothing and repeat nothing.
+  expect(pages.flat()).toEqual([...order, 'minusFive', 'minusTen']);
+
+  const { page, stop } = await firstPage(tokyo, (p) => p.clubs[0]?.id === 'trillion3');
+  stop();
+  expect(page.clubs.map((c) => c.memberCount)).toEqual([100_000, 100_000, 100_000]);
+});

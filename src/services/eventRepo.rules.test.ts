@@ -167,6 +167,21 @@ describe('changing an event', () => {
     await (allowed ? assertSucceeds(write) : assertFails(write));
   });
 
+  test.each<[string, number, string, Record<string, unknown>, boolean]>([
+    // case, going already, who, write, allowed
+    ['a player may join the 499 going', 499, 'carl', { going: arrayUnion('carl') }, true],
+    ['a player may not join the 500 going', 500, 'carl', { going: arrayUnion('carl') }, false],
+    ['one of 600 going may leave', 600, 'ben', { going: arrayRemove('ben') }, true],
+    ['one of 600 going may say so again', 600, 'ben', { going: arrayUnion('ben') }, true],
+  ])('a long going list: %s', async (_case, count, uid, fields, allowed) => {
+    const going = [...Array.from({ length: count - 1 }, (_, i) => `p${i}`), 'ben'];
+    await env.withSecurityRulesDisabled((ctx) =>
+      updateDoc(doc(ctx.firestore(), 'events', 'e1'), { going }),
+    );
+    const write = updateDoc(event(uid), fields);
+    await (allowed ? assertSucceeds(write) : assertFails(write));
+  });
+
   test('only the organizer deletes it; every signed-in player reads it', async () => {
     await assertSucceeds(getDoc(event('carl')));
     await assertFails(getDoc(doc(env.unauthenticatedContext().firestore(), 'events', 'e1')));

@@ -5,7 +5,7 @@ import { Button, List, RadioButton, Text } from 'react-native-paper';
 import { showMessage } from '../../components/MessageHost';
 import { TextField } from '../../components/TextField';
 import { useMounted } from '../../hooks/useMounted';
-import { levelDescriptions, levelNames } from '../../models/appUser';
+import { NAME_MAX_LENGTH, levelDescriptions, levelNames } from '../../models/appUser';
 import { UserRepo } from '../../services/userRepo';
 import { failureText } from '../../core/failures';
 
@@ -40,7 +40,7 @@ export function ProfileSetupScreen({ uid }: { uid: string }) {
         value={name}
         onChangeText={setName}
         autoCapitalize="words"
-        maxLength={40}
+        maxLength={NAME_MAX_LENGTH}
         returnKeyType="done"
         style={styles.field}
       />

@@ -6,7 +6,7 @@ import { SendingNote } from '../../components/ChatComposer';
 import { ChatPage } from '../../components/ChatPage';
 import { useLive } from '../../hooks/useLive';
 import type { AppUser } from '../../models/appUser';
-import type { Game, GameMessage } from '../../models/game';
+import { GAME_TEXT_MAX_LENGTH, type Game, type GameMessage } from '../../models/game';
 import { GameRepo } from '../../services/gameRepo';
 
 function BubbleView({
@@ -67,7 +67,7 @@ export function GameChatScreen({ game, user }: { game: Game; user: AppUser }) {
       emptyText="Say hi and agree on who brings balls."
       renderItem={renderItem}
       hint="Message the group"
-      maxLength={500}
+      maxLength={GAME_TEXT_MAX_LENGTH.message}
       post={(text) => GameRepo.send(game.id, user.uid, user.name, text)}
     />
   );

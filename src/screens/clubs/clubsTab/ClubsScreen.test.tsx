@@ -193,3 +193,29 @@ test('a club document another device broke is left out', async () => {
   await screen.findByText('Good Club');
   expect(screen.queryByText('Broken Club')).toBeNull();
 });
+
+test('counts and texts another tool stored past any bound are drawn bounded, in a steady order', async () => {
+  // The store's order puts "club-a" first (the larger stored count); both read as the most a
+  // club can have, and then the id decides.
+  await seedClub('club-a', 'Count Two Trillion', 2e12, 'x'.repeat(1_000_000));
+  await seedClub('club-b', 'Count One Trillion', 1e12);
+  await seedClub('club-c', 'Forty Members', 40);
+  await seedClub('club-d', 'Minus Five', -5);
+  await showAs('bounded');
+  // The first delivery may still hold what an earlier screen read; the store's soon follows.
+  await waitFor(() =>
+    expect(listedClubNames()).toEqual([
+      'Count One Trillion',
+      'Count Two Trillion',
+      'Forty Members',
+      'Minus Five',
+    ]),
+  );
+  const card = (id: string) => within(screen.getByTestId(`club-${id}`));
+  const countOf = (id: string) => card(id).getByText(/ members?$/);
+  expect(countOf('club-a')).toHaveTextContent('Social · 100000 members');
+  expect(countOf('club-b')).toHaveTextContent('Social · 100000 members');
+  expect(countOf('club-c')).toHaveTextContent('Social · 40 members');
+  expect(countOf('club-d')).toHaveTextContent('Social · 0 members');
+  expect(card('club-a').getByText('x'.repeat(300))).toBeTruthy();
+});

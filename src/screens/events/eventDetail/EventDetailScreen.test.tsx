@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { arrayUnion, deleteDoc, doc, setDoc, updateDoc } from 'firebase/firestore';
+import { arrayUnion, deleteDoc, doc, getDoc, setDoc, updateDoc } from 'firebase/firestore';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
 import { AppUser } from '../../../models/appUser';
@@ -160,4 +160,17 @@ test('the organizer row opens the organizer’s profile', async () => {
   await show({ organizerId: 'ana', organizerName: 'Ana' });
   await fireEvent.press(screen.getByText('Organized by Ana'));
   expect(testNavigation.navigate).toHaveBeenCalledWith('PublicProfile', { uid: 'ana' });
+});
+
+test('a full going list says so instead of trying, and shows the most it lists', async () => {
+  const going = Array.from({ length: 10_000 }, (_, i) => `p${i}`);
+  const id = await show({ going });
+  expect(screen.getByText('500 going')).toBeTruthy();
+  await pressWhenEnabled("I'm going");
+  expect(await screen.findByText('The going list is full.')).toBeTruthy();
+  // Nothing was written: the store still holds the list as it was.
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    const snap = await getDoc(doc(ctx.firestore(), 'events', id));
+    expect(snap.data()?.going).toHaveLength(10_000);
+  });
 });

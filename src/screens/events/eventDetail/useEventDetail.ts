@@ -11,7 +11,7 @@ import { openMaps } from '../../../services/openLinks';
 import { useLive } from '../../../hooks/useLive';
 import type { AppUser } from '../../../models/appUser';
 import type { Court } from '../../../models/court';
-import { PlayEvent } from '../../../models/event';
+import { EVENT_LIMITS, PlayEvent } from '../../../models/event';
 import { CourtRepo } from '../../../services/courtRepo';
 import { EventRepo } from '../../../services/eventRepo';
 import type { RootParams } from '../../shell/navigation';
@@ -74,7 +74,14 @@ export function useEventDetail(eventId: string, user: AppUser) {
     going,
     busy,
     cancelEvent,
-    toggleGoing: (e: PlayEvent) => void run(() => EventRepo.setGoing(e.id, user.uid, !going)),
+    toggleGoing(e: PlayEvent) {
+      // The store takes nobody past a full list; taking oneself out is always possible.
+      if (!going && e.going.length >= EVENT_LIMITS.maxGoing) {
+        showMessage('The going list is full.');
+        return;
+      }
+      void run(() => EventRepo.setGoing(e.id, user.uid, !going));
+    },
     edit: (e: PlayEvent) => navigation.navigate('CreateEvent', { event: e }),
     share: (e: PlayEvent) => void shareEvent(e, mounted),
     contact: (e: PlayEvent) => void contactOrganizer(e.contact),

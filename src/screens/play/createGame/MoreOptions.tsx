@@ -5,7 +5,7 @@ import { LabeledDropdown } from '../../../components/LabeledDropdown';
 import { TextField } from '../../../components/TextField';
 import { formatDuration } from '../../../core/format';
 import { levelNames } from '../../../models/appUser';
-import { GAME_KINDS } from '../../../models/game';
+import { GAME_KINDS, GAME_TEXT_MAX_LENGTH } from '../../../models/game';
 import type { CreateGameForm } from './useCreateGame';
 
 const REPEATS = [1, 4, 8];
@@ -35,7 +35,7 @@ export function MoreOptions({ form }: { form: CreateGameForm }) {
           placeholder="e.g. Tuesday night open play"
           value={form.title}
           onChangeText={form.setTitle}
-          maxLength={60}
+          maxLength={GAME_TEXT_MAX_LENGTH.title}
           autoCapitalize="sentences"
           style={styles.gap}
         />
@@ -90,7 +90,7 @@ export function MoreOptions({ form }: { form: CreateGameForm }) {
           onChangeText={form.setNotes}
           multiline
           numberOfLines={3}
-          maxLength={300}
+          maxLength={GAME_TEXT_MAX_LENGTH.notes}
           autoCapitalize="sentences"
           style={styles.gap}
         />
