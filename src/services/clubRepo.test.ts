@@ -20,6 +20,7 @@ import { ClubRepo } from './clubRepo';
 import { setFileStore, type FileStore } from './fileStore';
 import { store, type Batch, type Unsubscribe } from './store';
 import { until } from '../testing/live';
+import { BAD_IDS } from '../testing/badIds';
 
 const PROJECT = 'club-repo-test';
 const PASIG = 'wdw4f2x';
@@ -210,6 +211,36 @@ describe('my clubs', () => {
     );
     expect(ids(await after)).toEqual([far, own]);
     stop.forEach((s) => s());
+  });
+});
+
+describe('a membership whose club id names no document', () => {
+  test.each(BAD_IDS)('%s: my clubs and my club ids leave it out', async (name, clubId) => {
+    const n = BAD_IDS.findIndex(([label]) => label === name);
+    const ana = await player(`bad-member-${n}`);
+    const own = await ClubRepo.create('Good Club', '', 'Social', '', ana);
+    // Stored past the rules together with a good membership, so that a delivery holding the good
+    // one comes from the store and holds the bad one too.
+    const good = `planted-${n}`;
+    await env.withSecurityRulesDisabled((ctx) => {
+      const db = ctx.firestore();
+      const batch = writeBatch(db);
+      batch.set(doc(db, 'clubs', good), { name: 'Planted', ownerId: 'x', memberCount: 2 });
+      batch.set(doc(db, 'clubMembers', `${good}_${ana.uid}`), { clubId: good, uid: ana.uid });
+      batch.set(doc(db, 'clubMembers', `bad_${ana.uid}`), { clubId, uid: ana.uid });
+      return batch.commit();
+    });
+
+    const clubs = await until<Club[]>(
+      (next, e) => ClubRepo.watchMine(ana.uid, next, e),
+      (list) => list.length > 1,
+    );
+    expect(clubs.map((c) => c.id).sort()).toEqual([good, own].sort());
+    const ids = await until<ReadonlySet<string>>(
+      (next, e) => ClubRepo.watchMyClubIds(ana.uid, next, e),
+      (set) => set.has(good),
+    );
+    expect(ids).toEqual(new Set([own, good]));
   });
 });
 

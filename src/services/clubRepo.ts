@@ -1,5 +1,6 @@
 import { MAX_SCOPE_VALUES, areaOf, areaScope } from '../core/area';
 import { compareClubs } from '../core/clubList';
+import { isDocumentId } from '../core/ids';
 import type { AppUser } from '../models/appUser';
 import { Club, ClubMember, ClubMessage, membershipId } from '../models/club';
 import { Reader } from '../models/read';
@@ -64,6 +65,11 @@ function clubOrNone(s: Snapshot): Club | undefined {
 
 /** The club a membership names, "" for one without; a membership that cannot be read fails. */
 const clubIdOf = (s: Snapshot): string => new Reader(`${MEMBERS}/${s.id}`, s.data).str('clubId');
+
+/** The clubs memberships name, leaving out a membership that cannot be read or whose club id
+ * cannot name a document (none, or one another device wrote as "x/y"). */
+const clubIdsOf = (snaps: readonly Snapshot[]): Set<string> =>
+  new Set(readAll(snaps, clubIdOf).filter(isDocumentId));
 
 /** The regions a list reads, and "" for the clubs started without a place while one query
  * can still name it. */
@@ -158,8 +164,8 @@ export const ClubRepo = {
 
   /**
    * The clubs the user belongs to, wherever they are, largest first, live: their memberships,
-   * then each club's own document. A club that is closed or cannot be read is left out. The
-   * first delivery waits for every club.
+   * then each club's own document. A club that is closed or cannot be read is left out, and so is
+   * a membership whose club id names no document. The first delivery waits for every club.
    */
   watchMine(uid: string, onNext: OnNext<Club[]>, onError: OnError): Unsubscribe {
     interface Followed {
@@ -215,7 +221,7 @@ export const ClubRepo = {
       { collection: MEMBERS, where: [{ field: 'uid', op: '==', value: uid }] },
       (snaps) => {
         if (stopped) return;
-        const ids = new Set(readAll(snaps, clubIdOf).filter((id) => id !== ''));
+        const ids = clubIdsOf(snaps);
         for (const [id, f] of followed) {
           if (ids.has(id)) continue;
           f.stop();
@@ -234,11 +240,12 @@ export const ClubRepo = {
     return stopAll;
   },
 
-  /** The ids of the clubs the user belongs to, live ("" for a membership without one). */
+  /** The ids of the clubs the user belongs to, live; a membership without a club id that can
+   * name a document is left out. */
   watchMyClubIds(uid: string, onNext: OnNext<ReadonlySet<string>>, onError: OnError): Unsubscribe {
     return store.watchQuery(
       { collection: MEMBERS, where: [{ field: 'uid', op: '==', value: uid }] },
-      (snaps) => onNext(new Set(readAll(snaps, clubIdOf))),
+      (snaps) => onNext(clubIdsOf(snaps)),
       onError,
     );
   },
@@ -365,7 +372,8 @@ export const ClubRepo = {
       role: ClubMember.fromMap(s.id, s.data).role,
     }));
     for (const { clubId, role } of memberships) {
-      if (clubId === '') continue;
+      // A membership whose club id names no document has no club to close or leave.
+      if (!isDocumentId(clubId)) continue;
       try {
         await (role === 'owner' ? ClubRepo.deleteClub(clubId) : ClubRepo.leave(clubId, uid));
       } catch {
