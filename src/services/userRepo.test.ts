@@ -1,6 +1,7 @@
 import { doc, updateDoc } from 'firebase/firestore';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
+import { BAD_IDS } from '../testing/badIds';
 import { rulesEnv } from '../testing/rules';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { store } from './store';
@@ -74,6 +75,14 @@ test('getMany keeps existing profiles in the order asked, skipping deleted ones'
   await UserRepo.deleteProfile(ids[1]);
   const users = await UserRepo.getMany([ids[2], ids[1], ids[0]]);
   expect(users.map((u) => u.name)).toEqual(['Carl', 'Ana']);
+});
+
+test.each(BAD_IDS)('getMany leaves out an id that names no document (%s)', async (_name, bad) => {
+  const id = await backend.signIn();
+  await UserRepo.saveLocation(id, '', 'qc', 'QC', '', 'wdw4f8v');
+  await UserRepo.saveName(id, 'Dina', 1);
+  const users = await UserRepo.getMany([bad as string, id]);
+  expect(users.map((u) => u.name)).toEqual(['Dina']);
 });
 
 test('push tokens are added once, removed, and deleted with the account', async () => {

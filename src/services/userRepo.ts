@@ -1,3 +1,4 @@
+import { isDocumentId } from '../core/ids';
 import { AppUser, PRIVATE_PROFILE_KEYS, type NotifyKey } from '../models/appUser';
 import { FieldTypeError } from '../models/read';
 import { authService } from './authService';
@@ -109,9 +110,10 @@ export const UserRepo = {
   },
 
   /** The public profiles that exist and can be read, in the order of `ids`; a profile stored with
-   * a wrong type is left out rather than failing the list. */
+   * a wrong type is left out rather than failing the list, and so is an id that names no
+   * document. */
   async getMany(ids: readonly string[]): Promise<AppUser[]> {
-    const snaps = await Promise.all(ids.map((id) => store.get(USERS, id)));
+    const snaps = await Promise.all(ids.filter(isDocumentId).map((id) => store.get(USERS, id)));
     const users: AppUser[] = [];
     for (const snap of snaps) {
       try {
