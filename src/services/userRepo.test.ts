@@ -1,6 +1,7 @@
 import { doc, updateDoc } from 'firebase/firestore';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
+import { PlayerFacingError } from '../core/failures';
 import { BAD_IDS } from '../testing/badIds';
 import { rulesEnv } from '../testing/rules';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
@@ -56,6 +57,26 @@ test('blocking twice keeps one entry; unblocking someone not blocked changes not
   await UserRepo.setBlocked(uid, 'x1', false);
   expect((await store.get('userPrivate', uid)).data.blocked).toEqual([]);
 });
+
+test.each(BAD_IDS.filter(([, id]) => typeof id === 'string'))(
+  'an id that names nobody (%s) is refused for the blocked list in plain words, and can be taken out of it',
+  async (_name, id) => {
+    const bad = id as string;
+    await UserRepo.setBlocked(uid, 'x1', true);
+    await expect(UserRepo.setBlocked(uid, bad, true)).rejects.toEqual(
+      new PlayerFacingError("This player can't be found."),
+    );
+    expect((await store.get('userPrivate', uid)).data.blocked).toEqual(['x1']);
+
+    // One an older app stored goes out like any other.
+    await env.withSecurityRulesDisabled((ctx) =>
+      updateDoc(doc(ctx.firestore(), 'userPrivate', uid), { blocked: ['x1', bad] }),
+    );
+    await UserRepo.setBlocked(uid, bad, false);
+    expect((await store.get('userPrivate', uid)).data.blocked).toEqual(['x1']);
+    await UserRepo.setBlocked(uid, 'x1', false);
+  },
+);
 
 test('updates of a profile that does not exist fail', async () => {
   const other = await backend.signIn();

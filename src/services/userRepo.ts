@@ -1,3 +1,4 @@
+import { PlayerFacingError } from '../core/failures';
 import { isDocumentId } from '../core/ids';
 import { AppUser, PRIVATE_PROFILE_KEYS, type NotifyKey } from '../models/appUser';
 import { FieldTypeError } from '../models/read';
@@ -202,8 +203,13 @@ export const UserRepo = {
       { merge: true },
     ),
 
-  setBlocked: (uid: string, otherUid: string, blocked: boolean) =>
-    store.set(PRIVATE, uid, { blocked: list(blocked, otherUid) }, { merge: true }),
+  /** Adds someone to the player's blocked list or takes them out. An id that can name no account
+   * (the author of a reply stored without one, say) is never added; one an older app added can
+   * still be taken out. */
+  setBlocked: (uid: string, otherUid: string, blocked: boolean): Promise<void> =>
+    blocked && !isDocumentId(otherUid)
+      ? Promise.reject(new PlayerFacingError("This player can't be found."))
+      : store.set(PRIVATE, uid, { blocked: list(blocked, otherUid) }, { merge: true }),
 
   setFavorite: (uid: string, postId: string, on: boolean) =>
     store.set(PRIVATE, uid, { favorites: list(on, postId) }, { merge: true }),
