@@ -10,13 +10,14 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { waitFor } from '@testing-library/react-native';
 
 import { AppUser } from '../models/appUser';
 import type { Club, ClubMember, ClubMessage } from '../models/club';
 import { seedDoc, seedProfile } from '../testing/profileSeed';
 import { rulesEnv } from '../testing/rules';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
-import { ClubRepo } from './clubRepo';
+import { ClubRepo, type ClubChatEntry } from './clubRepo';
 import { setFileStore, type FileStore } from './fileStore';
 import { store, type Batch, type Unsubscribe } from './store';
 import { until } from '../testing/live';
@@ -370,6 +371,12 @@ describe('closing a club', () => {
 
 describe('the club chat', () => {
   const texts = (list: ClubMessage[]) => list.map((m) => m.text);
+  /** The entries as messages: every one of them must be readable. */
+  const readable = (list: readonly ClubChatEntry[]): ClubMessage[] =>
+    list.map((m) => {
+      if ('unreadable' in m) throw new Error(`Message ${m.id} could not be read.`);
+      return m;
+    });
   const pad = (i: number) => `m${String(i).padStart(3, '0')}`;
 
   test('the newest 200 of 250, oldest first; my new message is pending until the store has it', async () => {
@@ -392,7 +399,7 @@ describe('the club chat', () => {
     });
 
     const shown = await until<ClubMessage[]>(
-      (n, e) => ClubRepo.watchMessages(id, n, e),
+      (n, e) => ClubRepo.watchMessages(id, (l) => n(readable(l)), e),
       (l) => l.length === 200,
     );
     expect(texts(shown)).toEqual(Array.from({ length: 200 }, (_, i) => pad(i + 50)));
@@ -403,7 +410,8 @@ describe('the club chat', () => {
     const confirmed = new Promise<ClubMessage[]>((resolve, reject) => {
       stop = ClubRepo.watchMessages(
         id,
-        (list) => {
+        (entries) => {
+          const list = readable(entries);
           seen.push(list);
           const mine = list.find((m) => m.text === 'Hello all');
           if (mine && !mine.pending) resolve(list);
@@ -427,15 +435,51 @@ describe('the club chat', () => {
     expect(last[100]).toBe(before[100]);
   });
 
-  test('one message that cannot be read fails the chat', async () => {
+  test('a message that cannot be read comes in its place with its stored sender, stored first or arriving', async () => {
     const ana = await player('broken-chat-ana');
     const id = await ClubRepo.create('Broken Chat', '', 'Social', '', ana);
-    await env.withSecurityRulesDisabled((ctx) =>
-      setDoc(doc(ctx.firestore(), 'clubs', id, 'messages', 'bad'), {
-        text: 5,
-        createdAt: new Date(),
-      }),
+    const base = Date.now() - 60_000;
+    const plant = (messageId: string, seconds: number, fields: Record<string, unknown>) =>
+      env.withSecurityRulesDisabled((ctx) =>
+        setDoc(doc(ctx.firestore(), 'clubs', id, 'messages', messageId), {
+          senderId: ana.uid,
+          senderName: 'Ana',
+          avatar: 4,
+          text: `at ${seconds}`,
+          createdAt: new Date(base + seconds * 1000),
+          ...fields,
+        }),
+      );
+    await plant('m1', 1, {});
+    await plant('m2', 2, { text: 123 });
+    await plant('m3', 3, { senderId: 7, avatar: 'x' });
+    await plant('m4', 4, {});
+
+    const seen: ClubChatEntry[][] = [];
+    let failure: Error | undefined;
+    const stop = ClubRepo.watchMessages(
+      id,
+      (l) => seen.push(l),
+      (e) => (failure = e),
     );
-    await expect(until((n, e) => ClubRepo.watchMessages(id, n, e))).rejects.toThrow(/text/);
+    try {
+      await waitFor(() => expect(seen.at(-1)?.map((m) => m.id)).toEqual(['m1', 'm2', 'm3', 'm4']));
+      expect(failure).toBeUndefined();
+      const first = seen.at(-1)!;
+      expect(first[0]).toMatchObject({ text: 'at 1', senderId: ana.uid });
+      expect(first[1]).toEqual({ id: 'm2', unreadable: true, senderId: ana.uid });
+      expect(first[2]).toEqual({ id: 'm3', unreadable: true, senderId: '' });
+      expect(first[3]).toMatchObject({ text: 'at 4' });
+
+      await plant('m5', 5, { senderId: 'zed', avatar: 'x' });
+      await waitFor(() => expect(seen.at(-1)).toHaveLength(5));
+      const after = seen.at(-1)!;
+      expect(after[4]).toEqual({ id: 'm5', unreadable: true, senderId: 'zed' });
+      expect(failure).toBeUndefined();
+      // The entries that did not change keep their records.
+      after.slice(0, 4).forEach((m, i) => expect(m).toBe(first[i]));
+    } finally {
+      stop();
+    }
   });
 });

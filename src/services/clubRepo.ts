@@ -43,6 +43,21 @@ export interface ClubPage {
   readonly next: Cursor | undefined;
 }
 
+/**
+ * A chat message this version cannot read (another device stored `text: 123`, say). It stays in
+ * the list so that whoever may delete it can: the club's owner, and its sender when the stored
+ * sender is a text. Nothing else of it is known.
+ */
+export interface UnreadableMessage {
+  readonly id: string;
+  readonly unreadable: true;
+  /** The stored sender, "" when it is not a text. */
+  readonly senderId: string;
+}
+
+/** One entry of the club chat: a message, or one that cannot be read. */
+export type ClubChatEntry = ClubMessage | UnreadableMessage;
+
 /** Whose club list is read: the player's home cell, "" without one. */
 export type Viewer = Pick<AppUser, 'geohash'>;
 
@@ -61,6 +76,14 @@ function clubOrNone(s: Snapshot): Club | undefined {
   if (!hasFields(s)) return undefined;
   const [club] = readAll([s], readClub);
   return club;
+}
+
+/** A chat message, or what is known of one that cannot be read. */
+function readEntry(s: Snapshot, pending: boolean): ClubChatEntry {
+  const [message] = readAll([s], (d) => ClubMessage.fromMap(d.id, d.data, pending));
+  if (message) return message;
+  const sender = s.data.senderId;
+  return { id: s.id, unreadable: true, senderId: typeof sender === 'string' ? sender : '' };
 }
 
 /** The club a membership names, "" for one without; a membership that cannot be read fails. */
@@ -395,17 +418,14 @@ export const ClubRepo = {
 
   /**
    * The newest 200 chat messages, oldest first, live; this device's messages that the store does
-   * not have yet are marked pending. One message that cannot be read fails the delivery. A
-   * message that did not change keeps its record.
+   * not have yet are marked pending. A message that cannot be read comes as an
+   * `UnreadableMessage` in its place, for whoever may delete it. A message that did not change
+   * keeps its record.
    */
-  watchMessages(clubId: string, onNext: OnNext<ClubMessage[]>, onError: OnError): Unsubscribe {
+  watchMessages(clubId: string, onNext: OnNext<ClubChatEntry[]>, onError: OnError): Unsubscribe {
     return store.watchQueryLocal(
       { collection: messagesOf(clubId), orderBy: { field: 'createdAt' }, last: MESSAGES_SHOWN },
-      keepingRecords(
-        (s, pending) => ClubMessage.fromMap(s.id, s.data, pending),
-        ({ records }) => onNext(records),
-        onError,
-      ),
+      keepingRecords(readEntry, ({ records }) => onNext(records)),
       onError,
     );
   },
