@@ -1,5 +1,5 @@
-import { BAD_IDS } from '../testing/badIds';
-import { isDocumentId } from './ids';
+import { BAD_IDS, LISTABLE_IDS, UNLISTABLE_IDS } from '../testing/badIds';
+import { isDocumentId, isListedId } from './ids';
 
 test.each<readonly [string, unknown]>([
   ...BAD_IDS,
@@ -32,4 +32,12 @@ test('the limit counts bytes, not characters', () => {
   expect(isDocumentId('é'.repeat(750))).toBe(true);
   expect(isDocumentId('é'.repeat(751))).toBe(false);
   expect(isDocumentId('😀'.repeat(376))).toBe(false);
+});
+
+test.each(UNLISTABLE_IDS)('%s goes into no stored list', (_name, id) => {
+  expect(isListedId(id)).toBe(false);
+});
+
+test.each(LISTABLE_IDS)('%s goes into a stored list', (_name, id) => {
+  expect(isListedId(id)).toBe(true);
 });

@@ -43,3 +43,12 @@ export function isDocumentId(value: unknown): value is string {
     utf8Bytes(value) <= DOCUMENT_ID_MAX_BYTES
   );
 }
+
+/** The longest id the stored id lists take (the security rules refuse longer ones). */
+export const LISTED_ID_MAX_LENGTH = 128;
+
+/** Whether `value` may go into a stored id list (the blocked list, saved posts, starred courts,
+ * a game's queue, an event's going list): a document id of at most 128 characters. */
+export function isListedId(value: unknown): value is string {
+  return isDocumentId(value) && value.length <= LISTED_ID_MAX_LENGTH;
+}

@@ -1,5 +1,5 @@
 import { PlayerFacingError } from '../core/failures';
-import { isDocumentId } from '../core/ids';
+import { isDocumentId, isListedId } from '../core/ids';
 import { AppUser, PRIVATE_PROFILE_KEYS, type NotifyKey } from '../models/appUser';
 import { FieldTypeError } from '../models/read';
 import { authService } from './authService';
@@ -159,8 +159,8 @@ export const UserRepo = {
   /**
    * Moves the private fields an older app kept in the public profile to the private document, in
    * one batch: a value the private document already holds stays (lists gain the missing entries
-   * instead), and a value nothing could read (wrong type, out of range) is dropped. Does nothing
-   * when the public profile holds none of them.
+   * instead), and a value nothing could read (wrong type, out of range, an id no list takes) is
+   * dropped. Does nothing when the public profile holds none of them.
    */
   async movePrivateFields(uid: string): Promise<void> {
     const pub = await store.get(USERS, uid);
@@ -170,7 +170,9 @@ export const UserRepo = {
     const moved: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(AppUser.storablePrivate(pub.data))) {
       if (Array.isArray(value)) {
-        if (value.length > 0) moved[key] = FieldValues.arrayUnion(...value);
+        // An id no list may take (empty, "x/y") names nothing the list could be used for.
+        const ids = value.filter(isListedId);
+        if (ids.length > 0) moved[key] = FieldValues.arrayUnion(...ids);
       } else if (!(key in priv.data)) {
         moved[key] = value;
       }
@@ -207,7 +209,7 @@ export const UserRepo = {
    * (the author of a reply stored without one, say) is never added; one an older app added can
    * still be taken out. */
   setBlocked: (uid: string, otherUid: string, blocked: boolean): Promise<void> =>
-    blocked && !isDocumentId(otherUid)
+    blocked && !isListedId(otherUid)
       ? Promise.reject(new PlayerFacingError("This player can't be found."))
       : store.set(PRIVATE, uid, { blocked: list(blocked, otherUid) }, { merge: true }),
 
