@@ -149,9 +149,9 @@ describe('values past what the app writes', () => {
       ...textRows('geohash', 12),
       ...numberRows('ratingCount', 0, 100_000),
       ...numberRows('defaultRadiusKm', 0, 100),
-      ...listRows('favorites', 500, 128),
-      ...listRows('blocked', 500, 128),
-      ...listRows('favoriteCourts', 500, 128),
+      ...listRows('favorites', 500),
+      ...listRows('blocked', 500),
+      ...listRows('favoriteCourts', 500),
     ],
     read,
   );

@@ -1,7 +1,7 @@
 import { AVATAR_COUNT, resolveAvatar } from '../core/avatars';
 import { RATING_STARS_MAX } from '../core/rating';
 import { clampLevel, levelDescriptions, levelNames } from './levels';
-import { GEOHASH_MAX_LENGTH, ID_MAX_LENGTH, Reader, type FieldMap } from './read';
+import { GEOHASH_MAX_LENGTH, Reader, type FieldMap } from './read';
 
 export { levelNames, levelDescriptions, clampLevel };
 
@@ -107,11 +107,11 @@ export const AppUser = {
       geohash: r.strMax('geohash', GEOHASH_MAX_LENGTH),
       ratingSum: r.intIn('ratingSum', 0, ratingCount, ratingCount * RATING_STARS_MAX),
       ratingCount,
-      favorites: r.distinctMax('favorites', PRIVATE_LIST_MAX, ID_MAX_LENGTH),
-      blocked: r.distinctMax('blocked', PRIVATE_LIST_MAX, ID_MAX_LENGTH),
+      favorites: r.idList('favorites', PRIVATE_LIST_MAX),
+      blocked: r.idList('blocked', PRIVATE_LIST_MAX),
       defaultRadiusKm: r.intIn('defaultRadiusKm', 10, 0, RADIUS_MAX_KM),
       level: clampLevel(r.int('level')),
-      favoriteCourts: r.distinctMax('favoriteCourts', PRIVATE_LIST_MAX, ID_MAX_LENGTH),
+      favoriteCourts: r.idList('favoriteCourts', PRIVATE_LIST_MAX),
       notifyChat: r.bool('notifyChat', true),
       notifyGames: r.bool('notifyGames', true),
       notifyNearby: r.bool('notifyNearby', false),

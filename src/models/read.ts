@@ -155,6 +155,14 @@ export class Reader {
     );
   }
 
+  /** A list of ids whose entries are compared with what the app writes back (a blocked id taken
+   * out by `arrayRemove`): distinct and at most `max`, each entry kept whole, since an id cut
+   * short is another id that removes nothing. An entry too long to name a document is then only
+   * compared, never made a path (`core/ids`). */
+  idList(key: string, max: number): string[] {
+    return uniqueUpTo(this.strList(key), max);
+  }
+
   /** A map of string keys; the caller reads the entries. */
   map(key: string): FieldMap {
     const v = this.value(key);

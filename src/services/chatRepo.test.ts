@@ -276,7 +276,7 @@ describe('reading chats', () => {
 });
 
 describe('watchMessages', () => {
-  test('the newest 100, newest first; one that cannot be read fails the list', async () => {
+  test('the newest 100, newest first; one that cannot be read is left out of them', async () => {
     const me = await as('talker', 'Tia');
     const chat = await ChatRepo.openOrCreate(me, await postOf(owner));
     const base = Date.parse('2026-01-01T00:00:00Z');
@@ -301,13 +301,14 @@ describe('watchMessages', () => {
       text: 7,
       createdAt: new Date(base + 200 * 60_000),
     });
-    // What the device still holds may come first; the stored list then fails.
-    await expect(
-      first<Message[]>(
-        (next, fail) => ChatRepo.watchMessages(chat.id, next, fail),
-        () => false,
-      ),
-    ).rejects.toThrow(/text/);
+    // The bad one is the newest of the 100 read; the 99 others stay, newest first.
+    const after = await first<Message[]>(
+      (next, fail) => ChatRepo.watchMessages(chat.id, next, fail),
+      (list) => list.length === 99,
+    );
+    expect(after.map((m) => m.id)).not.toContain('zbad');
+    expect(after[0].text).toBe('message 102');
+    expect(after[98].text).toBe('message 4');
   });
 
   test('a message sent without a connection shows at once as pending, then as stored', async () => {

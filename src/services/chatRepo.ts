@@ -147,8 +147,9 @@ export const ChatRepo = {
 
   /**
    * The newest 100 messages, newest first, live; this device's messages the store has not
-   * confirmed yet are marked pending. One message that cannot be read fails the delivery. A
-   * message that did not change keeps its record.
+   * confirmed yet are marked pending. A message that cannot be read is left out, so one bad
+   * message does not take the conversation away. A message that did not change keeps its
+   * record.
    */
   watchMessages(chatId: string, onNext: OnNext<Message[]>, onError: OnError): Unsubscribe {
     return store.watchQueryLocal(
@@ -160,7 +161,6 @@ export const ChatRepo = {
       keepingRecords(
         (s, pending) => Message.fromMap(s.id, s.data, pending),
         ({ records }) => onNext(records),
-        onError,
       ),
       onError,
     );

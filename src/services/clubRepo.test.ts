@@ -10,16 +10,18 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { waitFor } from '@testing-library/react-native';
 
 import { AppUser } from '../models/appUser';
 import type { Club, ClubMember, ClubMessage } from '../models/club';
 import { seedDoc, seedProfile } from '../testing/profileSeed';
 import { rulesEnv } from '../testing/rules';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
-import { ClubRepo } from './clubRepo';
+import { ClubRepo, type ClubChatEntry } from './clubRepo';
 import { setFileStore, type FileStore } from './fileStore';
 import { store, type Batch, type Unsubscribe } from './store';
 import { until } from '../testing/live';
+import { BAD_IDS } from '../testing/badIds';
 
 const PROJECT = 'club-repo-test';
 const PASIG = 'wdw4f2x';
@@ -213,6 +215,36 @@ describe('my clubs', () => {
   });
 });
 
+describe('a membership whose club id names no document', () => {
+  test.each(BAD_IDS)('%s: my clubs and my club ids leave it out', async (name, clubId) => {
+    const n = BAD_IDS.findIndex(([label]) => label === name);
+    const ana = await player(`bad-member-${n}`);
+    const own = await ClubRepo.create('Good Club', '', 'Social', '', ana);
+    // Stored past the rules together with a good membership, so that a delivery holding the good
+    // one comes from the store and holds the bad one too.
+    const good = `planted-${n}`;
+    await env.withSecurityRulesDisabled((ctx) => {
+      const db = ctx.firestore();
+      const batch = writeBatch(db);
+      batch.set(doc(db, 'clubs', good), { name: 'Planted', ownerId: 'x', memberCount: 2 });
+      batch.set(doc(db, 'clubMembers', `${good}_${ana.uid}`), { clubId: good, uid: ana.uid });
+      batch.set(doc(db, 'clubMembers', `bad_${ana.uid}`), { clubId, uid: ana.uid });
+      return batch.commit();
+    });
+
+    const clubs = await until<Club[]>(
+      (next, e) => ClubRepo.watchMine(ana.uid, next, e),
+      (list) => list.length > 1,
+    );
+    expect(clubs.map((c) => c.id).sort()).toEqual([good, own].sort());
+    const ids = await until<ReadonlySet<string>>(
+      (next, e) => ClubRepo.watchMyClubIds(ana.uid, next, e),
+      (set) => set.has(good),
+    );
+    expect(ids).toEqual(new Set([own, good]));
+  });
+});
+
 describe('logos', () => {
   /** A file store that records what it is asked and can be told to fail deletes. */
   function recordingFiles(failDelete = false) {
@@ -339,6 +371,12 @@ describe('closing a club', () => {
 
 describe('the club chat', () => {
   const texts = (list: ClubMessage[]) => list.map((m) => m.text);
+  /** The entries as messages: every one of them must be readable. */
+  const readable = (list: readonly ClubChatEntry[]): ClubMessage[] =>
+    list.map((m) => {
+      if ('unreadable' in m) throw new Error(`Message ${m.id} could not be read.`);
+      return m;
+    });
   const pad = (i: number) => `m${String(i).padStart(3, '0')}`;
 
   test('the newest 200 of 250, oldest first; my new message is pending until the store has it', async () => {
@@ -361,7 +399,7 @@ describe('the club chat', () => {
     });
 
     const shown = await until<ClubMessage[]>(
-      (n, e) => ClubRepo.watchMessages(id, n, e),
+      (n, e) => ClubRepo.watchMessages(id, (l) => n(readable(l)), e),
       (l) => l.length === 200,
     );
     expect(texts(shown)).toEqual(Array.from({ length: 200 }, (_, i) => pad(i + 50)));
@@ -372,7 +410,8 @@ describe('the club chat', () => {
     const confirmed = new Promise<ClubMessage[]>((resolve, reject) => {
       stop = ClubRepo.watchMessages(
         id,
-        (list) => {
+        (entries) => {
+          const list = readable(entries);
           seen.push(list);
           const mine = list.find((m) => m.text === 'Hello all');
           if (mine && !mine.pending) resolve(list);
@@ -396,15 +435,51 @@ describe('the club chat', () => {
     expect(last[100]).toBe(before[100]);
   });
 
-  test('one message that cannot be read fails the chat', async () => {
+  test('a message that cannot be read comes in its place with its stored sender, stored first or arriving', async () => {
     const ana = await player('broken-chat-ana');
     const id = await ClubRepo.create('Broken Chat', '', 'Social', '', ana);
-    await env.withSecurityRulesDisabled((ctx) =>
-      setDoc(doc(ctx.firestore(), 'clubs', id, 'messages', 'bad'), {
-        text: 5,
-        createdAt: new Date(),
-      }),
+    const base = Date.now() - 60_000;
+    const plant = (messageId: string, seconds: number, fields: Record<string, unknown>) =>
+      env.withSecurityRulesDisabled((ctx) =>
+        setDoc(doc(ctx.firestore(), 'clubs', id, 'messages', messageId), {
+          senderId: ana.uid,
+          senderName: 'Ana',
+          avatar: 4,
+          text: `at ${seconds}`,
+          createdAt: new Date(base + seconds * 1000),
+          ...fields,
+        }),
+      );
+    await plant('m1', 1, {});
+    await plant('m2', 2, { text: 123 });
+    await plant('m3', 3, { senderId: 7, avatar: 'x' });
+    await plant('m4', 4, {});
+
+    const seen: ClubChatEntry[][] = [];
+    let failure: Error | undefined;
+    const stop = ClubRepo.watchMessages(
+      id,
+      (l) => seen.push(l),
+      (e) => (failure = e),
     );
-    await expect(until((n, e) => ClubRepo.watchMessages(id, n, e))).rejects.toThrow(/text/);
+    try {
+      await waitFor(() => expect(seen.at(-1)?.map((m) => m.id)).toEqual(['m1', 'm2', 'm3', 'm4']));
+      expect(failure).toBeUndefined();
+      const first = seen.at(-1)!;
+      expect(first[0]).toMatchObject({ text: 'at 1', senderId: ana.uid });
+      expect(first[1]).toEqual({ id: 'm2', unreadable: true, senderId: ana.uid });
+      expect(first[2]).toEqual({ id: 'm3', unreadable: true, senderId: '' });
+      expect(first[3]).toMatchObject({ text: 'at 4' });
+
+      await plant('m5', 5, { senderId: 'zed', avatar: 'x' });
+      await waitFor(() => expect(seen.at(-1)).toHaveLength(5));
+      const after = seen.at(-1)!;
+      expect(after[4]).toEqual({ id: 'm5', unreadable: true, senderId: 'zed' });
+      expect(failure).toBeUndefined();
+      // The entries that did not change keep their records.
+      after.slice(0, 4).forEach((m, i) => expect(m).toBe(first[i]));
+    } finally {
+      stop();
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { MAX_SCOPE_VALUES, areaOf, areaScope } from '../core/area';
 import { compareClubs } from '../core/clubList';
+import { isDocumentId } from '../core/ids';
 import type { AppUser } from '../models/appUser';
 import { Club, ClubMember, ClubMessage, membershipId } from '../models/club';
 import { Reader } from '../models/read';
@@ -42,6 +43,21 @@ export interface ClubPage {
   readonly next: Cursor | undefined;
 }
 
+/**
+ * A chat message this version cannot read (another device stored `text: 123`, say). It stays in
+ * the list so that whoever may delete it can: the club's owner, and its sender when the stored
+ * sender is a text. Nothing else of it is known.
+ */
+export interface UnreadableMessage {
+  readonly id: string;
+  readonly unreadable: true;
+  /** The stored sender, "" when it is not a text. */
+  readonly senderId: string;
+}
+
+/** One entry of the club chat: a message, or one that cannot be read. */
+export type ClubChatEntry = ClubMessage | UnreadableMessage;
+
 /** Whose club list is read: the player's home cell, "" without one. */
 export type Viewer = Pick<AppUser, 'geohash'>;
 
@@ -62,8 +78,21 @@ function clubOrNone(s: Snapshot): Club | undefined {
   return club;
 }
 
+/** A chat message, or what is known of one that cannot be read. */
+function readEntry(s: Snapshot, pending: boolean): ClubChatEntry {
+  const [message] = readAll([s], (d) => ClubMessage.fromMap(d.id, d.data, pending));
+  if (message) return message;
+  const sender = s.data.senderId;
+  return { id: s.id, unreadable: true, senderId: typeof sender === 'string' ? sender : '' };
+}
+
 /** The club a membership names, "" for one without; a membership that cannot be read fails. */
 const clubIdOf = (s: Snapshot): string => new Reader(`${MEMBERS}/${s.id}`, s.data).str('clubId');
+
+/** The clubs memberships name, leaving out a membership that cannot be read or whose club id
+ * cannot name a document (none, or one another device wrote as "x/y"). */
+const clubIdsOf = (snaps: readonly Snapshot[]): Set<string> =>
+  new Set(readAll(snaps, clubIdOf).filter(isDocumentId));
 
 /** The regions a list reads, and "" for the clubs started without a place while one query
  * can still name it. */
@@ -158,8 +187,8 @@ export const ClubRepo = {
 
   /**
    * The clubs the user belongs to, wherever they are, largest first, live: their memberships,
-   * then each club's own document. A club that is closed or cannot be read is left out. The
-   * first delivery waits for every club.
+   * then each club's own document. A club that is closed or cannot be read is left out, and so is
+   * a membership whose club id names no document. The first delivery waits for every club.
    */
   watchMine(uid: string, onNext: OnNext<Club[]>, onError: OnError): Unsubscribe {
     interface Followed {
@@ -215,7 +244,7 @@ export const ClubRepo = {
       { collection: MEMBERS, where: [{ field: 'uid', op: '==', value: uid }] },
       (snaps) => {
         if (stopped) return;
-        const ids = new Set(readAll(snaps, clubIdOf).filter((id) => id !== ''));
+        const ids = clubIdsOf(snaps);
         for (const [id, f] of followed) {
           if (ids.has(id)) continue;
           f.stop();
@@ -234,11 +263,12 @@ export const ClubRepo = {
     return stopAll;
   },
 
-  /** The ids of the clubs the user belongs to, live ("" for a membership without one). */
+  /** The ids of the clubs the user belongs to, live; a membership without a club id that can
+   * name a document is left out. */
   watchMyClubIds(uid: string, onNext: OnNext<ReadonlySet<string>>, onError: OnError): Unsubscribe {
     return store.watchQuery(
       { collection: MEMBERS, where: [{ field: 'uid', op: '==', value: uid }] },
-      (snaps) => onNext(new Set(readAll(snaps, clubIdOf))),
+      (snaps) => onNext(clubIdsOf(snaps)),
       onError,
     );
   },
@@ -365,7 +395,8 @@ export const ClubRepo = {
       role: ClubMember.fromMap(s.id, s.data).role,
     }));
     for (const { clubId, role } of memberships) {
-      if (clubId === '') continue;
+      // A membership whose club id names no document has no club to close or leave.
+      if (!isDocumentId(clubId)) continue;
       try {
         await (role === 'owner' ? ClubRepo.deleteClub(clubId) : ClubRepo.leave(clubId, uid));
       } catch {
@@ -387,17 +418,14 @@ export const ClubRepo = {
 
   /**
    * The newest 200 chat messages, oldest first, live; this device's messages that the store does
-   * not have yet are marked pending. One message that cannot be read fails the delivery. A
-   * message that did not change keeps its record.
+   * not have yet are marked pending. A message that cannot be read comes as an
+   * `UnreadableMessage` in its place, for whoever may delete it. A message that did not change
+   * keeps its record.
    */
-  watchMessages(clubId: string, onNext: OnNext<ClubMessage[]>, onError: OnError): Unsubscribe {
+  watchMessages(clubId: string, onNext: OnNext<ClubChatEntry[]>, onError: OnError): Unsubscribe {
     return store.watchQueryLocal(
       { collection: messagesOf(clubId), orderBy: { field: 'createdAt' }, last: MESSAGES_SHOWN },
-      keepingRecords(
-        (s, pending) => ClubMessage.fromMap(s.id, s.data, pending),
-        ({ records }) => onNext(records),
-        onError,
-      ),
+      keepingRecords(readEntry, ({ records }) => onNext(records)),
       onError,
     );
   },

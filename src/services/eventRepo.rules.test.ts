@@ -11,6 +11,7 @@ import {
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
 import { PlayEvent } from '../models/event';
+import { LISTABLE_IDS, UNLISTABLE_IDS } from '../testing/badIds';
 import { makeEvent } from '../testing/eventFixtures';
 import { assertFails, assertSucceeds, rulesEnv } from '../testing/rules';
 
@@ -180,6 +181,15 @@ describe('changing an event', () => {
     );
     const write = updateDoc(event(uid), fields);
     await (allowed ? assertSucceeds(write) : assertFails(write));
+  });
+
+  test.each([
+    // No account has an empty id.
+    ...UNLISTABLE_IDS.filter(([, uid]) => uid !== '').map(([n, uid]) => [n, false, uid] as const),
+    ...LISTABLE_IDS.map(([n, uid]) => [n, true, uid] as const),
+  ])('a player whose account id is %s says they are going: allowed %p', async (_n, ok, uid) => {
+    const write = updateDoc(event(uid), { going: arrayUnion(uid) });
+    await (ok ? assertSucceeds(write) : assertFails(write));
   });
 
   test('only the organizer deletes it; every signed-in player reads it', async () => {

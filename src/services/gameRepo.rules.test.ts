@@ -21,6 +21,7 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { GameRoundRobin } from '../core/roundRobin';
 import { AppUser } from '../models/appUser';
 import { Game } from '../models/game';
+import { LISTABLE_IDS } from '../testing/badIds';
 import { makeGame } from '../testing/fixtures';
 import { assertFails, assertSucceeds, rulesEnv } from '../testing/rules';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
@@ -66,6 +67,11 @@ function stored(signups: string[], fields: Record<string, unknown> = {}) {
 }
 
 const entryOf = (uid: string) => ({ name: uid.toUpperCase(), level: 1 });
+
+// Account ids as the sign-in service and the tests make them (no "." in them, which a player's
+// entry `players.<uid>` could not name), and one past what a list holds.
+const LISTABLE_ACCOUNTS = LISTABLE_IDS.filter(([, id]) => !id.includes('.'));
+const UNLISTABLE = [['129 characters', false, 'a'.repeat(129)]] as const;
 
 // Ana hosts g1, which Ben has joined and Carl and Dan have not. soon starts in 2 hours with a
 // free-cancel time of 3 hours: Ben holds one of its 2 spots and Carl waits. Of Ana's 4-spot
@@ -505,6 +511,29 @@ describe('joining and leaving', () => {
   ])('refused: %s', async (_name, op) => {
     await assertFails(op());
   });
+});
+
+describe('an account id in the queue', () => {
+  test.each([...LISTABLE_ACCOUNTS.map(([n, uid]) => [n, true, uid] as const), ...UNLISTABLE])(
+    'of %s joins and hosts: %p',
+    async (_name, allowed, uid) => {
+      await env.withSecurityRulesDisabled((ctx) =>
+        setDoc(doc(ctx.firestore(), 'users', uid), { name: 'Ivo', level: 1 }),
+      );
+      const host = { name: 'Ivo', level: 1 };
+      const joining = updateDoc(game(uid), {
+        signups: arrayUnion(uid),
+        [`players.${uid}`]: host,
+      });
+      const hosting = create(uid, {
+        ...newGame(uid),
+        hostName: 'Ivo',
+        players: { [uid]: host },
+      });
+      await (allowed ? assertSucceeds(joining) : assertFails(joining));
+      await (allowed ? assertSucceeds(hosting) : assertFails(hosting));
+    },
+  );
 });
 
 describe('the game chat', () => {

@@ -19,6 +19,18 @@ import { setAuthService, type AuthService } from './authService';
 import { setFileStore, type FileStore } from './fileStore';
 import { store, type QuerySpec } from './store';
 
+// The stand-in argument (`anything`) stands for every id as well, so the id checks take it for a
+// well-formed one and the operations go on to their queries.
+jest.mock('../core/ids', () => {
+  const ids = jest.requireActual<typeof import('../core/ids')>('../core/ids');
+  const standIn = (value: unknown) => typeof value === 'function';
+  return {
+    ...ids,
+    isDocumentId: (value: unknown) => standIn(value) || ids.isDocumentId(value),
+    isListedId: (value: unknown) => standIn(value) || ids.isListedId(value),
+  };
+});
+
 const ROOT = join(__dirname, '..', '..');
 const indexFile = JSON.parse(
   readFileSync(join(ROOT, 'firestore.indexes.json'), 'utf8'),

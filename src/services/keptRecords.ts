@@ -4,7 +4,7 @@
  * memoised rows see the same objects.
  */
 import { readAll } from './readAll';
-import type { LocalQueryDelivery, OnError, OnNext, Snapshot } from './store';
+import type { LocalQueryDelivery, OnNext, Snapshot } from './store';
 
 interface Kept<T> {
   readonly pending: boolean;
@@ -12,19 +12,16 @@ interface Kept<T> {
   readonly record: T | undefined;
 }
 
-const asError = (e: unknown): Error => (e instanceof Error ? e : new Error(String(e)));
-
 /**
  * Reads each delivery with `read`. A document that cannot be read is left out, as in every
- * shared list; with `onUnreadable` it fails the whole delivery instead (for a conversation,
- * where a hole would change what the messages around it mean). `size` counts every document
- * delivered, so a page knows whether the query was cut at its limit, and `last` is the last of
- * them, readable or not, where the page after it starts.
+ * shared list (a chat that keeps something of such a message for its deleting reads it into a
+ * record of its own). `size` counts every document delivered, so a page knows whether the query
+ * was cut at its limit, and `last` is the last of them, readable or not, where the page after it
+ * starts.
  */
 export function keepingRecords<T>(
   read: (s: Snapshot, pending: boolean) => T,
   onNext: OnNext<{ records: T[]; size: number; last: Snapshot | undefined }>,
-  onUnreadable?: OnError,
 ): OnNext<LocalQueryDelivery> {
   let kept = new Map<string, Kept<T>>();
   return (delivery) => {
@@ -34,18 +31,7 @@ export function keepingRecords<T>(
       const pending = delivery.pending.has(s.id);
       let entry = kept.get(s.id);
       if (!entry || entry.pending !== pending || delivery.changed.has(s.id)) {
-        let record: T | undefined;
-        if (onUnreadable) {
-          try {
-            record = read(s, pending);
-          } catch (e) {
-            onUnreadable(asError(e));
-            return;
-          }
-        } else {
-          record = readAll([s], (d) => read(d, pending))[0];
-        }
-        entry = { pending, record };
+        entry = { pending, record: readAll([s], (d) => read(d, pending))[0] };
       }
       next.set(s.id, entry);
       if (entry.record !== undefined) records.push(entry.record);

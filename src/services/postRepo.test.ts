@@ -6,6 +6,7 @@ import { Post, defaultExpiry } from '../models/post';
 import { connectTestFiles } from '../testing/files';
 import { makePost } from '../testing/postFixtures';
 import { seedDoc, seedProfile } from '../testing/profileSeed';
+import { BAD_IDS } from '../testing/badIds';
 import { rulesEnv } from '../testing/rules';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { setFileStore, type FileStore } from './fileStore';
@@ -227,6 +228,15 @@ describe('reading', () => {
     await seedDoc(PROJECT, 'posts/broken2', { title: 7 });
     const posts = await PostRepo.getMany(['gone1', 'live2', 'broken2', 'gone2', 'live1']);
     expect(posts.map((p) => p.id)).toEqual(['live2', 'live1']);
+  });
+
+  test.each(BAD_IDS)('getMany leaves out an id that names no document (%s)', async (_n, bad) => {
+    const ana = await player('saver-of-odd-ids');
+    await seed('kept', ana.uid, {});
+    // What "a/b/c" would name as a path.
+    await seedDoc(PROJECT, 'posts/a/b/c', { title: 'Elsewhere' });
+    const posts = await PostRepo.getMany([bad as string, 'kept']);
+    expect(posts.map((p) => p.id)).toEqual(['kept']);
   });
 
   test('the owner’s posts newest first, and the count of the active ones', async () => {

@@ -1,4 +1,5 @@
 import { HOME_CELL_LENGTH, MAX_SCOPE_VALUES, areaScope, homeCell } from '../core/area';
+import { isDocumentId } from '../core/ids';
 import type { AppUser } from '../models/appUser';
 import { Post, defaultExpiry } from '../models/post';
 import { fileStore } from './fileStore';
@@ -191,9 +192,10 @@ export const PostRepo = {
   },
 
   /** The posts behind `ids`, in their order, all read at once. Ids of posts that are gone, empty
-   * or cannot be read are left out; a failed read fails the whole list. */
+   * or cannot be read are left out, and so are ids that name no document; a failed read fails the
+   * whole list. */
   async getMany(ids: readonly string[]): Promise<Post[]> {
-    const snaps = await Promise.all(ids.map((id) => store.get(POSTS, id)));
+    const snaps = await Promise.all(ids.filter(isDocumentId).map((id) => store.get(POSTS, id)));
     return PostRepo.parse(snaps);
   },
 

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { showMessage } from '../components/MessageHost';
 import { Game } from '../models/game';
 import { AuthGate } from '../screens/shell/AuthGate';
+import { BAD_IDS } from '../testing/badIds';
 import { makeGame } from '../testing/fixtures';
 import { seedDoc, seedProfile } from '../testing/profileSeed';
 import { renderInApp } from '../testing/render';
@@ -238,6 +239,22 @@ test.each([
   await new Promise((r) => setTimeout(r, 50));
   expect(routeNames()).toEqual(['Home']);
 });
+
+test.each(['game', 'game_chat', 'chat'])(
+  'a tapped "%s" notification whose id names no document opens nothing and says nothing',
+  async (type) => {
+    await signedInApp();
+    await attached();
+    // A message's data holds texts only.
+    for (const [, id] of BAD_IDS.filter(([, v]) => typeof v === 'string')) {
+      const data = { type, gameId: id as string, chatId: id as string };
+      await act(() => device.open(message({ data })));
+    }
+    await new Promise((r) => setTimeout(r, 100));
+    expect(routeNames()).toEqual(['Home']);
+    expect(screen.queryByText(/Something went wrong/)).toBeNull();
+  },
+);
 
 test('signing out and in as another player moves the token to the new player', async () => {
   const first = await signedInApp();

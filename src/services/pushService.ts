@@ -9,6 +9,7 @@
  *   type "chat"       chatId   a direct chat about a post
  */
 import { failureText } from '../core/failures';
+import { isDocumentId } from '../core/ids';
 import type { AppUser } from '../models/appUser';
 import type { Chat } from '../models/chat';
 import type { Game } from '../models/game';
@@ -72,15 +73,16 @@ async function openTarget(message: PushMessage, forUid: string): Promise<void> {
   }
   const { type, gameId, chatId } = message.data;
   const stillFor = () => attachedUid === forUid;
-  if (type === 'game' && gameId) {
+  // A message naming no document that could be there opens nothing, as one without its id.
+  if (type === 'game' && isDocumentId(gameId)) {
     push('GameDetail', { gameId });
-  } else if (type === 'game_chat' && gameId) {
+  } else if (type === 'game_chat' && isDocumentId(gameId)) {
     const game = await firstOf<Game | undefined>((next, fail) =>
       GameRepo.watch(gameId, (g) => next(g), fail),
     );
     // A game deleted since the message was sent has no chat to open.
     if (game && stillFor()) push('GameChat', { gameId: game.id });
-  } else if (type === 'chat' && chatId) {
+  } else if (type === 'chat' && isDocumentId(chatId)) {
     const chat = await firstOf<Chat | undefined>((next, fail) =>
       ChatRepo.watch(chatId, next, fail),
     );

@@ -16,6 +16,7 @@ import {
   startTestBackend,
   type TestBackend,
 } from '../testing/testBackend';
+import { BAD_IDS } from '../testing/badIds';
 import { FieldValues, store, subPath, ts, type Snapshot } from './store';
 
 const PROJECT = 'store-test';
@@ -114,6 +115,49 @@ describe('documents', () => {
     const first = await r.next(() => true);
     stop();
     expect(first.exists).toBe(false);
+  });
+});
+
+describe('an id that cannot name a document', () => {
+  beforeAll(async () => {
+    // What "a/b/c" would name, taken as a path: document c of sub-collection b under things/a.
+    await store.set('things/a/b', 'c', { elsewhere: true });
+  });
+
+  test.each(BAD_IDS)('%s: read once, it is missing', async (_name, id) => {
+    expect(await store.get('things', id as string)).toEqual({
+      id: String(id),
+      exists: false,
+      data: {},
+    });
+  });
+
+  test.each(BAD_IDS)('%s: watched, it is missing, once, after the watch began', async (_n, id) => {
+    for (const watch of [store.watch, store.watchLocal]) {
+      const seen: Snapshot[] = [];
+      const stop = watch('things', id as string, (s) => seen.push(s), fail);
+      expect(seen).toEqual([]);
+      await new Promise((r) => setTimeout(r, 50));
+      stop();
+      expect(seen).toEqual([expect.objectContaining({ exists: false, data: {} })]);
+    }
+  });
+
+  test('a watch stopped before its delivery delivers nothing', async () => {
+    const seen: Snapshot[] = [];
+    store.watch('things', 'x/y', (s) => seen.push(s), fail)();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(seen).toEqual([]);
+  });
+
+  test.each(BAD_IDS)('%s: a write to it fails and writes nothing', async (_name, id) => {
+    const bad = id as string;
+    await expect(store.set('things', bad, { made: true })).rejects.toThrow();
+    await expect(store.update('things', bad, { made: true })).rejects.toThrow();
+    await expect(store.delete('things', bad)).rejects.toThrow();
+    expect(() => store.batch().set('things', bad, { made: true })).toThrow();
+    expect(() => subPath('games', bad, 'messages')).toThrow();
+    expect((await store.get('things/a/b', 'c')).data).toEqual({ elsewhere: true });
   });
 });
 

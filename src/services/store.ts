@@ -39,6 +39,8 @@ import {
   type QueryConstraint,
 } from 'firebase/firestore';
 
+import { isDocumentId } from '../core/ids';
+
 export type Fields = Readonly<Record<string, unknown>>;
 
 export interface Snapshot {
@@ -164,11 +166,34 @@ function db(): Firestore {
   return current;
 }
 
-const ref = (collectionPath: string, id: string) => doc(db(), collectionPath, id);
+/** Refuses an id that cannot name a document (`isDocumentId`): the SDK would throw on some and
+ * take others ("a/b/c") for the path of another document. */
+function checkedId(id: string): string {
+  if (!isDocumentId(id)) throw new Error(`No document can have the id ${JSON.stringify(id)}.`);
+  return id;
+}
 
-/** The path of a sub-collection under a document, e.g. `games/<id>/messages`. */
+const ref = (collectionPath: string, id: string) => doc(db(), collectionPath, checkedId(id));
+
+/** The path of a sub-collection under a document, e.g. `games/<id>/messages`; throws for an id
+ * that cannot name a document, which has no sub-collections. */
 export const subPath = (collectionPath: string, id: string, sub: string): string =>
-  `${collectionPath}/${id}/${sub}`;
+  `${collectionPath}/${checkedId(id)}/${sub}`;
+
+/** What a read finds at an id that cannot name a document: nothing. */
+const missing = (id: string): Snapshot => ({ id: String(id), exists: false, data: {} });
+
+/** A live read of an id that cannot name a document: one delivery of the missing document, after
+ * the caller has its unsubscribe, as from the store. */
+function deliverMissing<S extends Snapshot>(snap: S, onNext: OnNext<S>): Unsubscribe {
+  let open = true;
+  void Promise.resolve().then(() => {
+    if (open) onNext(snap);
+  });
+  return () => {
+    open = false;
+  };
+}
 
 type StoredValues = Readonly<Record<string, Readonly<Record<string, unknown>>>>;
 
@@ -243,7 +268,10 @@ export const store = {
     return doc(collection(db(), collectionPath)).id;
   },
 
+  /** One document; an id that cannot name a document (a stored one another device wrote, say)
+   * finds it missing, as do `watch` and `watchLocal`. */
   async get(collectionPath: string, id: string): Promise<Snapshot> {
+    if (!isDocumentId(id)) return missing(id);
     return toSnapshot(await getDoc(ref(collectionPath, id)));
   },
 
@@ -253,6 +281,7 @@ export const store = {
     onNext: OnNext<Snapshot>,
     onError: OnError,
   ): Unsubscribe {
+    if (!isDocumentId(id)) return deliverMissing(missing(id), onNext);
     return onSnapshot(
       ref(collectionPath, id),
       (s) => onNext(toSnapshot(s)),
@@ -268,6 +297,7 @@ export const store = {
     onNext: OnNext<LocalSnapshot>,
     onError: OnError,
   ): Unsubscribe {
+    if (!isDocumentId(id)) return deliverMissing({ ...missing(id), pending: false }, onNext);
     return onSnapshot(
       ref(collectionPath, id),
       { includeMetadataChanges: true },

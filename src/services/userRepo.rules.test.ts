@@ -1,5 +1,6 @@
 import {
   Timestamp,
+  arrayRemove,
   arrayUnion,
   deleteDoc,
   deleteField,
@@ -14,6 +15,7 @@ import {
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
 import type { AppUser } from '../models/appUser';
+import { LISTABLE_IDS, UNLISTABLE_IDS } from '../testing/badIds';
 import { assertFails, assertSucceeds, rulesEnv } from '../testing/rules';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { FieldValues, store } from './store';
@@ -396,6 +398,41 @@ describe('the private document schema', () => {
   });
 });
 
+describe('the ids of the private lists', () => {
+  const LISTS = ['blocked', 'favorites', 'favoriteCourts'];
+  const ENTRIES: (readonly [string, unknown])[] = [
+    ...UNLISTABLE_IDS,
+    ['a number', 5],
+    ['null', null],
+  ];
+
+  describe.each(LISTS)('%s', (key) => {
+    test.each(ENTRIES)('takes no new entry that is %s, one by one or in a list', async (_n, id) => {
+      await assertFails(setDoc(privateDoc('ana'), { [key]: arrayUnion(id) }, { merge: true }));
+      await assertFails(setDoc(privateDoc('ana'), { [key]: ['u1', id] }, { merge: true }));
+      // Nor in a new private document.
+      await assertFails(setDoc(privateDoc('ben'), { [key]: [id] }));
+    });
+
+    test.each(LISTABLE_IDS)('takes %s', async (_name, id) => {
+      await assertSucceeds(setDoc(privateDoc('ana'), { [key]: arrayUnion(id) }, { merge: true }));
+      await assertSucceeds(setDoc(privateDoc('ben'), { [key]: [id, 'u1'] }));
+    });
+
+    test('an entry an older app stored stays through other writes and can be taken out', async () => {
+      await env.withSecurityRulesDisabled((ctx) =>
+        setDoc(doc(ctx.firestore(), 'userPrivate/ana'), { [key]: ['u1', 'x/y', ''] }),
+      );
+      await assertSucceeds(setDoc(privateDoc('ana'), { notifyChat: false }, { merge: true }));
+      await assertSucceeds(setDoc(privateDoc('ana'), { [key]: arrayUnion('u2') }, { merge: true }));
+      await assertFails(setDoc(privateDoc('ana'), { [key]: arrayUnion('a/b') }, { merge: true }));
+      await assertSucceeds(
+        setDoc(privateDoc('ana'), { [key]: arrayRemove('x/y', '') }, { merge: true }),
+      );
+    });
+  });
+});
+
 describe('the push token schema', () => {
   test.each<[string, Record<string, unknown>]>([
     ['tokens that are not a list', { tokens: 't1' }],
@@ -576,6 +613,22 @@ describe('every write the app makes passes the rules', () => {
     expect(await stored('users', uid)).toEqual({ name: 'Olga' });
     expect(await stored('userPrivate', uid)).toEqual({ defaultRadiusKm: 25, notifyGames: false });
     expect(await firstOf(uid)).toMatchObject({ favoriteCourts: [], notifyGames: false });
+  });
+
+  test('ids of the moved lists that no list takes are dropped, so the move passes the rules', async () => {
+    const uid = await backend.signIn();
+    await env.withSecurityRulesDisabled((ctx) =>
+      setDoc(doc(ctx.firestore(), 'users', uid), {
+        name: 'Olga',
+        blocked: ['ben', ...UNLISTABLE_IDS.map(([, id]) => id)],
+        favorites: ['x/y'],
+      }),
+    );
+
+    await UserRepo.movePrivateFields(uid);
+
+    expect(await stored('users', uid)).toEqual({ name: 'Olga' });
+    expect(await stored('userPrivate', uid)).toEqual({ blocked: ['ben'] });
   });
 
   test('a profile with nothing to move is left as it is', async () => {

@@ -1,6 +1,8 @@
 import { doc, updateDoc } from 'firebase/firestore';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
+import { PlayerFacingError } from '../core/failures';
+import { BAD_IDS } from '../testing/badIds';
 import { rulesEnv } from '../testing/rules';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { store } from './store';
@@ -61,6 +63,26 @@ test('blocking twice keeps one entry; unblocking someone not blocked changes not
   expect((await store.get('userPrivate', uid)).data.blocked).toEqual([]);
 });
 
+test.each(BAD_IDS.filter(([, id]) => typeof id === 'string'))(
+  'an id that names nobody (%s) is refused for the blocked list in plain words, and can be taken out of it',
+  async (_name, id) => {
+    const bad = id as string;
+    await UserRepo.setBlocked(uid, 'x1', true);
+    await expect(UserRepo.setBlocked(uid, bad, true)).rejects.toEqual(
+      new PlayerFacingError("This player can't be found."),
+    );
+    expect((await store.get('userPrivate', uid)).data.blocked).toEqual(['x1']);
+
+    // One an older app stored goes out like any other.
+    await env.withSecurityRulesDisabled((ctx) =>
+      updateDoc(doc(ctx.firestore(), 'userPrivate', uid), { blocked: ['x1', bad] }),
+    );
+    await UserRepo.setBlocked(uid, bad, false);
+    expect((await store.get('userPrivate', uid)).data.blocked).toEqual(['x1']);
+    await UserRepo.setBlocked(uid, 'x1', false);
+  },
+);
+
 test('updates of a profile that does not exist fail', async () => {
   const other = await backend.signIn();
   await expect(UserRepo.setLevel(other, 3)).rejects.toThrow();
@@ -79,6 +101,14 @@ test('getMany keeps existing profiles in the order asked, skipping deleted ones'
   await UserRepo.deleteProfile(ids[1]);
   const users = await UserRepo.getMany([ids[2], ids[1], ids[0]]);
   expect(users.map((u) => u.name)).toEqual(['Carl', 'Ana']);
+});
+
+test.each(BAD_IDS)('getMany leaves out an id that names no document (%s)', async (_name, bad) => {
+  const id = await backend.signIn();
+  await UserRepo.saveLocation(id, '', 'qc', 'QC', '', 'wdw4f8v');
+  await UserRepo.saveName(id, 'Dina', 1);
+  const users = await UserRepo.getMany([bad as string, id]);
+  expect(users.map((u) => u.name)).toEqual(['Dina']);
 });
 
 test('push tokens are added once, removed, and deleted with the account', async () => {

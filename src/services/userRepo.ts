@@ -1,4 +1,6 @@
 import { HOME_CELL_LENGTH, homeCell } from '../core/area';
+import { PlayerFacingError } from '../core/failures';
+import { isDocumentId, isListedId } from '../core/ids';
 import { AppUser, PRIVATE_PROFILE_KEYS, type NotifyKey } from '../models/appUser';
 import { FieldTypeError } from '../models/read';
 import { authService } from './authService';
@@ -128,9 +130,10 @@ export const UserRepo = {
   },
 
   /** The public profiles that exist and can be read, in the order of `ids`; a profile stored with
-   * a wrong type is left out rather than failing the list. */
+   * a wrong type is left out rather than failing the list, and so is an id that names no
+   * document. */
   async getMany(ids: readonly string[]): Promise<AppUser[]> {
-    const snaps = await Promise.all(ids.map((id) => store.get(USERS, id)));
+    const snaps = await Promise.all(ids.filter(isDocumentId).map((id) => store.get(USERS, id)));
     const users: AppUser[] = [];
     for (const snap of snaps) {
       try {
@@ -186,10 +189,10 @@ export const UserRepo = {
   /**
    * Moves the private fields an older app kept in the public profile to the private document, in
    * one batch: a value the private document already holds stays (lists gain the missing entries
-   * instead), and a value nothing could read (wrong type, out of range) is dropped. A precise home
-   * in the public profile moves too, leaving its coarse cell (`homeMove`); the owner's posts are
-   * cut to the cell first, so a move cut short is taken up again at the next start. Does nothing
-   * when the public profile holds none of them.
+   * instead), and a value nothing could read (wrong type, out of range, an id no list takes) is
+   * dropped. A precise home in the public profile moves too, leaving its coarse cell
+   * (`homeMove`); the owner's posts are cut to the cell first, so a move cut short is taken up
+   * again at the next start. Does nothing when the public profile holds none of them.
    */
   async movePrivateFields(uid: string): Promise<void> {
     const pub = await store.get(USERS, uid);
@@ -201,7 +204,9 @@ export const UserRepo = {
     const moved: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(AppUser.storablePrivate(pub.data))) {
       if (Array.isArray(value)) {
-        if (value.length > 0) moved[key] = FieldValues.arrayUnion(...value);
+        // An id no list may take (empty, "x/y") names nothing the list could be used for.
+        const ids = value.filter(isListedId);
+        if (ids.length > 0) moved[key] = FieldValues.arrayUnion(...ids);
       } else if (!(key in priv.data)) {
         moved[key] = value;
       }
@@ -241,8 +246,13 @@ export const UserRepo = {
       { merge: true },
     ),
 
-  setBlocked: (uid: string, otherUid: string, blocked: boolean) =>
-    store.set(PRIVATE, uid, { blocked: list(blocked, otherUid) }, { merge: true }),
+  /** Adds someone to the player's blocked list or takes them out. An id that can name no account
+   * (the author of a reply stored without one, say) is never added; one an older app added can
+   * still be taken out. */
+  setBlocked: (uid: string, otherUid: string, blocked: boolean): Promise<void> =>
+    blocked && !isListedId(otherUid)
+      ? Promise.reject(new PlayerFacingError("This player can't be found."))
+      : store.set(PRIVATE, uid, { blocked: list(blocked, otherUid) }, { merge: true }),
 
   setFavorite: (uid: string, postId: string, on: boolean) =>
     store.set(PRIVATE, uid, { favorites: list(on, postId) }, { merge: true }),

@@ -32,12 +32,13 @@ export const ids = (n: number, prefix = 'u'): string[] =>
 
 /** A list of at most `max` distinct entries: whole at the limit; one past it and ten thousand
  * keep the first `max`; repeats keep their first place; an entry past `entryMax` is cut. */
-export const listRows = (key: string, max: number, entryMax: number): BoundsRow[] => [
+/** `entryMax` undefined: a list of ids, whose entries are kept whole. */
+export const listRows = (key: string, max: number, entryMax?: number): BoundsRow[] => [
   [`${key} of ${max}`, key, ids(max), ids(max)],
   [`${key} of ${max + 1}`, key, ids(max + 1), ids(max)],
   [`${key} of ten thousand`, key, ids(10_000), ids(max)],
   [`${key} with repeats`, key, ['u1', 'u0', 'u1', 'u0'], ['u1', 'u0']],
-  [`${key} with a megabyte entry`, key, ['c'.repeat(MEGABYTE)], ['c'.repeat(entryMax)]],
+  [`${key} with a megabyte entry`, key, ['c'.repeat(MEGABYTE)], ['c'.repeat(entryMax ?? MEGABYTE)]],
 ];
 
 /** Every row's stored value as fields, and the read value `field` picks from a record. */

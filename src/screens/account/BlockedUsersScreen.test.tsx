@@ -12,6 +12,7 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { AppUser } from '../../models/appUser';
 import { store } from '../../services/store';
 import { UserRepo } from '../../services/userRepo';
+import { BAD_IDS } from '../../testing/badIds';
 import { renderInApp } from '../../testing/render';
 import { rulesEnv } from '../../testing/rules';
 import { startTestBackend, type TestBackend } from '../../testing/testBackend';
@@ -49,13 +50,21 @@ afterAll(async () => {
   await env.cleanup();
 });
 
-/** The viewer's own profile as the session gate delivers it, after setting its blocked list. */
-async function viewerBlocking(blocked: string[]): Promise<AppUser> {
-  await store.set('userPrivate', viewer, { blocked }, { merge: true });
+/** The viewer's own profile as the session gate delivers it, after setting its blocked list
+ * (`pastRules`: as an older app could have stored it, past today's rules). */
+async function viewerBlocking(blocked: string[], pastRules = false): Promise<AppUser> {
+  if (pastRules) {
+    await env.withSecurityRulesDisabled((ctx) =>
+      setDoc(doc(ctx.firestore(), 'userPrivate', viewer), { blocked }, { merge: true }),
+    );
+  } else {
+    await store.set('userPrivate', viewer, { blocked }, { merge: true });
+  }
   return new Promise((resolve, reject) => {
     const stop = UserRepo.watch(
       viewer,
       (me) => {
+        if (me && me.blocked.join('\n') !== blocked.join('\n')) return;
         stop();
         if (me) resolve(me);
         else reject(new Error('The viewer has no profile.'));
@@ -98,6 +107,32 @@ test('a profile that cannot be read is left out, and the others are still listed
   await screen.findByTestId(`blocked-${carl}`);
   expect(shownRows()).toEqual([`blocked-${carl}`, `blocked-${bea}`]);
 });
+
+test.each(BAD_IDS.filter(([, id]) => typeof id === 'string'))(
+  'an entry that names nobody (%s) is listed as Neighbor among the others, and can be unblocked',
+  async (_name, id) => {
+    const bad = id as string;
+    await renderInApp(
+      <BlockedUsersScreen user={await viewerBlocking([carl, bad, GONE, bea], true)} />,
+    );
+    await screen.findByTestId(`blocked-${carl}`);
+    // Rows by their own test id; each also holds a part named after it with "-content".
+    const rows = screen
+      .queryAllByTestId(/^blocked-/)
+      .filter((r) => !(r.props.testID as string).endsWith('-content'));
+    expect(rows.map((r) => r.props.testID as string)).toEqual([
+      `blocked-${carl}`,
+      `blocked-${bad}`,
+      `blocked-${bea}`,
+    ]);
+    expect(within(rows[1]).getByText('Neighbor')).toBeTruthy();
+    expect(within(rows[1]).getByText('?')).toBeTruthy();
+
+    await fireEvent.press(within(rows[1]).getByText('Unblock'));
+    await waitFor(async () => expect(await storedBlocked()).toEqual([carl, GONE, bea]));
+    expect(shownRows()).toEqual([`blocked-${carl}`, `blocked-${bea}`]);
+  },
+);
 
 test('unblocking hides the row and takes only that id out of the stored list', async () => {
   await renderInApp(<BlockedUsersScreen user={await viewerBlocking([carl, GONE, bea])} />);

@@ -9,8 +9,30 @@ import { useMounted } from '../../hooks/useMounted';
 import type { AppUser } from '../../models/appUser';
 import { UserRepo } from '../../services/userRepo';
 import { failureText } from '../../core/failures';
+import { isDocumentId } from '../../core/ids';
 
-function BlockedRow({ person, onUnblock }: { person: AppUser; onUnblock: () => void }) {
+/** One entry of the blocked list: a person with a profile, by their name, or an id that can name
+ * nobody (an older app stored it, from a post or a reply without an author), shown without a
+ * name so that it can still be taken out of the list. */
+interface Blocked {
+  readonly uid: string;
+  readonly name: string;
+}
+
+/** The rows, in the order of the blocked list: the people read, and every id that names no
+ * profile document; ids of accounts that are gone are left out. */
+function rowsOf(blocked: readonly string[], people: readonly AppUser[]): Blocked[] {
+  const found = new Map(people.map((p) => [p.uid, p]));
+  const rows = new Map<string, Blocked>();
+  for (const uid of blocked) {
+    const person = found.get(uid);
+    if (person) rows.set(uid, person);
+    else if (!isDocumentId(uid)) rows.set(uid, { uid, name: '' });
+  }
+  return [...rows.values()];
+}
+
+function BlockedRow({ person, onUnblock }: { person: Blocked; onUnblock: () => void }) {
   const name = person.name.trim();
   return (
     <List.Item
@@ -34,17 +56,18 @@ function BlockedRow({ person, onUnblock }: { person: AppUser; onUnblock: () => v
 }
 
 /**
- * "Blocked users": the people in the user's blocked list, read once when the screen opens.
- * Unblocking hides the row at once and brings it back if the write fails.
+ * "Blocked users": the people in the user's blocked list, read once when the screen opens, and
+ * any entry that can name nobody, as "Neighbor". Unblocking hides the row at once and brings it
+ * back if the write fails.
  */
 export function BlockedUsersScreen({ user }: { user: AppUser }) {
   const mounted = useMounted();
-  const [people, setPeople] = useState<Live<AppUser[]>>({ state: 'loading' });
+  const [people, setPeople] = useState<Live<Blocked[]>>({ state: 'loading' });
   const [unblocked, setUnblocked] = useState<ReadonlySet<string>>(() => new Set());
 
   useEffect(() => {
     UserRepo.getMany(user.blocked).then(
-      (value) => mounted() && setPeople({ state: 'ready', value }),
+      (found) => mounted() && setPeople({ state: 'ready', value: rowsOf(user.blocked, found) }),
       (e: unknown) =>
         mounted() &&
         setPeople({ state: 'failed', error: e instanceof Error ? e : new Error(String(e)) }),

@@ -1,5 +1,6 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { collection, deleteDoc, doc, getDocs, setDoc } from 'firebase/firestore';
 
 import { AppUser } from '../../models/appUser';
 import type { Club } from '../../models/club';
@@ -151,4 +152,95 @@ test('a sent message clears the field and arrives through the live list with the
   expect(sent).toEqual([
     expect.objectContaining({ senderId: mia.uid, senderName: 'Mia', avatar: 7 }),
   ]);
+});
+
+describe('a message another device stored in a form the chat cannot read', () => {
+  const UNREADABLE = "This message can't be shown.";
+  let chat: Club;
+  let lia: AppUser;
+
+  /** Stores a message past the rules, `seconds` after a fixed start. */
+  const plant = (messageId: string, seconds: number, fields: Record<string, unknown>) =>
+    env.withSecurityRulesDisabled((ctx) =>
+      setDoc(doc(ctx.firestore(), 'clubs', chat.id, 'messages', messageId), {
+        senderId: mia.uid,
+        senderName: 'Mia',
+        avatar: 7,
+        text: `message ${messageId}`,
+        createdAt: new Date(Date.parse('2026-03-01T08:00:00Z') + seconds * 1000),
+        ...fields,
+      }),
+    );
+  const storedIds = async () => (await stored(chat.id)).map((m) => m.id).sort();
+
+  beforeAll(async () => {
+    await backend.signIn('olga');
+    chat = await newClub(olga);
+    await backend.signIn('mia');
+    await ClubRepo.join(chat.id, mia);
+    lia = await account('lia', 'Lia');
+    await ClubRepo.join(chat.id, lia);
+  });
+
+  beforeEach(async () => {
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      const left = await getDocs(collection(ctx.firestore(), 'clubs', chat.id, 'messages'));
+      await Promise.all(left.docs.map((d) => deleteDoc(d.ref)));
+    });
+    await plant('good-1', 1, { senderId: olga.uid, senderName: 'Olga', text: 'Courts at six' });
+    await plant('good-2', 4, { text: 'See you there' });
+  });
+
+  /** Mia's own, with a number for its text; and one whose sender is not even a text. */
+  async function plantUnreadable() {
+    await plant('bad-mia', 2, { text: 123 });
+    await plant('bad-anon', 3, { senderId: 5, avatar: 'x' });
+  }
+
+  test.each([
+    ['a member who sent none of them', 'lia', () => lia, []],
+    ['the member who sent one', 'mia', () => mia, ['bad-mia']],
+    ['the owner', 'olga', () => olga, ['bad-mia', 'bad-anon']],
+  ])(
+    'is left out for %s, or shown as a row they may delete, between the readable ones',
+    async (_who, sub, viewer, placeholders) => {
+      await plantUnreadable();
+      await backend.signIn(sub);
+      await renderInApp(<ClubChatScreen club={chat} user={viewer()} />);
+      await screen.findByText('See you there');
+      expect(screen.getByText('Courts at six')).toBeTruthy();
+      expect(screen.queryByText(/^Could not load chat/)).toBeNull();
+      expect(screen.queryAllByText(UNREADABLE)).toHaveLength(placeholders.length);
+      for (const id of placeholders) {
+        expect(within(screen.getByTestId(`message-${id}`)).getByText(UNREADABLE)).toBeTruthy();
+      }
+    },
+  );
+
+  test.each([
+    ['its sender', 'mia', () => mia, 'bad-mia'],
+    ['the owner', 'olga', () => olga, 'bad-anon'],
+  ])('%s deletes it with a long press, as any message', async (_who, sub, viewer, id) => {
+    await plantUnreadable();
+    await backend.signIn(sub);
+    await renderInApp(<ClubChatScreen club={chat} user={viewer()} />);
+    await fireEvent(await screen.findByTestId(`message-${id}`), 'longPress');
+    expect(await screen.findByText('Delete this message?')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Delete'));
+    await waitFor(() => expect(screen.queryByTestId(`message-${id}`)).toBeNull());
+    expect(await storedIds()).not.toContain(id);
+    expect(screen.getByText('See you there')).toBeTruthy();
+  });
+
+  test('arriving while the chat is open, it leaves the others in place', async () => {
+    await backend.signIn('mia');
+    await renderInApp(<ClubChatScreen club={chat} user={mia} />);
+    await screen.findByText('See you there');
+    await act(() => plant('bad-late', 10, { avatar: 'x' }));
+    await act(() => plant('good-late', 11, { text: 'Bring water' }));
+    expect(await screen.findByText('Bring water')).toBeTruthy();
+    expect(screen.getByTestId('message-bad-late')).toBeTruthy();
+    expect(screen.getByText('Courts at six')).toBeTruthy();
+    expect(screen.queryByText(/^Could not load chat/)).toBeNull();
+  });
 });

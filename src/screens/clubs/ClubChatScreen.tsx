@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useLayoutEffect } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -14,13 +14,13 @@ import { SendingNote } from '../../components/ChatComposer';
 import { ChatPage } from '../../components/ChatPage';
 import { openDialog } from '../../components/DialogHost';
 import { showMessage } from '../../components/MessageHost';
-import { useLive } from '../../hooks/useLive';
+import { useLive, type Live } from '../../hooks/useLive';
 import { useMounted } from '../../hooks/useMounted';
 import { resolveAvatar } from '../../core/avatars';
 import { failureText } from '../../core/failures';
 import type { AppUser } from '../../models/appUser';
 import { CLUB_MESSAGE_MAX_LENGTH, type Club, type ClubMessage } from '../../models/club';
-import { ClubRepo } from '../../services/clubRepo';
+import { ClubRepo, type ClubChatEntry, type UnreadableMessage } from '../../services/clubRepo';
 
 /** The title bar's two lines: what the screen is and whose chat it is. */
 function ChatTitle({ name }: { name: string }) {
@@ -99,17 +99,62 @@ function BubbleView({
 /** Drawn again only when its message changes. */
 const Bubble = memo(BubbleView);
 
+/** In place of a message that cannot be read, for its sender and the club's owner, who may
+ * delete it as any other. */
+function UnreadableView({
+  message,
+  mine,
+  maxWidth,
+  onDelete,
+}: {
+  message: UnreadableMessage;
+  mine: boolean;
+  maxWidth: number;
+  onDelete: (messageId: string) => void;
+}) {
+  const theme = useTheme();
+  return (
+    <View style={mine ? styles.mine : styles.theirs}>
+      <Pressable
+        onLongPress={() => onDelete(message.id)}
+        style={[styles.bubble, styles.unreadable, { maxWidth, borderColor: theme.colors.outline }]}
+        testID={`message-${message.id}`}
+      >
+        <Text variant="bodyMedium" style={styles.unreadableText}>
+          This message can&apos;t be shown.
+        </Text>
+        <Text variant="bodySmall">Press and hold to delete it.</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const Unreadable = memo(UnreadableView);
+
+/** The entries the viewer sees: every message, and those that cannot be read where the viewer
+ * may delete them (their own, or any for the owner). */
+function shownTo(
+  entries: Live<ClubChatEntry[]>,
+  uid: string,
+  isOwner: boolean,
+): Live<ClubChatEntry[]> {
+  if (entries.state !== 'ready') return entries;
+  const mayDelete = (m: ClubChatEntry) => !('unreadable' in m) || isOwner || m.senderId === uid;
+  return { state: 'ready', value: entries.value.filter(mayDelete) };
+}
+
 /** A club's group chat, live, newest at the bottom. Opened from the club page, which offers it to
  * members only. */
 export function ClubChatScreen({ club, user }: { club: Club; user: AppUser }) {
   const navigation = useNavigation();
   const mounted = useMounted();
   const { width } = useWindowDimensions();
-  const messages = useLive<ClubMessage[]>(
+  const entries = useLive<ClubChatEntry[]>(
     (next, fail) => ClubRepo.watchMessages(club.id, next, fail),
     `club/${club.id}/messages`,
   );
   const isOwner = club.ownerId === user.uid;
+  const messages = useMemo(() => shownTo(entries, user.uid, isOwner), [entries, user.uid, isOwner]);
 
   useLayoutEffect(() => {
     navigation.setOptions({ headerTitle: () => <ChatTitle name={club.name} /> });
@@ -130,8 +175,11 @@ export function ClubChatScreen({ club, user }: { club: Club; user: AppUser }) {
 
   const maxWidth = width * 0.7;
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<ClubMessage>) => {
+    ({ item }: ListRenderItemInfo<ClubChatEntry>) => {
       const mine = item.senderId === user.uid;
+      if ('unreadable' in item) {
+        return <Unreadable message={item} mine={mine} maxWidth={maxWidth} onDelete={onDelete} />;
+      }
       return (
         <Bubble
           message={item}
@@ -164,4 +212,6 @@ const styles = StyleSheet.create({
   bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
   pending: { opacity: 0.6 },
   sender: { fontWeight: '700', marginBottom: 2 },
+  unreadable: { borderWidth: StyleSheet.hairlineWidth },
+  unreadableText: { fontStyle: 'italic' },
 });

@@ -5,9 +5,9 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 
+import { isDocumentId } from '../../core/ids';
 import {
   appLinking,
-  isDocumentId,
   openAddress,
   pathForState,
   resetLinksForTests,
@@ -100,7 +100,7 @@ describe('addresses of nothing open nothing', () => {
     ['a slash', 'a/b', false],
     ['reserved', '__x__', false],
     ['a number', 42, false],
-    ['too long', 'x'.repeat(701), false],
+    ['too long', 'x'.repeat(1501), false],
     ['letters, digits, _ and -', 'abc_DEF-1', true],
     ['leading underscores only', '__x', true],
   ])('document id, %s', (_label, id, ok) => {

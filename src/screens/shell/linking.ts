@@ -19,6 +19,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { isDocumentId } from '../../core/ids';
 import type { RootParams } from './navigation';
 
 /** One route of a state read from an address. */
@@ -117,19 +118,6 @@ function screenBelow(route: LinkRoute): LinkRoute | undefined {
 
 /** The play tools work without an account. */
 const OPEN_TO_ALL: readonly string[] = ['Tools', 'Scorer', 'RoundRobinTool'];
-
-/** An id that can name a stored document: not empty, no "/", not "." or "..", not "__…__". */
-export function isDocumentId(value: unknown): value is string {
-  return (
-    typeof value === 'string' &&
-    value.length > 0 &&
-    value.length <= 700 &&
-    !value.includes('/') &&
-    value !== '.' &&
-    value !== '..' &&
-    !/^__.*__$/.test(value)
-  );
-}
 
 /**
  * The screen an address names, with only the parameters of its path; undefined for an address of

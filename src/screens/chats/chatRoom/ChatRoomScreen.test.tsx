@@ -215,6 +215,63 @@ test('a deleted post leaves a note in the banner and the chat usable', async () 
   expect(await screen.findByText('Did you sell it?')).toBeTruthy();
 });
 
+test.each(['stored before the room opens', 'arriving while it is open'])(
+  'a message another device stored in a form the room cannot read is left out: %s',
+  async (when) => {
+    const chat = await chatAbout();
+    const base = Date.now() - 60_000;
+    const plant = (id: string, seconds: number, fields: Record<string, unknown>) =>
+      seedDoc(PROJECT, `chats/${chat.id}/messages/${id}`, {
+        senderId: owner.uid,
+        createdAt: new Date(base + seconds * 1000),
+        ...fields,
+      });
+    const plantBad = async () => {
+      await plant('m2', 2, { text: 123 });
+      await plant('m4', 4, { text: ['a list'] });
+      await plant('m5', 5, { text: 'Or at six' });
+    };
+    await plant('m1', 1, { text: 'Still available' });
+    await plant('m3', 3, { text: 'Come by at five' });
+    if (when.startsWith('stored')) await plantBad();
+    await openRoom(chat, buyer);
+    expect(await screen.findByText('Come by at five')).toBeTruthy();
+    if (!when.startsWith('stored')) await plantBad();
+
+    expect(await screen.findByText('Or at six')).toBeTruthy();
+    expect(screen.getByText('Still available')).toBeTruthy();
+    expect(screen.getByText('Come by at five')).toBeTruthy();
+    expect(screen.queryByTestId('message-m2')).toBeNull();
+    expect(screen.queryByTestId('message-m4')).toBeNull();
+    expect(screen.queryByText(/^Could not load messages/)).toBeNull();
+  },
+);
+
+test('a chat whose stored post id names no document shows the post as deleted, with its messages', async () => {
+  const chat = await chatAbout();
+  const id = `${chat.postId}_odd`;
+  await seedDoc(PROJECT, `chats/${id}`, {
+    postId: 'x/y',
+    postTitle: 'Carbon paddle',
+    postType: 'sale',
+    postOwnerId: owner.uid,
+    buyerId: buyer.uid,
+    participants: [owner.uid, buyer.uid],
+    names: { [owner.uid]: 'Olga', [buyer.uid]: 'Ben' },
+    lastMessage: '',
+    lastAt: new Date(),
+    unread: { [owner.uid]: 0, [buyer.uid]: 0 },
+  });
+  await seedDoc(PROJECT, `chats/${id}/messages/m1`, {
+    senderId: owner.uid,
+    text: 'Here it is',
+    createdAt: new Date(),
+  });
+  await openRoom({ ...chat, id }, buyer);
+  expect(await screen.findByText('This post was deleted.')).toBeTruthy();
+  expect(await screen.findByText('Here it is')).toBeTruthy();
+});
+
 describe('marking the post done from the banner', () => {
   test.each<[string, Record<string, unknown>, string, string, string, string]>([
     ['a sale post', {}, 'Mark sold', 'Mark as sold?', 'Sold', 'sold'],

@@ -219,3 +219,26 @@ test('counts and texts another tool stored past any bound are drawn bounded, in 
   expect(countOf('club-d')).toHaveTextContent('Social · 0 members');
   expect(card('club-a').getByText('x'.repeat(300))).toBeTruthy();
 });
+
+test('a membership naming no club document leaves My clubs standing, stored first or arriving', async () => {
+  await seedClub('club-a', 'Alpha Dinkers', 9);
+  await seedClub('club-b', 'Bravo Smashers', 4);
+  const uid = await backend.signIn('member-of-odd-ones');
+  const membership = (id: string, clubId: unknown) =>
+    seedDoc(PROJECT, `clubMembers/${id}_${uid}`, { clubId, uid, role: 'member' });
+  await membership('club-a', 'club-a');
+  await membership('odd-1', 'x/y');
+  await membership('odd-2', '');
+  await seedProfile(PROJECT, uid, { name: 'Vic', level: 2, geohash: HOME, avatar: 3 });
+  await renderInApp(<ClubsScreen user={person(uid, 'Vic')} />);
+
+  await screen.findByText('My clubs');
+  expect(listedClubNames()).toEqual(['Alpha Dinkers', 'Bravo Smashers']);
+  await act(() => membership('odd-3', 'a/b/c'));
+  await act(() => membership('club-b', 'club-b'));
+  await waitFor(() =>
+    expect(within(screen.getByTestId('club-club-b')).getByLabelText('Member')).toBeTruthy(),
+  );
+  expect(screen.getByText('My clubs')).toBeTruthy();
+  expect(listedClubNames()).toEqual(['Alpha Dinkers', 'Bravo Smashers']);
+});
