@@ -122,7 +122,6 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 8 },
   chip: { marginRight: 8 },
   center: { marginTop: 48 },
-  footer: { marginVertical: 16 },
   message: { textAlign: 'center', marginTop: 48, marginBottom: 16, paddingHorizontal: 24 },
   emptyBox: { alignItems: 'center' },
   listEnd: { paddingBottom: 96 },
