@@ -16,7 +16,7 @@ import {
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
 import { Game } from '../models/game';
-import { makeGame } from '../testing/fixtures';
+import { FIXTURE_COURT_ID, makeGame, storedCourt } from '../testing/fixtures';
 import { assertFails, assertSucceeds, rulesEnv } from '../testing/rules';
 
 const PROJECT = 'club-rules-test';
@@ -142,6 +142,7 @@ beforeEach(async () => {
     for (const [uid, profile] of Object.entries(PROFILES)) {
       await setDoc(doc(db, 'users', uid), profile);
     }
+    await setDoc(doc(db, 'courts', FIXTURE_COURT_ID), storedCourt());
     await setDoc(doc(db, 'clubs', 'c1'), { ...clubFields('ana'), memberCount: 2 });
     await setDoc(doc(db, 'clubMembers', 'c1_ana'), memberFields('ana', 'c1', 'owner'));
     await setDoc(doc(db, 'clubMembers', 'c1_ben'), memberFields('ben'));

@@ -21,13 +21,15 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { GameRoundRobin } from '../core/roundRobin';
 import { AppUser } from '../models/appUser';
 import { Game } from '../models/game';
-import { makeGame } from '../testing/fixtures';
+import { FIXTURE_COURT_ID, makeGame, storedCourt } from '../testing/fixtures';
 import { assertFails, assertSucceeds, rulesEnv } from '../testing/rules';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { GameRepo } from './gameRepo';
 
 const PROJECT = 'game-rules-test';
-const HOUR = 3600_000;
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
 let env: RulesTestEnvironment;
 
 const PROFILES: Record<string, { name: string; level: number }> = {
@@ -70,7 +72,8 @@ const entryOf = (uid: string) => ({ name: uid.toUpperCase(), level: 1 });
 // Ana hosts g1, which Ben has joined and Carl and Dan have not. soon starts in 2 hours with a
 // free-cancel time of 3 hours: Ben holds one of its 2 spots and Carl waits. Of Ana's 4-spot
 // games "almost" has 19 waiting and "full" 20; "crowded" had as many when Ana lowered it to 2
-// spots. Eve has no profile.
+// spots. Eve has no profile. Games are at court-1; "long" is a court with the longest name, and
+// "noplace" one without a place.
 beforeAll(async () => {
   env = await rulesEnv(PROJECT);
 });
@@ -83,6 +86,9 @@ beforeEach(async () => {
     }
     // Ana belongs to club-1, so she may host its games.
     await setDoc(doc(db, 'clubMembers/club-1_ana'), { clubId: 'club-1', uid: 'ana' });
+    await setDoc(doc(db, 'courts', FIXTURE_COURT_ID), storedCourt());
+    await setDoc(doc(db, 'courts/long'), storedCourt({ name: text(80) }));
+    await setDoc(doc(db, 'courts/noplace'), storedCourt({ geohash: '' }));
     await setDoc(doc(db, 'games/g1'), stored(['ben']));
     await setDoc(
       doc(db, 'games/soon'),
@@ -235,6 +241,7 @@ describe('a new game', () => {
         create(
           'ana',
           newGame('ana', {
+            courtId: 'long',
             courtName: text(80),
             durationMin: 240,
             levelMin: 4,
@@ -259,6 +266,18 @@ describe('a new game', () => {
         ),
     ],
     ['a weekly series of 8 in one batch', () => series('ana', Array(8).fill('ana'))],
+    [
+      'starting in a minute',
+      () => create('ana', newGame('ana', { startTime: new Date(Date.now() + MINUTE) })),
+    ],
+    [
+      'starting 4 minutes ago, by a device clock that runs behind',
+      () => create('ana', newGame('ana', { startTime: new Date(Date.now() - 4 * MINUTE) })),
+    ],
+    [
+      'starting 365 days ahead',
+      () => create('ana', newGame('ana', { startTime: new Date(Date.now() + 365 * DAY) })),
+    ],
   ])('allowed: %s', async (_name, op) => {
     await assertSucceeds(op());
   });
@@ -286,6 +305,47 @@ describe('a new game', () => {
       },
     ],
     ['a series with one game hosted by someone else', () => series('ana', ['ana', 'ben', 'ana'])],
+    ['at a court that does not exist', () => create('ana', newGame('ana', { courtId: 'nowhere' }))],
+    ['at no court', () => create('ana', newGame('ana', { courtId: '' }))],
+    [
+      'at a court under another name',
+      () => create('ana', newGame('ana', { courtName: 'Kapitolyo Courts (new)' })),
+    ],
+    [
+      'at a court under another place',
+      () =>
+        create('ana', {
+          ...newGame('ana', { courtGeohash: 'wdw5bcd' }),
+          areaCell: 'wdw5',
+          areaRegion: 'wdw',
+        }),
+    ],
+    [
+      'starting 10 minutes ago',
+      () => create('ana', newGame('ana', { startTime: new Date(Date.now() - 10 * MINUTE) })),
+    ],
+    [
+      'starting 367 days ahead',
+      () => create('ana', newGame('ana', { startTime: new Date(Date.now() + 367 * DAY) })),
+    ],
+    [
+      'starting in the year 2100',
+      () => create('ana', newGame('ana', { startTime: new Date('2100-01-01T10:00:00Z') })),
+    ],
+    [
+      'a series whose last game is past the reach of the picker',
+      () => {
+        const db = as('ana');
+        const batch = writeBatch(db);
+        [0, 53].forEach((weeks, i) =>
+          batch.set(doc(db, 'games', `far${i}`), {
+            ...newGame('ana', { startTime: new Date(Date.now() + weeks * 7 * DAY + HOUR) }),
+            eventId: 'far0',
+          }),
+        );
+        return batch.commit();
+      },
+    ],
     [
       'without signing in',
       () => setDoc(doc(env.unauthenticatedContext().firestore(), 'games/x'), newGame('ana')),
@@ -318,7 +378,12 @@ describe('a new game’s area', () => {
         setDoc(doc(ctx.firestore(), 'users', 'ana'), { ...PROFILES.ana, geohash: home }),
       );
     }
-    const write = create('ana', { ...newGame('ana', { courtGeohash }), areaCell, areaRegion });
+    const courtId = courtGeohash === '' ? 'noplace' : FIXTURE_COURT_ID;
+    const write = create('ana', {
+      ...newGame('ana', { courtId, courtGeohash }),
+      areaCell,
+      areaRegion,
+    });
     await (allowed ? assertSucceeds(write) : assertFails(write));
   });
 
@@ -330,6 +395,7 @@ describe('a new game’s area', () => {
       hostId: 'ana',
       hostName: 'Ana',
       players: { ana: { uid: 'ana', ...PROFILES.ana } },
+      courtId: 'noplace',
       courtGeohash: '',
       ...Game.areaAt('', 'xn76bcd'),
     });

@@ -7,6 +7,7 @@ import { Game } from '../../../models/game';
 import { GameRepo } from '../../../services/gameRepo';
 import { store } from '../../../services/store';
 import { makeGame } from '../../../testing/fixtures';
+import { hostGame } from '../../../testing/hosting';
 import { seedProfile } from '../../../testing/profileSeed';
 import { pressWhenEnabled, renderInApp } from '../../../testing/render';
 import { rulesEnv } from '../../../testing/rules';
@@ -54,7 +55,7 @@ async function gameAs(
       id = (await addDoc(collection(ctx.firestore(), 'games'), Game.toMap(game))).id;
     });
   } else {
-    id = await GameRepo.create(game);
+    id = await hostGame(PROJECT, game);
   }
   const uid = viewerSub === 'host' ? hostUid : await backend.signIn(viewerSub);
   if (uid !== hostUid) await seedProfile(PROJECT, uid, { name: 'Vic', level });
