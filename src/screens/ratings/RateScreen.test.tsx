@@ -45,11 +45,13 @@ beforeAll(async () => {
     [uid]: { uid, name: 'Rita', level: 1 },
     pat: { uid: 'pat', name: 'Pat', level: 1 },
   };
+  // Played this morning, then marked done by the host.
   const base = {
     hostId: 'hana',
     hostName: 'Hana',
     signups: ['hana', uid, 'pat', 'ghost'],
     players,
+    startTime: new Date(Date.now() - 3 * 3600_000),
   };
   done = { ...makeGame(base), id: 'done1', status: 'done', title: 'Sunday doubles' };
   open = { ...makeGame(base), id: 'open1' };
@@ -175,7 +177,31 @@ async function showPlayers(game: Game, user = me) {
 }
 
 test('a game with nobody else has nobody to rate', async () => {
-  await showPlayers({ ...done, signups: [me.uid] });
+  await showPlayers({ ...done, hostId: me.uid, signups: [me.uid] });
+  expect(await screen.findByText('Nobody else to rate.')).toBeOnTheScreen();
+});
+
+// The game as I, a player within its spots, see it (`uid` is my id); the people offered, of
+// Hana (the host), Pat and the player without an entry.
+test.each<[string, (uid: string) => Partial<Game>, string[]]>([
+  ['nobody on the waitlist', () => ({ spots: 3 }), ['hana', 'pat']],
+  [
+    'only those marked present, and the host',
+    (uid) => ({ attendance: { [uid]: 'present', ghost: 'present', pat: 'noshow' } }),
+    ['hana', 'ghost'],
+  ],
+])('the people who played are offered: %s', async (_name, change, offered) => {
+  await showPlayers({ ...done, ...change(me.uid) });
+  await screen.findByText(/^Rate how it was to play with each person\./);
+  for (const uid of ['hana', 'pat', 'ghost']) {
+    const row = screen.queryByTestId(`rate-${uid}`);
+    if (offered.includes(uid)) expect(row).toBeOnTheScreen();
+    else expect(row).toBeNull();
+  }
+});
+
+test('someone who did not play is offered nobody', async () => {
+  await showPlayers({ ...done, spots: 2, signups: ['hana', 'pat', me.uid] });
   expect(await screen.findByText('Nobody else to rate.')).toBeOnTheScreen();
 });
 

@@ -239,6 +239,19 @@ test('a finished game: its players rate each other; the host and other playersâ€
   expect(mockNavigate).not.toHaveBeenCalled();
 });
 
+test('a player who only waited in a finished game is offered no rating', async () => {
+  const { id, user } = await gameAs('waiter', { startTime: hoursFromNow(-3), spots: 2 });
+  await asOthers((ctx) =>
+    updateDoc(doc(ctx.firestore(), 'games', id), {
+      status: 'done',
+      signups: [hostUid, 'pat', user.uid],
+    }),
+  );
+  await renderInApp(<GameDetailScreen gameId={id} user={user} />);
+  expect(await screen.findByText('This game is finished.')).toBeOnTheScreen();
+  expect(screen.queryByText('Rate players')).toBeNull();
+});
+
 test('someone not in a finished game is offered no rating', async () => {
   const { id, user } = await gameAs('onlooker', { startTime: hoursFromNow(-3) });
   await asOthers((ctx) => updateDoc(doc(ctx.firestore(), 'games', id), { status: 'done' }));
