@@ -27,6 +27,9 @@ export interface Chat {
   readonly lastAt: Date | undefined;
   /** Per participant, the messages from the other one they have not seen. */
   readonly unread: Readonly<Record<string, number>>;
+  /** The participants who have written in the chat (each message marks its sender); rating the
+   * other over the post needs both. */
+  readonly writers: readonly string[];
 }
 
 /** One message of a chat, `chats/<chatId>/messages/<id>`. */
@@ -50,6 +53,9 @@ function textMap(docId: string, key: string, map: FieldMap): Record<string, stri
   }
   return out;
 }
+
+/** The keys marked true of the chat's `wrote` map; any other value counts as not written. */
+const markedTrue = (map: FieldMap): string[] => Object.keys(map).filter((k) => map[k] === true);
 
 /** A map of counters, truncated to whole numbers; a count below zero reads as 0. */
 function countMap(docId: string, key: string, map: FieldMap): Record<string, number> {
@@ -79,6 +85,7 @@ export const Chat = {
       lastMessage: r.str('lastMessage'),
       lastAt: ts(r.raw('lastAt')),
       unread: countMap(docId, 'unread', r.map('unread')),
+      writers: markedTrue(r.map('wrote')),
     };
   },
 
@@ -95,6 +102,10 @@ export const Chat = {
   },
 
   unreadFor: (chat: Pick<Chat, 'unread'>, uid: string): number => chat.unread[uid] ?? 0,
+
+  /** Both participants have written in the chat, so either may rate the other over the post. */
+  bothWrote: (chat: Pick<Chat, 'postOwnerId' | 'buyerId' | 'writers'>): boolean =>
+    chat.writers.includes(chat.postOwnerId) && chat.writers.includes(chat.buyerId),
 
   /** The preview of a message text: trimmed, then its first 80 UTF-16 code units, less the
    * first half of a character cut in two (a lone half cannot be stored). */

@@ -38,10 +38,10 @@ const gameRating = (rater: string, target: string, gameId = 'done1') => ({
   createdAt: serverTimestamp(),
 });
 
-/** A post rating through the chat between Ana (selling post p1) and Dan. */
-const postRating = (rater: string, target: string) => ({
-  postId: 'p1',
-  chatId: 'p1_dan',
+/** A post rating through the chat between Ana (selling post `postId`) and Dan. */
+const postRating = (rater: string, target: string, postId = 'p1') => ({
+  postId,
+  chatId: `${postId}_dan`,
   raterId: rater,
   raterName: NAMES[rater],
   targetId: target,
@@ -122,18 +122,24 @@ beforeEach(async () => {
         attendance: { ben: 'present', carl: 'noshow' },
       }),
     );
-    await setDoc(
-      doc(db, 'chats', 'p1_dan'),
-      newChatMap({
-        postId: 'p1',
-        postTitle: 'Paddle',
-        postType: 'sale',
-        postOwnerId: 'ana',
-        ownerName: 'Ana',
-        buyerId: 'dan',
-        buyerName: 'Dan',
-      }),
-    );
+    // Ana and Dan have both written in the chat about p1; about p2 only Dan has, about p3
+    // nobody.
+    const chat = (postId: string, writers: string[]) =>
+      setDoc(doc(db, 'chats', `${postId}_dan`), {
+        ...newChatMap({
+          postId,
+          postTitle: 'Paddle',
+          postType: 'sale',
+          postOwnerId: 'ana',
+          ownerName: 'Ana',
+          buyerId: 'dan',
+          buyerName: 'Dan',
+        }),
+        ...(writers.length > 0 ? { wrote: Object.fromEntries(writers.map((w) => [w, true])) } : {}),
+      });
+    await chat('p1', ['ana', 'dan']);
+    await chat('p2', ['dan']);
+    await chat('p3', []);
   });
 });
 
@@ -217,6 +223,9 @@ test.each<[string, string, Fields, (Fields | null)?, string?]>([
   ],
   ['the buyer as a buyer', 'dan', { ...postRating('dan', 'ana'), role: 'buyer' }],
   ['a chat about another post', 'dan', { ...postRating('dan', 'ana'), postId: 'p2' }],
+  ['a chat the owner never wrote in, by the buyer', 'dan', postRating('dan', 'ana', 'p2')],
+  ['a chat the owner never wrote in, by the owner', 'ana', postRating('ana', 'dan', 'p2')],
+  ['a chat nobody wrote in', 'dan', postRating('dan', 'ana', 'p3')],
   // Rows leave out the last two values where the batch is the usual one.
 ])('refused: %s', async (...[, caller, rating, counters, id]) => {
   await assertFails(rate(caller, rating, counters === undefined ? {} : counters, id));

@@ -245,6 +245,8 @@ test('rating the seller through the chat about a post', async () => {
     buyerId: me.uid,
     participants: ['olga', me.uid],
     names: { olga: 'Olga', [me.uid]: 'Rita' },
+    // Both have written.
+    wrote: { olga: true, [me.uid]: true },
   };
   await seed('chats', `post1_${me.uid}`, fields);
   await showRate({ chat: Chat.fromMap(`post1_${me.uid}`, fields) });
@@ -262,4 +264,28 @@ test('rating the seller through the chat about a post', async () => {
   });
   expect('gameId' in (await store.get('ratings', `post1_${me.uid}_olga`)).data).toBe(false);
   expect(await counters('olga')).toEqual({ ratingCount: 1, ratingSum: 5 });
+});
+
+test('a chat the other has not written in yet asks to wait, and nothing is written', async () => {
+  await seed('users', 'sam', { name: 'Sam', ratingAvg: 0, ratingSum: 0, ratingCount: 0 });
+  const fields = {
+    postId: 'post2',
+    postTitle: 'Shoes',
+    postType: 'sale',
+    postOwnerId: 'sam',
+    buyerId: me.uid,
+    participants: ['sam', me.uid],
+    names: { sam: 'Sam', [me.uid]: 'Rita' },
+    wrote: { [me.uid]: true },
+  };
+  await seed('chats', `post2_${me.uid}`, fields);
+  await showRate({ chat: Chat.fromMap(`post2_${me.uid}`, fields) });
+  await fireEvent.press(screen.getByLabelText('2 stars'));
+  await fireEvent.press(screen.getByText('Submit rating'));
+  expect(
+    await screen.findByText('You can rate Sam once you have both written in this chat.'),
+  ).toBeOnTheScreen();
+  expect(testNavigation.goBack).not.toHaveBeenCalled();
+  expect(await store.get('ratings', `post2_${me.uid}_sam`)).toMatchObject({ exists: false });
+  expect(await counters('sam')).toEqual({ ratingCount: 0, ratingSum: 0 });
 });
