@@ -90,7 +90,7 @@ export async function ratingsFlow({ browser, baseUrl, artifacts }) {
     });
     await seedPost(H, 'Iris Host', 'Iris spare paddle');
     await seedPost(K, 'Kiko Buyer', 'Kiko grip tape');
-    // A paddle Jun sold to Kiko, with their chat about it.
+    // A paddle Jun sold to Kiko, with their chat about it, in which both wrote.
     const sold = await seedPost(J, 'Jun Rater', 'Jun old paddle', 'sold');
     const chatId = `${sold}_${K.uid}`;
     const at = new Date(Date.now() - 3600_000);
@@ -105,7 +105,13 @@ export async function ratingsFlow({ browser, baseUrl, artifacts }) {
       lastMessage: 'Deal, see you at the court.',
       lastAt: at,
       unread: { [J.uid]: 0, [K.uid]: 0 },
+      wrote: { [J.uid]: true, [K.uid]: true },
       createdAt: at,
+    });
+    await seedDoc(`chats/${chatId}/messages`, {
+      senderId: J.uid,
+      text: 'Still available, ₱1,500.',
+      createdAt: new Date(at.getTime() - 60_000),
     });
     await seedDoc(`chats/${chatId}/messages`, {
       senderId: K.uid,

@@ -77,6 +77,8 @@ test.each([
 describe('the save checks, in order', () => {
   const start = new Date(2025, 2, 15, 9, 0);
   const good: EventDraft = { title: 'Cup', hasCourt: true, start, end: undefined, fee: 0 };
+  // Earlier on the morning of NOW.
+  const PAST = new Date(2025, 2, 10, 7, 0);
   test.each<[string, Partial<EventDraft>, string | undefined]>([
     [
       'a title of 2 letters, and nothing else',
@@ -98,8 +100,20 @@ describe('the save checks, in order', () => {
     ['a fee one peso over', { fee: 100_001 }, 'Entry fee is too high.'],
     ['a fee of 100000', { fee: 100_000 }, undefined],
     ['an end a minute after the start', { end: new Date(start.getTime() + 60_000) }, undefined],
+    [
+      'a start that has passed',
+      { start: PAST, fee: 100_001 },
+      'The start time must be in the future.',
+    ],
+    ['a start now', { start: NOW }, 'The start time must be in the future.'],
+    [
+      'an edit moving the start to a time that has passed',
+      { start: PAST, storedStart: start },
+      'The start time must be in the future.',
+    ],
+    ['an edit keeping a start that has passed', { start: PAST, storedStart: PAST }, undefined],
   ])('%s', (_name, change, problem) => {
-    expect(eventDraftProblem({ ...good, ...change })).toBe(problem);
+    expect(eventDraftProblem({ ...good, ...change }, NOW)).toBe(problem);
   });
 });
 

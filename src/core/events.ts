@@ -74,15 +74,22 @@ export interface EventDraft {
   readonly start: Date | undefined;
   readonly end: Date | undefined;
   readonly fee: number;
+  /** The start of the event being edited, which may stay as it is once it has passed. */
+  readonly storedStart?: Date;
 }
 
-/** The first save check that fails, as the form says it, or undefined when all pass. */
-export function eventDraftProblem(draft: EventDraft): string | undefined {
+/** The first save check that fails, as the form says it, or undefined when all pass. A new or
+ * moved start must still be to come. */
+export function eventDraftProblem(draft: EventDraft, now: Date = new Date()): string | undefined {
   if (draft.title.length < EVENT_LIMITS.minTitle) {
     return 'Give the event a name (at least 3 letters).';
   }
   if (!draft.hasCourt) return 'Choose the court or venue.';
   if (!draft.start) return 'Pick the start date and time.';
+  const moved = draft.start.getTime() !== draft.storedStart?.getTime();
+  if (moved && draft.start.getTime() <= now.getTime()) {
+    return 'The start time must be in the future.';
+  }
   if (draft.end && draft.end.getTime() <= draft.start.getTime()) {
     return 'The end must be after the start.';
   }

@@ -18,7 +18,17 @@ describe('Chat.fromMap', () => {
       lastMessage: '',
       lastAt: undefined,
       unread: {},
+      writers: [],
     });
+  });
+
+  test('the writers are the participants marked true; both marked may rate each other', () => {
+    const of = (wrote: Record<string, unknown>) =>
+      Chat.fromMap('c', { postOwnerId: 'own', buyerId: 'buy', wrote });
+    expect(of({ own: true, buy: 'yes', x: 1 }).writers).toEqual(['own']);
+    expect(Chat.bothWrote(of({ buy: true }))).toBe(false);
+    expect(Chat.bothWrote(of({ own: true, buy: false }))).toBe(false);
+    expect(Chat.bothWrote(of({ own: true, buy: true }))).toBe(true);
   });
 
   test('counts are truncated to whole numbers, and none below zero', () => {
@@ -56,6 +66,7 @@ describe('Chat.fromMap', () => {
     ['a count that is text', { unread: { u1: '2' } }],
     ['a count that is not finite', { unread: { u1: Number.NaN } }],
     ['a preview that is a map', { lastMessage: { text: 'hi' } }],
+    ['writer marks that are a list', { wrote: ['u1'] }],
   ])('fails on %s', (_name, fields) => {
     expect(() => Chat.fromMap('c', fields)).toThrow();
   });

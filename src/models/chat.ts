@@ -41,6 +41,9 @@ export interface Chat {
   readonly lastAt: Date | undefined;
   /** Per participant, the messages from the other one they have not seen. */
   readonly unread: Readonly<Record<string, number>>;
+  /** The participants who have written in the chat (each message marks its sender); rating the
+   * other over the post needs both. */
+  readonly writers: readonly string[];
 }
 
 /** One message of a chat, `chats/<chatId>/messages/<id>`. */
@@ -76,6 +79,11 @@ function textMap(
   }
   return out;
 }
+
+/** The participants marked true in the chat's `wrote` map; any other value counts as not
+ * written. */
+const markedTrue = (map: FieldMap, participants: readonly string[]): string[] =>
+  participants.filter((p, i) => map[p] === true && participants.indexOf(p) === i);
 
 /** A map of counters, truncated to whole numbers and kept within 0 to `CHAT_UNREAD_MAX`. */
 function countMap(
@@ -114,6 +122,7 @@ export const Chat = {
       lastMessage: r.strMax('lastMessage', CHAT_PREVIEW_LENGTH),
       lastAt: ts(r.raw('lastAt')),
       unread: countMap(docId, 'unread', r.map('unread'), participants),
+      writers: markedTrue(r.map('wrote'), participants),
     };
   },
 
@@ -130,6 +139,10 @@ export const Chat = {
   },
 
   unreadFor: (chat: Pick<Chat, 'unread'>, uid: string): number => chat.unread[uid] ?? 0,
+
+  /** Both participants have written in the chat, so either may rate the other over the post. */
+  bothWrote: (chat: Pick<Chat, 'postOwnerId' | 'buyerId' | 'writers'>): boolean =>
+    chat.writers.includes(chat.postOwnerId) && chat.writers.includes(chat.buyerId),
 
   /** The preview of a message text: trimmed, then its first 80 UTF-16 code units, less the
    * first half of a character cut in two (a lone half cannot be stored). */

@@ -337,6 +337,21 @@ describe('the queue', () => {
     expect(Game.confirmed(none)).toEqual([]);
     expect(Game.waitlist(none)).toEqual(['h', 'a']);
   });
+
+  // Host h; A to D within the 4 spots, E waiting.
+  test.each<[string, Record<string, unknown>, string[]]>([
+    ['the host and everyone within the spots', {}, ['h', 'A', 'B', 'C']],
+    [
+      'once marked, those present and the host',
+      { attendance: { A: 'present', B: 'noshow' } },
+      ['h', 'A'],
+    ],
+    ['the host, marked absent or not', { attendance: { h: 'noshow', C: 'present' } }, ['h', 'C']],
+    ['the host even outside the queue', { signups: ['A', 'B'] }, ['h', 'A', 'B']],
+  ])('who played: %s', (_name, fields, played) => {
+    const g = game({ hostId: 'h', spots: 4, signups: ['h', 'A', 'B', 'C', 'E'], ...fields });
+    expect(Game.played(g)).toEqual(played);
+  });
 });
 
 describe('times', () => {

@@ -287,6 +287,17 @@ export const Game = {
   present: (game: Game): readonly string[] =>
     Object.keys(game.attendance).filter((uid) => game.attendance[uid] === 'present'),
 
+  /** The people who played the game, the ones who rate each other after it: the host, and the
+   * players within the spots, who were marked present once the host marked attendance. Nobody on
+   * the waitlist. */
+  played(game: Game): readonly string[] {
+    const marked = Object.keys(game.attendance).length > 0;
+    const players = Game.confirmed(game).filter(
+      (uid) => uid !== game.hostId && (!marked || game.attendance[uid] === 'present'),
+    );
+    return game.hostId !== '' ? [game.hostId, ...players] : players;
+  },
+
   /** Each player's share once every spot is taken. */
   shareWhenFull: (game: Game): number => shareAmong(game, game.spots),
   /** Each player's share among the players who are in now. */

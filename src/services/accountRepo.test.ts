@@ -16,9 +16,9 @@ import { AppUser } from '../models/appUser';
 import { buildPost } from '../screens/gear/CreatePostScreen';
 import { connectTestFiles } from '../testing/files';
 import { makeEvent } from '../testing/eventFixtures';
-import { makeGame } from '../testing/fixtures';
+import { FIXTURE_COURT_ID, makeGame, storedCourt } from '../testing/fixtures';
 import { seedPosts } from '../testing/gearSeed';
-import { seedProfile } from '../testing/profileSeed';
+import { seedDoc, seedProfile } from '../testing/profileSeed';
 import { rulesEnv } from '../testing/rules';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { AccountRepo, RECENT_SIGN_IN_MS } from './accountRepo';
@@ -45,6 +45,8 @@ beforeAll(async () => {
   env = await rulesEnv(PROJECT);
   backend = startTestBackend(PROJECT);
   files = connectTestFiles(backend.app);
+  // The court the games, the event and the check-in are at.
+  await seedDoc(PROJECT, `courts/${FIXTURE_COURT_ID}`, storedCourt({ geohash: HOME }));
 });
 afterAll(async () => {
   setFileStore(files);
@@ -124,7 +126,7 @@ async function seedWorld() {
     uid: me.uid,
     name: me.name,
     level: me.level,
-    courtId: 'c1',
+    courtId: FIXTURE_COURT_ID,
     courtName: 'Kapitolyo Courts',
     courtGeohash: HOME,
     lookingFor: 1,

@@ -72,6 +72,8 @@ function send(
     names?: string;
     message?: Record<string, unknown>;
     chat?: Record<string, unknown>;
+    /** The writer marks the batch sets, the sender's own by default. */
+    marks?: Record<string, unknown>;
   } = {},
 ) {
   const db = as(uid);
@@ -83,6 +85,7 @@ function send(
       lastAt: serverTimestamp(),
       [`unread.${opts.counted ?? OTHER[uid] ?? 'ana'}`]: increment(opts.step ?? 1),
       lastMessageId: opts.names ?? id,
+      ...(opts.marks ?? { [`wrote.${uid}`]: true }),
       ...opts.chat,
     })
     .commit();
@@ -245,6 +248,15 @@ describe('a message', () => {
     expect((await stored())?.lastMessage).toBe('Can I see it tomorrow?');
   });
 
+  test('marks its sender as having written, and only with a message', async () => {
+    await assertSucceeds(send('ben', 'Still for sale?'));
+    expect((await stored())?.wrote).toEqual({ ben: true });
+    // A mark already set is set again by the next message.
+    await assertSucceeds(send('ben', 'Hello?'));
+    await assertSucceeds(send('ana', 'Yes'));
+    expect((await stored())?.wrote).toEqual({ ana: true, ben: true });
+  });
+
   test.each<[string, () => Promise<unknown>]>([
     ['the whole limit', () => send('ben', 'x'.repeat(1000))],
     ['a long text with its first 80 characters', () => send('ben', 'y'.repeat(120))],
@@ -272,6 +284,21 @@ describe('a message', () => {
     ],
     ['with a key more', () => send('ben', 'Hello', { message: { photo: 'x' } })],
     ['changing the title as well', () => send('ben', 'Hello', { chat: { postTitle: 'Mine' } })],
+    ['without marking its sender', () => send('ben', 'Hello', { marks: {} })],
+    [
+      'marking the other as having written',
+      () => send('ben', 'Hi', { marks: { 'wrote.ana': true } }),
+    ],
+    [
+      'marking both as having written',
+      () => send('ben', 'Hi', { marks: { 'wrote.ben': true, 'wrote.ana': true } }),
+    ],
+    ['with a mark that is not true', () => send('ben', 'Hi', { marks: { 'wrote.ben': 'yes' } })],
+    ['with marks that are no map', () => send('ben', 'Hi', { marks: { wrote: ['ben'] } })],
+    [
+      'marked as written without a message',
+      () => updateDoc(chatDoc(as('ben')), { 'wrote.ben': true }),
+    ],
     [
       'without the chat',
       () =>
@@ -320,6 +347,7 @@ describe('read marks', () => {
     ['raising their own count', 'ben', { 'unread.ben': increment(1) }],
     ['by a stranger', 'eve', { 'unread.eve': 0 }],
     ['with another change', 'ana', { 'unread.ana': 0, lastMessage: '' }],
+    ['marking themselves as having written', 'ana', { 'unread.ana': 0, 'wrote.ana': true }],
     ['renaming the other', 'ana', { 'names.ben': 'Cheater' }],
     ['adding a participant', 'ana', { participants: ['ana', 'ben', 'eve'] }],
   ])('are refused %s', async (_name, uid, fields) => {

@@ -3,7 +3,7 @@ import { collection, getDocs } from 'firebase/firestore';
 
 import { describeFailure } from '../core/failures';
 import { AppUser } from '../models/appUser';
-import type { Chat, Message } from '../models/chat';
+import { Chat, type Message } from '../models/chat';
 import { goOffline, goOnline } from '../testing/network';
 import { seedDoc, seedProfile } from '../testing/profileSeed';
 import { rulesEnv } from '../testing/rules';
@@ -91,6 +91,7 @@ describe('openOrCreate', () => {
       lastMessage: '',
       lastAt: undefined,
       unread: {},
+      writers: [],
     });
     expect(await storedChat(opened.id)).toMatchObject({
       participants: [owner.uid, buyer.uid],
@@ -110,6 +111,9 @@ describe('openOrCreate', () => {
     expect(again.postTitle).toBe('Carbon paddle');
     expect(again.lastMessage).toBe('Is it still available?');
     expect(again.unread).toEqual({ [owner.uid]: 1, [buyer.uid]: 0 });
+    // Only the buyer has written: nobody may rate the other over the post yet.
+    expect(again.writers).toEqual([buyer.uid]);
+    expect(Chat.bothWrote(again)).toBe(false);
     expect(await store.query({ collection: messagesOf(opened.id) })).toHaveLength(1);
 
     const cy = await as('cy', 'Cy');
@@ -158,6 +162,7 @@ describe('send and markRead', () => {
       (c) => c?.lastMessage === 'Want to meet?',
     );
     expect(seen?.unread).toEqual({ [buyer.uid]: 3, [owner.uid]: ownerBefore[owner.uid] });
+    expect(seen?.writers).toContain(owner.uid);
 
     await ChatRepo.markRead(chat.id, buyer.uid);
     expect((await storedChat(chat.id)).unread).toEqual({

@@ -88,6 +88,7 @@ export const ChatRepo = {
       lastMessage: '',
       lastAt: undefined,
       unread: {},
+      writers: [],
     };
   },
 
@@ -169,7 +170,8 @@ export const ChatRepo = {
   /**
    * Sends a message: the message, and on the chat the preview, the time and one more unread for
    * the other participant, all or nothing (fails when the chat is gone). The chat names the new
-   * message (`lastMessageId`) so the store can tell the counter moved with a message.
+   * message (`lastMessageId`) so the store can tell the counter moved with a message, and marks
+   * the sender as having written (`wrote.<uid>`), which rating over the post asks of both.
    */
   async send(chat: Pick<Chat, 'id' | 'postOwnerId' | 'buyerId'>, senderUid: string, text: string) {
     const trimmed = text.trim();
@@ -182,6 +184,7 @@ export const ChatRepo = {
         lastAt: FieldValues.serverTime(),
         [`unread.${Chat.otherUid(chat, senderUid)}`]: FieldValues.increment(1),
         lastMessageId: messageId,
+        [`wrote.${senderUid}`]: true,
       })
       .commit();
   },

@@ -33,15 +33,33 @@ let env: RulesTestEnvironment;
 
 const fromNow = (ms: number) => Timestamp.fromDate(new Date(Date.now() + ms));
 
-// Ana is checked in at Rizal; Ben is not checked in anywhere.
+// Ana is checked in at Rizal (c1); Ben is not checked in anywhere. Each player's profile name is
+// their id; Dee plays at the highest level, Eve has no profile. Tiendesitas (c2) is another
+// court, the open field (c0) one without a place.
+const PROFILES: Record<string, { name: string; level: number }> = {
+  ana: { name: 'ana', level: 2 },
+  ben: { name: 'ben', level: 2 },
+  dee: { name: 'dee', level: 4 },
+};
+const COURTS: Record<string, { name: string; geohash: string }> = {
+  c1: { name: 'Rizal', geohash: 'wdw511f' },
+  c2: { name: 'Tiendesitas', geohash: 'wdw5bcd' },
+  c0: { name: 'Open field', geohash: '' },
+};
+
 beforeAll(async () => {
   env = await rulesEnv(PROJECT);
 });
 beforeEach(async () => {
   await env.clearFirestore();
-  await env.withSecurityRulesDisabled((ctx) =>
-    setDoc(doc(ctx.firestore(), 'checkins/ana'), checkinOf('ana')),
-  );
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    const db = ctx.firestore();
+    for (const [uid, profile] of Object.entries(PROFILES)) {
+      await setDoc(doc(db, 'users', uid), profile);
+    }
+    for (const [id, court] of Object.entries(COURTS)) await setDoc(doc(db, 'courts', id), court);
+    await setDoc(doc(db, 'checkins/ana'), checkinOf('ana'));
+  });
 });
 afterAll(() => env.cleanup());
 
@@ -66,6 +84,8 @@ function checkinOf(uid: string, fields: Record<string, unknown> = {}) {
 
 const as = (uid: string) => env.authenticatedContext(uid).firestore();
 const checkin = (uid: string, id: string) => doc(as(uid), 'checkins', id);
+/** The fields of a check-in at Tiendesitas. */
+const atC2 = { courtId: 'c2', courtName: 'Tiendesitas', courtGeohash: 'wdw5bcd' };
 
 type Case = [string, () => Promise<unknown>];
 
@@ -79,18 +99,24 @@ test.each<Case>([
   ['a player checks in', () => setDoc(checkin('ben', 'ben'), checkinOf('ben'))],
   [
     'a player checks in at another court',
-    () => setDoc(checkin('ana', 'ana'), checkinOf('ana', { courtId: 'c2', lookingFor: 0 })),
+    () => setDoc(checkin('ana', 'ana'), checkinOf('ana', { ...atC2, lookingFor: 0 })),
   ],
   [
     'a check-in at the highest level, wanting four more',
-    () => setDoc(checkin('ben', 'ben'), checkinOf('ben', { level: 4, lookingFor: 4 })),
+    () => setDoc(checkin('dee', 'dee'), checkinOf('dee', { level: 4, lookingFor: 4 })),
   ],
   [
     'a check-in at a court without a place',
     () =>
       setDoc(
         checkin('ben', 'ben'),
-        checkinOf('ben', { courtGeohash: '', areaCell: '', areaRegion: '' }),
+        checkinOf('ben', {
+          courtId: 'c0',
+          courtName: 'Open field',
+          courtGeohash: '',
+          areaCell: '',
+          areaRegion: '',
+        }),
       ),
   ],
   [
@@ -131,6 +157,31 @@ test.each<Case>([
   ],
   ['changing someone else’s check-in', () => updateDoc(checkin('ben', 'ana'), { note: 'Gone' })],
   ['clearing someone else’s check-in', () => deleteDoc(checkin('ben', 'ana'))],
+  // What the check-in copies of the player and the court is theirs as stored.
+  ['under another name', () => setDoc(checkin('ben', 'ben'), checkinOf('ben', { name: 'Alice' }))],
+  ['at another level', () => setDoc(checkin('ben', 'ben'), checkinOf('ben', { level: 4 }))],
+  ['without a profile', () => setDoc(checkin('eve', 'eve'), checkinOf('eve'))],
+  [
+    'at a court that does not exist',
+    () => setDoc(checkin('ben', 'ben'), checkinOf('ben', { courtId: 'c9' })),
+  ],
+  [
+    'at a court under another name',
+    () => setDoc(checkin('ben', 'ben'), checkinOf('ben', { courtName: 'Rizal Park (VIP)' })),
+  ],
+  [
+    'at a court under another court’s name',
+    () => setDoc(checkin('ben', 'ben'), checkinOf('ben', { ...atC2, courtName: 'Rizal' })),
+  ],
+  [
+    'at a court under another place',
+    () => setDoc(checkin('ben', 'ben'), checkinOf('ben', { ...atC2, courtGeohash: 'wdw511f' })),
+  ],
+  [
+    'at a court without a place, under a place',
+    () =>
+      setDoc(checkin('ben', 'ben'), checkinOf('ben', { courtId: 'c0', courtName: 'Open field' })),
+  ],
 ])('refused: %s', async (_name, op) => {
   await assertFails(op());
 });
@@ -214,17 +265,30 @@ describe('every check-in the app writes passes', () => {
   afterAll(() => backend.close());
 
   const court = { id: 'court-1', name: 'ñ'.repeat(80), geohash: 'wdw4f2x' };
+  const placeless = { id: 'court-2', name: '', geohash: '' };
+
+  /** Stores what the player's profile and the courts hold when they check in. */
+  const stored = (name: string, level: number) =>
+    env.withSecurityRulesDisabled(async (ctx) => {
+      const db = ctx.firestore();
+      await setDoc(doc(db, 'users', uid), { name, level });
+      for (const { id, ...fields } of [court, placeless]) {
+        await setDoc(doc(db, 'courts', id), fields);
+      }
+    });
 
   test.each(CHECKIN_DIALOG.hoursChoices)('staying %i h, then leaving', async (hours) => {
     for (const lookingFor of CHECKIN_DIALOG.lookingForChoices) {
       const player = { uid, name: 'ñ'.repeat(NAME_MAX_LENGTH), level: lookingFor };
+      await stored(player.name, player.level);
       const note = 'ñ'.repeat(NOTE_MAX_LENGTH);
       await CheckinRepo.set(Checkin.create(player, court, { lookingFor, hours, note }, new Date()));
     }
+    await stored('', 0);
     await CheckinRepo.set(
       Checkin.create(
         { uid, name: '', level: 0 },
-        { id: 'court-2', name: '', geohash: '' },
+        placeless,
         { lookingFor: 0, hours, note: '' },
         new Date(),
       ),

@@ -3,6 +3,7 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
 import { areaScope, type AreaScope } from '../core/area';
 import { Checkin } from '../models/checkin';
+import { seedDoc, seedProfile } from '../testing/profileSeed';
 import { rulesEnv } from '../testing/rules';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { CheckinRepo, type Clock } from './checkinRepo';
@@ -14,10 +15,23 @@ const HOUR = 3600_000;
 let env: RulesTestEnvironment;
 let backend: TestBackend;
 
+// The courts the players check in at.
+const COURTS: Record<string, string> = { c1: 'Rizal Park', c2: 'Kapitolyo', c3: 'Mine' };
+
 beforeAll(async () => {
   env = await rulesEnv(PROJECT);
   backend = startTestBackend(PROJECT);
+  for (const [id, name] of Object.entries(COURTS)) {
+    await seedDoc(PROJECT, `courts/${id}`, { name, geohash: 'wdw511f' });
+  }
 });
+
+/** Signs in as `sub`, whose profile is the one `checkin` copies. */
+async function player(sub: string): Promise<string> {
+  const uid = await backend.signIn(sub);
+  await seedProfile(PROJECT, uid, { name: 'Lea', level: 3 });
+  return uid;
+}
 afterAll(async () => {
   await backend.close();
   await env.cleanup();
@@ -136,7 +150,7 @@ const checkin = (uid: string, fields: Partial<Checkin> = {}): Checkin => ({
 const uids = (checkins: Checkin[]) => checkins.map((c) => c.uid).sort();
 
 test('checking in writes the whole document; a second court replaces the first', async () => {
-  const uid = await backend.signIn('court-hopper');
+  const uid = await player('court-hopper');
   const first = checkin(uid, { courtId: 'c1', courtName: 'Rizal Park', lookingFor: 2 });
   await CheckinRepo.set(first);
   const stored = await store.get('checkins', uid);
@@ -169,7 +183,7 @@ test('checking in writes the whole document; a second court replaces the first',
 });
 
 test('leaving deletes the check-in; leaving again is no error', async () => {
-  const uid = await backend.signIn('leaver');
+  const uid = await player('leaver');
   await CheckinRepo.set(checkin(uid));
   await CheckinRepo.clear(uid);
   expect((await store.get('checkins', uid)).exists).toBe(false);
@@ -227,10 +241,10 @@ describe('active check-ins', () => {
 });
 
 test('a check-in someone else writes in my name is refused, and mine stays', async () => {
-  const uid = await backend.signIn('victim');
-  await CheckinRepo.set(checkin(uid, { courtName: 'Mine' }));
-  await backend.signIn('prankster');
-  await expect(CheckinRepo.set(checkin(uid, { courtName: 'Theirs' }))).rejects.toThrow();
+  const uid = await player('victim');
+  await CheckinRepo.set(checkin(uid, { courtId: 'c3', courtName: 'Mine' }));
+  await player('prankster');
+  await expect(CheckinRepo.set(checkin(uid, { courtName: 'Rizal Park' }))).rejects.toThrow();
   await expect(CheckinRepo.clear(uid)).rejects.toThrow();
   expect((await store.get('checkins', uid)).data.courtName).toBe('Mine');
 });

@@ -16,7 +16,8 @@ import {
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
 import { Game } from '../models/game';
-import { makeGame } from '../testing/fixtures';
+import { downloadUrlOf } from '../testing/files';
+import { FIXTURE_COURT_ID, makeGame, storedCourt } from '../testing/fixtures';
 import { assertFails, assertSucceeds, rulesEnv } from '../testing/rules';
 
 const PROJECT = 'club-rules-test';
@@ -99,6 +100,10 @@ function leave(caller: string, options: { by?: number | null; of?: string } = {}
   return batch.commit();
 }
 
+/** The download address of `uid`'s logo for `clubId`, as `ClubRepo.setLogo` stores it. */
+const logo = (uid: string, clubId = 'c1', where: Parameters<typeof downloadUrlOf>[2] = {}) =>
+  downloadUrlOf(PROJECT, `clublogos/${uid}/${clubId}.jpg`, where);
+
 const editClub = (caller: string, fields: Record<string, unknown>) =>
   updateDoc(doc(as(caller), 'clubs', 'c1'), fields);
 
@@ -142,6 +147,7 @@ beforeEach(async () => {
     for (const [uid, profile] of Object.entries(PROFILES)) {
       await setDoc(doc(db, 'users', uid), profile);
     }
+    await setDoc(doc(db, 'courts', FIXTURE_COURT_ID), storedCourt());
     await setDoc(doc(db, 'clubs', 'c1'), { ...clubFields('ana'), memberCount: 2 });
     await setDoc(doc(db, 'clubMembers', 'c1_ana'), memberFields('ana', 'c1', 'owner'));
     await setDoc(doc(db, 'clubMembers', 'c1_ben'), memberFields('ben'));
@@ -197,7 +203,7 @@ describe('starting a club', () => {
     ['owned by someone else', () => startClub('carl', { ownerId: 'dan' })],
     ['under a name other than the profile’s', () => startClub('carl', { ownerName: 'Admin' })],
     ['with more than one member', () => startClub('carl', { memberCount: 2 })],
-    ['with a logo already', () => startClub('carl', { logoUrl: 'https://x.test/l.jpg' })],
+    ['with a logo already', () => startClub('carl', { logoUrl: logo('carl', 'new') })],
     ['in another region', () => startClub('carl', { areaRegion: 'wdq' })],
     ['in no region though the owner has a home', () => startClub('carl', { areaRegion: '' })],
     ['with a name of 2 characters', () => startClub('carl', { name: 'ab' })],
@@ -264,8 +270,32 @@ describe('joining and leaving', () => {
 describe('editing and closing', () => {
   test.each<Case>([
     ['the owner’s edit of the texts', () => editClub('ana', { name: 'New name', about: '' })],
-    ['the owner’s logo', () => editClub('ana', { logoUrl: 'https://files.test/l.jpg?t=1' })],
+    ['the owner’s logo', () => editClub('ana', { logoUrl: logo('ana') })],
+    [
+      'the owner’s logo in a bucket of the newer name',
+      () =>
+        editClub('ana', {
+          logoUrl: logo('ana', 'c1', { bucket: `${PROJECT}.firebasestorage.app` }),
+        }),
+    ],
+    [
+      'the owner’s logo from the local file server',
+      () => editClub('ana', { logoUrl: logo('ana', 'c1', { origin: 'http://127.0.0.1:9399' }) }),
+    ],
+    [
+      'the owner’s logo from the local file server by name',
+      () => editClub('ana', { logoUrl: logo('ana', 'c1', { origin: 'http://localhost:9199' }) }),
+    ],
     ['the owner taking the logo off', () => editClub('ana', { logoUrl: '' })],
+    [
+      'the owner editing the texts of a club whose logo came from elsewhere',
+      async () => {
+        await env.withSecurityRulesDisabled((ctx) =>
+          updateDoc(doc(ctx.firestore(), 'clubs/c1'), { logoUrl: 'https://x.test/l.jpg' }),
+        );
+        await editClub('ana', { name: 'New name' });
+      },
+    ],
     [
       'the owner closing: marking the club, every membership, then the club',
       async () => {
@@ -297,6 +327,37 @@ describe('editing and closing', () => {
     ['the owner changing the region', () => editClub('ana', { areaRegion: 'wdq' })],
     ['a logo that is no web address', () => editClub('ana', { logoUrl: 'javascript:alert(1)' })],
     ['a logo address of 1001', () => editClub('ana', { logoUrl: `https://${text(993)}` })],
+    // Every viewer's phone fetches the logo: only the owner's own file of this project will do.
+    ['a logo on another server', () => editClub('ana', { logoUrl: 'https://x.test/l.jpg' })],
+    [
+      'a logo in the file store’s form on another server',
+      () => editClub('ana', { logoUrl: logo('ana', 'c1', { origin: 'https://x.test' }) }),
+    ],
+    [
+      'a logo from a private network address',
+      () => editClub('ana', { logoUrl: logo('ana', 'c1', { origin: 'http://192.168.1.5:9199' }) }),
+    ],
+    [
+      'a logo over plain http from the hosted file store',
+      () =>
+        editClub('ana', {
+          logoUrl: logo('ana', 'c1', { origin: 'http://firebasestorage.googleapis.com' }),
+        }),
+    ],
+    [
+      'a logo in another project’s bucket',
+      () => editClub('ana', { logoUrl: logo('ana', 'c1', { bucket: 'tirako.appspot.com' }) }),
+    ],
+    ['another player’s logo', () => editClub('ana', { logoUrl: logo('ben') })],
+    ['the logo of another club', () => editClub('ana', { logoUrl: logo('ana', 'c2') })],
+    [
+      'a post photo as a logo',
+      () => editClub('ana', { logoUrl: downloadUrlOf(PROJECT, 'posts/ana/p1/0.jpg') }),
+    ],
+    [
+      'a logo with more to its address',
+      () => editClub('ana', { logoUrl: `${logo('ana')}&size=9999` }),
+    ],
     ['a name of 2 characters', () => editClub('ana', { name: 'ab' })],
     ['a member closing the club', () => editClub('ben', { closing: true })],
     ['a member deleting the club', () => deleteDoc(doc(as('ben'), 'clubs', 'c1'))],

@@ -12,8 +12,10 @@ import {
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { waitFor } from '@testing-library/react-native';
 
+import { LOCAL_PROJECT_ID } from '../backend/localPorts';
 import { AppUser } from '../models/appUser';
 import type { Club, ClubMember, ClubMessage } from '../models/club';
+import { downloadUrlOf, filesHost } from '../testing/files';
 import { seedDoc, seedProfile } from '../testing/profileSeed';
 import { rulesEnv } from '../testing/rules';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
@@ -246,15 +248,20 @@ describe('a membership whose club id names no document', () => {
 });
 
 describe('logos', () => {
-  /** A file store that records what it is asked and can be told to fail deletes. */
+  // The bucket of the test backend's project, as the app is set up in startTestBackend.
+  const local = (path: string) =>
+    downloadUrlOf(LOCAL_PROJECT_ID, path, { origin: `http://${filesHost}` });
+
+  /** A file store that records what it is asked and can be told to fail deletes; it gives the
+   * download addresses of the test backend's file server. */
   function recordingFiles(failDelete = false) {
     const calls: string[] = [];
     const files: FileStore = {
       upload: (path, uri, type) => {
         calls.push(`upload ${path} ${uri} ${type}`);
-        return Promise.resolve(`https://files.test/${path}?v=1`);
+        return Promise.resolve(local(path));
       },
-      downloadUrl: (path) => Promise.resolve(`https://files.test/${path}`),
+      downloadUrl: (path) => Promise.resolve(local(path)),
       list: () => Promise.resolve([]),
       delete: (path) => {
         calls.push(`delete ${path}`);
@@ -277,9 +284,7 @@ describe('logos', () => {
       height: 512,
       mimeType: 'image/png',
     });
-    expect((await club(id, (c) => c?.logoUrl !== ''))?.logoUrl).toBe(
-      `https://files.test/${path}?v=1`,
-    );
+    expect((await club(id, (c) => c?.logoUrl !== ''))?.logoUrl).toBe(local(path));
 
     await ClubRepo.removeLogo(id, ana.uid);
     expect((await club(id, (c) => c?.logoUrl === ''))?.logoUrl).toBe('');

@@ -13,10 +13,13 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { PlayEvent } from '../models/event';
 import { LISTABLE_IDS, UNLISTABLE_IDS } from '../testing/badIds';
 import { makeEvent } from '../testing/eventFixtures';
+import { FIXTURE_COURT_ID, storedCourt } from '../testing/fixtures';
 import { assertFails, assertSucceeds, rulesEnv } from '../testing/rules';
 
 const PROJECT = 'event-rules-test';
-const HOUR = 3600_000;
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
 let env: RulesTestEnvironment;
 
 const PROFILES: Record<string, { name: string }> = {
@@ -31,7 +34,8 @@ const newEvent = (uid = 'ana', overrides: Partial<PlayEvent> = {}) =>
     makeEvent({ organizerId: uid, organizerName: PROFILES[uid]?.name ?? '', ...overrides }),
   );
 
-// Ana organizes e1, which Ben is going to.
+// Ana organizes e1 at court-1, which Ben is going to, and "started", which began an hour ago.
+// Tiendesitas (c9) is another court in Pasig, the open field (noplace) one without a place.
 beforeAll(async () => {
   env = await rulesEnv(PROJECT);
 });
@@ -42,9 +46,19 @@ beforeEach(async () => {
     for (const [uid, profile] of Object.entries(PROFILES)) {
       await setDoc(doc(db, 'users', uid), profile);
     }
+    await setDoc(doc(db, 'courts', FIXTURE_COURT_ID), storedCourt());
+    await setDoc(
+      doc(db, 'courts/c9'),
+      storedCourt({ name: 'Tiendesitas', geohash: 'wdw6k2p', townId: 'pasig' }),
+    );
+    await setDoc(doc(db, 'courts/noplace'), storedCourt({ name: 'Open field', geohash: '' }));
     await setDoc(doc(db, 'events/e1'), {
       ...newEvent('ana'),
       going: ['ben'],
+      createdAt: new Date(),
+    });
+    await setDoc(doc(db, 'events/started'), {
+      ...newEvent('ana', { startTime: began }),
       createdAt: new Date(),
     });
   });
@@ -54,6 +68,10 @@ afterAll(() => env.cleanup());
 const as = (uid: string) => env.authenticatedContext(uid).firestore();
 const event = (uid: string, id = 'e1') => doc(as(uid), 'events', id);
 const start = new Date(Date.now() + 24 * HOUR);
+const fromNow = (ms: number) => new Date(Date.now() + ms);
+const began = fromNow(-HOUR);
+/** The fields of an event at the open field. */
+const atNoPlace = { courtId: 'noplace', courtName: 'Open field' };
 
 describe('creating an event', () => {
   test.each<[string, string, Record<string, unknown>, boolean]>([
@@ -67,8 +85,65 @@ describe('creating an event', () => {
     [
       'at a court without a place',
       'ana',
-      { ...newEvent('ana'), areaCell: '', areaRegion: '' },
+      newEvent('ana', { ...atNoPlace, areaCell: '', areaRegion: '' }),
       true,
+    ],
+    [
+      'starting 4 minutes ago, by a device clock that runs behind',
+      'ana',
+      newEvent('ana', { startTime: fromNow(-4 * MINUTE) }),
+      true,
+    ],
+    [
+      'from 365 days ahead for a day',
+      'ana',
+      newEvent('ana', { startTime: fromNow(365 * DAY), endTime: fromNow(365 * DAY + 8 * HOUR) }),
+      true,
+    ],
+    ['at a court that does not exist', 'ana', newEvent('ana', { courtId: 'nowhere' }), false],
+    [
+      'at a court under another name',
+      'ana',
+      newEvent('ana', { courtName: 'Kapitolyo Sports Complex' }),
+      false,
+    ],
+    ['at a court in another town', 'ana', newEvent('ana', { townId: 'makati' }), false],
+    [
+      'at a court, listed in cells of another place',
+      'ana',
+      newEvent('ana', { areaCell: 'wdw6', areaRegion: 'wdw' }),
+      false,
+    ],
+    [
+      'at a court with a place, listed nowhere',
+      'ana',
+      newEvent('ana', { areaCell: '', areaRegion: '' }),
+      false,
+    ],
+    [
+      'at a court without a place, listed in cells',
+      'ana',
+      newEvent('ana', { ...atNoPlace, areaCell: 'wdw4', areaRegion: 'wdw' }),
+      false,
+    ],
+    [
+      'starting 10 minutes ago',
+      'ana',
+      newEvent('ana', { startTime: fromNow(-10 * MINUTE) }),
+      false,
+    ],
+    ['starting 367 days ahead', 'ana', newEvent('ana', { startTime: fromNow(367 * DAY) }), false],
+    [
+      'starting in the year 2100',
+      'ana',
+      newEvent('ana', { startTime: new Date('2100-01-01T10:00:00Z') }),
+      false,
+    ],
+    [
+      'ending in the year 2100',
+      'ana',
+      newEvent('ana', { endTime: new Date('2100-01-01T10:00:00Z') }),
+      false,
     ],
     ['with a fee of 100000', 'ana', newEvent('ana', { fee: 100_000 }), true],
     ['in someone else’s name', 'ben', newEvent('ana'), false],
@@ -131,6 +206,35 @@ describe('changing an event', () => {
       { courtId: 'c9', courtName: 'Tiendesitas', areaCell: 'wdw6', areaRegion: 'wdw' },
       true,
     ],
+    ['the organizer moves it to next week', 'ana', { startTime: fromNow(7 * DAY) }, true],
+    [
+      'the organizer moves it to a court that does not exist',
+      'ana',
+      { courtId: 'c8', courtName: 'Tiendesitas', areaCell: 'wdw6', areaRegion: 'wdw' },
+      false,
+    ],
+    [
+      'the organizer moves it to a court under another name',
+      'ana',
+      { courtId: 'c9', courtName: 'Tiendesitas Arena', areaCell: 'wdw6', areaRegion: 'wdw' },
+      false,
+    ],
+    [
+      'the organizer moves it to a court, keeping the old cells',
+      'ana',
+      { courtId: 'c9', courtName: 'Tiendesitas' },
+      false,
+    ],
+    ['the organizer renames the court', 'ana', { courtName: 'Kapitolyo VIP' }, false],
+    ['the organizer lists it in other cells', 'ana', { areaCell: 'wdw6' }, false],
+    ['the organizer moves it to the past', 'ana', { startTime: fromNow(-HOUR) }, false],
+    ['the organizer moves it past a year ahead', 'ana', { startTime: fromNow(367 * DAY) }, false],
+    [
+      'the organizer ends it in the year 2100',
+      'ana',
+      { endTime: new Date('2100-01-01T10:00:00Z') },
+      false,
+    ],
     ['a stranger edits the title', 'carl', { title: 'Mine now' }, false],
     ['a stranger edits the fee', 'carl', { fee: 500 }, false],
     ['a player going edits the title', 'ben', { title: 'Mine now' }, false],
@@ -190,6 +294,17 @@ describe('changing an event', () => {
   ])('a player whose account id is %s says they are going: allowed %p', async (_n, ok, uid) => {
     const write = updateDoc(event(uid), { going: arrayUnion(uid) });
     await (ok ? assertSucceeds(write) : assertFails(write));
+  });
+
+  test('an event under way is edited with its start as it is, as the form saves it', async () => {
+    const {
+      createdAt: _c,
+      going: _g,
+      organizerId: _o,
+      organizerName: _n,
+      ...form
+    } = newEvent('ana', { title: 'Pasig Open, day 2', startTime: began });
+    await assertSucceeds(updateDoc(event('ana', 'started'), form));
   });
 
   test('only the organizer deletes it; every signed-in player reads it', async () => {

@@ -4,7 +4,8 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import type { AreaScope } from '../core/area';
 import { PlayEvent } from '../models/event';
 import { makeEvent } from '../testing/eventFixtures';
-import { seedProfile } from '../testing/profileSeed';
+import { FIXTURE_COURT_ID, storedCourt } from '../testing/fixtures';
+import { seedDoc, seedProfile } from '../testing/profileSeed';
 import { rulesEnv } from '../testing/rules';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { EventRepo, type EventPage, type EventQuery } from './eventRepo';
@@ -23,6 +24,13 @@ beforeAll(async () => {
   backend = startTestBackend(PROJECT);
   me = await backend.signIn('event-organizer');
   await seedProfile(PROJECT, me, { name: 'Ana' });
+  // The courts the events are at: makeEvent's, and Tiendesitas, where one moves.
+  await seedDoc(PROJECT, `courts/${FIXTURE_COURT_ID}`, storedCourt());
+  await seedDoc(
+    PROJECT,
+    'courts/court-2',
+    storedCourt({ name: 'Tiendesitas', geohash: 'wdw6k2p' }),
+  );
 });
 afterAll(async () => {
   await backend.close();

@@ -22,13 +22,15 @@ import { GameRoundRobin } from '../core/roundRobin';
 import { AppUser } from '../models/appUser';
 import { Game } from '../models/game';
 import { LISTABLE_IDS } from '../testing/badIds';
-import { makeGame } from '../testing/fixtures';
+import { FIXTURE_COURT_ID, makeGame, storedCourt } from '../testing/fixtures';
 import { assertFails, assertSucceeds, rulesEnv } from '../testing/rules';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { GameRepo } from './gameRepo';
 
 const PROJECT = 'game-rules-test';
-const HOUR = 3600_000;
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
 let env: RulesTestEnvironment;
 
 const PROFILES: Record<string, { name: string; level: number }> = {
@@ -76,7 +78,9 @@ const UNLISTABLE = [['129 characters', false, 'a'.repeat(129)]] as const;
 // Ana hosts g1, which Ben has joined and Carl and Dan have not. soon starts in 2 hours with a
 // free-cancel time of 3 hours: Ben holds one of its 2 spots and Carl waits. Of Ana's 4-spot
 // games "almost" has 19 waiting and "full" 20; "crowded" had as many when Ana lowered it to 2
-// spots. Eve has no profile.
+// spots. "playing" started an hour ago, with Ben; "finished" too, and Ana has marked it done.
+// Eve has no profile. Games are at court-1; "long" is a court with the longest name, and
+// "noplace" one without a place.
 beforeAll(async () => {
   env = await rulesEnv(PROJECT);
 });
@@ -89,12 +93,24 @@ beforeEach(async () => {
     }
     // Ana belongs to club-1, so she may host its games.
     await setDoc(doc(db, 'clubMembers/club-1_ana'), { clubId: 'club-1', uid: 'ana' });
+    await setDoc(doc(db, 'courts', FIXTURE_COURT_ID), storedCourt());
+    await setDoc(doc(db, 'courts/long'), storedCourt({ name: text(80) }));
+    await setDoc(doc(db, 'courts/noplace'), storedCourt({ geohash: '' }));
+    const started = new Date(Date.now() - HOUR);
+    await setDoc(doc(db, 'games/playing'), stored(['ben'], { startTime: started, paid: ['ben'] }));
+    await setDoc(
+      doc(db, 'games/finished'),
+      stored(['ben'], { startTime: started, status: 'done', paid: ['ben'] }),
+    );
     await setDoc(doc(db, 'games/g1'), stored(['ben']));
     await setDoc(
       doc(db, 'games/soon'),
       stored(['ben', 'carl'], { spots: 2, startTime: new Date(Date.now() + 2 * HOUR) }),
     );
-    await setDoc(doc(db, 'games/cancelled'), stored(['ben'], { status: 'cancelled' }));
+    await setDoc(
+      doc(db, 'games/cancelled'),
+      stored(['ben'], { status: 'cancelled', paid: ['ben'] }),
+    );
     await setDoc(doc(db, 'games/almost'), stored(['ben', ...many(21)]));
     await setDoc(doc(db, 'games/full'), stored(['ben', ...many(22)]));
     await setDoc(doc(db, 'games/crowded'), stored(['ben', ...many(22)], { spots: 2 }));
@@ -241,6 +257,7 @@ describe('a new game', () => {
         create(
           'ana',
           newGame('ana', {
+            courtId: 'long',
             courtName: text(80),
             durationMin: 240,
             levelMin: 4,
@@ -265,6 +282,18 @@ describe('a new game', () => {
         ),
     ],
     ['a weekly series of 8 in one batch', () => series('ana', Array(8).fill('ana'))],
+    [
+      'starting in a minute',
+      () => create('ana', newGame('ana', { startTime: new Date(Date.now() + MINUTE) })),
+    ],
+    [
+      'starting 4 minutes ago, by a device clock that runs behind',
+      () => create('ana', newGame('ana', { startTime: new Date(Date.now() - 4 * MINUTE) })),
+    ],
+    [
+      'starting 365 days ahead',
+      () => create('ana', newGame('ana', { startTime: new Date(Date.now() + 365 * DAY) })),
+    ],
   ])('allowed: %s', async (_name, op) => {
     await assertSucceeds(op());
   });
@@ -292,6 +321,47 @@ describe('a new game', () => {
       },
     ],
     ['a series with one game hosted by someone else', () => series('ana', ['ana', 'ben', 'ana'])],
+    ['at a court that does not exist', () => create('ana', newGame('ana', { courtId: 'nowhere' }))],
+    ['at no court', () => create('ana', newGame('ana', { courtId: '' }))],
+    [
+      'at a court under another name',
+      () => create('ana', newGame('ana', { courtName: 'Kapitolyo Courts (new)' })),
+    ],
+    [
+      'at a court under another place',
+      () =>
+        create('ana', {
+          ...newGame('ana', { courtGeohash: 'wdw5bcd' }),
+          areaCell: 'wdw5',
+          areaRegion: 'wdw',
+        }),
+    ],
+    [
+      'starting 10 minutes ago',
+      () => create('ana', newGame('ana', { startTime: new Date(Date.now() - 10 * MINUTE) })),
+    ],
+    [
+      'starting 367 days ahead',
+      () => create('ana', newGame('ana', { startTime: new Date(Date.now() + 367 * DAY) })),
+    ],
+    [
+      'starting in the year 2100',
+      () => create('ana', newGame('ana', { startTime: new Date('2100-01-01T10:00:00Z') })),
+    ],
+    [
+      'a series whose last game is past the reach of the picker',
+      () => {
+        const db = as('ana');
+        const batch = writeBatch(db);
+        [0, 53].forEach((weeks, i) =>
+          batch.set(doc(db, 'games', `far${i}`), {
+            ...newGame('ana', { startTime: new Date(Date.now() + weeks * 7 * DAY + HOUR) }),
+            eventId: 'far0',
+          }),
+        );
+        return batch.commit();
+      },
+    ],
     [
       'without signing in',
       () => setDoc(doc(env.unauthenticatedContext().firestore(), 'games/x'), newGame('ana')),
@@ -324,7 +394,12 @@ describe('a new game’s area', () => {
         setDoc(doc(ctx.firestore(), 'users', 'ana'), { ...PROFILES.ana, geohash: home }),
       );
     }
-    const write = create('ana', { ...newGame('ana', { courtGeohash }), areaCell, areaRegion });
+    const courtId = courtGeohash === '' ? 'noplace' : FIXTURE_COURT_ID;
+    const write = create('ana', {
+      ...newGame('ana', { courtId, courtGeohash }),
+      areaCell,
+      areaRegion,
+    });
     await (allowed ? assertSucceeds(write) : assertFails(write));
   });
 
@@ -336,6 +411,7 @@ describe('a new game’s area', () => {
       hostId: 'ana',
       hostName: 'Ana',
       players: { ana: { uid: 'ana', ...PROFILES.ana } },
+      courtId: 'noplace',
       courtGeohash: '',
       ...Game.areaAt('', 'xn76bcd'),
     });
@@ -354,7 +430,7 @@ describe('the host’s tools', () => {
       () => update('ana', { spots: 24, feeTotal: 999_999_999, notes: text(300) }),
     ],
     ['lowers the spots of a full game', () => update('ana', { spots: 2 }, 'full')],
-    ['finishes the game', () => update('ana', { status: 'done' })],
+    ['finishes the game once it has started', () => update('ana', { status: 'done' }, 'playing')],
     ['cancels the game', () => update('ana', { status: 'cancelled' })],
     ['marks the court booked', () => update('ana', { courtBooked: true })],
     ['marks a player paid', () => update('ana', { paid: arrayUnion('ben') })],
@@ -379,7 +455,9 @@ describe('the host’s tools', () => {
     ['makes a round robin', () => update('ana', rr({ courts: 8, rounds: 12 }))],
     ['enters the last match’s score', () => update('ana', { 'rr.scores.11_7': [0, 99] })],
     ['starts the round robin over', () => update('ana', { rr: {} })],
+    ['makes a round robin of a finished game', () => update('ana', rr(), 'finished')],
     ['deletes the game', () => deleteDoc(game('ana'))],
+    ['deletes a finished game', () => deleteDoc(game('ana', 'finished'))],
   ])('allowed: %s', async (_name, op) => {
     await assertSucceeds(op());
   });
@@ -396,6 +474,9 @@ describe('the host’s tools', () => {
     ['oversize notes', () => update('ana', { notes: text(301) })],
     ['an unknown status', () => update('ana', { status: 'finished' })],
     ['reopening a cancelled game', () => update('ana', { status: 'open' }, 'cancelled')],
+    ['finishing a game before its start', () => update('ana', { status: 'done' })],
+    ['reopening a finished game', () => update('ana', { status: 'open' }, 'finished')],
+    ['cancelling a finished game', () => update('ana', { status: 'cancelled' }, 'finished')],
     ['the booking as text', () => update('ana', { courtBooked: 'yes' })],
     ['an unknown attendance mark', () => update('ana', { 'attendance.ben': 'late' })],
     ['attendance of someone not signed up', () => update('ana', { 'attendance.carl': 'present' })],
@@ -428,6 +509,7 @@ describe('the host’s tools', () => {
       'two scores at once',
       () => update('ana', { 'rr.scores.0_0': [11, 7], 'rr.scores.0_1': [11, 8] }),
     ],
+    ['a player finishes the game', () => update('ben', { status: 'done' }, 'playing')],
     ['a player edits the game', () => update('ben', { spots: 10 })],
     ['a player cancels the game', () => update('ben', { status: 'cancelled' })],
     ['a player marks themselves paid', () => update('ben', { paid: arrayUnion('ben') })],
@@ -436,6 +518,23 @@ describe('the host’s tools', () => {
     ['a player deletes the game', () => deleteDoc(game('ben'))],
   ])('refused: %s', async (_name, op) => {
     await assertFails(op());
+  });
+});
+
+describe('a game once it is done or cancelled', () => {
+  // What the host could change to keep someone from rating back, or to charge after the game.
+  test.each<[string, Record<string, unknown>]>([
+    ['removes a player', { signups: arrayRemove('ben'), 'players.ben': deleteField() }],
+    ['raises the fee', { feeTotal: 8000 }],
+    ['changes the split', { splitOn: false }],
+    ['changes the spots', { spots: 2 }],
+    ['marks a player absent', { 'attendance.ben': 'noshow' }],
+    ['takes a paid mark off', { paid: arrayRemove('ben') }],
+    ['changes the notes', { notes: 'Pay 500 more' }],
+    ['books the court', { courtBooked: true }],
+  ])('the host never %s', async (_name, fields) => {
+    for (const id of ['finished', 'cancelled']) await assertFails(update('ana', fields, id));
+    await assertSucceeds(update('ana', fields, 'playing'));
   });
 });
 
@@ -456,6 +555,7 @@ describe('joining and leaving', () => {
 
   test.each<Case>([
     ['a confirmed player leaves late without the mark', () => leave('ben', 'soon', false)],
+    ['a player leaves a finished game', () => leave('ben', 'finished', true)],
     ['joining a cancelled game', () => join('carl', 'cancelled')],
     [
       'joining a finished game',
@@ -614,6 +714,12 @@ describe('every write the app makes, through the repository', () => {
     return game!;
   }
 
+  /** The time passes: the game started an hour ago. */
+  const startedAnHourAgo = (id: string) =>
+    env.withSecurityRulesDisabled((ctx) =>
+      updateDoc(doc(ctx.firestore(), 'games', id), { startTime: new Date(Date.now() - HOUR) }),
+    );
+
   /** The game the create form makes for `host`, starting `hoursAhead` from now. */
   const hostedBy = (host: AppUser, hoursAhead: number, overrides: Partial<Game> = {}) =>
     makeGame({
@@ -671,6 +777,7 @@ describe('every write the app makes, through the repository', () => {
     await GameRepo.setScore(id, '0_0', 11, 9);
     await GameRepo.setRoundRobin(id, {});
     await GameRepo.removePlayer(id, mo.uid);
+    await startedAnHourAgo(id);
     await GameRepo.setStatus(id, 'done');
     await GameRepo.setStatus(soon, 'cancelled');
 

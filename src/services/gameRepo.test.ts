@@ -12,7 +12,8 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { AppUser } from '../models/appUser';
 import { Game, type GameMessage } from '../models/game';
 import { makeGame } from '../testing/fixtures';
-import { seedProfile } from '../testing/profileSeed';
+import { hostGame } from '../testing/hosting';
+import { seedCourtOf, seedFields, seedProfile } from '../testing/profileSeed';
 import { rulesEnv } from '../testing/rules';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { GameRepo, type GamePage } from './gameRepo';
@@ -47,18 +48,28 @@ async function profile(uid: string, name: string, level = 2): Promise<AppUser> {
   return AppUser.fromMap(uid, { name, level });
 }
 
-/** Signs in as `sub`, with a profile of that name, and hosts a game there. */
+/** Stores the court `makeGame` names under `courtId`, as games are hosted at courts that exist. */
+const courtAt = (courtId: string) => seedCourtOf(PROJECT, makeGame({ courtId }));
+
+/**
+ * Signs in as `sub`, with a profile of that name, and hosts a game there, at its court. A start
+ * the form could not pick (one that has come, or years ahead) is set once the game is written,
+ * past the rules, as the passing of time would.
+ */
 async function hosted(sub: string, overrides: Partial<Game> = {}) {
   const uid = await backend.signIn(sub);
   const host = await profile(uid, sub);
-  const id = await GameRepo.create(
+  const { startTime, ...rest } = overrides;
+  const id = await hostGame(
+    PROJECT,
     makeGame({
       hostId: uid,
       hostName: sub,
       players: { [uid]: { uid, name: sub, level: host.level } },
-      ...overrides,
+      ...rest,
     }),
   );
+  if (startTime) await seedFields(PROJECT, `games/${id}`, { startTime });
   return { uid, id };
 }
 
@@ -274,6 +285,10 @@ describe('series', () => {
 
   // The games' host entries, as makeGame writes them, match the profile.
   const seriesHost = async () => (await profile(await backend.signIn('series-host'), 'Ana')).uid;
+
+  beforeAll(async () => {
+    for (const tag of ['ok', 'refused']) await courtAt(seriesCourt(tag));
+  });
 
   test('every game of a series names the first game, whose id is returned', async () => {
     const uid = await seriesHost();

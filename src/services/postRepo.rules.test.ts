@@ -10,6 +10,7 @@ import {
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
 import { Post, defaultExpiry } from '../models/post';
+import { HOSTED_FILES, downloadUrlOf } from '../testing/files';
 import { makePost } from '../testing/postFixtures';
 import { assertFails, assertSucceeds, rulesEnv } from '../testing/rules';
 
@@ -27,16 +28,21 @@ const PROFILES: Record<string, Record<string, unknown>> = {
 
 const as = (uid: string) => env.authenticatedContext(uid).firestore();
 
-/** A download address of the file store for photo `index` of post `postId` in `uid`'s folder. */
+/** A download address of the file store for photo `index` of post `postId` in `uid`'s folder,
+ * in this project's bucket unless another is given. */
 const photoUrl = (
   uid: string,
   postId: string,
   index: number,
-  origin = 'https://firebasestorage.googleapis.com',
+  origin = HOSTED_FILES,
   ext = 'jpg',
+  bucket = `${PROJECT}.appspot.com`,
 ) =>
-  `${origin}/v0/b/tirako.appspot.com/o/posts%2F${uid}%2F${postId}%2F${index}.${ext}` +
-  '?alt=media&token=0b7c2a4e-5f1d-4d8e-9a51-3c2b8e1f4a77';
+  downloadUrlOf(PROJECT, `posts/${uid}/${postId}/${index}.${ext}`, {
+    origin,
+    bucket,
+    token: '0b7c2a4e-5f1d-4d8e-9a51-3c2b8e1f4a77',
+  });
 
 /** A new post of `owner` as `PostRepo.create` writes it, with the given fields changed. */
 function newPost(owner: string, id: string, changes: Record<string, unknown> = {}) {
@@ -95,8 +101,23 @@ beforeAll(async () => {
 afterAll(() => env.cleanup());
 
 describe('creating a post', () => {
+  // A refused case writes x1 only when the rules let it through; its retry must not find it
+  // there, where writing it again would be an edit, refused for another reason.
+  beforeEach(() =>
+    env.withSecurityRulesDisabled((ctx) => deleteDoc(doc(ctx.firestore(), 'posts', 'x1'))),
+  );
+
   test('a sale post as the app writes it passes, and everyone signed in reads it', async () => {
     await assertSucceeds(create('ana', 'sale1'));
+    const newer = `${PROJECT}.firebasestorage.app`;
+    await assertSucceeds(
+      create('ana', 'sale2', {
+        photos: [photoUrl('ana', 'sale2', 0, HOSTED_FILES, 'jpg', newer)],
+      }),
+    );
+    await assertSucceeds(
+      create('ana', 'sale3', { photos: [photoUrl('ana', 'sale3', 0, 'http://localhost:9199')] }),
+    );
     await assertSucceeds(create('ana', 'bare', { photos: [], description: '' }));
     await assertSucceeds(getDoc(doc(as('ben'), 'posts', 'sale1')));
     await assertFails(getDoc(doc(env.unauthenticatedContext().firestore(), 'posts', 'sale1')));
@@ -163,6 +184,33 @@ describe('creating a post', () => {
       'with a photo on another site',
       { photos: [photoUrl('ana', 'x1', 0, 'https://evil.example.com')] },
     ],
+    // Every viewer's phone fetches the photos: only the project's own bucket will do.
+    [
+      'with a photo in another project’s bucket',
+      { photos: [photoUrl('ana', 'x1', 0, HOSTED_FILES, 'jpg', 'tirako.appspot.com')] },
+    ],
+    [
+      'with a photo in a bucket named after the project',
+      { photos: [photoUrl('ana', 'x1', 0, HOSTED_FILES, 'jpg', `${PROJECT}-copy.appspot.com`)] },
+    ],
+    [
+      'with a photo from a private network address',
+      { photos: [photoUrl('ana', 'x1', 0, 'http://192.168.1.20:9199')] },
+    ],
+    [
+      'with a photo from a private network address without a port',
+      { photos: [photoUrl('ana', 'x1', 0, 'http://10.0.0.8')] },
+    ],
+    [
+      'with a photo from the device without a port',
+      { photos: [photoUrl('ana', 'x1', 0, 'http://127.0.0.1')] },
+    ],
+    [
+      'with a photo over plain http from the hosted file store',
+      { photos: [photoUrl('ana', 'x1', 0, 'http://firebasestorage.googleapis.com')] },
+    ],
+    ['with a photo of another kind', { photos: [photoUrl('ana', 'x1', 0, HOSTED_FILES, 'svg')] }],
+    ['with a photo with more to its address', { photos: [`${photoUrl('ana', 'x1', 0)}&x=1`] }],
     ['with a photo that is not a text', { photos: [7] }],
     ['with an unknown key', { boosted: true }],
   ])('is refused %s', async (_name, changes) => {

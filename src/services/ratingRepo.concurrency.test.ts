@@ -29,6 +29,8 @@ test('20 players rating their host at once all count', async () => {
           spots: 24,
           signups: ['host', ...raters],
           players,
+          // Played this morning, then marked done.
+          startTime: new Date(Date.now() - 3 * 3600_000),
         }),
       ),
       status: 'done',

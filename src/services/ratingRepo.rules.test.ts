@@ -16,6 +16,8 @@ import { makeGame } from '../testing/fixtures';
 import { assertFails, assertSucceeds, rulesEnv } from '../testing/rules';
 
 const PROJECT = 'rating-rules-test';
+const HOUR = 3600_000;
+const DAY = 24 * HOUR;
 let env: RulesTestEnvironment;
 
 const NAMES: Record<string, string> = { ana: 'Ana', ben: 'Ben', carl: 'Carl', dan: 'Dan' };
@@ -36,10 +38,10 @@ const gameRating = (rater: string, target: string, gameId = 'done1') => ({
   createdAt: serverTimestamp(),
 });
 
-/** A post rating through the chat between Ana (selling post p1) and Dan. */
-const postRating = (rater: string, target: string) => ({
-  postId: 'p1',
-  chatId: 'p1_dan',
+/** A post rating through the chat between Ana (selling post `postId`) and Dan. */
+const postRating = (rater: string, target: string, postId = 'p1') => ({
+  postId,
+  chatId: `${postId}_dan`,
   raterId: rater,
   raterName: NAMES[rater],
   targetId: target,
@@ -93,23 +95,51 @@ beforeEach(async () => {
       });
     }
     const players = Object.fromEntries(
-      ['ana', 'ben', 'carl'].map((uid) => [uid, { uid, name: NAMES[uid], level: 2 }]),
+      ['ana', 'ben', 'carl', 'dan'].map((uid) => [uid, { uid, name: NAMES[uid], level: 2 }]),
     );
+    const started = new Date(Date.now() - 3 * HOUR);
     const base = { hostId: 'ana', hostName: 'Ana', signups: ['ana', 'ben', 'carl'], players };
-    await setDoc(doc(db, 'games', 'done1'), { ...Game.toMap(makeGame(base)), status: 'done' });
-    await setDoc(doc(db, 'games', 'open1'), Game.toMap(makeGame(base)));
+    // As stored after the host's marks (a new game's document has none).
+    const game = (fields: Partial<Game>, status = 'done') => ({
+      ...Game.toMap(makeGame({ ...base, startTime: started, ...fields })),
+      status,
+      attendance: fields.attendance ?? {},
+    });
+    // Ana hosted done1 for Ben and Carl, and marked it done after it started; open1 is still
+    // open, early1 was marked done a day before it starts. In waited1 Carl and Dan were on the
+    // waitlist of its 2 spots; in marked1 Ana marked Ben present, Carl absent and Dan not at all.
+    await setDoc(doc(db, 'games', 'done1'), game({}));
+    await setDoc(doc(db, 'games', 'open1'), game({}, 'open'));
+    await setDoc(doc(db, 'games', 'early1'), game({ startTime: new Date(Date.now() + DAY) }));
     await setDoc(
-      doc(db, 'chats', 'p1_dan'),
-      newChatMap({
-        postId: 'p1',
-        postTitle: 'Paddle',
-        postType: 'sale',
-        postOwnerId: 'ana',
-        ownerName: 'Ana',
-        buyerId: 'dan',
-        buyerName: 'Dan',
+      doc(db, 'games', 'waited1'),
+      game({ spots: 2, signups: ['ana', 'ben', 'carl', 'dan'] }),
+    );
+    await setDoc(
+      doc(db, 'games', 'marked1'),
+      game({
+        signups: ['ana', 'ben', 'carl', 'dan'],
+        attendance: { ben: 'present', carl: 'noshow' },
       }),
     );
+    // Ana and Dan have both written in the chat about p1; about p2 only Dan has, about p3
+    // nobody.
+    const chat = (postId: string, writers: string[]) =>
+      setDoc(doc(db, 'chats', `${postId}_dan`), {
+        ...newChatMap({
+          postId,
+          postTitle: 'Paddle',
+          postType: 'sale',
+          postOwnerId: 'ana',
+          ownerName: 'Ana',
+          buyerId: 'dan',
+          buyerName: 'Dan',
+        }),
+        ...(writers.length > 0 ? { wrote: Object.fromEntries(writers.map((w) => [w, true])) } : {}),
+      });
+    await chat('p1', ['ana', 'dan']);
+    await chat('p2', ['dan']);
+    await chat('p3', []);
   });
 });
 
@@ -125,6 +155,15 @@ test('a player of a finished game rates another: the rating and the counters, to
   await assertSucceeds(rate('carl', gameRating('carl', 'ana')));
 });
 
+test.each<[string, string, string, string]>([
+  ['a player within the spots rates another', 'waited1', 'ben', 'ana'],
+  ['the host rates a player within the spots', 'waited1', 'ana', 'ben'],
+  ['a player marked present rates the host', 'marked1', 'ben', 'ana'],
+  ['the host, not marked, rates a player marked present', 'marked1', 'ana', 'ben'],
+])('allowed in a game of marks and a waitlist: %s', async (_name, gameId, rater, target) => {
+  await assertSucceeds(rate(rater, gameRating(rater, target, gameId)));
+});
+
 test('either side of a post chat rates the other, as seller or buyer', async () => {
   await assertSucceeds(rate('dan', postRating('dan', 'ana')));
   await assertSucceeds(rate('ana', postRating('ana', 'dan')));
@@ -134,6 +173,14 @@ test('either side of a post chat rates the other, as seller or buyer', async () 
 test.each<[string, string, Fields, (Fields | null)?, string?]>([
   ['rating oneself', 'ben', gameRating('ben', 'ben')],
   ['a game that is not done', 'ben', gameRating('ben', 'carl', 'open1')],
+  ['a game marked done before its start', 'ben', gameRating('ben', 'carl', 'early1')],
+  ['the host, a game marked done before its start', 'ana', gameRating('ana', 'ben', 'early1')],
+  ['from the waitlist', 'carl', gameRating('carl', 'ana', 'waited1')],
+  ['from the end of the waitlist', 'dan', gameRating('dan', 'ben', 'waited1')],
+  ['someone on the waitlist', 'ana', gameRating('ana', 'carl', 'waited1')],
+  ['by a player marked absent', 'carl', gameRating('carl', 'ana', 'marked1')],
+  ['a player marked absent', 'ben', gameRating('ben', 'carl', 'marked1')],
+  ['a player not marked once others are', 'ana', gameRating('ana', 'dan', 'marked1')],
   ['a game the rater did not play', 'dan', gameRating('dan', 'carl')],
   ['someone who did not play', 'ben', gameRating('ben', 'dan')],
   ['in someone else’s name', 'ben', { ...gameRating('carl', 'ana') }],
@@ -176,6 +223,9 @@ test.each<[string, string, Fields, (Fields | null)?, string?]>([
   ],
   ['the buyer as a buyer', 'dan', { ...postRating('dan', 'ana'), role: 'buyer' }],
   ['a chat about another post', 'dan', { ...postRating('dan', 'ana'), postId: 'p2' }],
+  ['a chat the owner never wrote in, by the buyer', 'dan', postRating('dan', 'ana', 'p2')],
+  ['a chat the owner never wrote in, by the owner', 'ana', postRating('ana', 'dan', 'p2')],
+  ['a chat nobody wrote in', 'dan', postRating('dan', 'ana', 'p3')],
   // Rows leave out the last two values where the batch is the usual one.
 ])('refused: %s', async (...[, caller, rating, counters, id]) => {
   await assertFails(rate(caller, rating, counters === undefined ? {} : counters, id));

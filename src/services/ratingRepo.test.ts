@@ -25,6 +25,9 @@ afterAll(async () => {
   await env.cleanup();
 });
 
+/** The games' start: both played this morning, then the host marked the game done. */
+const startTime = new Date(Date.now() - 3 * 3600_000);
+
 const seed = (path: string, id: string, fields: Record<string, unknown>) =>
   env.withSecurityRulesDisabled((ctx) => setDoc(doc(ctx.firestore(), path, id), fields));
 
@@ -42,7 +45,7 @@ beforeEach(async () => {
     [me]: { uid: me, name: 'Rita', level: 1 },
     host: { uid: 'host', name: 'Hana', level: 2 },
   };
-  const game = { hostId: 'host', hostName: 'Hana', signups: ['host', me], players };
+  const game = { hostId: 'host', hostName: 'Hana', signups: ['host', me], players, startTime };
   await seed('games', 'g1', { ...Game.toMap(makeGame(game)), status: 'done' });
   await seed('games', 'g2', Game.toMap(makeGame(game)));
 });
@@ -113,7 +116,7 @@ test('a just-written rating comes first, without a time, until the server stamps
     [me]: { uid: me, name: 'Rita', level: 1 },
     kit: { uid: 'kit', name: 'Kit', level: 2 },
   };
-  const game = { hostId: 'kit', hostName: 'Kit', signups: ['kit', me], players };
+  const game = { hostId: 'kit', hostName: 'Kit', signups: ['kit', me], players, startTime };
   await seed('games', 'g3', { ...Game.toMap(makeGame(game)), status: 'done' });
   await seed('ratings', 'old_host_kit', {
     ...Rating.toMap(ofGame('old', 3, { raterId: 'host', targetId: 'kit' })),

@@ -55,3 +55,17 @@ export async function startLocalFileServer(): Promise<LocalFileServer> {
     },
   };
 }
+
+/** The hosted file store's origin, as its download addresses start. */
+export const HOSTED_FILES = 'https://firebasestorage.googleapis.com';
+
+/** A download address of the file `path` in the bucket of `projectId`, as the file store gives
+ * it: from `origin` (the hosted file store by default, or a local file server's
+ * `http://127.0.0.1:<port>`), in the bucket `<projectId>.appspot.com` unless another is given. */
+export function downloadUrlOf(
+  projectId: string,
+  path: string,
+  { origin = HOSTED_FILES, bucket = `${projectId}.appspot.com`, token = 'a1b2-c3d4' } = {},
+): string {
+  return `${origin}/v0/b/${bucket}/o/${encodeURIComponent(path)}?alt=media&token=${token}`;
+}

@@ -1,4 +1,4 @@
-import type { Court } from '../models/court';
+import { Court } from '../models/court';
 import type { Game } from '../models/game';
 
 /** A plain open Doubles game for tests; override what the case is about. */
@@ -63,4 +63,16 @@ export function makeCourt(overrides: Partial<Court> = {}): Court {
     verified: false,
     ...overrides,
   };
+}
+
+/** The id of the court `makeGame` and `makeEvent` name. Games, events and check-ins are written
+ * only at a court that exists, under its stored name, so a test that writes them through the
+ * rules stores that court first (`storedCourt`). */
+export const FIXTURE_COURT_ID = 'court-1';
+
+/** A court of `makeCourt` as the store holds it (with no creation time), to store past the rules
+ * under `FIXTURE_COURT_ID` or an id of its own. */
+export function storedCourt(overrides: Partial<Court> = {}): Record<string, unknown> {
+  const { createdAt: _createdAt, ...fields } = Court.toMap(makeCourt(overrides));
+  return fields;
 }

@@ -4,6 +4,7 @@
  * older app kept in the public document), or one that a test simply needs in place.
  */
 import { PRIVATE_PROFILE_KEYS } from '../models/appUser';
+import { storedCourt } from './fixtures';
 import { plainFields, restFields } from './restValues.mjs';
 import { firestoreHost } from './testBackend';
 
@@ -38,6 +39,15 @@ export const seedDoc = (
   return send('PATCH', docUrl(projectId, path), { fields: stored });
 };
 
+/** Sets only the given top-level `fields` of the document at `path`, past the rules: the passing
+ * of time (a start that has come), or what another device changed. */
+export const seedFields = (projectId: string, path: string, fields: Fields): Promise<void> => {
+  const mask = Object.keys(fields)
+    .map((key) => `updateMask.fieldPaths=${encodeURIComponent(key)}`)
+    .join('&');
+  return send('PATCH', `${docUrl(projectId, path)}?${mask}`, { fields: restFields(fields) });
+};
+
 /** What the emulator itself holds at `path`, past any client's cache: the fields as plain values,
  * or undefined when there is no such document. */
 export async function readStoredDoc(
@@ -70,3 +80,25 @@ export async function seedProfile(projectId: string, uid: string, fields: Fields
     ? seedDoc(projectId, `userPrivate/${uid}`, Object.fromEntries(own))
     : deleteSeededDoc(projectId, `userPrivate/${uid}`));
 }
+
+/** What a game, an event or a check-in copies of the court it names. */
+interface CourtCopy {
+  readonly courtId: string;
+  readonly courtName: string;
+  /** The court's place, as a game or a check-in copies it; a court in Pasig when not given. */
+  readonly courtGeohash?: string;
+  readonly townId?: string;
+}
+
+/** Stores the court a game, an event or a check-in names, as it copies it: they are written only
+ * at a court that exists, under its stored name and place. */
+export const seedCourtOf = (projectId: string, copy: CourtCopy): Promise<void> =>
+  seedDoc(
+    projectId,
+    `courts/${copy.courtId}`,
+    storedCourt({
+      name: copy.courtName,
+      ...(copy.courtGeohash === undefined ? {} : { geohash: copy.courtGeohash }),
+      ...(copy.townId === undefined ? {} : { townId: copy.townId }),
+    }),
+  );

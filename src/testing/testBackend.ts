@@ -13,7 +13,7 @@ import {
 } from 'firebase/auth';
 import { disableNetwork, enableNetwork, getFirestore } from 'firebase/firestore';
 
-import { TEST_PORTS } from '../backend/localPorts';
+import { LOCAL_PROJECT_ID, TEST_PORTS } from '../backend/localPorts';
 import {
   FirebaseAuthService,
   setAuthService,
@@ -110,7 +110,10 @@ export function startTestBackend(
       projectId,
       apiKey: 'local-emulator',
       appId: 'test',
-      storageBucket: `${projectId}.appspot.com`,
+      // The bucket of the project the shared Auth emulator signs its tokens for (the store's rules
+      // take the caller's project as the one whose files a post or a club may show). The file
+      // server keeps every bucket in one tree anyway.
+      storageBucket: `${LOCAL_PROJECT_ID}.appspot.com`,
     },
     `${projectId}-${++counter}`,
   );

@@ -1,6 +1,7 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { LOCAL_PROJECT_ID } from '../../backend/localPorts';
 import { AppUser } from '../../models/appUser';
 import type { Club } from '../../models/club';
 import { ClubRepo } from '../../services/clubRepo';
@@ -8,6 +9,7 @@ import { setFileStore, type FileStore } from '../../services/fileStore';
 import { fakeImagePicker } from '../../testing/doubles/imagePicker';
 import { setImagePicker, type PickedImage } from '../../services/imagePicker';
 import { store } from '../../services/store';
+import { downloadUrlOf, filesHost } from '../../testing/files';
 import { seedDoc, seedProfile } from '../../testing/profileSeed';
 import { renderInApp } from '../../testing/render';
 import { rulesEnv } from '../../testing/rules';
@@ -27,7 +29,12 @@ const PHOTO: PickedImage = {
   mimeType: 'image/jpeg',
 };
 
-/** Records what reaches the file store; `failUploads` refuses every upload. */
+/** The download address the test backend's file server gives for `path`. */
+const urlOf = (path: string) =>
+  downloadUrlOf(LOCAL_PROJECT_ID, path, { origin: `http://${filesHost}` });
+
+/** Records what reaches the file store, answering with the addresses of the test backend's file
+ * server; `failUploads` refuses every upload. */
 class RecordingFiles implements FileStore {
   uploads: { path: string; contentType: string }[] = [];
   deletes: string[] = [];
@@ -35,10 +42,10 @@ class RecordingFiles implements FileStore {
   async upload(path: string, _localUri: string, contentType: string) {
     if (this.failUploads) throw new Error('The file server is down.');
     this.uploads.push({ path, contentType });
-    return `https://files.example.com/${path}`;
+    return urlOf(path);
   }
   async downloadUrl(path: string) {
-    return `https://files.example.com/${path}`;
+    return urlOf(path);
   }
   async list() {
     return [];
@@ -143,7 +150,7 @@ test('"Remove logo" and then a new pick uploads the new logo and removes nothing
   const files = new RecordingFiles();
   setFileStore(files);
   setImagePicker(fakeImagePicker([[PHOTO]]));
-  const club = await storedClub('club-with-logo', 'https://files.example.com/old.jpg');
+  const club = await storedClub('club-with-logo', urlOf(`clublogos/${owner.uid}/old.jpg`));
   const { onDone } = await showForm(club);
   await fireEvent.press(screen.getByText('Remove logo'));
   expect(await screen.findByText('Add a logo')).toBeTruthy();
@@ -156,9 +163,7 @@ test('"Remove logo" and then a new pick uploads the new logo and removes nothing
   const path = ClubRepo.logoPath(owner.uid, club.id);
   expect(files.uploads).toEqual([{ path, contentType: 'image/jpeg' }]);
   expect(files.deletes).toEqual([]);
-  expect((await store.get('clubs', club.id)).data.logoUrl).toBe(
-    `https://files.example.com/${path}`,
-  );
+  expect((await store.get('clubs', club.id)).data.logoUrl).toBe(urlOf(path));
 });
 
 test('saving an edit of a club without a logo writes only the four texts', async () => {

@@ -8,7 +8,7 @@ import { GameRepo } from '../../services/gameRepo';
 import { store, subPath } from '../../services/store';
 import { makeGame } from '../../testing/fixtures';
 import { goOffline, goOnline } from '../../testing/network';
-import { seedProfile } from '../../testing/profileSeed';
+import { seedCourtOf, seedProfile } from '../../testing/profileSeed';
 import { renderInApp } from '../../testing/render';
 import { rulesEnv } from '../../testing/rules';
 import { startTestBackend, type TestBackend } from '../../testing/testBackend';
@@ -31,6 +31,7 @@ async function newGame(): Promise<Game> {
     hostName: 'Hana',
     players: { [hostUid]: { uid: hostUid, name: 'Hana', level: 2 } },
   });
+  await seedCourtOf(PROJECT, game);
   return { ...game, id: await GameRepo.create(game) };
 }
 

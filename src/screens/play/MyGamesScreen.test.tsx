@@ -5,6 +5,7 @@ import { AppUser } from '../../models/appUser';
 import type { Game } from '../../models/game';
 import { GameRepo } from '../../services/gameRepo';
 import { makeGame } from '../../testing/fixtures';
+import { hostGame } from '../../testing/hosting';
 import { seedProfile } from '../../testing/profileSeed';
 import { renderInApp } from '../../testing/render';
 import { rulesEnv } from '../../testing/rules';
@@ -35,14 +36,16 @@ async function signInAs(sub: string): Promise<AppUser> {
   return user;
 }
 
-/** Signs in as `sub` and hosts a game there, returning its id. */
+/** Signs in as `sub` and hosts a game there at a court of the name given, returning its id. */
 async function hostAs(sub: string, overrides: Partial<Game>) {
   const { uid, name, level } = await signInAs(sub);
-  return GameRepo.create(
+  return hostGame(
+    PROJECT,
     makeGame({
       hostId: uid,
       hostName: name,
       players: { [uid]: { uid, name, level } },
+      courtId: (overrides.courtName ?? 'court').replace(/\W+/g, '-'),
       ...overrides,
     }),
   );

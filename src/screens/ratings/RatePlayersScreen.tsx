@@ -8,7 +8,7 @@ import { useMounted } from '../../hooks/useMounted';
 import { failureText } from '../../core/failures';
 import { idFor } from '../../core/rating';
 import type { AppUser } from '../../models/appUser';
-import type { Game } from '../../models/game';
+import { Game } from '../../models/game';
 import { RatingRepo } from '../../services/ratingRepo';
 import type { RootParams } from '../shell/navigation';
 
@@ -26,11 +26,13 @@ async function ratedIn(game: Game, people: readonly string[], uid: string): Prom
   return rated;
 }
 
-/** The other people of a finished game, each to be rated once. */
+/** The other people who played a finished game, each to be rated once; nobody for someone who
+ * did not play it. */
 export function RatePlayersScreen({ game, user }: { game: Game; user: AppUser }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootParams>>();
   const mounted = useMounted();
-  const people = game.signups.filter((uid) => uid !== user.uid);
+  const played = Game.played(game);
+  const people = played.includes(user.uid) ? played.filter((uid) => uid !== user.uid) : [];
   const [rated, setRated] = useState<Rated>({ state: 'loading' });
   const loads = useRef(0);
 

@@ -45,11 +45,13 @@ beforeAll(async () => {
     [uid]: { uid, name: 'Rita', level: 1 },
     pat: { uid: 'pat', name: 'Pat', level: 1 },
   };
+  // Played this morning, then marked done by the host.
   const base = {
     hostId: 'hana',
     hostName: 'Hana',
     signups: ['hana', uid, 'pat', 'ghost'],
     players,
+    startTime: new Date(Date.now() - 3 * 3600_000),
   };
   done = { ...makeGame(base), id: 'done1', status: 'done', title: 'Sunday doubles' };
   open = { ...makeGame(base), id: 'open1' };
@@ -175,7 +177,31 @@ async function showPlayers(game: Game, user = me) {
 }
 
 test('a game with nobody else has nobody to rate', async () => {
-  await showPlayers({ ...done, signups: [me.uid] });
+  await showPlayers({ ...done, hostId: me.uid, signups: [me.uid] });
+  expect(await screen.findByText('Nobody else to rate.')).toBeOnTheScreen();
+});
+
+// The game as I, a player within its spots, see it (`uid` is my id); the people offered, of
+// Hana (the host), Pat and the player without an entry.
+test.each<[string, (uid: string) => Partial<Game>, string[]]>([
+  ['nobody on the waitlist', () => ({ spots: 3 }), ['hana', 'pat']],
+  [
+    'only those marked present, and the host',
+    (uid) => ({ attendance: { [uid]: 'present', ghost: 'present', pat: 'noshow' } }),
+    ['hana', 'ghost'],
+  ],
+])('the people who played are offered: %s', async (_name, change, offered) => {
+  await showPlayers({ ...done, ...change(me.uid) });
+  await screen.findByText(/^Rate how it was to play with each person\./);
+  for (const uid of ['hana', 'pat', 'ghost']) {
+    const row = screen.queryByTestId(`rate-${uid}`);
+    if (offered.includes(uid)) expect(row).toBeOnTheScreen();
+    else expect(row).toBeNull();
+  }
+});
+
+test('someone who did not play is offered nobody', async () => {
+  await showPlayers({ ...done, spots: 2, signups: ['hana', 'pat', me.uid] });
   expect(await screen.findByText('Nobody else to rate.')).toBeOnTheScreen();
 });
 
@@ -219,6 +245,8 @@ test('rating the seller through the chat about a post', async () => {
     buyerId: me.uid,
     participants: ['olga', me.uid],
     names: { olga: 'Olga', [me.uid]: 'Rita' },
+    // Both have written.
+    wrote: { olga: true, [me.uid]: true },
   };
   await seed('chats', `post1_${me.uid}`, fields);
   await showRate({ chat: Chat.fromMap(`post1_${me.uid}`, fields) });
@@ -236,4 +264,28 @@ test('rating the seller through the chat about a post', async () => {
   });
   expect('gameId' in (await store.get('ratings', `post1_${me.uid}_olga`)).data).toBe(false);
   expect(await counters('olga')).toEqual({ ratingCount: 1, ratingSum: 5 });
+});
+
+test('a chat the other has not written in yet asks to wait, and nothing is written', async () => {
+  await seed('users', 'sam', { name: 'Sam', ratingAvg: 0, ratingSum: 0, ratingCount: 0 });
+  const fields = {
+    postId: 'post2',
+    postTitle: 'Shoes',
+    postType: 'sale',
+    postOwnerId: 'sam',
+    buyerId: me.uid,
+    participants: ['sam', me.uid],
+    names: { sam: 'Sam', [me.uid]: 'Rita' },
+    wrote: { [me.uid]: true },
+  };
+  await seed('chats', `post2_${me.uid}`, fields);
+  await showRate({ chat: Chat.fromMap(`post2_${me.uid}`, fields) });
+  await fireEvent.press(screen.getByLabelText('2 stars'));
+  await fireEvent.press(screen.getByText('Submit rating'));
+  expect(
+    await screen.findByText('You can rate Sam once you have both written in this chat.'),
+  ).toBeOnTheScreen();
+  expect(testNavigation.goBack).not.toHaveBeenCalled();
+  expect(await store.get('ratings', `post2_${me.uid}_sam`)).toMatchObject({ exists: false });
+  expect(await counters('sam')).toEqual({ ratingCount: 0, ratingSum: 0 });
 });

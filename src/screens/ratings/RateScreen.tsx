@@ -94,6 +94,10 @@ export function RateScreen({ subject, user }: { subject: RateSubject; user: AppU
       showMessage('Please choose 1 to 5 stars.');
       return;
     }
+    if ('chat' in subject && !Chat.bothWrote(subject.chat)) {
+      showMessage(`You can rate ${target.name} once you have both written in this chat.`);
+      return;
+    }
     setBusy(true);
     const rating = ratingFor(subject, user, stars, tags, comment);
     try {

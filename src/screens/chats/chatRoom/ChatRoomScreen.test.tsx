@@ -73,6 +73,7 @@ async function ownerSends(chat: Chat, text: string) {
       lastAt: serverTimestamp(),
       [`unread.${buyer.uid}`]: increment(1),
       lastMessageId: message.id,
+      [`wrote.${owner.uid}`]: true,
     })
     .commit();
 }

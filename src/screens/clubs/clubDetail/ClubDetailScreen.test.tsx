@@ -6,6 +6,7 @@ import { ClubRepo } from '../../../services/clubRepo';
 import { GameRepo } from '../../../services/gameRepo';
 import { store } from '../../../services/store';
 import { makeGame } from '../../../testing/fixtures';
+import { hostGame } from '../../../testing/hosting';
 import { deleteSeededDoc, seedDoc, seedProfile } from '../../../testing/profileSeed';
 import { renderInApp } from '../../../testing/render';
 import { rulesEnv } from '../../../testing/rules';
@@ -126,11 +127,13 @@ test.each([
 test('the first open game is the next play, the other under "More club games"; others are hidden', async () => {
   const { clubId, olga } = await olgasClub();
   const game = (courtName: string, days: number, courtBooked = false) =>
-    GameRepo.create(
+    hostGame(
+      PROJECT,
       makeGame({
         hostId: olga.uid,
         hostName: 'Olga',
         players: { [olga.uid]: { uid: olga.uid, name: 'Olga', level: 2 } },
+        courtId: courtName.replace(/\W+/g, '-'),
         courtName,
         startTime: new Date(Date.now() + days * DAY),
         courtBooked,

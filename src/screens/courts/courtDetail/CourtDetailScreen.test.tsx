@@ -9,6 +9,7 @@ import { CourtRepo } from '../../../services/courtRepo';
 import { GameRepo } from '../../../services/gameRepo';
 import { store } from '../../../services/store';
 import { makeCourt, makeGame } from '../../../testing/fixtures';
+import { hostGame } from '../../../testing/hosting';
 import { seedProfile } from '../../../testing/profileSeed';
 import { renderInApp } from '../../../testing/render';
 import { TitleBar, testNavigation } from '../../../testing/titleBar';
@@ -110,8 +111,9 @@ test('lists open games still running or to come; ended and cancelled ones are le
   const hostUid = await backend.signIn('court-host');
   // makeGame's host entry, as the host's profile has it.
   await seedProfile(PROJECT, hostUid, { name: 'Ana', level: 2 });
+  // Each game copies the court's name as it was when hosted, which tells the games apart here.
   const host = async (courtName: string, fields: Partial<Game>) =>
-    GameRepo.create(makeGame({ hostId: hostUid, courtId, courtName, ...fields }));
+    hostGame(PROJECT, makeGame({ hostId: hostUid, courtId, courtName, ...fields }));
   await host('Still running', { startTime: hoursAgo(3), durationMin: 240 });
   await host('Ended', { startTime: hoursAgo(3), durationMin: 120 });
   await host('Later today', { startTime: hoursAgo(-5) });

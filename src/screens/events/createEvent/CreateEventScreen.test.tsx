@@ -7,8 +7,8 @@ import { PlayEvent } from '../../../models/event';
 import { EventRepo } from '../../../services/eventRepo';
 import { store } from '../../../services/store';
 import { makeEvent } from '../../../testing/eventFixtures';
-import { makeCourt } from '../../../testing/fixtures';
-import { seedProfile } from '../../../testing/profileSeed';
+import { makeCourt, storedCourt } from '../../../testing/fixtures';
+import { deleteSeededDoc, seedCourtOf, seedDoc, seedProfile } from '../../../testing/profileSeed';
 import { pressWhenEnabled, renderInApp } from '../../../testing/render';
 import { rulesEnv } from '../../../testing/rules';
 import { startTestBackend, type TestBackend } from '../../../testing/testBackend';
@@ -44,6 +44,8 @@ beforeAll(async () => {
   const uid = await backend.signIn();
   ana = AppUser.fromMap(uid, { name: 'Ana', geohash: 'wdw4f2x' });
   await seedProfile(PROJECT, uid, { name: 'Ana' });
+  // An event is posted only at a court that exists, under its stored name.
+  await seedDoc(PROJECT, `courts/${court.id}`, storedCourt(court));
 });
 afterAll(async () => {
   await backend.close();
@@ -103,6 +105,18 @@ test('the checks come in order, each until it is met', async () => {
   expect(await store.count({ collection: 'events' })).toBe(0);
 });
 
+test('a start that has passed is refused before anything is written', async () => {
+  const yesterday = new Date(startDay.getTime() - 4 * 24 * 3600_000);
+  await renderForm();
+  await fill();
+  picked.date = yesterday;
+  picked.time = { hours: 9, minutes: 0 };
+  await fireEvent.press(screen.getByTestId('pick-start'));
+  await fireEvent.press(screen.getByText('Post event'));
+  expect(await screen.findByText('The start time must be in the future.')).toBeTruthy();
+  expect(await store.count({ collection: 'events' })).toBe(0);
+});
+
 test('the end picker starts at the start’s day', async () => {
   await renderForm();
   await pick('pick-start', 18);
@@ -140,16 +154,17 @@ test.each([
 });
 
 test('editing an event whose court was deleted asks for a court again, then saves and closes', async () => {
-  const id = await EventRepo.create(
-    makeEvent({
-      organizerId: ana.uid,
-      organizerName: 'Ana',
-      courtId: 'deleted-court',
-      fee: 300,
-      startTime: at(9),
-      endTime: at(12),
-    }),
-  );
+  const posted = makeEvent({
+    organizerId: ana.uid,
+    organizerName: 'Ana',
+    courtId: 'deleted-court',
+    fee: 300,
+    startTime: at(9),
+    endTime: at(12),
+  });
+  await seedCourtOf(PROJECT, posted);
+  const id = await EventRepo.create(posted);
+  await deleteSeededDoc(PROJECT, 'courts/deleted-court');
   const event = PlayEvent.fromMap(id, (await store.get('events', id)).data);
   const done = await renderForm(event);
   expect(screen.getByDisplayValue('300')).toBeTruthy();

@@ -72,7 +72,14 @@ export function useCreateEvent({ user, event, chooseCourt, onCreated, onSaved }:
     if (saving) return;
     const name = title.trim();
     const fee = parsePrice(feeText) ?? 0;
-    const problem = eventDraftProblem({ title: name, hasCourt: !!court, start, end, fee });
+    const problem = eventDraftProblem({
+      title: name,
+      hasCourt: !!court,
+      start,
+      end,
+      fee,
+      storedStart: event?.startTime,
+    });
     if (problem || !court || !start) {
       setError(problem);
       return;

@@ -7,7 +7,7 @@ import { PostRepo } from '../../../services/postRepo';
 import { store } from '../../../services/store';
 import { seedPosts } from '../../../testing/gearSeed';
 import { makePost } from '../../../testing/postFixtures';
-import { seedProfile } from '../../../testing/profileSeed';
+import { seedDoc, seedProfile } from '../../../testing/profileSeed';
 import { pressWhenEnabled, renderInApp } from '../../../testing/render';
 import { rulesEnv } from '../../../testing/rules';
 import { startTestBackend, type TestBackend } from '../../../testing/testBackend';
@@ -168,6 +168,35 @@ test('the owner marks a sale sold, and the page turns to rating and reposting', 
   expect(
     await screen.findByText('Nobody chatted about this post, so there is no one to rate.'),
   ).toBeOnTheScreen();
+});
+
+test('"Rate someone" offers only the buyers who wrote back and forth with the owner', async () => {
+  const olga = await person('olga-7');
+  const post = await storedPost(olga, { status: 'sold' });
+  // Ben and Olga wrote to each other; Cy wrote and had no answer.
+  const chatWith = (buyer: string, writers: string[]) =>
+    seedDoc(PROJECT, `chats/${post.id}_${buyer}`, {
+      postId: post.id,
+      postTitle: post.title,
+      postType: 'sale',
+      postOwnerId: olga.uid,
+      buyerId: buyer,
+      participants: [olga.uid, buyer],
+      names: { [olga.uid]: olga.name, [buyer]: buyer },
+      lastMessage: 'Hi',
+      lastAt: new Date(),
+      unread: { [olga.uid]: 0, [buyer]: 0 },
+      wrote: Object.fromEntries(writers.map((w) => [w, true])),
+    });
+  await chatWith('ben', [olga.uid, 'ben']);
+  await chatWith('cy', ['cy']);
+  await show(post, olga);
+  await pressWhenEnabled('Rate someone');
+  await waitFor(() =>
+    expect(testNavigation.navigate).toHaveBeenCalledWith('Rate', {
+      chat: expect.objectContaining({ id: `${post.id}_ben` }),
+    }),
+  );
 });
 
 test('a repost waits while ten posts are active, and then lists the post for 30 more days', async () => {

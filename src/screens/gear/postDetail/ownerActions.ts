@@ -5,7 +5,7 @@ import { askConfirm } from '../../../components/safetyActions';
 import { failureText } from '../../../core/failures';
 import { isSale } from '../../../core/postTexts';
 import type { AppUser } from '../../../models/appUser';
-import type { Chat } from '../../../models/chat';
+import { Chat } from '../../../models/chat';
 import { MAX_ACTIVE_POSTS, type Post } from '../../../models/post';
 import { ChatRepo } from '../../../services/chatRepo';
 import { PostRepo } from '../../../services/postRepo';
@@ -98,7 +98,10 @@ export function ownerActions({
   const rateSomeone = async () => {
     let chats: Chat[];
     try {
-      chats = (await ChatRepo.getMine(user.uid)).filter((c) => c.postId === post.id);
+      // Someone to rate is someone the owner has written with, and who has written back.
+      chats = (await ChatRepo.getMine(user.uid)).filter(
+        (c) => c.postId === post.id && Chat.bothWrote(c),
+      );
     } catch (e) {
       if (mounted()) showMessage(`Could not load chats: ${failureText(e)}`);
       return;

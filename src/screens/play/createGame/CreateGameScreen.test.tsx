@@ -3,8 +3,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppUser } from '../../../models/appUser';
 import { Game } from '../../../models/game';
 import { store } from '../../../services/store';
-import { makeCourt } from '../../../testing/fixtures';
-import { seedProfile } from '../../../testing/profileSeed';
+import { makeCourt, storedCourt } from '../../../testing/fixtures';
+import { seedDoc, seedProfile } from '../../../testing/profileSeed';
 import { renderInApp } from '../../../testing/render';
 import { clearFirestore, startTestBackend, type TestBackend } from '../../../testing/testBackend';
 import { CreateGameScreen } from './CreateGameScreen';
@@ -28,8 +28,10 @@ beforeAll(async () => {
   backend = startTestBackend(PROJECT);
   const uid = await backend.signIn();
   host = AppUser.fromMap(uid, { name: 'Ana', townId: 'pasig', geohash: 'wdw4f2x', level: 2 });
-  // The host's entry in a new game is checked against the stored profile.
+  // The host's entry in a new game is checked against the stored profile, and its court against
+  // the stored court.
   await seedProfile(PROJECT, uid, { name: 'Ana', level: 2 });
+  await seedDoc(PROJECT, `courts/${court.id}`, storedCourt(court));
 });
 afterAll(() => backend.close());
 

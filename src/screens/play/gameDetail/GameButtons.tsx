@@ -4,10 +4,10 @@ import { Button } from 'react-native-paper';
 import { Game } from '../../../models/game';
 import type { ShownGame } from './useGameDetail';
 
-/** Below the roster: the round robin, rating the players of a finished game, and the host's
- * closing steps once the game has started. */
+/** Below the roster: the round robin, rating the others for those who played a finished game,
+ * and the host's closing steps once the game has started. */
 export function GameButtons({ shown }: { shown: ShownGame }) {
-  const { game: g, isHost, signedUp, started, confirmed, locked, actions } = shown;
+  const { game: g, me, isHost, signedUp, started, confirmed, locked, actions } = shown;
   return (
     <>
       {(isHost || signedUp) && (Game.hasRoundRobin(g) || (isHost && confirmed.length >= 4)) ? (
@@ -20,7 +20,7 @@ export function GameButtons({ shown }: { shown: ShownGame }) {
           {Game.hasRoundRobin(g) ? 'Round robin: schedule and scores' : 'Set up round robin'}
         </Button>
       ) : null}
-      {g.status === 'done' && signedUp ? (
+      {g.status === 'done' && started && Game.played(g).includes(me) ? (
         <Button
           mode="contained-tonal"
           icon="star-outline"

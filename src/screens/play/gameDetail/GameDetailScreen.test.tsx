@@ -7,6 +7,7 @@ import { Game } from '../../../models/game';
 import { GameRepo } from '../../../services/gameRepo';
 import { store } from '../../../services/store';
 import { makeGame } from '../../../testing/fixtures';
+import { hostGame } from '../../../testing/hosting';
 import { seedProfile } from '../../../testing/profileSeed';
 import { pressWhenEnabled, renderInApp } from '../../../testing/render';
 import { rulesEnv } from '../../../testing/rules';
@@ -54,7 +55,7 @@ async function gameAs(
       id = (await addDoc(collection(ctx.firestore(), 'games'), Game.toMap(game))).id;
     });
   } else {
-    id = await GameRepo.create(game);
+    id = await hostGame(PROJECT, game);
   }
   const uid = viewerSub === 'host' ? hostUid : await backend.signIn(viewerSub);
   if (uid !== hostUid) await seedProfile(PROJECT, uid, { name: 'Vic', level });
@@ -236,6 +237,19 @@ test('a finished game: its players rate each other; the host and other playersâ€
   mockNavigate.mockClear();
   await press('Hana (host)');
   expect(mockNavigate).not.toHaveBeenCalled();
+});
+
+test('a player who only waited in a finished game is offered no rating', async () => {
+  const { id, user } = await gameAs('waiter', { startTime: hoursFromNow(-3), spots: 2 });
+  await asOthers((ctx) =>
+    updateDoc(doc(ctx.firestore(), 'games', id), {
+      status: 'done',
+      signups: [hostUid, 'pat', user.uid],
+    }),
+  );
+  await renderInApp(<GameDetailScreen gameId={id} user={user} />);
+  expect(await screen.findByText('This game is finished.')).toBeOnTheScreen();
+  expect(screen.queryByText('Rate players')).toBeNull();
 });
 
 test('someone not in a finished game is offered no rating', async () => {

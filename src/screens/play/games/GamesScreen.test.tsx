@@ -3,10 +3,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppUser } from '../../../models/appUser';
 import { Game } from '../../../models/game';
 import { store } from '../../../services/store';
-import { makeCourt, makeGame } from '../../../testing/fixtures';
+import { makeCourt, makeGame, storedCourt } from '../../../testing/fixtures';
 import { Checkin } from '../../../models/checkin';
 import { CheckinRepo } from '../../../services/checkinRepo';
-import { deleteSeededDoc, seedDoc } from '../../../testing/profileSeed';
+import { deleteSeededDoc, seedDoc, seedProfile } from '../../../testing/profileSeed';
 import { renderInApp } from '../../../testing/render';
 import { clearFirestore, startTestBackend, type TestBackend } from '../../../testing/testBackend';
 import { AppFrame } from '../../../TirakoApp';
@@ -78,6 +78,9 @@ beforeAll(async () => {
     blocked: [blockedHost],
     defaultRadiusKm: 20,
   });
+  // Check-ins copy the player's profile and the court as stored.
+  await seedProfile(PROJECT, uid, { name: 'Vic', level: 1 });
+  await seedDoc(PROJECT, `courts/${court.id}`, storedCourt(court));
 });
 afterAll(() => backend.close());
 
@@ -189,6 +192,7 @@ test('with nothing at all listed the empty state invites to host', async () => {
 describe('playing now', () => {
   test('another player nearby is counted; my own check-in names my court and Leave clears it', async () => {
     const other = await backend.signIn('checked-in');
+    await seedProfile(PROJECT, other, { name: 'Olga', level: 3 });
     await CheckinRepo.set(
       Checkin.create(
         { uid: other, name: 'Olga', level: 3 },
