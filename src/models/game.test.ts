@@ -352,6 +352,19 @@ describe('the queue', () => {
     const g = game({ hostId: 'h', spots: 4, signups: ['h', 'A', 'B', 'C', 'E'], ...fields });
     expect(Game.played(g)).toEqual(played);
   });
+
+  test.each<[string, Record<string, unknown>, string[]]>([
+    ['the host and everyone within the spots', {}, ['h', 'A', 'B', 'C']],
+    [
+      'a no-show too, once marked',
+      { attendance: { A: 'present', B: 'noshow' } },
+      ['h', 'A', 'B', 'C'],
+    ],
+    ['nobody on the waitlist', { spots: 2 }, ['h', 'A']],
+  ])('who may be rated: %s', (_name, fields, rateable) => {
+    const g = game({ hostId: 'h', spots: 4, signups: ['h', 'A', 'B', 'C', 'E'], ...fields });
+    expect(Game.rateable(g)).toEqual(rateable);
+  });
 });
 
 describe('times', () => {

@@ -298,6 +298,13 @@ export const Game = {
     return game.hostId !== '' ? [game.hostId, ...players] : players;
   },
 
+  /** The people a player of the game may rate after it: the host and the players within the
+   * spots, a no-show among them (the rating is where a no-show is told). Nobody on the waitlist. */
+  rateable(game: Game): readonly string[] {
+    const players = Game.confirmed(game).filter((uid) => uid !== game.hostId);
+    return game.hostId !== '' ? [game.hostId, ...players] : players;
+  },
+
   /** Each player's share once every spot is taken. */
   shareWhenFull: (game: Game): number => shareAmong(game, game.spots),
   /** Each player's share among the players who are in now. */

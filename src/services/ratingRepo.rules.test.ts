@@ -160,6 +160,10 @@ test.each<[string, string, string, string]>([
   ['the host rates a player within the spots', 'waited1', 'ana', 'ben'],
   ['a player marked present rates the host', 'marked1', 'ben', 'ana'],
   ['the host, not marked, rates a player marked present', 'marked1', 'ana', 'ben'],
+  // A no-show is rated (the No-show tag is for them), by the host or a player who came.
+  ['a player marked present rates one marked absent', 'marked1', 'ben', 'carl'],
+  ['the host rates a player marked absent', 'marked1', 'ana', 'carl'],
+  ['the host rates a player within the spots not marked', 'marked1', 'ana', 'dan'],
 ])('allowed in a game of marks and a waitlist: %s', async (_name, gameId, rater, target) => {
   await assertSucceeds(rate(rater, gameRating(rater, target, gameId)));
 });
@@ -179,8 +183,6 @@ test.each<[string, string, Fields, (Fields | null)?, string?]>([
   ['from the end of the waitlist', 'dan', gameRating('dan', 'ben', 'waited1')],
   ['someone on the waitlist', 'ana', gameRating('ana', 'carl', 'waited1')],
   ['by a player marked absent', 'carl', gameRating('carl', 'ana', 'marked1')],
-  ['a player marked absent', 'ben', gameRating('ben', 'carl', 'marked1')],
-  ['a player not marked once others are', 'ana', gameRating('ana', 'dan', 'marked1')],
   ['a game the rater did not play', 'dan', gameRating('dan', 'carl')],
   ['someone who did not play', 'ben', gameRating('ben', 'dan')],
   ['in someone else’s name', 'ben', { ...gameRating('carl', 'ana') }],

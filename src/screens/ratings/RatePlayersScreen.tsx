@@ -26,13 +26,14 @@ async function ratedIn(game: Game, people: readonly string[], uid: string): Prom
   return rated;
 }
 
-/** The other people who played a finished game, each to be rated once; nobody for someone who
+/** The others of a finished game, each to be rated once (a no-show too); nobody for someone who
  * did not play it. */
 export function RatePlayersScreen({ game, user }: { game: Game; user: AppUser }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootParams>>();
   const mounted = useMounted();
-  const played = Game.played(game);
-  const people = played.includes(user.uid) ? played.filter((uid) => uid !== user.uid) : [];
+  const people = Game.played(game).includes(user.uid)
+    ? Game.rateable(game).filter((uid) => uid !== user.uid)
+    : [];
   const [rated, setRated] = useState<Rated>({ state: 'loading' });
   const loads = useRef(0);
 

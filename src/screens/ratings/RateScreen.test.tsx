@@ -186,9 +186,9 @@ test('a game with nobody else has nobody to rate', async () => {
 test.each<[string, (uid: string) => Partial<Game>, string[]]>([
   ['nobody on the waitlist', () => ({ spots: 3 }), ['hana', 'pat']],
   [
-    'only those marked present, and the host',
+    'a no-show too, once marked: the No-show tag is for them',
     (uid) => ({ attendance: { [uid]: 'present', ghost: 'present', pat: 'noshow' } }),
-    ['hana', 'ghost'],
+    ['hana', 'ghost', 'pat'],
   ],
 ])('the people who played are offered: %s', async (_name, change, offered) => {
   await showPlayers({ ...done, ...change(me.uid) });
