@@ -3,9 +3,9 @@ import { clearFirestore, functions } from './testing/cleanUpEmulator';
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import { getFirestore } from 'firebase-admin/firestore';
+import { FieldValue, getFirestore, type DocumentReference } from 'firebase-admin/firestore';
 
-import { deleteSubcollections } from './index';
+import { claimTokens, deleteSubcollections } from './index';
 import { SUBCOLLECTIONS, type Parent } from './orphans';
 
 type Fields = Record<string, unknown>;
@@ -112,5 +112,86 @@ describe('a deleted document', () => {
         Object.entries(SUBCOLLECTIONS).map(([parent, names]) => [parent, [...names]]),
       ),
     );
+  });
+});
+
+describe('a saved token', () => {
+  const tokensOf = async (uid: string) => (await read(`userTokens/${uid}`))?.tokens;
+
+  /** Writes `userTokens/<uid>` as `write` does and runs the trigger on the change. */
+  async function save(uid: string, write: (ref: DocumentReference) => unknown) {
+    const ref = db().doc(`userTokens/${uid}`);
+    const was = await ref.get();
+    await write(ref);
+    const change = functions.makeChange(was, await ref.get());
+    const run = () => functions.wrap(claimTokens)({ data: change, params: { uid } });
+    return { first: await run(), again: await run() };
+  }
+
+  /** As the app saves a device's token. */
+  const saveToken = (token: string) => (ref: DocumentReference) =>
+    ref.set({ tokens: FieldValue.arrayUnion(token), updatedAt: new Date() }, { merge: true });
+
+  test('saved for a second account, leaves the first; the first keeps its other tokens', async () => {
+    await db()
+      .doc('userTokens/first')
+      .set({ tokens: ['phone', 'tablet'], updatedAt: new Date() });
+    await db()
+      .doc('userTokens/third')
+      .set({ tokens: ['laptop'], updatedAt: new Date() });
+
+    const { first, again } = await save('second', saveToken('phone'));
+
+    expect([first, again]).toEqual([1, 0]);
+    expect(await tokensOf('first')).toEqual(['tablet']);
+    expect(await tokensOf('second')).toEqual(['phone']);
+    expect(await tokensOf('third')).toEqual(['laptop']);
+  });
+
+  test('held by more accounts than one batch takes, leaves them all', async () => {
+    await fill('userTokens', 450, () => ({ tokens: ['shared', 'own'], updatedAt: new Date() }));
+    const { first } = await save('new', saveToken('shared'));
+    expect(first).toBe(450);
+    const holders = await db()
+      .collection('userTokens')
+      .where('tokens', 'array-contains', 'shared')
+      .get();
+    expect(holders.docs.map((d) => d.id)).toEqual(['new']);
+    expect(await tokensOf('d7')).toEqual(['own']);
+  });
+
+  test.each<[string, Fields | undefined, (ref: DocumentReference) => unknown]>([
+    ['saves a token it held already', { tokens: ['phone'] }, saveToken('phone')],
+    [
+      'takes another token out',
+      { tokens: ['phone', 'old'] },
+      (ref) => ref.update({ tokens: FieldValue.arrayRemove('old') }),
+    ],
+    ['deletes the list', { tokens: ['phone'] }, (ref) => ref.delete()],
+    ['stores the list as text', undefined, (ref) => ref.set({ tokens: 'phone' })],
+    ['stores entries that are not text', undefined, (ref) => ref.set({ tokens: [7, null, ''] })],
+  ])('a write that %s takes nothing from anyone', async (_case, stored, write) => {
+    await db()
+      .doc('userTokens/first')
+      .set({ tokens: ['phone'] });
+    if (stored) await db().doc('userTokens/second').set(stored);
+    const { first } = await save('second', write);
+    expect(first).toBe(0);
+    expect(await tokensOf('first')).toEqual(['phone']);
+  });
+
+  test('a save run after another account took the token since leaves it with that account', async () => {
+    // The first account's save, whose run comes late.
+    const ref = db().doc('userTokens/first');
+    await ref.set({ tokens: ['tablet'] });
+    const was = await ref.get();
+    await saveToken('phone')(ref);
+    const firstSave = functions.makeChange(was, await ref.get());
+    await save('second', saveToken('phone'));
+
+    await functions.wrap(claimTokens)({ data: firstSave, params: { uid: 'first' } });
+
+    expect(await tokensOf('first')).toEqual(['tablet']);
+    expect(await tokensOf('second')).toEqual(['phone']);
   });
 });

@@ -12,7 +12,8 @@
  * And the clean-ups that keep stored data from outliving what it belongs to:
  *
  * - `deleteSubcollections-game`, `-club`, `-chika`, `-chat`: a deleted game's, club's, Chika
- *   post's or direct chat's messages or replies (and a closed club's last memberships).
+ *   post's or direct chat's messages or replies (and a closed club's last memberships);
+ * - `claimTokens`: a token saved for one account is taken off every other account's list.
  *
  * Each may run twice on the same change: the second run finds nothing left to do.
  */
@@ -22,6 +23,7 @@ import {
   onDocumentCreated,
   onDocumentDeleted,
   onDocumentUpdated,
+  onDocumentWritten,
 } from 'firebase-functions/v2/firestore';
 
 import {
@@ -37,6 +39,7 @@ import {
 import { notify } from './notify';
 import { deleteChildren, deleteMemberships } from './orphans';
 import { map, text } from './stored';
+import { addedTokens, takeFromOthers } from './tokens';
 
 if (getApps().length === 0) initializeApp();
 
@@ -105,3 +108,15 @@ export const deleteSubcollections = {
     deleteChildren(getFirestore(), 'chats', event.params.id),
   ),
 };
+
+/** Answers how many other accounts' lists the saved tokens were taken off. */
+export const claimTokens = onDocumentWritten(
+  { document: 'userTokens/{uid}', ...CLEAN_UP },
+  async (event) => {
+    const added = addedTokens(map(event.data?.before.data()), map(event.data?.after.data()));
+    let removed = 0;
+    for (const token of added)
+      removed += await takeFromOthers(getFirestore(), event.params.uid, token);
+    return removed;
+  },
+);
