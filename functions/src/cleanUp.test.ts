@@ -3,9 +3,15 @@ import { clearFirestore, functions } from './testing/cleanUpEmulator';
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import { FieldValue, getFirestore, type DocumentReference } from 'firebase-admin/firestore';
+import {
+  FieldValue,
+  getFirestore,
+  type DocumentReference,
+  type DocumentSnapshot,
+} from 'firebase-admin/firestore';
 
-import { claimTokens, deleteSubcollections } from './index';
+import { DELETED_NAME } from './deletedAccount';
+import { claimTokens, deleteSubcollections, forgetAccount } from './index';
 import { SUBCOLLECTIONS, type Parent } from './orphans';
 
 type Fields = Record<string, unknown>;
@@ -193,5 +199,163 @@ describe('a saved token', () => {
 
     expect(await tokensOf('first')).toEqual(['tablet']);
     expect(await tokensOf('second')).toEqual(['phone']);
+  });
+});
+
+describe('a deleted account', () => {
+  const VIC = 'vic';
+  const past = new Date('2025-03-01T18:00:00Z');
+
+  const game = (fields: Fields): Fields => ({
+    hostId: 'hana',
+    hostName: 'Hana',
+    courtName: 'Kapitolyo Courts',
+    startTime: past,
+    status: 'done',
+    signups: ['hana', VIC, 'ana'],
+    players: {
+      hana: { name: 'Hana', level: 3 },
+      [VIC]: { name: 'Vic Santos', level: 2 },
+      ana: { name: 'Ana', level: 1 },
+    },
+    attendance: { hana: 'present', [VIC]: 'present' },
+    paid: [VIC],
+    ...fields,
+  });
+
+  const hostedByVic = (fields: Fields = {}) =>
+    game({ hostId: VIC, hostName: 'Vic Santos', signups: [VIC, 'hana', 'ana'], ...fields });
+
+  /** `fields` with the deleted player's name and entry as the clean-up leaves them. */
+  const renamed = (fields: Fields, host: boolean): Fields => ({
+    ...fields,
+    ...(host ? { hostName: DELETED_NAME } : {}),
+    players: {
+      ...(fields.players as Fields),
+      [VIC]: { name: DELETED_NAME, level: 2 },
+    },
+  });
+
+  const rating = (raterId: string, targetId: string, comment: string): Fields => ({
+    postId: 'g1',
+    gameId: 'g1',
+    raterId,
+    raterName: raterId,
+    targetId,
+    role: 'player',
+    stars: 2,
+    tags: ['Late', 'Rude'],
+    comment,
+  });
+
+  const forget = () =>
+    deleteAndRun<{ ratings: number; games: number }>(`users/${VIC}`, forgetAccount, { uid: VIC });
+
+  beforeEach(() => db().doc(`users/${VIC}`).set({ name: 'Vic Santos', level: 2 }));
+
+  test('takes the ratings about the player; the ones they gave and others stay', async () => {
+    await fill('ratings', 401, (n) => rating(`rater${n}`, VIC, 'vic was late and rude'));
+    await db()
+      .doc('ratings/g1_vic_ana')
+      .set(rating(VIC, 'ana', 'Great partner'));
+    await db()
+      .doc('ratings/g1_bo_ana')
+      .set(rating('bo', 'ana', 'Fair line calls'));
+
+    const { first, again } = await forget();
+
+    expect(first.ratings).toBe(401);
+    expect(again.ratings).toBe(0);
+    expect((await db().collection('ratings').get()).docs.map((d) => d.id).sort()).toEqual([
+      'g1_bo_ana',
+      'g1_vic_ana',
+    ]);
+  });
+
+  test('games they hosted that are over show "Deleted player" and keep everything else, as do the games they played', async () => {
+    const stored: Record<string, Fields> = {
+      done: hostedByVic(),
+      cancelled: hostedByVic({ status: 'cancelled' }),
+      ended: hostedByVic({ status: 'open', durationMin: 90 }),
+      played: game({ title: 'Saturday doubles' }),
+      upcoming: game({ status: 'open', startTime: new Date(Date.now() + 86_400_000) }),
+      unrelated: game({ signups: ['hana', 'ana'], players: { hana: { name: 'Hana', level: 3 } } }),
+      // Out of the queue, with the entry an older app left behind.
+      left: game({ signups: ['hana', 'ana'] }),
+      // Hosted without an entry of the host's own.
+      entryless: hostedByVic({ players: { ana: { name: 'Ana', level: 1 } } }),
+    };
+    for (const [id, fields] of Object.entries(stored)) await db().doc(`games/${id}`).set(fields);
+    await fill('games/done/messages', 2, () => ({ senderId: 'ana', text: 'Good game' }));
+
+    const { first, again } = await forget();
+
+    expect([first.games, again.games]).toEqual([7, 0]);
+    const expected: Record<string, Fields> = {
+      done: renamed(stored.done, true),
+      cancelled: renamed(stored.cancelled, true),
+      ended: renamed(stored.ended, true),
+      played: renamed(stored.played, false),
+      upcoming: renamed(stored.upcoming, false),
+      unrelated: stored.unrelated,
+      left: renamed(stored.left, false),
+      entryless: { ...stored.entryless, hostName: DELETED_NAME },
+    };
+    for (const [id, fields] of Object.entries(expected)) {
+      const data = await read(`games/${id}`);
+      expect({ id, ...data, startTime: data?.startTime?.toDate() }).toEqual({ id, ...fields });
+    }
+    expect(await sizeOf('games/done/messages')).toBe(2);
+  });
+
+  test('a second run writes nothing', async () => {
+    await db().doc('games/g1').set(hostedByVic());
+    await db().doc('games/g2').set(game({}));
+    await forget();
+    const before = await Promise.all(['g1', 'g2'].map((id) => db().doc(`games/${id}`).get()));
+    const { again } = await forget();
+    const after = await Promise.all(['g1', 'g2'].map((id) => db().doc(`games/${id}`).get()));
+    expect(again).toEqual({ ratings: 0, games: 0 });
+    const times = (snaps: DocumentSnapshot[]) => snaps.map((s) => s.updateTime?.toMillis());
+    expect(times(after)).toEqual(times(before));
+  });
+
+  test('stored values of the wrong type are replaced or passed over, never fail the clean-up', async () => {
+    await db()
+      .doc('games/text')
+      .set(game({ hostId: VIC, hostName: 42, players: { [VIC]: 'Vic Santos', ana: 'Ana' } }));
+    await db()
+      .doc('games/null')
+      .set(game({ players: { [VIC]: null } }));
+    await db()
+      .doc('games/list')
+      .set(game({ players: [VIC] }));
+    await db()
+      .doc('games/nameless')
+      .set(game({ players: { [VIC]: { level: 4 } } }));
+
+    await forget();
+
+    expect(await read('games/text')).toMatchObject({
+      hostName: DELETED_NAME,
+      players: { [VIC]: { name: DELETED_NAME }, ana: 'Ana' },
+    });
+    expect((await read('games/null'))?.players).toEqual({ [VIC]: null });
+    expect((await read('games/list'))?.players).toEqual([VIC]);
+    expect((await read('games/nameless'))?.players).toEqual({
+      [VIC]: { name: DELETED_NAME, level: 4 },
+    });
+  });
+
+  test('takes the push tokens a device saved again while the account was deleted', async () => {
+    await db()
+      .doc(`userTokens/${VIC}`)
+      .set({ tokens: ['phone'] });
+    await db()
+      .doc('userTokens/ana')
+      .set({ tokens: ['tablet'] });
+    await forget();
+    expect(await read(`userTokens/${VIC}`)).toBeUndefined();
+    expect(await read('userTokens/ana')).toEqual({ tokens: ['tablet'] });
   });
 });

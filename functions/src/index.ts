@@ -13,7 +13,8 @@
  *
  * - `deleteSubcollections-game`, `-club`, `-chika`, `-chat`: a deleted game's, club's, Chika
  *   post's or direct chat's messages or replies (and a closed club's last memberships);
- * - `claimTokens`: a token saved for one account is taken off every other account's list.
+ * - `claimTokens`: a token saved for one account is taken off every other account's list;
+ * - `forgetAccount`: a deleted profile's ratings about the player, and their name in games.
  *
  * Each may run twice on the same change: the second run finds nothing left to do.
  */
@@ -25,6 +26,8 @@ import {
   onDocumentUpdated,
   onDocumentWritten,
 } from 'firebase-functions/v2/firestore';
+
+import { forgetAccount as forget } from './deletedAccount';
 
 import {
   cancelledPush,
@@ -119,4 +122,8 @@ export const claimTokens = onDocumentWritten(
       removed += await takeFromOthers(getFirestore(), event.params.uid, token);
     return removed;
   },
+);
+
+export const forgetAccount = onDocumentDeleted({ document: 'users/{uid}', ...CLEAN_UP }, (event) =>
+  forget(getFirestore(), event.params.uid),
 );
