@@ -53,7 +53,7 @@ export interface Snapshot {
    * and 3 as the same number; a reader that needs a whole number tells them apart by this. */
   readonly reals?: ReadonlySet<string>;
   /** The document's whole path ("chika/<postId>/replies/<replyId>"); given in the results of a
-   * `group` query, whose documents sit under many parents. */
+   * query over a collection group, whose documents sit under many parents. */
   readonly path?: string;
 }
 
