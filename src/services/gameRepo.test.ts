@@ -3,6 +3,7 @@ import {
   arrayUnion,
   collection,
   doc,
+  getDoc,
   setDoc,
   updateDoc,
   writeBatch,
@@ -448,6 +449,30 @@ test.each([
     expect(game.status).toBe(status);
   },
 );
+
+test('a deleted account’s upcoming games are found by their host too: one out of its own queue, one that cannot be read', async () => {
+  const host = await backend.signIn('queue-less-host');
+  await profile(host, 'Gone');
+  const soon = new Date(Date.now() + 48 * HOUR);
+  const fields = (overrides: Record<string, unknown>) => ({
+    ...Game.toMap(makeGame({ hostId: host, hostName: 'Gone', startTime: soon })),
+    ...overrides,
+  });
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    const db = ctx.firestore();
+    await setDoc(doc(db, 'games', 'queue-less'), fields({ signups: ['someone'] }));
+    await setDoc(doc(db, 'games', 'queue-less-bad'), fields({ signups: [], spots: 'four' }));
+  });
+
+  await GameRepo.cleanUpForDeletedUser(host);
+
+  const stored = (id: string) =>
+    env.withSecurityRulesDisabled(async (ctx) => {
+      expect((await getDoc(doc(ctx.firestore(), 'games', id))).exists()).toBe(false);
+    });
+  await stored('queue-less');
+  await stored('queue-less-bad');
+});
 
 test('my games are the ones I signed up for, latest first', async () => {
   const starts = [30, 5, 60].map((h) => new Date(Date.now() + h * HOUR));

@@ -397,32 +397,54 @@ export const GameRepo = {
    * it hosts is cancelled as the host cancels it (so its players are told), then deleted (its
    * chat goes with it on the server); it leaves the games it joined as any player leaves, so the
    * waitlist moves up (a cancelled one too, so that nothing upcoming keeps it). Finished games
-   * keep it. One game at a time; the first failure stops the rest, and running it again takes up
-   * where it stopped. A confirmed place given up after the free-cancel time carries the late
-   * mark, as the store requires of every late leave.
+   * keep it. Games it hosts are also found by their host, should one have lost its host's place
+   * in the queue; one of those that cannot be read is simply deleted. One game at a time; the
+   * first failure stops the rest, and running it again takes up where it stopped. A confirmed
+   * place given up after the free-cancel time carries the late mark, as the store requires of
+   * every late leave.
    */
   async cleanUpForDeletedUser(uid: string, now: Date = new Date()): Promise<void> {
     const at = now.getTime();
+    // Older games have ended, whatever their length.
+    const notEnded = {
+      field: 'startTime',
+      op: '>' as const,
+      value: timestamp(new Date(at - LONGEST_GAME_MS)),
+    };
+    const over = (game: Game) => Game.endTime(game).getTime() < at || game.status === 'done';
+    const cancelAndDelete = async (game: Game) => {
+      if (game.status === 'open') await GameRepo.setStatus(game.id, 'cancelled');
+      await store.delete(GAMES, game.id);
+    };
     await forEachPage(
       {
         collection: GAMES,
-        where: [
-          { field: 'signups', op: 'array-contains', value: uid },
-          // Older games have ended, whatever their length.
-          { field: 'startTime', op: '>', value: timestamp(new Date(at - LONGEST_GAME_MS)) },
-        ],
+        where: [{ field: 'signups', op: 'array-contains', value: uid }, notEnded],
         orderBy: MINE_ORDER,
       },
       async (page) => {
         for (const game of readAll(page, readGame)) {
-          if (Game.endTime(game).getTime() < at || game.status === 'done') continue;
-          if (game.hostId === uid) {
-            if (game.status === 'open') await GameRepo.setStatus(game.id, 'cancelled');
-            await store.delete(GAMES, game.id);
-          } else {
+          if (over(game)) continue;
+          if (game.hostId === uid) await cancelAndDelete(game);
+          else {
             const late = Game.isConfirmed(game, uid) && !Game.canLeaveFree(game, now);
             await GameRepo.leave(game.id, uid, late);
           }
+        }
+      },
+    );
+    await forEachPage(
+      {
+        collection: GAMES,
+        where: [{ field: 'hostId', op: '==', value: uid }, notEnded],
+        orderBy: MINE_ORDER,
+      },
+      async (page) => {
+        for (const snap of page) {
+          const [game] = readAll([snap], readGame);
+          // One that cannot be read cannot be cancelled either; it goes all the same.
+          if (!game) await store.delete(GAMES, snap.id);
+          else if (!over(game)) await cancelAndDelete(game);
         }
       },
     );
