@@ -1,53 +1,51 @@
 /**
  * Deleting an account and everything it left in the app. Every clean-up step runs, each one
- * safe to run again; the profile and the account go only when all of them succeeded, so a
- * failure keeps the user able to sign in and try again, and nothing of theirs is left behind
- * once the account is gone.
+ * safe to run again and each within a time of its own; the profile and the account go only when
+ * all of them succeeded, so a failure keeps the user able to sign in and try again, and nothing
+ * of theirs is left behind once the account is gone.
  *
- * What stays, by design: ratings the user wrote about others, chat messages (with the chats
- * they belong to) and reports; games that have already ended.
+ * What stays, by design: ratings the user wrote about others, their messages in other people's
+ * chats (direct, game and club chats, with the chats they belong to) and their reports; games
+ * that have already ended, which the server then shows under "Deleted player". The server also
+ * deletes the ratings about the user and the chats and replies of the games, clubs and threads
+ * deleted here.
  */
 import { PlayerFacingError } from '../core/failures';
+import { TimeUp, withinTime } from '../core/timeLimit';
 import { authService } from './authService';
 import { CheckinRepo } from './checkinRepo';
 import { ChikaRepo } from './chikaRepo';
 import { ClubRepo } from './clubRepo';
 import { EventRepo } from './eventRepo';
-import { fileStore } from './fileStore';
+import { fileStore, type FileCall } from './fileStore';
 import { GameRepo } from './gameRepo';
 import { PostRepo } from './postRepo';
 import { store } from './store';
 import { UserRepo } from './userRepo';
+import { forEachPage } from './wholeSet';
 
 /** How long after signing in the account may still be deleted: the authentication service asks
  * for a fresh sign-in a little after this. */
 export const RECENT_SIGN_IN_MS = 240_000;
+
+/** How long one step of the deletion may take before it counts as failed. */
+export const STEP_LIMIT_MS = 20_000;
 
 const SIGN_IN_AGAIN = 'Sign out, sign in again, then delete your account once more.';
 
 const CLUBS = 'clubs';
 const MEMBERS = 'clubMembers';
 
+/** File calls of the deletion give up soon when the file store cannot be reached. */
+const QUICK: FileCall = { quick: true };
+
 /** Deletes every file under `folder`, all of them attempted; the first failure is passed on. */
 async function deleteFolder(folder: string): Promise<void> {
-  const files = await fileStore().list(folder);
+  const files = await fileStore().list(folder, QUICK);
   let failure: unknown;
   for (const path of files) {
     try {
-      await fileStore().delete(path);
-    } catch (e) {
-      failure ??= e;
-    }
-  }
-  if (failure !== undefined) throw failure;
-}
-
-async function deletePosts(uid: string): Promise<void> {
-  const posts = await PostRepo.ownerPosts(uid);
-  let failure: unknown;
-  for (const post of posts) {
-    try {
-      await PostRepo.delete(post);
+      await fileStore().delete(path, QUICK);
     } catch (e) {
       failure ??= e;
     }
@@ -62,22 +60,24 @@ async function deletePosts(uid: string): Promise<void> {
  */
 async function leaveClubs(uid: string): Promise<void> {
   await ClubRepo.cleanUpForDeletedUser(uid);
-  const owned = await store.query({
-    collection: CLUBS,
-    where: [{ field: 'ownerId', op: '==', value: uid }],
-  });
-  for (const club of owned) await ClubRepo.deleteClub(club.id);
-  const left = await store.query({
-    collection: MEMBERS,
-    where: [{ field: 'uid', op: '==', value: uid }],
-  });
+  await forEachPage(
+    { collection: CLUBS, where: [{ field: 'ownerId', op: '==', value: uid }] },
+    async (owned) => {
+      for (const club of owned) await ClubRepo.deleteClub(club.id);
+    },
+  );
   let remaining = 0;
-  for (const m of left) {
-    const clubId = m.data.clubId;
-    const gone = typeof clubId !== 'string' || !(await store.get(CLUBS, clubId)).exists;
-    if (gone) await store.delete(MEMBERS, m.id);
-    else remaining++;
-  }
+  await forEachPage(
+    { collection: MEMBERS, where: [{ field: 'uid', op: '==', value: uid }] },
+    async (left) => {
+      for (const m of left) {
+        const clubId = m.data.clubId;
+        const gone = typeof clubId !== 'string' || !(await store.get(CLUBS, clubId)).exists;
+        if (gone) await store.delete(MEMBERS, m.id);
+        else remaining++;
+      }
+    },
+  );
   if (remaining > 0) {
     throw new PlayerFacingError(
       remaining === 1 ? 'Could not leave one club.' : `Could not leave ${remaining} clubs.`,
@@ -86,18 +86,31 @@ async function leaveClubs(uid: string): Promise<void> {
 }
 
 /** The clean-up steps, in order; each is complete when it resolves and may run again. */
-const CLEAN_UP: readonly ((uid: string) => Promise<void>)[] = [
-  deletePosts,
-  // Photos the post deletions could not remove, and any of an upload that never became a post.
-  (uid) => deleteFolder(`posts/${uid}`),
-  (uid) => ChikaRepo.deleteAllBy(uid),
-  (uid) => EventRepo.deleteAllBy(uid),
-  leaveClubs,
-  (uid) => deleteFolder(`clublogos/${uid}`),
-  (uid) => CheckinRepo.clear(uid),
-  (uid) => UserRepo.deleteTokens(uid),
-  (uid) => GameRepo.cleanUpForDeletedUser(uid),
+const CLEAN_UP: readonly [string, (uid: string) => Promise<void>][] = [
+  // The photos first, all of them: this also finds out at once whether the file store answers.
+  ['post photos', (uid) => deleteFolder(`posts/${uid}`)],
+  ['posts', (uid) => PostRepo.deleteAllBy(uid, QUICK)],
+  ['Chika posts', (uid) => ChikaRepo.deleteAllBy(uid)],
+  ['Chika replies', (uid) => ChikaRepo.deleteRepliesBy(uid)],
+  ['events', (uid) => EventRepo.deleteAllBy(uid)],
+  ['going lists', (uid) => EventRepo.leaveAllGoing(uid)],
+  ['clubs', leaveClubs],
+  ['club logos', (uid) => deleteFolder(`clublogos/${uid}`)],
+  ['check-in', (uid) => CheckinRepo.clear(uid)],
+  ['push tokens', (uid) => UserRepo.deleteTokens(uid)],
+  ['games', (uid) => GameRepo.cleanUpForDeletedUser(uid)],
 ];
+
+/** Codes of failures that say the store or the file store cannot be reached just now. */
+const UNREACHABLE = new Set(['unavailable', 'deadline-exceeded', 'storage/retry-limit-exceeded']);
+
+/** Whether `e` says the backend cannot be reached, so that the steps after it would only wait
+ * as long again. */
+function isUnreachable(e: unknown): boolean {
+  if (e instanceof TimeUp) return true;
+  const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
+  return typeof code === 'string' && UNREACHABLE.has(code.replace(/^firestore\//, ''));
+}
 
 export const AccountRepo = {
   /** Whether the signed-in user signed in less than four minutes before `now`. */
@@ -110,23 +123,25 @@ export const AccountRepo = {
 
   /**
    * Removes the user's data, then the profile, then the account. Every clean-up step is tried,
-   * one after the other, even after one failed; when any failed, the first failure is passed on
-   * and the profile and the account stay, so that another try finishes the work.
+   * one after the other, even after one failed, unless the backend could not be reached (then
+   * the rest would only wait as long again); when any failed, the first failure is passed on and
+   * the profile and the account stay, so that another try finishes the work.
    */
   async deleteEverything(uid: string): Promise<void> {
     let failure: unknown;
-    for (const step of CLEAN_UP) {
+    for (const [what, step] of CLEAN_UP) {
       try {
-        await step(uid);
+        await withinTime(step(uid), STEP_LIMIT_MS, `Deleting the account's ${what}`);
       } catch (e) {
         failure ??= e;
+        if (isUnreachable(e)) break;
       }
     }
     if (failure !== undefined) throw failure;
     // A long clean-up may outlast the sign-in the account's deletion needs; then the profile
     // stays too, and after a fresh sign-in the next try only has these two left to do.
     if (!AccountRepo.signedInRecently()) throw new PlayerFacingError(SIGN_IN_AGAIN);
-    await UserRepo.deleteProfile(uid);
-    await authService().delete();
+    await withinTime(UserRepo.deleteProfile(uid), STEP_LIMIT_MS, 'Deleting the profile');
+    await withinTime(authService().delete(), STEP_LIMIT_MS, 'Deleting the account');
   },
 };

@@ -4,10 +4,13 @@ import {
   getDoc,
   getDocs,
   collection,
+  collectionGroup,
   increment,
+  query,
   serverTimestamp,
   setDoc,
   updateDoc,
+  where,
   writeBatch,
 } from 'firebase/firestore';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
@@ -138,6 +141,14 @@ describe('a new post', () => {
     await assertFails(getDoc(post(anon)));
     await assertSucceeds(getDoc(post(as('ben'))));
     await assertSucceeds(getDocs(collection(as('ben'), 'chika', 'p1', 'replies')));
+  });
+
+  test('replies across every thread are read by anyone signed in only', async () => {
+    const byBen = (db: Db) =>
+      getDocs(query(collectionGroup(db, 'replies'), where('authorId', '==', 'ben')));
+    await assertFails(byBen(env.unauthenticatedContext().firestore()));
+    await assertSucceeds(byBen(as('ben')));
+    await assertSucceeds(byBen(as('carl')));
   });
 });
 

@@ -1,6 +1,7 @@
 import { areaOf, areaScope } from '../core/area';
 import type { AppUser } from '../models/appUser';
 import { ChikaPost, ChikaReply } from '../models/chika';
+import { isDocumentId } from '../core/ids';
 import { keepingRecords } from './keptRecords';
 import { readAll } from './readAll';
 import {
@@ -17,6 +18,7 @@ import {
   type Snapshot,
   type Unsubscribe,
 } from './store';
+import { forEachPage } from './wholeSet';
 
 const CHIKA = 'chika';
 const repliesOf = (postId: string) => subPath(CHIKA, postId, 'replies');
@@ -205,23 +207,43 @@ export const ChikaRepo = {
   },
 
   /**
-   * Deletes every post the user wrote, with its replies, one post after the other; a post that
-   * fails does not stop the others, and the first failure is passed on once all were tried.
-   * Replies the user wrote under other people's posts stay.
+   * Deletes every post the user wrote, with its replies, one post after the other, read page by
+   * page; a post that fails does not stop the others, and the first failure is passed on once
+   * all were tried.
    */
   async deleteAllBy(uid: string): Promise<void> {
-    const posts = await store.query({
-      collection: CHIKA,
-      where: [{ field: 'authorId', op: '==', value: uid }],
-    });
     let firstFailure: unknown;
-    for (const post of posts) {
-      try {
-        await ChikaRepo.deletePost(post.id);
-      } catch (e) {
-        firstFailure ??= e;
-      }
-    }
+    await forEachPage(
+      { collection: CHIKA, where: [{ field: 'authorId', op: '==', value: uid }] },
+      async (posts) => {
+        for (const post of posts) {
+          try {
+            await ChikaRepo.deletePost(post.id);
+          } catch (e) {
+            firstFailure ??= e;
+          }
+        }
+      },
+    );
     if (firstFailure !== undefined) throw firstFailure;
+  },
+
+  /**
+   * Deletes every reply the user wrote under other people's posts, each with its count, as its
+   * author deletes it, read page by page across every thread. A reply whose post is gone is the
+   * server's to delete with the rest of that thread. The first failure stops the rest.
+   */
+  async deleteRepliesBy(uid: string): Promise<void> {
+    await forEachPage(
+      { collection: 'replies', group: true, where: [{ field: 'authorId', op: '==', value: uid }] },
+      async (replies) => {
+        for (const reply of replies) {
+          const [top, postId, sub] = (reply.path ?? '').split('/');
+          if (top !== CHIKA || sub !== 'replies' || !isDocumentId(postId)) continue;
+          if (!(await store.get(CHIKA, postId)).exists) continue;
+          await ChikaRepo.deleteReply(postId, reply.id);
+        }
+      },
+    );
   },
 };

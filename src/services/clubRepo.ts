@@ -22,6 +22,7 @@ import {
   type Snapshot,
   type Unsubscribe,
 } from './store';
+import { forEachPage } from './wholeSet';
 
 /** Clubs per page of the club list. */
 export const CLUB_PAGE_SIZE = 30;
@@ -386,23 +387,24 @@ export const ClubRepo = {
    * is only a count one too high or a membership of a club that is gone.
    */
   async cleanUpForDeletedUser(uid: string): Promise<void> {
-    const snaps = await store.query({
-      collection: MEMBERS,
-      where: [{ field: 'uid', op: '==', value: uid }],
-    });
-    const memberships = readAll(snaps, (s) => ({
-      clubId: clubIdOf(s),
-      role: ClubMember.fromMap(s.id, s.data).role,
-    }));
-    for (const { clubId, role } of memberships) {
-      // A membership whose club id names no document has no club to close or leave.
-      if (!isDocumentId(clubId)) continue;
-      try {
-        await (role === 'owner' ? ClubRepo.deleteClub(clubId) : ClubRepo.leave(clubId, uid));
-      } catch {
-        // Passed over by design (see above): the account's deletion goes on.
-      }
-    }
+    await forEachPage(
+      { collection: MEMBERS, where: [{ field: 'uid', op: '==', value: uid }] },
+      async (snaps) => {
+        const memberships = readAll(snaps, (s) => ({
+          clubId: clubIdOf(s),
+          role: ClubMember.fromMap(s.id, s.data).role,
+        }));
+        for (const { clubId, role } of memberships) {
+          // A membership whose club id names no document has no club to close or leave.
+          if (!isDocumentId(clubId)) continue;
+          try {
+            await (role === 'owner' ? ClubRepo.deleteClub(clubId) : ClubRepo.leave(clubId, uid));
+          } catch {
+            // Passed over by design (see above): the account's deletion goes on.
+          }
+        }
+      },
+    );
   },
 
   /** Posts to the club chat under the sender's name and face. */

@@ -15,6 +15,7 @@ import {
   type Snapshot,
   type Unsubscribe,
 } from './store';
+import { forEachPage } from './wholeSet';
 
 const EVENTS = 'events';
 
@@ -167,13 +168,25 @@ export const EventRepo = {
 
   delete: (eventId: string): Promise<void> => store.delete(EVENTS, eventId),
 
-  /** Deletes every event the user organizes, one after the other; the first failure stops the
-   * rest. */
+  /** Deletes every event the user organizes, read page by page, one after the other; the first
+   * failure stops the rest. */
   async deleteAllBy(uid: string): Promise<void> {
-    const snaps = await store.query({
-      collection: EVENTS,
-      where: [{ field: 'organizerId', op: '==', value: uid }],
-    });
-    for (const s of snaps) await store.delete(EVENTS, s.id);
+    await forEachPage(
+      { collection: EVENTS, where: [{ field: 'organizerId', op: '==', value: uid }] },
+      async (events) => {
+        for (const s of events) await store.delete(EVENTS, s.id);
+      },
+    );
+  },
+
+  /** Takes the user off every event's going list, read page by page, each as their own "not
+   * going" would; the first failure stops the rest. */
+  async leaveAllGoing(uid: string): Promise<void> {
+    await forEachPage(
+      { collection: EVENTS, where: [{ field: 'going', op: 'array-contains', value: uid }] },
+      async (events) => {
+        for (const s of events) await EventRepo.setGoing(s.id, uid, false);
+      },
+    );
   },
 };

@@ -7,13 +7,23 @@ import type { FirebaseStorage, StorageReference } from 'firebase/storage';
 
 import { loadStorageSdk, type StorageSdk } from './storageSdk';
 
+/** How long a quick call goes on trying a file store it cannot reach (the SDK's own default is
+ * two minutes per call). */
+export const QUICK_RETRY_MS = 4_000;
+
+export interface FileCall {
+  /** Gives up after `QUICK_RETRY_MS` of failed tries: for work that must end soon whatever the
+   * connection does (an account's deletion). */
+  readonly quick?: boolean;
+}
+
 export interface FileStore {
   /** Uploads a local file (a `file:`, `blob:` or `data:` address) and returns its download address. */
   upload(path: string, localUri: string, contentType: string): Promise<string>;
   downloadUrl(path: string): Promise<string>;
   /** Full paths of the files under a folder. */
-  list(folder: string): Promise<string[]>;
-  delete(path: string): Promise<void>;
+  list(folder: string, call?: FileCall): Promise<string[]>;
+  delete(path: string, call?: FileCall): Promise<void>;
 }
 
 async function readLocal(localUri: string): Promise<Blob> {
@@ -28,23 +38,36 @@ export interface StorageEmulator {
 }
 
 export function cloudFileStore(app: FirebaseApp, emulator?: StorageEmulator): FileStore {
+  type Loaded = { sdk: StorageSdk; storage: FirebaseStorage };
   // The Storage SDK loads with the first photo, and connects then. A failed load is tried again
-  // on the next use.
-  let loading: Promise<{ sdk: StorageSdk; storage: FirebaseStorage }> | undefined;
-  const load = () =>
-    (loading ??= loadStorageSdk().then(
+  // on the next use. Quick calls go through a second instance of the same bucket (named by its
+  // address, where the usual one goes by the default name), whose retry times are short.
+  const loading: { usual?: Promise<Loaded>; quick?: Promise<Loaded> } = {};
+  const load = (quick: boolean) => {
+    const which = quick ? 'quick' : 'usual';
+    return (loading[which] ??= loadStorageSdk().then(
       (sdk) => {
-        const storage = sdk.getStorage(app);
+        const bucket = app.options.storageBucket;
+        const storage =
+          quick && bucket ? sdk.getStorage(app, `gs://${bucket}`) : sdk.getStorage(app);
+        if (quick) {
+          storage.maxOperationRetryTime = QUICK_RETRY_MS;
+          storage.maxUploadRetryTime = QUICK_RETRY_MS;
+        }
         if (emulator) sdk.connectStorageEmulator(storage, emulator.host, emulator.port);
         return { sdk, storage };
       },
       (e: unknown) => {
-        loading = undefined;
+        loading[which] = undefined;
         throw e;
       },
     ));
-  const at = async (path: string): Promise<{ sdk: StorageSdk; target: StorageReference }> => {
-    const { sdk, storage } = await load();
+  };
+  const at = async (
+    path: string,
+    call?: FileCall,
+  ): Promise<{ sdk: StorageSdk; target: StorageReference }> => {
+    const { sdk, storage } = await load(call?.quick === true);
     return { sdk, target: sdk.ref(storage, path) };
   };
   return {
@@ -57,10 +80,10 @@ export function cloudFileStore(app: FirebaseApp, emulator?: StorageEmulator): Fi
       const { sdk, target } = await at(path);
       return sdk.getDownloadURL(target);
     },
-    async list(folder) {
+    async list(folder, call) {
       const paths: string[] = [];
       const walk = async (folderPath: string) => {
-        const { sdk, target } = await at(folderPath);
+        const { sdk, target } = await at(folderPath, call);
         const result = await sdk.listAll(target);
         paths.push(...result.items.map((i) => i.fullPath));
         for (const prefix of result.prefixes) await walk(prefix.fullPath);
@@ -68,8 +91,8 @@ export function cloudFileStore(app: FirebaseApp, emulator?: StorageEmulator): Fi
       await walk(folder);
       return paths.sort();
     },
-    async delete(path) {
-      const { sdk, target } = await at(path);
+    async delete(path, call) {
+      const { sdk, target } = await at(path, call);
       await sdk.deleteObject(target);
     },
   };

@@ -3,6 +3,7 @@ import {
   arrayUnion,
   collection,
   doc,
+  getDoc,
   setDoc,
   updateDoc,
   writeBatch,
@@ -236,7 +237,7 @@ describe('a document that cannot be read', () => {
   );
 
   test('is left out of my games', async () => {
-    expect((await GameRepo.mine(uid)).map((g) => g.id)).toEqual([good[1], good[0]]);
+    expect((await GameRepo.mine(uid)).games.map((g) => g.id)).toEqual([good[1], good[0]]);
   });
 
   test('is left out of a game’s chat', async () => {
@@ -381,7 +382,7 @@ test('removing a player clears their paid and attendance marks and nobody else�
   expect(Object.keys(game.players).sort()).toEqual([host, p2].sort());
 });
 
-test('a deleted account’s games: own upcoming deleted, open ones left, the rest untouched', async () => {
+test('a deleted account’s games: own upcoming deleted, upcoming ones left, past ones untouched', async () => {
   const past = new Date(Date.now() - 26 * HOUR);
   const playing = new Date(Date.now() - HOUR);
   const leaving = await backend.signIn('leaving-user');
@@ -412,8 +413,65 @@ test('a deleted account’s games: own upcoming deleted, open ones left, the res
   expect((await read(own.past))?.signups).toEqual([leaving]);
   const stillIn = async (id: string) => (await read(id))!.signups.includes(leaving);
   expect(await stillIn(others.open)).toBe(false);
-  expect(await stillIn(others.cancelled)).toBe(true);
+  // A cancelled game that has not ended keeps nothing of the player either.
+  expect(await stillIn(others.cancelled)).toBe(false);
   expect(await stillIn(others.past)).toBe(true);
+});
+
+test.each([
+  ['an open game', 'open'],
+  ['a cancelled game', 'cancelled'],
+] as const)(
+  'a deleted account gives up a confirmed place in %s an hour ahead: late mark, the waitlist moves up',
+  async (_name, status) => {
+    const host = await backend.signIn(`late-host-${status}`);
+    const id = (await hosted(`late-host-${status}`, { startTime: new Date(Date.now() + HOUR) })).id;
+    // Two spots: the host and the leaving player play, a third player waits.
+    await env.withSecurityRulesDisabled((ctx) =>
+      updateDoc(doc(ctx.firestore(), 'games', id), { spots: 2 }),
+    );
+    const leaving = await backend.signIn(`late-leaver-${status}`);
+    await GameRepo.join(id, await profile(leaving, 'Gone'));
+    const waiting = await backend.signIn(`late-waiter-${status}`);
+    await GameRepo.join(id, await profile(waiting, 'Wes'));
+    if (status === 'cancelled') {
+      await backend.signIn(`late-host-${status}`);
+      await GameRepo.setStatus(id, 'cancelled');
+    }
+
+    await backend.signIn(`late-leaver-${status}`);
+    await GameRepo.cleanUpForDeletedUser(leaving);
+
+    const game = (await read(id))!;
+    expect(game.signups).toEqual([host, waiting]);
+    expect(Game.isConfirmed(game, waiting)).toBe(true);
+    expect(game.lateLeavers).toEqual([leaving]);
+    expect(game.status).toBe(status);
+  },
+);
+
+test('a deleted account’s upcoming games are found by their host too: one out of its own queue, one that cannot be read', async () => {
+  const host = await backend.signIn('queue-less-host');
+  await profile(host, 'Gone');
+  const soon = new Date(Date.now() + 48 * HOUR);
+  const fields = (overrides: Record<string, unknown>) => ({
+    ...Game.toMap(makeGame({ hostId: host, hostName: 'Gone', startTime: soon })),
+    ...overrides,
+  });
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    const db = ctx.firestore();
+    await setDoc(doc(db, 'games', 'queue-less'), fields({ signups: ['someone'] }));
+    await setDoc(doc(db, 'games', 'queue-less-bad'), fields({ signups: [], spots: 'four' }));
+  });
+
+  await GameRepo.cleanUpForDeletedUser(host);
+
+  const stored = (id: string) =>
+    env.withSecurityRulesDisabled(async (ctx) => {
+      expect((await getDoc(doc(ctx.firestore(), 'games', id))).exists()).toBe(false);
+    });
+  await stored('queue-less');
+  await stored('queue-less-bad');
 });
 
 test('my games are the ones I signed up for, latest first', async () => {
@@ -424,7 +482,7 @@ test('my games are the ones I signed up for, latest first', async () => {
   const mia = await profile(uid, 'Mia');
   await GameRepo.join(ids[0], mia);
   await GameRepo.join(ids[2], mia);
-  expect((await GameRepo.mine(uid)).map((g) => g.id)).toEqual([ids[2], ids[0]]);
+  expect((await GameRepo.mine(uid)).games.map((g) => g.id)).toEqual([ids[2], ids[0]]);
 });
 
 test('the chat lists the newest 200 messages, oldest first', async () => {

@@ -20,7 +20,8 @@ import {
   type Unsubscribe,
 } from './store';
 import { keepingRecords } from './keptRecords';
-import { queryList, readAll } from './readAll';
+import { readAll } from './readAll';
+import { forEachPage } from './wholeSet';
 
 /** What the games list asks for: the open games of an area on a day, a page at a time. */
 export interface UpcomingQuery {
@@ -60,6 +61,11 @@ const PAGE_SIZE = 30;
 /** Games per page of a club's and of a court's games. */
 const CLUB_PAGE = 20;
 const COURT_PAGE = 30;
+/** Games per page of the player's own games. */
+export const MINE_PAGE = 30;
+/** No game lasts longer than this (the form offers up to 4 hours): one that started longer ago
+ * than this has ended. */
+const LONGEST_GAME_MS = 24 * 3600_000;
 
 const list = (on: boolean, value: string) =>
   on ? FieldValues.arrayUnion(value) : FieldValues.arrayRemove(value);
@@ -146,6 +152,26 @@ async function matchingPage(
 }
 
 const pageSizeOf = (query: UpcomingQuery) => Math.max(1, Math.floor(query.pageSize ?? PAGE_SIZE));
+
+/** The order of the player's own games: latest start first, the id breaking ties. */
+const MINE_ORDER = [
+  { field: 'startTime', direction: 'desc' as const },
+  { field: DOC_ID, direction: 'desc' as const },
+];
+
+/** Every game the player is signed up for (a host is always in their own game's queue), latest
+ * start first: the first page, or the page after `after`. */
+const mineSpec = (uid: string, pageSize: number, after?: Cursor): QuerySpec => ({
+  collection: GAMES,
+  where: [{ field: 'signups', op: 'array-contains', value: uid }],
+  orderBy: MINE_ORDER,
+  ...(after ? { startAfter: after } : {}),
+  limit: pageSize,
+});
+
+/** Where the page of the player's games after `last` starts, when the page was full. */
+const mineNext = (last: Snapshot | undefined, full: boolean) =>
+  full && last ? cursorAfter(last, LIST_ORDER) : undefined;
 
 /** The open games of the query's area and day that started less than 4 hours before `now` (ms)
  * or start later, by start then id: the first page, or the page after `after`. */
@@ -250,18 +276,41 @@ export const GameRepo = {
   courtPage: (courtId: string, after: Cursor, now: Date = new Date()) =>
     matchingPage(COURT_PAGE, now, { field: 'courtId', value: courtId }, after),
 
-  /** Up to 100 games the player is signed up for, latest start first; a game that cannot be
-   * read is left out. */
-  async mine(uid: string): Promise<Game[]> {
-    const games = await queryList(
+  /**
+   * The first page of every game the player is signed up for, hosted or joined, past and future,
+   * cancelled and finished too, latest start first, live. A game that cannot be read is left
+   * out; one that did not change keeps its record. The pages after it come from `mine`.
+   */
+  watchMine(
+    uid: string,
+    onNext: OnNext<GamePage>,
+    onError: OnError,
+    pageSize: number = MINE_PAGE,
+  ): Unsubscribe {
+    return watchMoving(
       {
-        collection: GAMES,
-        where: [{ field: 'signups', op: 'array-contains', value: uid }],
-        limit: 100,
+        spec: () => mineSpec(uid, pageSize),
+        read: readGame,
+        // Past games stay: this is the player's whole history.
+        leavesAt: () => Infinity,
+        clock: clockFrom(undefined),
       },
-      readGame,
+      ({ records, full, last }) =>
+        onNext({ games: records, hasMore: full, next: mineNext(last, full) }),
+      onError,
     );
-    return games.sort((a, b) => b.startTime.getTime() - a.startTime.getTime());
+  },
+
+  /** The page of the player's games that starts at `after` (a page's `next`; the first page
+   * without one), read once. */
+  async mine(uid: string, after?: Cursor, pageSize: number = MINE_PAGE): Promise<GamePage> {
+    const snaps = await store.queryFresh(mineSpec(uid, pageSize, after));
+    const full = snaps.length >= pageSize;
+    return {
+      games: readAll(snaps, readGame),
+      hasMore: full,
+      next: mineNext(snaps[snaps.length - 1], full),
+    };
   },
 
   /** The newest 200 chat messages, oldest first; a message that cannot be read is left out. */
@@ -344,21 +393,60 @@ export const GameRepo = {
     }),
 
   /**
-   * Before an account goes: its own games that have not ended are deleted (their chats stay), it
-   * leaves the other open games that have not ended, and finished games keep it. One game at a
-   * time; the first failure stops the rest. A confirmed place given up after the free-cancel time
-   * carries the late mark, as the store requires of every late leave.
+   * Before an account goes, every game of theirs that has not ended, read page by page: a game
+   * it hosts is cancelled as the host cancels it (so its players are told), then deleted (its
+   * chat goes with it on the server); it leaves the games it joined as any player leaves, so the
+   * waitlist moves up (a cancelled one too, so that nothing upcoming keeps it). Finished games
+   * keep it. Games it hosts are also found by their host, should one have lost its host's place
+   * in the queue; one of those that cannot be read is simply deleted. One game at a time; the
+   * first failure stops the rest, and running it again takes up where it stopped. A confirmed
+   * place given up after the free-cancel time carries the late mark, as the store requires of
+   * every late leave.
    */
-  async cleanUpForDeletedUser(uid: string): Promise<void> {
-    const games = await GameRepo.mine(uid);
-    const now = new Date();
-    for (const game of games) {
-      if (Game.endTime(game).getTime() < now.getTime()) continue;
-      if (game.hostId === uid) await store.delete(GAMES, game.id);
-      else if (game.status === 'open') {
-        const late = Game.isConfirmed(game, uid) && !Game.canLeaveFree(game, now);
-        await GameRepo.leave(game.id, uid, late);
-      }
-    }
+  async cleanUpForDeletedUser(uid: string, now: Date = new Date()): Promise<void> {
+    const at = now.getTime();
+    // Older games have ended, whatever their length.
+    const notEnded = {
+      field: 'startTime',
+      op: '>' as const,
+      value: timestamp(new Date(at - LONGEST_GAME_MS)),
+    };
+    const over = (game: Game) => Game.endTime(game).getTime() < at || game.status === 'done';
+    const cancelAndDelete = async (game: Game) => {
+      if (game.status === 'open') await GameRepo.setStatus(game.id, 'cancelled');
+      await store.delete(GAMES, game.id);
+    };
+    await forEachPage(
+      {
+        collection: GAMES,
+        where: [{ field: 'signups', op: 'array-contains', value: uid }, notEnded],
+        orderBy: MINE_ORDER,
+      },
+      async (page) => {
+        for (const game of readAll(page, readGame)) {
+          if (over(game)) continue;
+          if (game.hostId === uid) await cancelAndDelete(game);
+          else {
+            const late = Game.isConfirmed(game, uid) && !Game.canLeaveFree(game, now);
+            await GameRepo.leave(game.id, uid, late);
+          }
+        }
+      },
+    );
+    await forEachPage(
+      {
+        collection: GAMES,
+        where: [{ field: 'hostId', op: '==', value: uid }, notEnded],
+        orderBy: MINE_ORDER,
+      },
+      async (page) => {
+        for (const snap of page) {
+          const [game] = readAll([snap], readGame);
+          // One that cannot be read cannot be cancelled either; it goes all the same.
+          if (!game) await store.delete(GAMES, snap.id);
+          else if (!over(game)) await cancelAndDelete(game);
+        }
+      },
+    );
   },
 };

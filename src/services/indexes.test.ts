@@ -10,6 +10,7 @@ import { join } from 'path';
 
 import {
   indexNeed,
+  missingGroupFields,
   missingIndexes,
   unusedIndexes,
   type IndexFile,
@@ -234,6 +235,11 @@ describe('the repositories’ queries', () => {
   test('each has the composite index it needs in firestore.indexes.json', () => {
     // On failure this lists each query with the index entry to add.
     expect(missingIndexes(drive.specs, indexFile)).toEqual([]);
+  });
+
+  test('each query over a collection group has the group indexes of its fields', () => {
+    // The automatic single-field indexes serve queries of one collection only.
+    expect(missingGroupFields(drive.specs, indexFile)).toEqual([]);
   });
 
   test('no index in the file goes unused', () => {

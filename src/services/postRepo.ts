@@ -2,7 +2,7 @@ import { HOME_CELL_LENGTH, MAX_SCOPE_VALUES, areaScope, homeCell } from '../core
 import { isDocumentId } from '../core/ids';
 import type { AppUser } from '../models/appUser';
 import { Post, defaultExpiry } from '../models/post';
-import { fileStore } from './fileStore';
+import { fileStore, type FileCall } from './fileStore';
 import type { PickedImage } from './imagePicker';
 import { clockFrom, watchMoving } from './movingList';
 import { readAll } from './readAll';
@@ -18,6 +18,7 @@ import {
   type Snapshot,
   type Unsubscribe,
 } from './store';
+import { forEachPage } from './wholeSet';
 
 const POSTS = 'posts';
 
@@ -286,14 +287,36 @@ export const PostRepo = {
    * Deletes the post's photo files (every file in its folder, listed or not), then the post.
    * Photos that cannot be listed or deleted stay behind; the post still goes.
    */
-  async delete(post: Post): Promise<void> {
+  async delete(post: Pick<Post, 'id' | 'ownerId'>, call?: FileCall): Promise<void> {
     try {
-      const files = await fileStore().list(photoFolder(post.ownerId, post.id));
-      for (const path of files) await fileStore().delete(path);
+      const files = await fileStore().list(photoFolder(post.ownerId, post.id), call);
+      for (const path of files) await fileStore().delete(path, call);
     } catch {
       // By design: a photo left over is only storage, and the owner asked for the post to go.
     }
     await store.delete(POSTS, post.id);
+  },
+
+  /**
+   * Deletes every post of the owner, readable or not, read page by page, each as `delete` does
+   * (file calls made as `call` says). A post that fails does not stop the others; the first
+   * failure is passed on once all were tried.
+   */
+  async deleteAllBy(uid: string, call?: FileCall): Promise<void> {
+    let firstFailure: unknown;
+    await forEachPage(
+      { collection: POSTS, where: [{ field: 'ownerId', op: '==', value: uid }] },
+      async (posts) => {
+        for (const post of posts) {
+          try {
+            await PostRepo.delete({ id: post.id, ownerId: uid }, call);
+          } catch (e) {
+            firstFailure ??= e;
+          }
+        }
+      },
+    );
+    if (firstFailure !== undefined) throw firstFailure;
   },
 
   /** Marks the owner's active posts whose expiry has come (at `now` or before) as expired, one

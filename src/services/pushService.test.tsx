@@ -17,7 +17,10 @@ import { navigatorKey } from '../TirakoApp';
 import { GameRepo } from './gameRepo';
 import { FakePush } from '../testing/doubles/pushFacility';
 import { setPushFacility, type PushMessage } from './pushFacility';
-import { PushService } from './pushService';
+import { PushService, TOKEN_REMOVAL_MS } from './pushService';
+import { MemoryTokenRemovals } from '../testing/doubles/tokenRemovals';
+import { goOffline, goOnline } from '../testing/network';
+import { setTokenRemovals } from './tokenRemovals';
 import { UserRepo } from './userRepo';
 
 const PROJECT = 'push-service-test';
@@ -76,9 +79,13 @@ beforeAll(async () => {
   backend = startTestBackend(PROJECT);
 });
 afterAll(() => backend.close());
+let removals: MemoryTokenRemovals;
+
 beforeEach(async () => {
   device = new FakePush();
   setPushFacility(device);
+  removals = new MemoryTokenRemovals();
+  setTokenRemovals(removals);
   await backend.service.signOut();
 });
 afterEach(async () => {
@@ -289,4 +296,49 @@ test('a refreshed token is stored beside the first', async () => {
   await waitFor(async () =>
     expect(await storedTokens(uid)).toEqual(['device-token-1', 'device-token-9']),
   );
+});
+
+describe('a token that could not come off the list at sign-out', () => {
+  test('signing out offline returns at once and keeps the removal on the device', async () => {
+    const uid = await signedInApp();
+    await waitFor(async () => expect(await storedTokens(uid)).toEqual(['device-token-1']));
+
+    await goOffline(backend.app);
+    try {
+      const started = Date.now();
+      await act(() => PushService.signOut(uid));
+      expect(Date.now() - started).toBeLessThan(TOKEN_REMOVAL_MS + 1000);
+      expect(await screen.findByText('Continue with Google')).toBeTruthy();
+      expect(await removals.load(uid)).toEqual(['device-token-1']);
+      expect(device.deletedTokens).toEqual(['device-token-1']);
+    } finally {
+      await goOnline(backend.app);
+    }
+  });
+
+  test('is made at the next sign-in of that player here, and only then forgotten', async () => {
+    const sub = `returning-${Date.now()}`;
+    const uid = await backend.signIn(sub);
+    await seedProfile(PROJECT, uid, profile);
+    // Left from a sign-out whose removal never reached the store (the app was closed offline),
+    // beside one of another player's, which is not theirs to remove.
+    await seedDoc(PROJECT, `userTokens/${uid}`, { tokens: ['old-token'], updatedAt: new Date() });
+    await removals.remember(uid, 'old-token');
+    await removals.remember('someone-else', 'their-old-token');
+
+    await renderInApp(<AuthGate />);
+    await waitFor(async () => expect(await storedTokens(uid)).toEqual(['device-token-1']));
+    await waitFor(async () => expect(await removals.load(uid)).toEqual([]));
+    expect(await removals.load('someone-else')).toEqual(['their-old-token']);
+  });
+
+  test('the token this device uses again stays on the list; the kept removal is forgotten', async () => {
+    const uid = await backend.signIn(`same-token-${Date.now()}`);
+    await seedProfile(PROJECT, uid, profile);
+    await removals.remember(uid, 'device-token-1');
+
+    await renderInApp(<AuthGate />);
+    await waitFor(async () => expect(await removals.load(uid)).toEqual([]));
+    expect(await storedTokens(uid)).toEqual(['device-token-1']);
+  });
 });

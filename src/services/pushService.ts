@@ -13,17 +13,23 @@ import { isDocumentId } from '../core/ids';
 import type { AppUser } from '../models/appUser';
 import type { Chat } from '../models/chat';
 import type { Game } from '../models/game';
+import { withinTime } from '../core/timeLimit';
 import { appNavigator } from './appNavigator';
 import { authService } from './authService';
 import { ChatRepo } from './chatRepo';
 import { GameRepo } from './gameRepo';
 import { showMessage, showOnlyMessage } from './notices';
 import { pushFacility, type PushMessage, type Unsubscribe } from './pushFacility';
+import { tokenRemovals } from './tokenRemovals';
 import { UserRepo } from './userRepo';
 
 /** The nominal time a message bar of a push message stays up; it waits for "View" or a
  * dismissal all the same. */
 export const PUSH_BANNER_MS = 5000;
+
+/** How long signing out waits for the token to come off the player's list (and off the messaging
+ * service) before it goes on without: offline, that would be until the connection is back. */
+export const TOKEN_REMOVAL_MS = 1500;
 
 // The one push connection of the app: the player it is for, the token it registered and its
 // subscriptions to the device's message streams. `attempt` tells a finished attach whether it was
@@ -106,6 +112,19 @@ function showBanner(message: PushMessage, forUid: string) {
   showOnlyMessage(text, { label: 'View', onPress: () => open(message, forUid) });
 }
 
+/**
+ * Takes the tokens that an earlier sign-out of `uid` on this device could not remove off their
+ * list, all but the one this device now uses (which stays theirs). A removal that fails again is
+ * tried at the next sign-in.
+ */
+async function removeLeftTokens(uid: string, inUse: string | undefined): Promise<void> {
+  const kept = tokenRemovals();
+  for (const token of await kept.load(uid)) {
+    if (token !== inUse) await UserRepo.removeToken(uid, token);
+    await kept.forget(uid, token);
+  }
+}
+
 function saveToken(uid: string, token: string) {
   currentToken = token;
   return UserRepo.saveToken(uid, token);
@@ -160,6 +179,10 @@ export const PushService = {
       // A device that cannot reach the messaging service now gets no messages until the next
       // start; nothing the player could do about it.
     }
+    if (attempt !== mine) return;
+    await removeLeftTokens(user.uid, currentToken).catch(() => {
+      // Still kept on the device: tried again at the next sign-in.
+    });
   },
 
   /**
@@ -176,12 +199,23 @@ export const PushService = {
     attachedUid = undefined;
     currentToken = undefined;
     if (!token) return;
-    // Signing out goes on whatever fails here: a token left in the list is dropped by the sender
-    // the first time the messaging service reports it gone.
-    await UserRepo.removeToken(uid, token).catch(() => undefined);
-    await pushFacility()
-      .deleteToken()
-      .catch(() => undefined);
+    // Signing out goes on whatever fails here, and waits a moment at most. A token that did not
+    // come off the list is remembered on the device and taken off at this player's next sign-in
+    // here; another player signing in here takes it over on the server.
+    const removed = withinTime(UserRepo.removeToken(uid, token), TOKEN_REMOVAL_MS, 'Token removal');
+    const deleted = withinTime(pushFacility().deleteToken(), TOKEN_REMOVAL_MS, 'Token deletion');
+    try {
+      await removed;
+    } catch {
+      await tokenRemovals()
+        .remember(uid, token)
+        .catch(() => {
+          // Nothing kept: the sender drops the token once the messaging service reports it gone.
+        });
+    }
+    await deleted.catch(() => {
+      // A token the messaging service still holds goes to whoever signs in here next.
+    });
   },
 
   /** Signs the player out of this device: push messages first, then the account. */

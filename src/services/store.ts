@@ -10,6 +10,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import {
   collection,
+  collectionGroup,
   connectFirestoreEmulator,
   deleteDoc,
   doc,
@@ -51,6 +52,9 @@ export interface Snapshot {
   /** The top-level keys whose stored value is a real (floating-point) number. The SDK reads 3.0
    * and 3 as the same number; a reader that needs a whole number tells them apart by this. */
   readonly reals?: ReadonlySet<string>;
+  /** The document's whole path ("chika/<postId>/replies/<replyId>"); given in the results of a
+   * query over a collection group, whose documents sit under many parents. */
+  readonly path?: string;
 }
 
 /** A document as delivered by `watchLocal`. */
@@ -95,6 +99,9 @@ export interface Filter {
 
 export interface QuerySpec {
   readonly collection: string;
+  /** Reads every collection named `collection` (one name, no path), under whatever document it
+   * sits: a collection group. One-shot reads only; each document comes with its `path`. */
+  readonly group?: boolean;
   readonly where?: readonly Filter[];
   /** One order, or several: the first sorts, the later ones break its ties. */
   readonly orderBy?: Order | readonly Order[];
@@ -111,11 +118,11 @@ export interface QuerySpec {
  * field order (`QuerySpec.startAfter` of the page after it). */
 export type Cursor = readonly unknown[];
 
-/** The cursor after the stored document `s` in a query ordered by `orders` (`DOC_ID` is its id).
- * The stored values are taken as they are, so a page of documents that cannot be read still
- * gives the position after them. */
+/** The cursor after the stored document `s` in a query ordered by `orders` (`DOC_ID` is its id,
+ * or its whole path in a group query). The stored values are taken as they are, so a page of
+ * documents that cannot be read still gives the position after them. */
 export function cursorAfter(s: Snapshot, orders: readonly string[]): Cursor {
-  return orders.map((field) => (field === DOC_ID ? s.id : s.data[field]));
+  return orders.map((field) => (field === DOC_ID ? (s.path ?? s.id) : s.data[field]));
 }
 
 /** The same text for cursors at the same position. */
@@ -257,7 +264,18 @@ function buildQuery(spec: QuerySpec) {
   if (spec.startAfter) constraints.push(startAfter(...spec.startAfter));
   if (spec.limit !== undefined) constraints.push(limit(spec.limit));
   if (spec.last !== undefined) constraints.push(limitToLast(spec.last));
-  return query(collection(db(), spec.collection), ...constraints);
+  const source = spec.group
+    ? collectionGroup(db(), spec.collection)
+    : collection(db(), spec.collection);
+  return query(source, ...constraints);
+}
+
+/** The documents of a one-shot result; those of a group query say where they sit. */
+function resultOf(spec: QuerySpec, docs: readonly QueryDocumentSnapshot<DocumentData>[]) {
+  if (!spec.group) return docs.map(toSnapshot);
+  return docs.map((d) =>
+    withReals({ id: d.id, exists: true, data: d.data(), path: d.ref.path }, d),
+  );
 }
 
 const asError = (e: unknown): Error => (e instanceof Error ? e : new Error(String(e)));
@@ -308,7 +326,7 @@ export const store = {
 
   async query(spec: QuerySpec): Promise<Snapshot[]> {
     const result = await getDocs(buildQuery(spec));
-    return result.docs.map(toSnapshot);
+    return resultOf(spec, result.docs);
   },
 
   /** Like `query`, from the store itself: a page of a list must not be answered from what this
@@ -316,7 +334,7 @@ export const store = {
    * (unavailable) while the device is offline. */
   async queryFresh(spec: QuerySpec): Promise<Snapshot[]> {
     const result = await getDocsFromServer(buildQuery(spec));
-    return result.docs.map(toSnapshot);
+    return resultOf(spec, result.docs);
   },
 
   watchQuery(spec: QuerySpec, onNext: OnNext<Snapshot[]>, onError: OnError): Unsubscribe {

@@ -24,14 +24,27 @@ export interface CompositeIndex {
   readonly fields: readonly IndexField[];
 }
 
+/** A field's own indexes, as `fieldOverrides` spells them. */
+export interface FieldOverride {
+  readonly collectionGroup: string;
+  readonly fieldPath: string;
+  readonly indexes: readonly {
+    readonly order?: Order;
+    readonly arrayConfig?: 'CONTAINS';
+    readonly queryScope: 'COLLECTION' | 'COLLECTION_GROUP';
+  }[];
+}
+
 export interface IndexFile {
   readonly indexes: readonly CompositeIndex[];
-  readonly fieldOverrides?: readonly unknown[];
+  readonly fieldOverrides?: readonly FieldOverride[];
 }
 
 /** The composite index a query needs. */
 export interface IndexNeed {
   readonly collectionGroup: string;
+  /** Set for a query over a collection group, which needs an index of that scope. */
+  readonly queryScope?: 'COLLECTION_GROUP';
   /** Equality and array-contains fields: the index starts with these, in any order. */
   readonly prefix: readonly IndexField[];
   /** Then these, in this order and direction. */
@@ -68,10 +81,12 @@ export function indexNeed(spec: QuerySpec): IndexNeed | undefined {
   const orders = ordersOf(spec);
   orders.forEach((o, i) => {
     const order: Order = o.direction === 'desc' ? 'DESCENDING' : 'ASCENDING';
-    // Every index ends with the document name, in the direction of the field before it, so a
-    // final tie-break on the id in that direction needs nothing more.
-    const lastOne = i === orders.length - 1 && i > 0;
-    if (lastOne && o.field === DOC_ID && order === ordered[ordered.length - 1]?.order) return;
+    // Every index ends with the document name, in the direction of the field before it (a
+    // single-field index ascending), so a final order on the id in that direction needs nothing
+    // more.
+    const lastOne = i === orders.length - 1;
+    const before = ordered.length > 0 ? ordered[ordered.length - 1].order : 'ASCENDING';
+    if (lastOne && o.field === DOC_ID && order === before) return;
     ordered.push({ fieldPath: o.field, order });
   });
   const lastOrder = ordered.length > 0 ? ordered[ordered.length - 1].order : 'ASCENDING';
@@ -91,7 +106,63 @@ export function indexNeed(spec: QuerySpec): IndexNeed | undefined {
   const fieldCount = new Set([...prefix, ...suffix].map((f) => f.fieldPath)).size;
   if (fieldCount <= 1) return undefined;
   if (suffix.length === 0 && arrays.length === 0) return undefined;
-  return { collectionGroup: collectionGroupOf(spec.collection), prefix, ordered: suffix };
+  return {
+    collectionGroup: collectionGroupOf(spec.collection),
+    ...(spec.group ? { queryScope: 'COLLECTION_GROUP' as const } : {}),
+    prefix,
+    ordered: suffix,
+  };
+}
+
+/** A single-field index a query over a collection group needs: the automatic indexes serve
+ * only queries of one collection, so each field a group query filters or orders on needs its
+ * own index of group scope (`fieldOverrides`), unless a composite index serves the query. */
+export interface GroupFieldNeed {
+  readonly collectionGroup: string;
+  readonly fieldPath: string;
+  /** The direction an order runs; an equality filter takes either (none given). */
+  readonly order?: Order;
+  readonly arrayConfig?: 'CONTAINS';
+}
+
+export function groupFieldNeeds(spec: QuerySpec): GroupFieldNeed[] {
+  if (!spec.group || indexNeed(spec) !== undefined) return [];
+  const collectionGroup = collectionGroupOf(spec.collection);
+  const needs: GroupFieldNeed[] = [];
+  for (const f of spec.where ?? []) {
+    needs.push(
+      ARRAY_OPS.has(f.op)
+        ? { collectionGroup, fieldPath: f.field, arrayConfig: 'CONTAINS' }
+        : { collectionGroup, fieldPath: f.field },
+    );
+  }
+  for (const o of ordersOf(spec)) {
+    if (o.field === DOC_ID) continue;
+    needs.push({
+      collectionGroup,
+      fieldPath: o.field,
+      order: o.direction === 'desc' ? 'DESCENDING' : 'ASCENDING',
+    });
+  }
+  return needs;
+}
+
+/** The single-field group indexes the group queries among `specs` need that `file` lacks. */
+export function missingGroupFields(specs: readonly QuerySpec[], file: IndexFile): GroupFieldNeed[] {
+  const has = (need: GroupFieldNeed) =>
+    (file.fieldOverrides ?? []).some(
+      (o) =>
+        o.collectionGroup === need.collectionGroup &&
+        o.fieldPath === need.fieldPath &&
+        o.indexes.some(
+          (i) =>
+            i.queryScope === 'COLLECTION_GROUP' &&
+            (need.arrayConfig
+              ? i.arrayConfig === need.arrayConfig
+              : i.order !== undefined && (need.order === undefined || need.order === i.order)),
+        ),
+    );
+  return specs.flatMap(groupFieldNeeds).filter((need) => !has(need));
 }
 
 /** An equality field may sit in the index in either direction; an array field must be CONTAINS. */
@@ -105,7 +176,7 @@ function servesAsPrefix(field: IndexField, wanted: IndexField): boolean {
 /** Whether `index` serves a query that needs `need`. */
 export function covers(index: CompositeIndex, need: IndexNeed): boolean {
   if (index.collectionGroup !== need.collectionGroup) return false;
-  if ((index.queryScope ?? 'COLLECTION') !== 'COLLECTION') return false;
+  if ((index.queryScope ?? 'COLLECTION') !== (need.queryScope ?? 'COLLECTION')) return false;
   // The document name that ends every index may be spelled out.
   const fields = index.fields.filter(
     (f, i) => !(f.fieldPath === '__name__' && i === index.fields.length - 1),
@@ -128,7 +199,7 @@ export function covers(index: CompositeIndex, need: IndexNeed): boolean {
 export function indexFor(need: IndexNeed): CompositeIndex {
   return {
     collectionGroup: need.collectionGroup,
-    queryScope: 'COLLECTION',
+    queryScope: need.queryScope ?? 'COLLECTION',
     fields: [...need.prefix, ...need.ordered],
   };
 }

@@ -20,7 +20,7 @@ const SECTIONS: readonly { heading: string; text: string }[] = [
   },
   {
     heading: 'Deleting your account',
-    text: 'Deleting your account removes your profile and your posts. Ratings and messages you already sent stay visible to the people involved.',
+    text: 'Deleting your account removes your profile and everything else of yours. What stays: the ratings you gave, your messages in other people\'s chats and your reports. Finished games you hosted or played stay as history, with you shown as "Deleted player".',
   },
 ];
 

@@ -1,9 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
+import { doc, updateDoc } from 'firebase/firestore';
+
 import { AppUser } from '../../models/appUser';
 import type { Game } from '../../models/game';
-import { GameRepo } from '../../services/gameRepo';
+import { GameRepo, MINE_PAGE } from '../../services/gameRepo';
+import { seedBusyPlayer, type BusyGames } from '../../testing/busyPlayer';
 import { makeGame } from '../../testing/fixtures';
 import { hostGame } from '../../testing/hosting';
 import { seedProfile } from '../../testing/profileSeed';
@@ -101,7 +104,7 @@ test('hosted and joined games, past and cancelled too, newest start first', asyn
   expect(screen.getByTestId(`game-${hosted}`)).toBeTruthy();
 });
 
-test('pulling down reloads: a joined game appears on the empty list and a left one goes', async () => {
+test('the first page follows joins and leaves by itself; a pull on the empty list changes nothing', async () => {
   const staying = await hostAs('pull-host', { courtName: 'Court Stays', startTime: inHours(8) });
   const leaving = await hostAs('pull-host', { courtName: 'Court Left', startTime: inHours(4) });
   const uid = await backend.signIn('puller');
@@ -109,16 +112,69 @@ test('pulling down reloads: a joined game appears on the empty list and a left o
 
   await renderInApp(<MyGamesScreen user={user} />);
   expect(await screen.findByText(EMPTY)).toBeTruthy();
+  await pullToRefresh();
+  expect(screen.getByText(EMPTY)).toBeTruthy();
 
   await joinAs('puller', staying);
   await joinAs('puller', leaving);
-  await pullToRefresh();
   await waitFor(() => expect(courtsShown()).toEqual(['Court Stays', 'Court Left']));
 
   await GameRepo.leave(leaving, uid, false);
-  // Not a live list: the left game stays until the next load.
-  expect(screen.getByText('Court Left')).toBeTruthy();
-  await pullToRefresh();
   await waitFor(() => expect(courtsShown()).toEqual(['Court Stays']));
   expect(screen.queryByText(EMPTY)).toBeNull();
+});
+
+describe('a player in more than a hundred games', () => {
+  let games: BusyGames;
+  let me: AppUser;
+
+  beforeAll(async () => {
+    const uid = await backend.signIn('busy-lister');
+    me = profile(uid, 'Busy');
+    games = await seedBusyPlayer(env, 'busy', {
+      me: { uid, name: 'Busy', level: 2 },
+      other: { uid: 'busy-host', name: 'Hana', level: 2 },
+      waiting: { uid: 'busy-waiting', name: 'Wes', level: 2 },
+    });
+  });
+
+  /** The games the list holds, in its order. */
+  const held = () => {
+    const [list] = screen.container.queryAll((i) => Array.isArray(i.props.data));
+    return (list.props.data as Game[]).map((g) => g.id);
+  };
+
+  test('sees every one, newest start first, a page at a time as the list is scrolled', async () => {
+    await backend.signIn('busy-lister');
+    await renderInApp(<MyGamesScreen user={me} />);
+    await screen.findByTestId(`game-${games.newestFirst[0]}`);
+    expect(held()).toEqual(games.newestFirst.slice(0, MINE_PAGE));
+
+    for (let pages = 2; held().length < games.newestFirst.length; pages++) {
+      expect(pages).toBeLessThanOrEqual(Math.ceil(games.newestFirst.length / MINE_PAGE));
+      const [list] = screen.container.queryAll((i) => Array.isArray(i.props.data));
+      const before = held().length;
+      await act(async () => list.props.onEndReached());
+      await waitFor(() => expect(held().length).toBeGreaterThan(before));
+      expect(held()).toEqual(games.newestFirst.slice(0, held().length));
+    }
+    expect(held()).toHaveLength(215);
+  });
+
+  test('a game left further down the list goes when the list is pulled', async () => {
+    await backend.signIn('busy-lister');
+    await renderInApp(<MyGamesScreen user={me} />);
+    await screen.findByTestId(`game-${games.newestFirst[0]}`);
+    const [list] = screen.container.queryAll((i) => Array.isArray(i.props.data));
+    await act(async () => list.props.onEndReached());
+    await waitFor(() => expect(held()).toHaveLength(2 * MINE_PAGE));
+    const further = held()[MINE_PAGE + 3];
+
+    await env.withSecurityRulesDisabled((ctx) =>
+      updateDoc(doc(ctx.firestore(), 'games', further), { signups: ['busy-host'] }),
+    );
+    await pullToRefresh();
+    await waitFor(() => expect(held()).not.toContain(further));
+    expect(held()).toHaveLength(2 * MINE_PAGE);
+  });
 });

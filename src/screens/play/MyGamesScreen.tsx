@@ -1,66 +1,40 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { failureText } from '../../core/failures';
 import { GameCard } from '../../components/GameCard';
-import { useMounted } from '../../hooks/useMounted';
+import { ListCover, ListFooter } from '../../components/ListStates';
+import { useMyGames } from '../../hooks/myGames';
 import { kmBetweenGeohashes } from '../../core/geo';
 import type { AppUser } from '../../models/appUser';
-import type { Game } from '../../models/game';
-import { GameRepo } from '../../services/gameRepo';
 import type { RootParams } from '../shell/navigation';
 
-type Load =
-  { state: 'pending' } | { state: 'ready'; games: Game[] } | { state: 'failed'; error: Error };
+const FAILED = 'Could not load games:';
 
-/** Every game the player is signed up for, newest start first; pull down to reload. */
+/** Every game the player is signed up for, newest start first, a page at a time as the list is
+ * scrolled; pull down to read it again. */
 export function MyGamesScreen({ user }: { user: AppUser }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootParams>>();
-  const mounted = useMounted();
-  const [load, setLoad] = useState<Load>({ state: 'pending' });
-  const [refreshing, setRefreshing] = useState(false);
-  // A pull during a load waits for that load rather than starting a second one.
-  const inFlight = useRef<Promise<void> | undefined>(undefined);
-
-  const reload = useCallback((): Promise<void> => {
-    inFlight.current ??= (async () => {
-      try {
-        const games = await GameRepo.mine(user.uid);
-        if (mounted()) setLoad({ state: 'ready', games });
-      } catch (e) {
-        if (mounted()) {
-          setLoad({ state: 'failed', error: e instanceof Error ? e : new Error(String(e)) });
-        }
-      } finally {
-        inFlight.current = undefined;
-      }
-    })();
-    return inFlight.current;
-  }, [mounted, user.uid]);
-
-  // Loaded when the screen opens and again whenever a game screen on top of it closes.
+  const list = useMyGames(user.uid);
+  const { refresh } = list;
+  // The first page follows the store by itself; the pages after it are read again whenever a
+  // game screen on top of this one closes.
+  const shown = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      void reload();
-    }, [reload]),
+      if (shown.current) refresh();
+      shown.current = true;
+    }, [refresh]),
   );
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await reload();
-    if (mounted()) setRefreshing(false);
-  };
-
-  if (load.state === 'pending') return <ActivityIndicator style={styles.loading} />;
-  const games = load.state === 'ready' ? load.games : [];
+  if (list.status !== 'ready') return <ListCover list={list} failed={FAILED} />;
   return (
     <FlatList
-      data={games}
+      data={list.items}
       keyExtractor={(g) => g.id}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={refresh} />}
       renderItem={({ item }) => (
         <GameCard
           game={item}
@@ -69,12 +43,20 @@ export function MyGamesScreen({ user }: { user: AppUser }) {
           onTap={() => navigation.navigate('GameDetail', { gameId: item.id })}
         />
       )}
+      onEndReached={list.loadMore}
+      onEndReachedThreshold={1}
       ListEmptyComponent={
-        <Text style={styles.message}>
-          {load.state === 'failed'
-            ? `Could not load games:\n${failureText(load.error)}`
-            : 'You have not joined any games yet.'}
-        </Text>
+        list.hasMore || list.error ? null : (
+          <Text style={styles.message}>You have not joined any games yet.</Text>
+        )
+      }
+      ListFooterComponent={
+        <ListFooter
+          list={list}
+          failed={FAILED}
+          loading="Loading more games"
+          shown={list.items.length}
+        />
       }
       contentContainerStyle={styles.list}
     />
@@ -82,7 +64,6 @@ export function MyGamesScreen({ user }: { user: AppUser }) {
 }
 
 const styles = StyleSheet.create({
-  loading: { marginTop: 48 },
   message: { textAlign: 'center', marginTop: 64, paddingHorizontal: 24 },
   list: { paddingTop: 12, paddingBottom: 48, flexGrow: 1 },
 });
