@@ -4,9 +4,13 @@
  * a tapped notification names. The messages are sent by the functions in `functions/`; their data
  * says what to open:
  *
- *   type "game"       gameId   the game's detail
- *   type "game_chat"  gameId   the game's chat
- *   type "chat"       chatId   a direct chat about a post
+ *   type "game", "game_player",
+ *        "game_changed", "game_reminder"  gameId    the game's detail
+ *   type "rating"                         ratingId  the player's own reviews (their profile)
+ *   type "nearby"                         courtId   the court's detail
+ *   type "game_chat"                      gameId    the game's chat
+ *   type "chat"                           chatId    a direct chat about a post
+ *   type "club_chat"                      clubId    the club's chat
  */
 import { failureText } from '../core/failures';
 import { isDocumentId } from '../core/ids';
@@ -62,20 +66,35 @@ function firstOf<T>(
 
 /** Pushes a screen of the signed-in part of the app on top of whatever is shown; nothing when
  * the root stack is not up or does not hold that screen (signed out). */
-function push(route: 'GameDetail' | 'GameChat' | 'ChatRoom', params: object) {
+function push(
+  route: 'GameDetail' | 'GameChat' | 'ChatRoom' | 'ClubChat' | 'CourtDetail' | 'PublicProfile',
+  params: object,
+) {
   appNavigator().push(route, params);
 }
+
+/** The kinds of message that open a game's detail: the waitlist and cancellations, the host's
+ * news of players joining and leaving, a changed time or court, and the reminder. */
+const GAME_TYPES: readonly string[] = ['game', 'game_player', 'game_changed', 'game_reminder'];
 
 async function openTarget(message: PushMessage, forUid: string): Promise<void> {
   if (message.id !== undefined) {
     if (opened.has(message.id)) return;
     opened.add(message.id);
   }
-  const { type, gameId, chatId } = message.data;
+  const { type, gameId, chatId, clubId, courtId, ratingId } = message.data;
   const stillFor = () => attachedUid === forUid;
-  // A message naming no document that could be there opens nothing, as one without its id.
-  if (type === 'game' && isDocumentId(gameId)) {
+  // A message naming no document that could be there opens nothing, as one without its id. The
+  // screens opened straight away say so themselves when the game, court or club is gone.
+  if (type !== undefined && GAME_TYPES.includes(type) && isDocumentId(gameId)) {
     push('GameDetail', { gameId });
+  } else if (type === 'rating' && isDocumentId(ratingId)) {
+    // A rating is always about the player it was sent to: their own reviews show it.
+    push('PublicProfile', { uid: forUid });
+  } else if (type === 'nearby' && isDocumentId(courtId)) {
+    push('CourtDetail', { courtId });
+  } else if (type === 'club_chat' && isDocumentId(clubId)) {
+    push('ClubChat', { clubId });
   } else if (type === 'game_chat' && isDocumentId(gameId)) {
     const game = await firstOf<Game | undefined>((next, fail) =>
       GameRepo.watch(gameId, (g) => next(g), fail),
