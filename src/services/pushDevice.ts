@@ -6,12 +6,27 @@
 import type * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import type { PushFacility, PushMessage, Unsubscribe } from './pushTypes';
+import type { PushChannel, PushFacility, PushMessage, Unsubscribe } from './pushTypes';
 
 type Library = typeof Notifications;
 
-/** The Android channel the messages are shown in. */
-const CHANNEL = 'messages';
+/** The one channel of the builds before the messages had a channel per kind. */
+const OLD_CHANNEL = 'messages';
+
+/** The channels' creation of this run; the permission is asked only once it is done. */
+let channelsMade: Promise<void> = Promise.resolve();
+
+async function makeChannels(channels: readonly PushChannel[]): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  const n = await load();
+  for (const c of channels) {
+    await n.setNotificationChannelAsync(c.id, {
+      name: c.name,
+      importance: c.importance === 'high' ? n.AndroidImportance.HIGH : n.AndroidImportance.DEFAULT,
+    });
+  }
+  await n.deleteNotificationChannelAsync(OLD_CHANNEL);
+}
 
 let library: Promise<Library> | undefined;
 
@@ -86,15 +101,14 @@ const isTap = (n: Library, r: Notifications.NotificationResponse) =>
   r.actionIdentifier === n.DEFAULT_ACTION_IDENTIFIER;
 
 export const devicePush: PushFacility = {
+  createChannels(channels) {
+    channelsMade = makeChannels(channels);
+    return channelsMade;
+  },
   async requestPermission() {
     const n = await load();
     // Android asks for the permission only once a channel exists.
-    if (Platform.OS === 'android') {
-      await n.setNotificationChannelAsync(CHANNEL, {
-        name: 'Messages',
-        importance: n.AndroidImportance.HIGH,
-      });
-    }
+    await channelsMade.catch(() => undefined);
     const answer = await n.requestPermissionsAsync();
     return answer.status === 'denied' ? 'denied' : 'granted';
   },

@@ -4,6 +4,7 @@ import type { PushFacility } from './pushTypes';
 const none = () => () => undefined;
 
 export const devicePush: PushFacility = {
+  createChannels: async () => undefined,
   requestPermission: async () => 'unavailable',
   getToken: async () => undefined,
   onTokenRefresh: none,

@@ -12,6 +12,7 @@
  *   type "chat"                           chatId    a direct chat about a post
  *   type "club_chat"                      clubId    the club's chat
  */
+import { logFailure } from '../core/devLog';
 import { failureText } from '../core/failures';
 import { isDocumentId } from '../core/ids';
 import type { AppUser } from '../models/appUser';
@@ -22,8 +23,16 @@ import { authService } from './authService';
 import { ChatRepo } from './chatRepo';
 import { GameRepo } from './gameRepo';
 import { showMessage, showOnlyMessage } from './notices';
-import { pushFacility, type PushMessage, type Unsubscribe } from './pushFacility';
+import { pushFacility, type PushChannel, type PushMessage, type Unsubscribe } from './pushFacility';
 import { UserRepo } from './userRepo';
+
+/** The Android channels, one per switch of the settings; the functions send each message with
+ * its channel's id. Chats and games pop up, a game nearby only sits in the list. */
+export const PUSH_CHANNELS: readonly PushChannel[] = [
+  { id: 'games', name: 'Games', importance: 'high' },
+  { id: 'chats', name: 'Chats', importance: 'high' },
+  { id: 'nearby', name: 'Nearby', importance: 'default' },
+];
 
 /** The nominal time a message bar of a push message stays up; it waits for "View" or a
  * dismissal all the same. */
@@ -162,6 +171,15 @@ async function connect(user: AppUser, mine: number): Promise<void> {
 }
 
 export const PushService = {
+  /**
+   * Creates the notification channels, at the start of every run, before anyone signs in: a
+   * message sent to a channel the phone does not know yet lands in a channel of the system's.
+   * Nothing the player could do about a failure; it goes to the developer log.
+   */
+  createChannels(): Promise<void> {
+    return pushFacility().createChannels(PUSH_CHANNELS).catch(logFailure);
+  },
+
   /**
    * Connects this device's push messages to `user`; called without waiting when the home shell
    * starts. Does nothing when already attached to the same player. Without the permission, or on

@@ -17,7 +17,19 @@ export interface PushMessage {
   readonly notification?: { readonly title?: string; readonly body?: string };
 }
 
+/** An Android notification channel: the messages of one kind, which the player can silence in
+ * the phone's settings. */
+export interface PushChannel {
+  readonly id: string;
+  readonly name: string;
+  /** "high" pops up over what is shown; "default" only sounds and sits in the list. */
+  readonly importance: 'high' | 'default';
+}
+
 export interface PushFacility {
+  /** Creates (or updates) the channels the messages are shown in; nothing where there are none
+   * (a browser). */
+  createChannels(channels: readonly PushChannel[]): Promise<void>;
   requestPermission(): Promise<PushPermission>;
   /** The device's push token, or undefined when the device has none. */
   getToken(): Promise<string | undefined>;

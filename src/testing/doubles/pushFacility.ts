@@ -1,5 +1,10 @@
 /** The device side of push messages in the tests (`setPushFacility`). */
-import type { PushFacility, PushMessage, PushPermission } from '../../services/pushFacility';
+import type {
+  PushChannel,
+  PushFacility,
+  PushMessage,
+  PushPermission,
+} from '../../services/pushFacility';
 
 /** A scripted device for tests: `deliver`, `open` and `refresh` play what the messaging service
  * would send; each deleted token is followed by a new one, as the service does. */
@@ -10,6 +15,8 @@ export class FakePush implements PushFacility {
   /** Set to make every call to the messaging service fail with it. */
   failWith: Error | undefined;
   permissionRequests = 0;
+  /** The channels created, in order, over all calls. */
+  channels: PushChannel[] = [];
   deletedTokens: string[] = [];
   private tokenListeners = new Set<(token: string) => void>();
   private foreground = new Set<(message: PushMessage) => void>();
@@ -20,6 +27,10 @@ export class FakePush implements PushFacility {
     if (this.failWith) throw this.failWith;
   }
 
+  async createChannels(channels: readonly PushChannel[]) {
+    this.check();
+    this.channels.push(...channels);
+  }
   async requestPermission() {
     this.check();
     this.permissionRequests++;
