@@ -4,9 +4,15 @@
  * it loads) only push messages are missing.
  */
 import type * as Notifications from 'expo-notifications';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
-import type { PushChannel, PushFacility, PushMessage, Unsubscribe } from './pushTypes';
+import type {
+  PushChannel,
+  PushFacility,
+  PushMessage,
+  PushPermission,
+  Unsubscribe,
+} from './pushTypes';
 
 type Library = typeof Notifications;
 
@@ -97,6 +103,12 @@ export function messageOf(n: Notifications.Notification): PushMessage {
   };
 }
 
+/** Android before 13 allows notifications from the install on; from 13 on they wait for a yes. */
+function stateOf(answer: Notifications.NotificationPermissionsStatus): PushPermission {
+  if (answer.granted) return 'granted';
+  return answer.status === 'undetermined' ? 'undetermined' : 'denied';
+}
+
 const isTap = (n: Library, r: Notifications.NotificationResponse) =>
   r.actionIdentifier === n.DEFAULT_ACTION_IDENTIFIER;
 
@@ -109,9 +121,12 @@ export const devicePush: PushFacility = {
     const n = await load();
     // Android asks for the permission only once a channel exists.
     await channelsMade.catch(() => undefined);
-    const answer = await n.requestPermissionsAsync();
-    return answer.status === 'denied' ? 'denied' : 'granted';
+    return stateOf(await n.requestPermissionsAsync());
   },
+  async permissionState() {
+    return stateOf(await (await load()).getPermissionsAsync());
+  },
+  openSettings: () => Linking.openSettings(),
   async getToken() {
     const token = await (await load()).getDevicePushTokenAsync();
     return textOr(token.data);

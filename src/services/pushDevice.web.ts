@@ -5,7 +5,9 @@ const none = () => () => undefined;
 
 export const devicePush: PushFacility = {
   createChannels: async () => undefined,
+  permissionState: async () => 'unavailable',
   requestPermission: async () => 'unavailable',
+  openSettings: async () => undefined,
   getToken: async () => undefined,
   onTokenRefresh: none,
   onForegroundMessage: none,

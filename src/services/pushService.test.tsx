@@ -158,17 +158,23 @@ describe('a message that arrives while the app is open', () => {
   });
 });
 
-test('with the permission denied, no token is stored and no message bar appears', async () => {
-  device.permission = 'denied';
-  const uid = await signedInApp();
-  await waitFor(() => expect(device.permissionRequests).toBe(1));
-  expect(device.listenerCount).toBe(0);
-  await act(() =>
-    device.deliver(message({ data: { type: 'game', gameId: 'g' }, notification: { body: 'Hi' } })),
-  );
-  expect(screen.queryByText('Hi')).toBeNull();
-  expect(await storedTokens(uid)).toBeUndefined();
-});
+test.each(['denied', 'undetermined'] as const)(
+  'with the permission %s, the start asks nothing, stores no token and shows no message bar',
+  async (permission) => {
+    device.permission = permission;
+    const uid = await signedInApp();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(device.permissionRequests).toBe(0);
+    expect(device.listenerCount).toBe(0);
+    await act(() =>
+      device.deliver(
+        message({ data: { type: 'game', gameId: 'g' }, notification: { body: 'Hi' } }),
+      ),
+    );
+    expect(screen.queryByText('Hi')).toBeNull();
+    expect(await storedTokens(uid)).toBeUndefined();
+  },
+);
 
 test('the notification that launched the app opens its game once the first screen is drawn, and only once', async () => {
   await seedGame('launch-game');
@@ -340,7 +346,7 @@ test('signing out and in as another player moves the token to the new player', a
   await act(() => UserRepo.setLevel(first, 3));
   await waitFor(() => expect(attach).toHaveBeenCalledWith(expect.objectContaining({ level: 3 })));
   attach.mockRestore();
-  expect(device.permissionRequests).toBe(1);
+  expect(device.permissionRequests).toBe(0);
   expect(device.listenerCount).toBe(3);
 
   await act(() => PushService.signOut(first));

@@ -12,6 +12,8 @@
  *   type "chat"                           chatId    a direct chat about a post
  *   type "club_chat"                      clubId    the club's chat
  */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { logFailure } from '../core/devLog';
 import { failureText } from '../core/failures';
 import { isDocumentId } from '../core/ids';
@@ -23,7 +25,14 @@ import { authService } from './authService';
 import { ChatRepo } from './chatRepo';
 import { GameRepo } from './gameRepo';
 import { showMessage, showOnlyMessage } from './notices';
-import { pushFacility, type PushChannel, type PushMessage, type Unsubscribe } from './pushFacility';
+import {
+  pushFacility,
+  type PushChannel,
+  type PushFacility,
+  type PushMessage,
+  type PushPermission,
+  type Unsubscribe,
+} from './pushFacility';
 import { UserRepo } from './userRepo';
 
 /** The Android channels, one per switch of the settings; the functions send each message with
@@ -45,6 +54,8 @@ let attachedUid: string | undefined;
 let currentToken: string | undefined;
 let subscriptions: Unsubscribe[] = [];
 let attempt = 0;
+/** The attach whose token is registered and whose streams are followed, if any. */
+let connectedIn: number | undefined;
 /** The notifications already opened, so the one that launched the app opens once. */
 const opened = new Set<string>();
 
@@ -139,12 +150,27 @@ function saveToken(uid: string, token: string) {
   return UserRepo.saveToken(uid, token);
 }
 
-async function connect(user: AppUser, mine: number): Promise<void> {
+/** Registers the token and follows the device's streams, once the player has allowed
+ * notifications on this device; without that, nothing (the player is asked at a moment that says
+ * why, `askPermission`). */
+async function connect(uid: string, mine: number): Promise<void> {
   const facility = pushFacility();
-  const uid = user.uid;
   const current = () => attempt === mine;
 
-  if ((await facility.requestPermission()) !== 'granted' || !current()) return;
+  if (connectedIn === mine) return;
+  if ((await facility.permissionState()) !== 'granted' || !current()) return;
+  // Only one connection per attach, however many ask at once.
+  if (connectedIn === mine) return;
+  connectedIn = mine;
+  try {
+    await follow(facility, uid, current);
+  } catch (e) {
+    if (current()) connectedIn = undefined;
+    throw e;
+  }
+}
+
+async function follow(facility: PushFacility, uid: string, current: () => boolean) {
   const token = await facility.getToken();
   if (!current()) return;
   if (token) await saveToken(uid, token);
@@ -170,6 +196,9 @@ async function connect(user: AppUser, mine: number): Promise<void> {
   );
 }
 
+/** Where this device keeps that the player was asked about notifications once. */
+const OFFERED_KEY = 'tirako.notificationsOffered';
+
 export const PushService = {
   /**
    * Creates the notification channels, at the start of every run, before anyone signs in: a
@@ -182,17 +211,18 @@ export const PushService = {
 
   /**
    * Connects this device's push messages to `user`; called without waiting when the home shell
-   * starts. Does nothing when already attached to the same player. Without the permission, or on
-   * a device without a push token (a browser), it ends quietly: the app works without push
-   * messages, and the next start asks again.
+   * starts. Does nothing when already attached to the same player. It never asks for the
+   * permission: without it, or on a device without a push token (a browser), it ends quietly, and
+   * the app works without push messages until the player allows them (`askPermission`).
    */
   async attach(user: AppUser): Promise<void> {
     if (attachedUid === user.uid) return;
     cancelSubscriptions();
     attachedUid = user.uid;
+    connectedIn = undefined;
     const mine = ++attempt;
     try {
-      await connect(user, mine);
+      await connect(user.uid, mine);
     } catch {
       // A device that cannot reach the messaging service now gets no messages until the next
       // start; nothing the player could do about it.
@@ -209,6 +239,7 @@ export const PushService = {
     if (attachedUid !== uid) return;
     cancelSubscriptions();
     attempt++;
+    connectedIn = undefined;
     const token = currentToken;
     attachedUid = undefined;
     currentToken = undefined;
@@ -226,6 +257,41 @@ export const PushService = {
     await PushService.detach(uid);
     await authService().signOut();
   },
+
+  /** Whether the player allowed notifications on this device, refused them, or has not been
+   * asked; a browser has none. Once allowed (in the phone's settings, say), the attached player's
+   * messages are connected. */
+  async permission(): Promise<PushPermission> {
+    const state = await pushFacility().permissionState();
+    const uid = attachedUid;
+    if (state === 'granted' && uid !== undefined) await connect(uid, attempt);
+    return state;
+  },
+
+  /** Shows the system's question about notifications; on a yes, the attached player's messages
+   * are connected. Asked only where it has not been answered. */
+  async askPermission(): Promise<PushPermission> {
+    const facility = pushFacility();
+    if ((await facility.permissionState()) !== 'undetermined') return PushService.permission();
+    await AsyncStorage.setItem(OFFERED_KEY, '1');
+    await facility.requestPermission();
+    return PushService.permission();
+  },
+
+  /**
+   * Whether to ask the player about notifications now: once per device, and only while they
+   * have not been answered. Answering true counts as having asked, so the question is never
+   * put twice, whatever the player says to it.
+   */
+  async offerOnce(): Promise<boolean> {
+    if ((await pushFacility().permissionState()) !== 'undetermined') return false;
+    if ((await AsyncStorage.getItem(OFFERED_KEY)) !== null) return false;
+    await AsyncStorage.setItem(OFFERED_KEY, '1');
+    return true;
+  },
+
+  /** Opens the phone's settings of the app, where notifications are turned on after a no. */
+  openSettings: (): Promise<void> => pushFacility().openSettings(),
 
   /** The player this device's push messages are connected to, if any. */
   attachedUid: (): string | undefined => attachedUid,
