@@ -3,6 +3,9 @@
  * app's address (`EXPO_PUBLIC_WEB_URL`) for a game, club, event, post or player open the Android
  * app, verified by the site's `/.well-known/assetlinks.json` (written by `npm run build:web`).
  */
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 /** The web app's address; without the setting the local web app, as `src/backend/webAddress.ts`
@@ -29,10 +32,19 @@ function appLinkFilter(address: string) {
   };
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+/** The Firebase Android app's `google-services.json`, which push messages need: an EAS secret
+ * file (`GOOGLE_SERVICES_JSON`, its path on the build machine) or a local, git-ignored file. */
+function googleServicesFile(root: string): string | undefined {
+  const given = process.env.GOOGLE_SERVICES_JSON;
+  if (given) return given;
+  return existsSync(path.join(root, 'google-services.json')) ? './google-services.json' : undefined;
+}
+
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
   ...(config as ExpoConfig),
   android: {
     ...config.android,
+    googleServicesFile: googleServicesFile(projectRoot),
     intentFilters: [...(config.android?.intentFilters ?? []), appLinkFilter(webAddress())],
   },
 });
