@@ -3,6 +3,7 @@
  * is loaded on first use, not with the app: where it cannot run (Expo Go on Android refuses it as
  * it loads) only push messages are missing.
  */
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import type * as Notifications from 'expo-notifications';
 import { Linking, Platform } from 'react-native';
 
@@ -103,10 +104,26 @@ export function messageOf(n: Notifications.Notification): PushMessage {
   };
 }
 
-/** Android before 13 allows notifications from the install on; from 13 on they wait for a yes. */
-function stateOf(answer: Notifications.NotificationPermissionsStatus): PushPermission {
+/** Where the phone keeps that this app has shown the system's question. */
+const ASKED_KEY = 'tirako.notificationsAsked';
+
+/**
+ * The permission from the library's answer. Android before 13 allows notifications from the
+ * install on (until the user turns them off). From 13 on they wait for a yes, and a question not
+ * yet asked reads as "denied" but askable, as does a first "no": only this app's own record of
+ * having asked (`asked`) tells them apart.
+ */
+export function permissionOf(
+  answer: Pick<Notifications.NotificationPermissionsStatus, 'granted' | 'status' | 'canAskAgain'>,
+  asked: boolean,
+): PushPermission {
   if (answer.granted) return 'granted';
-  return answer.status === 'undetermined' ? 'undetermined' : 'denied';
+  if (answer.status === 'undetermined') return 'undetermined';
+  return answer.canAskAgain && !asked ? 'undetermined' : 'denied';
+}
+
+async function stateOf(answer: Notifications.NotificationPermissionsStatus) {
+  return permissionOf(answer, (await AsyncStorage.getItem(ASKED_KEY)) !== null);
 }
 
 const isTap = (n: Library, r: Notifications.NotificationResponse) =>
@@ -121,6 +138,7 @@ export const devicePush: PushFacility = {
     const n = await load();
     // Android asks for the permission only once a channel exists.
     await channelsMade.catch(() => undefined);
+    await AsyncStorage.setItem(ASKED_KEY, '1');
     return stateOf(await n.requestPermissionsAsync());
   },
   async permissionState() {
