@@ -20,6 +20,7 @@ import { hostGameFlow } from './games.mjs';
 import { scorerFlow } from './scorer.mjs';
 import { onboardingFlow } from './onboarding.mjs';
 import { linksFlow } from './links.mjs';
+import { assetLinksFlow } from './assetLinks.mjs';
 
 const root = join(import.meta.dirname, '..');
 const dist = join(root, 'dist-e2e');
@@ -27,6 +28,8 @@ const artifacts = join(root, 'e2e', 'artifacts');
 mkdirSync(artifacts, { recursive: true });
 
 const ports = { firestore: 8480, auth: 9499, files: 9599, updates: 9598 };
+/** A made-up signing certificate's fingerprint for the site's App Links statement. */
+const E2E_CERT_SHA256 = Array(32).fill('E2').join(':');
 
 if (!process.env.E2E_SKIP_BUILD) {
   console.log('Building the web app for the test backend...');
@@ -50,6 +53,13 @@ if (!process.env.E2E_SKIP_BUILD) {
     },
   );
   if (build.status !== 0) process.exit(build.status ?? 1);
+  // The site's statement for Android's App Links, as `npm run build:web` writes it.
+  const links = spawnSync('npx', ['tsx', 'scripts/assetLinks.ts', dist], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, TIRAKO_CERT_SHA256: E2E_CERT_SHA256 },
+  });
+  if (links.status !== 0) process.exit(links.status ?? 1);
 }
 
 const server = await serveStatic(dist, 8381);
@@ -93,6 +103,7 @@ const suites = [
     'addresses: a game opened by its link, a club kept across a reload and back, a signed-out link through sign-in, Escape on a sheet',
     linksFlow,
   ],
+  ['the site names the Android app that opens its links', assetLinksFlow],
   [
     'ratings: two players rate the host, whose profile follows live; buyer and seller rate each other; a block hides her games and posts',
     ratingsFlow,

@@ -1,7 +1,28 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { HOSTED_OPTIONS, RELEASE_MARKER } from './backend/releaseRule';
+import { setPushFacility } from './services/pushFacility';
+import { devicePush } from './services/pushDevice';
+import { FakePush } from './testing/doubles/pushFacility';
 import { TirakoApp, resetStartupForTests } from './TirakoApp';
+
+test('the notification channels are made at start, before the backend is up or anyone signs in', async () => {
+  resetStartupForTests();
+  const device = new FakePush();
+  setPushFacility(device);
+  try {
+    await render(<TirakoApp init={() => new Promise<void>(() => undefined)} />);
+    expect(screen.getByText('Starting...')).toBeTruthy();
+    expect(device.channels).toEqual([
+      { id: 'games', name: 'Games', importance: 'high' },
+      { id: 'chats', name: 'Chats', importance: 'high' },
+      { id: 'nearby', name: 'Nearby', importance: 'default' },
+    ]);
+    expect(device.permissionRequests).toBe(0);
+  } finally {
+    setPushFacility(devicePush);
+  }
+});
 
 describe('startup', () => {
   beforeEach(() => {

@@ -24,6 +24,7 @@ import { UpdateGate } from './screens/shell/UpdateGate';
 import { BootScreen } from './screens/shell/BootScreen';
 import { failureText } from './core/failures';
 import { setAppNavigator } from './services/appNavigator';
+import { PushService } from './services/pushService';
 
 /** The root navigation stack, for opening a screen from outside any screen. */
 export const navigatorKey = createNavigationContainerRef();
@@ -92,6 +93,8 @@ export function TirakoApp({ init = initBackend }: { init?: () => Promise<void> }
   const [startup, setStartup] = useState<Startup>(() =>
     backendStarted() ? READY : { state: 'starting' },
   );
+  // The phone's notification channels exist before any message can reach this run.
+  useEffect(() => void PushService.createChannels(), []);
   useEffect(() => {
     let shown = true;
     startInit(init).then(

@@ -14,6 +14,7 @@ const read = (file: string) => readFileSync(join(ROOT, file), 'utf8');
 interface DeployConfig {
   firestore: { rules: string; indexes: string };
   storage: { rules: string };
+  functions: { source: string; runtime?: string };
 }
 const config = JSON.parse(read('firebase.json')) as DeployConfig;
 
@@ -60,6 +61,20 @@ async function compile(source: string): Promise<string[]> {
     ...(body.issues ?? []).map((i) => i.description),
   ];
 }
+
+test('the functions name one runtime, which firebase-tools still deploys', () => {
+  const { guardVersionSupport } = jest.requireActual<{
+    guardVersionSupport: (runtime: string, now?: Date) => void;
+  }>('firebase-tools/lib/deploy/functions/runtimes/supported');
+  const functionsPackage = JSON.parse(read(`${config.functions.source}/package.json`)) as {
+    engines: { node: string };
+  };
+  const runtime = config.functions.runtime;
+  expect(runtime).toBe(`nodejs${functionsPackage.engines.node}`);
+  // Refused once the runtime is decommissioned, as `firebase deploy` would refuse it.
+  expect(() => guardVersionSupport(runtime ?? '', new Date())).not.toThrow();
+  expect(() => guardVersionSupport('nodejs20', new Date())).toThrow(/decommissioned/);
+});
 
 describe('storage.rules', () => {
   const source = read(config.storage.rules);

@@ -1,7 +1,8 @@
 import type { Notification } from 'expo-notifications';
 
 // The test set-up replaces the phone's device; its reading of a notification is tested here.
-const { messageOf } = jest.requireActual<typeof import('./pushDevice')>('./pushDevice');
+const { messageOf, permissionOf } =
+  jest.requireActual<typeof import('./pushDevice')>('./pushDevice');
 
 /** A notification as expo-notifications hands it over; `remote` is the message Firebase
  * delivered on Android. */
@@ -56,4 +57,42 @@ test.each([
   ],
 ])('%s', (_case, n, expected) => {
   expect(messageOf(n)).toEqual(expected);
+});
+
+describe('the permission as the library states it', () => {
+  test.each([
+    ['allowed', { granted: true, status: 'granted', canAskAgain: true }, false, 'granted'],
+    [
+      'Android 13 before any question',
+      { granted: false, status: 'denied', canAskAgain: true },
+      false,
+      'undetermined',
+    ],
+    [
+      'Android 13 after a first "no"',
+      { granted: false, status: 'denied', canAskAgain: true },
+      true,
+      'denied',
+    ],
+    [
+      'Android 13 after "don\'t ask again"',
+      { granted: false, status: 'denied', canAskAgain: false },
+      true,
+      'denied',
+    ],
+    [
+      'an older Android with notifications turned off',
+      { granted: false, status: 'denied', canAskAgain: false },
+      false,
+      'denied',
+    ],
+    [
+      'not yet asked',
+      { granted: false, status: 'undetermined', canAskAgain: true },
+      false,
+      'undetermined',
+    ],
+  ] as const)('%s', (_case, answer, asked, expected) => {
+    expect(permissionOf(answer as Parameters<typeof permissionOf>[0], asked)).toBe(expected);
+  });
 });

@@ -3,15 +3,37 @@
  * is loaded on first use, not with the app: where it cannot run (Expo Go on Android refuses it as
  * it loads) only push messages are missing.
  */
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import type * as Notifications from 'expo-notifications';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
-import type { PushFacility, PushMessage, Unsubscribe } from './pushTypes';
+import type {
+  PushChannel,
+  PushFacility,
+  PushMessage,
+  PushPermission,
+  Unsubscribe,
+} from './pushTypes';
 
 type Library = typeof Notifications;
 
-/** The Android channel the messages are shown in. */
-const CHANNEL = 'messages';
+/** The one channel of the builds before the messages had a channel per kind. */
+const OLD_CHANNEL = 'messages';
+
+/** The channels' creation of this run; the permission is asked only once it is done. */
+let channelsMade: Promise<void> = Promise.resolve();
+
+async function makeChannels(channels: readonly PushChannel[]): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  const n = await load();
+  for (const c of channels) {
+    await n.setNotificationChannelAsync(c.id, {
+      name: c.name,
+      importance: c.importance === 'high' ? n.AndroidImportance.HIGH : n.AndroidImportance.DEFAULT,
+    });
+  }
+  await n.deleteNotificationChannelAsync(OLD_CHANNEL);
+}
 
 let library: Promise<Library> | undefined;
 
@@ -82,22 +104,47 @@ export function messageOf(n: Notifications.Notification): PushMessage {
   };
 }
 
+/** Where the phone keeps that this app has shown the system's question. */
+const ASKED_KEY = 'tirako.notificationsAsked';
+
+/**
+ * The permission from the library's answer. Android before 13 allows notifications from the
+ * install on (until the user turns them off). From 13 on they wait for a yes, and a question not
+ * yet asked reads as "denied" but askable, as does a first "no": only this app's own record of
+ * having asked (`asked`) tells them apart.
+ */
+export function permissionOf(
+  answer: Pick<Notifications.NotificationPermissionsStatus, 'granted' | 'status' | 'canAskAgain'>,
+  asked: boolean,
+): PushPermission {
+  if (answer.granted) return 'granted';
+  if (answer.status === 'undetermined') return 'undetermined';
+  return answer.canAskAgain && !asked ? 'undetermined' : 'denied';
+}
+
+async function stateOf(answer: Notifications.NotificationPermissionsStatus) {
+  return permissionOf(answer, (await AsyncStorage.getItem(ASKED_KEY)) !== null);
+}
+
 const isTap = (n: Library, r: Notifications.NotificationResponse) =>
   r.actionIdentifier === n.DEFAULT_ACTION_IDENTIFIER;
 
 export const devicePush: PushFacility = {
+  createChannels(channels) {
+    channelsMade = makeChannels(channels);
+    return channelsMade;
+  },
   async requestPermission() {
     const n = await load();
     // Android asks for the permission only once a channel exists.
-    if (Platform.OS === 'android') {
-      await n.setNotificationChannelAsync(CHANNEL, {
-        name: 'Messages',
-        importance: n.AndroidImportance.HIGH,
-      });
-    }
-    const answer = await n.requestPermissionsAsync();
-    return answer.status === 'denied' ? 'denied' : 'granted';
+    await channelsMade.catch(() => undefined);
+    await AsyncStorage.setItem(ASKED_KEY, '1');
+    return stateOf(await n.requestPermissionsAsync());
   },
+  async permissionState() {
+    return stateOf(await (await load()).getPermissionsAsync());
+  },
+  openSettings: () => Linking.openSettings(),
   async getToken() {
     const token = await (await load()).getDevicePushTokenAsync();
     return textOr(token.data);

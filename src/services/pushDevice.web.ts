@@ -4,7 +4,10 @@ import type { PushFacility } from './pushTypes';
 const none = () => () => undefined;
 
 export const devicePush: PushFacility = {
+  createChannels: async () => undefined,
+  permissionState: async () => 'unavailable',
   requestPermission: async () => 'unavailable',
+  openSettings: async () => undefined,
   getToken: async () => undefined,
   onTokenRefresh: none,
   onForegroundMessage: none,

@@ -6,7 +6,13 @@
 import { devicePush } from './pushDevice';
 import type { PushFacility } from './pushTypes';
 
-export type { PushFacility, PushMessage, PushPermission, Unsubscribe } from './pushTypes';
+export type {
+  PushChannel,
+  PushFacility,
+  PushMessage,
+  PushPermission,
+  Unsubscribe,
+} from './pushTypes';
 
 let current: PushFacility = devicePush;
 export const pushFacility = () => current;

@@ -4,7 +4,7 @@ import { showMessage } from '../components/MessageHost';
 import { Game } from '../models/game';
 import { AuthGate } from '../screens/shell/AuthGate';
 import { BAD_IDS } from '../testing/badIds';
-import { makeGame } from '../testing/fixtures';
+import { makeGame, storedCourt } from '../testing/fixtures';
 import { seedDoc, seedProfile } from '../testing/profileSeed';
 import { renderInApp } from '../testing/render';
 import {
@@ -165,17 +165,23 @@ describe('a message that arrives while the app is open', () => {
   });
 });
 
-test('with the permission denied, no token is stored and no message bar appears', async () => {
-  device.permission = 'denied';
-  const uid = await signedInApp();
-  await waitFor(() => expect(device.permissionRequests).toBe(1));
-  expect(device.listenerCount).toBe(0);
-  await act(() =>
-    device.deliver(message({ data: { type: 'game', gameId: 'g' }, notification: { body: 'Hi' } })),
-  );
-  expect(screen.queryByText('Hi')).toBeNull();
-  expect(await storedTokens(uid)).toBeUndefined();
-});
+test.each(['denied', 'undetermined'] as const)(
+  'with the permission %s, the start asks nothing, stores no token and shows no message bar',
+  async (permission) => {
+    device.permission = permission;
+    const uid = await signedInApp();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(device.permissionRequests).toBe(0);
+    expect(device.listenerCount).toBe(0);
+    await act(() =>
+      device.deliver(
+        message({ data: { type: 'game', gameId: 'g' }, notification: { body: 'Hi' } }),
+      ),
+    );
+    expect(screen.queryByText('Hi')).toBeNull();
+    expect(await storedTokens(uid)).toBeUndefined();
+  },
+);
 
 test('the notification that launched the app opens its game once the first screen is drawn, and only once', async () => {
   await seedGame('launch-game');
@@ -235,10 +241,74 @@ describe('a tapped game chat notification', () => {
   });
 });
 
+describe.each(['the banner\'s "View"', 'a tapped notification'])('%s', (way) => {
+  /** Plays `data` as a message that arrives in front and is viewed, or as a tapped one. */
+  const openBy = async (data: Record<string, string>) => {
+    if (way === 'a tapped notification') {
+      await act(() => device.open(message({ data })));
+      return;
+    }
+    await act(() => device.deliver(message({ data, notification: { body: 'Tap to see' } })));
+    await fireEvent.press(screen.getByText('View'));
+  };
+
+  test.each([
+    ['game_player', { gameId: 'news-game' }, 'GameDetail', { gameId: 'news-game' }],
+    ['game_changed', { gameId: 'news-game' }, 'GameDetail', { gameId: 'news-game' }],
+    ['game_reminder', { gameId: 'news-game' }, 'GameDetail', { gameId: 'news-game' }],
+    ['nearby', { courtId: 'near-court' }, 'CourtDetail', { courtId: 'near-court' }],
+    ['club_chat', { clubId: 'push-club' }, 'ClubChat', { clubId: 'push-club' }],
+  ])('a "%s" message opens its screen', async (type, ids, name, params) => {
+    await seedGame('news-game');
+    await seedDoc(PROJECT, 'courts/near-court', storedCourt({ name: 'Near Court' }));
+    await seedDoc(PROJECT, 'clubs/push-club', {
+      name: 'Dink Club',
+      ownerId: 'someone',
+      memberCount: 1,
+      createdAt: new Date(),
+    });
+    await signedInApp();
+    await attached();
+    await openBy({ type, ...ids });
+    await waitFor(() => expect(currentRoute()).toEqual(expect.objectContaining({ name, params })));
+    expect(routeNames()).toEqual(['Home', name]);
+  });
+
+  test('a "rating" message opens the player\'s own reviews', async () => {
+    const uid = await signedInApp();
+    await attached();
+    await openBy({ type: 'rating', ratingId: `game-1_rater_${uid}` });
+    await waitFor(() =>
+      expect(currentRoute()).toEqual(
+        expect.objectContaining({ name: 'PublicProfile', params: { uid } }),
+      ),
+    );
+    expect(await screen.findByText('Reviews')).toBeTruthy();
+  });
+
+  test.each([
+    ['game_reminder', { gameId: 'gone-game' }, 'This game no longer exists.'],
+    ['nearby', { courtId: 'gone-court' }, 'This court no longer exists.'],
+    ['club_chat', { clubId: 'gone-club' }, 'This club is closed.'],
+  ])(
+    'a "%s" message about something deleted opens its screen saying so',
+    async (type, ids, says) => {
+      await signedInApp();
+      await attached();
+      await openBy({ type, ...ids });
+      expect(await screen.findByText(says)).toBeTruthy();
+    },
+  );
+});
+
 test.each([
   ['no type', {}],
   ['an unknown type', { type: 'club', gameId: 'g' }],
   ['a game without its id', { type: 'game' }],
+  ['a reminder with its id under another key', { type: 'game_reminder', courtId: 'c' }],
+  ['a check-in nearby without its court', { type: 'nearby', gameId: 'g' }],
+  ['a club chat without its club', { type: 'club_chat', chatId: 'c' }],
+  ['a rating without its id', { type: 'rating' }],
 ])('a tapped notification with %s opens nothing', async (_case, data) => {
   await signedInApp();
   await attached();
@@ -247,14 +317,25 @@ test.each([
   expect(routeNames()).toEqual(['Home']);
 });
 
-test.each(['game', 'game_chat', 'chat'])(
+test.each([
+  'game',
+  'game_player',
+  'game_changed',
+  'game_reminder',
+  'rating',
+  'nearby',
+  'game_chat',
+  'chat',
+  'club_chat',
+])(
   'a tapped "%s" notification whose id names no document opens nothing and says nothing',
   async (type) => {
     await signedInApp();
     await attached();
     // A message's data holds texts only.
     for (const [, id] of BAD_IDS.filter(([, v]) => typeof v === 'string')) {
-      const data = { type, gameId: id as string, chatId: id as string };
+      const [gameId, chatId, clubId, courtId, ratingId] = Array<string>(5).fill(id as string);
+      const data = { type, gameId, chatId, clubId, courtId, ratingId };
       await act(() => device.open(message({ data })));
     }
     await new Promise((r) => setTimeout(r, 100));
@@ -272,7 +353,7 @@ test('signing out and in as another player moves the token to the new player', a
   await act(() => UserRepo.setLevel(first, 3));
   await waitFor(() => expect(attach).toHaveBeenCalledWith(expect.objectContaining({ level: 3 })));
   attach.mockRestore();
-  expect(device.permissionRequests).toBe(1);
+  expect(device.permissionRequests).toBe(0);
   expect(device.listenerCount).toBe(3);
 
   await act(() => PushService.signOut(first));

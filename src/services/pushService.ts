@@ -4,10 +4,17 @@
  * a tapped notification names. The messages are sent by the functions in `functions/`; their data
  * says what to open:
  *
- *   type "game"       gameId   the game's detail
- *   type "game_chat"  gameId   the game's chat
- *   type "chat"       chatId   a direct chat about a post
+ *   type "game", "game_player",
+ *        "game_changed", "game_reminder"  gameId    the game's detail
+ *   type "rating"                         ratingId  the player's own reviews (their profile)
+ *   type "nearby"                         courtId   the court's detail
+ *   type "game_chat"                      gameId    the game's chat
+ *   type "chat"                           chatId    a direct chat about a post
+ *   type "club_chat"                      clubId    the club's chat
  */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { logFailure } from '../core/devLog';
 import { failureText } from '../core/failures';
 import { isDocumentId } from '../core/ids';
 import type { AppUser } from '../models/appUser';
@@ -19,9 +26,24 @@ import { authService } from './authService';
 import { ChatRepo } from './chatRepo';
 import { GameRepo } from './gameRepo';
 import { showMessage, showOnlyMessage } from './notices';
-import { pushFacility, type PushMessage, type Unsubscribe } from './pushFacility';
+import {
+  pushFacility,
+  type PushChannel,
+  type PushFacility,
+  type PushMessage,
+  type PushPermission,
+  type Unsubscribe,
+} from './pushFacility';
 import { tokenRemovals } from './tokenRemovals';
 import { UserRepo } from './userRepo';
+
+/** The Android channels, one per switch of the settings; the functions send each message with
+ * its channel's id. Chats and games pop up, a game nearby only sits in the list. */
+export const PUSH_CHANNELS: readonly PushChannel[] = [
+  { id: 'games', name: 'Games', importance: 'high' },
+  { id: 'chats', name: 'Chats', importance: 'high' },
+  { id: 'nearby', name: 'Nearby', importance: 'default' },
+];
 
 /** The nominal time a message bar of a push message stays up; it waits for "View" or a
  * dismissal all the same. */
@@ -38,6 +60,8 @@ let attachedUid: string | undefined;
 let currentToken: string | undefined;
 let subscriptions: Unsubscribe[] = [];
 let attempt = 0;
+/** The attach whose token is registered and whose streams are followed, if any. */
+let connectedIn: number | undefined;
 /** The notifications already opened, so the one that launched the app opens once. */
 const opened = new Set<string>();
 
@@ -68,20 +92,35 @@ function firstOf<T>(
 
 /** Pushes a screen of the signed-in part of the app on top of whatever is shown; nothing when
  * the root stack is not up or does not hold that screen (signed out). */
-function push(route: 'GameDetail' | 'GameChat' | 'ChatRoom', params: object) {
+function push(
+  route: 'GameDetail' | 'GameChat' | 'ChatRoom' | 'ClubChat' | 'CourtDetail' | 'PublicProfile',
+  params: object,
+) {
   appNavigator().push(route, params);
 }
+
+/** The kinds of message that open a game's detail: the waitlist and cancellations, the host's
+ * news of players joining and leaving, a changed time or court, and the reminder. */
+const GAME_TYPES: readonly string[] = ['game', 'game_player', 'game_changed', 'game_reminder'];
 
 async function openTarget(message: PushMessage, forUid: string): Promise<void> {
   if (message.id !== undefined) {
     if (opened.has(message.id)) return;
     opened.add(message.id);
   }
-  const { type, gameId, chatId } = message.data;
+  const { type, gameId, chatId, clubId, courtId, ratingId } = message.data;
   const stillFor = () => attachedUid === forUid;
-  // A message naming no document that could be there opens nothing, as one without its id.
-  if (type === 'game' && isDocumentId(gameId)) {
+  // A message naming no document that could be there opens nothing, as one without its id. The
+  // screens opened straight away say so themselves when the game, court or club is gone.
+  if (type !== undefined && GAME_TYPES.includes(type) && isDocumentId(gameId)) {
     push('GameDetail', { gameId });
+  } else if (type === 'rating' && isDocumentId(ratingId)) {
+    // A rating is always about the player it was sent to: their own reviews show it.
+    push('PublicProfile', { uid: forUid });
+  } else if (type === 'nearby' && isDocumentId(courtId)) {
+    push('CourtDetail', { courtId });
+  } else if (type === 'club_chat' && isDocumentId(clubId)) {
+    push('ClubChat', { clubId });
   } else if (type === 'game_chat' && isDocumentId(gameId)) {
     const game = await firstOf<Game | undefined>((next, fail) =>
       GameRepo.watch(gameId, (g) => next(g), fail),
@@ -130,12 +169,27 @@ function saveToken(uid: string, token: string) {
   return UserRepo.saveToken(uid, token);
 }
 
-async function connect(user: AppUser, mine: number): Promise<void> {
+/** Registers the token and follows the device's streams, once the player has allowed
+ * notifications on this device; without that, nothing (the player is asked at a moment that says
+ * why, `askPermission`). */
+async function connect(uid: string, mine: number): Promise<void> {
   const facility = pushFacility();
-  const uid = user.uid;
   const current = () => attempt === mine;
 
-  if ((await facility.requestPermission()) !== 'granted' || !current()) return;
+  if (connectedIn === mine) return;
+  if ((await facility.permissionState()) !== 'granted' || !current()) return;
+  // Only one connection per attach, however many ask at once.
+  if (connectedIn === mine) return;
+  connectedIn = mine;
+  try {
+    await follow(facility, uid, current);
+  } catch (e) {
+    if (current()) connectedIn = undefined;
+    throw e;
+  }
+}
+
+async function follow(facility: PushFacility, uid: string, current: () => boolean) {
   const token = await facility.getToken();
   if (!current()) return;
   if (token) await saveToken(uid, token);
@@ -161,20 +215,33 @@ async function connect(user: AppUser, mine: number): Promise<void> {
   );
 }
 
+/** Where this device keeps that the player was asked about notifications once. */
+const OFFERED_KEY = 'tirako.notificationsOffered';
+
 export const PushService = {
   /**
+   * Creates the notification channels, at the start of every run, before anyone signs in: a
+   * message sent to a channel the phone does not know yet lands in a channel of the system's.
+   * Nothing the player could do about a failure; it goes to the developer log.
+   */
+  createChannels(): Promise<void> {
+    return pushFacility().createChannels(PUSH_CHANNELS).catch(logFailure);
+  },
+
+  /**
    * Connects this device's push messages to `user`; called without waiting when the home shell
-   * starts. Does nothing when already attached to the same player. Without the permission, or on
-   * a device without a push token (a browser), it ends quietly: the app works without push
-   * messages, and the next start asks again.
+   * starts. Does nothing when already attached to the same player. It never asks for the
+   * permission: without it, or on a device without a push token (a browser), it ends quietly, and
+   * the app works without push messages until the player allows them (`askPermission`).
    */
   async attach(user: AppUser): Promise<void> {
     if (attachedUid === user.uid) return;
     cancelSubscriptions();
     attachedUid = user.uid;
+    connectedIn = undefined;
     const mine = ++attempt;
     try {
-      await connect(user, mine);
+      await connect(user.uid, mine);
     } catch {
       // A device that cannot reach the messaging service now gets no messages until the next
       // start; nothing the player could do about it.
@@ -195,6 +262,7 @@ export const PushService = {
     if (attachedUid !== uid) return;
     cancelSubscriptions();
     attempt++;
+    connectedIn = undefined;
     const token = currentToken;
     attachedUid = undefined;
     currentToken = undefined;
@@ -223,6 +291,41 @@ export const PushService = {
     await PushService.detach(uid);
     await authService().signOut();
   },
+
+  /** Whether the player allowed notifications on this device, refused them, or has not been
+   * asked; a browser has none. Once allowed (in the phone's settings, say), the attached player's
+   * messages are connected. */
+  async permission(): Promise<PushPermission> {
+    const state = await pushFacility().permissionState();
+    const uid = attachedUid;
+    if (state === 'granted' && uid !== undefined) await connect(uid, attempt);
+    return state;
+  },
+
+  /** Shows the system's question about notifications; on a yes, the attached player's messages
+   * are connected. Asked only where it has not been answered. */
+  async askPermission(): Promise<PushPermission> {
+    const facility = pushFacility();
+    if ((await facility.permissionState()) !== 'undetermined') return PushService.permission();
+    await AsyncStorage.setItem(OFFERED_KEY, '1');
+    await facility.requestPermission();
+    return PushService.permission();
+  },
+
+  /**
+   * Whether to ask the player about notifications now: once per device, and only while they
+   * have not been answered. Answering true counts as having asked, so the question is never
+   * put twice, whatever the player says to it.
+   */
+  async offerOnce(): Promise<boolean> {
+    if ((await pushFacility().permissionState()) !== 'undetermined') return false;
+    if ((await AsyncStorage.getItem(OFFERED_KEY)) !== null) return false;
+    await AsyncStorage.setItem(OFFERED_KEY, '1');
+    return true;
+  },
+
+  /** Opens the phone's settings of the app, where notifications are turned on after a no. */
+  openSettings: (): Promise<void> => pushFacility().openSettings(),
 
   /** The player this device's push messages are connected to, if any. */
   attachedUid: (): string | undefined => attachedUid,

@@ -3,8 +3,9 @@
 
 export type Unsubscribe = () => void;
 
-/** What the user answered to the notification permission; a browser answers "unavailable". */
-export type PushPermission = 'granted' | 'denied' | 'unavailable';
+/** Whether the user allowed notifications, refused them, or has not been asked yet; a browser
+ * has none ("unavailable"). */
+export type PushPermission = 'granted' | 'denied' | 'undetermined' | 'unavailable';
 
 /** One push message, as far as the app reads it. */
 export interface PushMessage {
@@ -17,8 +18,25 @@ export interface PushMessage {
   readonly notification?: { readonly title?: string; readonly body?: string };
 }
 
+/** An Android notification channel: the messages of one kind, which the player can silence in
+ * the phone's settings. */
+export interface PushChannel {
+  readonly id: string;
+  readonly name: string;
+  /** "high" pops up over what is shown; "default" only sounds and sits in the list. */
+  readonly importance: 'high' | 'default';
+}
+
 export interface PushFacility {
+  /** Creates (or updates) the channels the messages are shown in; nothing where there are none
+   * (a browser). */
+  createChannels(channels: readonly PushChannel[]): Promise<void>;
+  /** The permission as it stands, without asking. */
+  permissionState(): Promise<PushPermission>;
+  /** Shows the system's question (where it has one) and gives the answer. */
   requestPermission(): Promise<PushPermission>;
+  /** Opens the phone's settings of the app, where the user may allow notifications. */
+  openSettings(): Promise<void>;
   /** The device's push token, or undefined when the device has none. */
   getToken(): Promise<string | undefined>;
   /** New tokens the messaging service hands out while the app runs. */

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Divider, List, Switch, Text, useTheme } from 'react-native-paper';
 
 import { LoadingScreen, MessageScreen } from '../../components/Centered';
@@ -15,6 +15,8 @@ import { failureText } from '../../core/failures';
 import { radiusLabel } from '../../core/format';
 import type { AppUser, NotifyKey } from '../../models/appUser';
 import { AccountRepo } from '../../services/accountRepo';
+import { appActivity } from '../../services/appActivity';
+import type { PushPermission } from '../../services/pushFacility';
 import { PushService } from '../../services/pushService';
 import { UserRepo } from '../../services/userRepo';
 import type { RootParams } from '../shell/navigation';
@@ -27,11 +29,12 @@ export const RADIUS_CHOICES: readonly number[] = [1, 3, 10, 0];
 export const shownRadius = (km: number): number => (RADIUS_CHOICES.includes(km) ? km : 10);
 
 const SWITCHES: readonly { key: NotifyKey; title: string; subtitle: string }[] = [
-  { key: 'notifyChat', title: 'Messages', subtitle: 'Game chat and trade chat' },
+  { key: 'notifyChat', title: 'Messages', subtitle: 'Game chat, club chat and trade chat' },
   {
     key: 'notifyGames',
     title: 'Games',
-    subtitle: 'Joins, spots opening up, cancellations, reminders, ratings',
+    subtitle:
+      'Players joining and leaving games you host, spots opening up, changes, cancellations, reminders, ratings',
   },
   {
     key: 'notifyNearby',
@@ -39,6 +42,64 @@ const SWITCHES: readonly { key: NotifyKey; title: string; subtitle: string }[] =
     subtitle: 'When someone within 8 km checks in and needs players',
   },
 ];
+
+/** Under the switches, when notifications cannot reach this phone: how to let them. */
+function NotificationPermissionLine() {
+  const theme = useTheme();
+  const mounted = useMounted();
+  const [state, setState] = useState<PushPermission | undefined>();
+  const [asking, setAsking] = useState(false);
+  useEffect(() => {
+    const read = () =>
+      PushService.permission().then(
+        (s) => mounted() && setState(s),
+        (e: unknown) => showMessage(`Something went wrong: ${failureText(e)}`),
+      );
+    void read();
+    // Back from the phone's settings, the answer given there shows.
+    return appActivity().onChange((active) => void (active && read()));
+  }, [mounted]);
+
+  const ask = async () => {
+    setAsking(true);
+    try {
+      const answer = await PushService.askPermission();
+      if (mounted()) setState(answer);
+    } catch (e) {
+      showMessage(`Could not turn on notifications: ${failureText(e)}`);
+    }
+    if (mounted()) setAsking(false);
+  };
+  const openSettings = () =>
+    PushService.openSettings().catch((e: unknown) =>
+      showMessage(`Could not open the settings: ${failureText(e)}`),
+    );
+
+  if (state !== 'undetermined' && state !== 'denied') return null;
+  const text =
+    state === 'denied'
+      ? 'Notifications are off for Tirako on this phone. To get them, allow them in the phone’s settings.'
+      : 'Allow notifications to get these on this phone.';
+  return (
+    <View style={styles.permission}>
+      <Text
+        variant="bodySmall"
+        style={[styles.permissionText, { color: theme.colors.onSurfaceVariant }]}
+      >
+        {text}
+      </Text>
+      {state === 'denied' ? (
+        <Button mode="text" compact onPress={() => void openSettings()}>
+          Open settings
+        </Button>
+      ) : (
+        <Button mode="text" compact disabled={asking} onPress={() => void ask()}>
+          Allow
+        </Button>
+      )}
+    </View>
+  );
+}
 
 const saveFailed = (e: unknown) => showMessage(`Could not save: ${failureText(e)}`);
 
@@ -130,6 +191,7 @@ function SettingsBody({ user }: { user: AppUser }) {
           )}
         />
       ))}
+      <NotificationPermissionLine />
       <Divider style={styles.divider} />
       <List.Item
         title="Blocked users"
@@ -198,4 +260,6 @@ const styles = StyleSheet.create({
   divider: { marginVertical: 8 },
   value: { alignSelf: 'center' },
   button: { marginTop: 12 },
+  permission: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 4 },
+  permissionText: { flex: 1 },
 });

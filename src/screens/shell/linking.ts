@@ -1,7 +1,8 @@
 /**
  * The app's addresses: a readable web path for every screen that shows one thing (a game, a
  * court, a club, a post…), the tabs and the tools, used for the browser's address bar and for
- * links on the app's own scheme (`tirako://games/<id>`) on Android.
+ * links on the app's own scheme (`tirako://games/<id>`) and to the web app
+ * (`https://<web address>/games/<id>`) on Android.
  *
  * A link may ask for a screen that needs an account while nobody is signed in. The address is
  * then held while the session gate shows its steps (sign-in, location, profile) and opened once
@@ -19,6 +20,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { webAddress } from '../../backend/webAddress';
 import { isDocumentId } from '../../core/ids';
 import type { RootParams } from './navigation';
 
@@ -278,8 +280,9 @@ export function appLinking(
   overrides: Partial<LinkingOptions<ReactNavigation.RootParamList>> = {},
 ): LinkingOptions<ReactNavigation.RootParamList> {
   return {
-    // The scheme is app.json's "scheme"; Android opens such links in the app.
-    prefixes: [APP_SCHEME],
+    // The scheme is app.json's "scheme"; Android opens such links in the app, and the web app's
+    // links to a game, club, event, post or player too (App Links, app.config.ts).
+    prefixes: [APP_SCHEME, webAddress()],
     config,
     getStateFromPath: (path) => stateForPath(path) as ReturnType<typeof stateFromConfig>,
     getPathFromState: (state) => pathForState(state as LinkState),

@@ -1,15 +1,26 @@
 /** The device side of push messages in the tests (`setPushFacility`). */
-import type { PushFacility, PushMessage, PushPermission } from '../../services/pushFacility';
+import type {
+  PushChannel,
+  PushFacility,
+  PushMessage,
+  PushPermission,
+} from '../../services/pushFacility';
 
 /** A scripted device for tests: `deliver`, `open` and `refresh` play what the messaging service
  * would send; each deleted token is followed by a new one, as the service does. */
 export class FakePush implements PushFacility {
+  /** The permission as it stands; "granted" as on a phone where the player allowed it. */
   permission: PushPermission = 'granted';
+  /** What the player answers to the system's question. */
+  answer: PushPermission = 'granted';
+  settingsOpened = 0;
   token: string | undefined = 'device-token-1';
   launch: PushMessage | undefined;
   /** Set to make every call to the messaging service fail with it. */
   failWith: Error | undefined;
   permissionRequests = 0;
+  /** The channels created, in order, over all calls. */
+  channels: PushChannel[] = [];
   deletedTokens: string[] = [];
   private tokenListeners = new Set<(token: string) => void>();
   private foreground = new Set<(message: PushMessage) => void>();
@@ -20,10 +31,23 @@ export class FakePush implements PushFacility {
     if (this.failWith) throw this.failWith;
   }
 
+  async createChannels(channels: readonly PushChannel[]) {
+    this.check();
+    this.channels.push(...channels);
+  }
+  async permissionState() {
+    this.check();
+    return this.permission;
+  }
   async requestPermission() {
     this.check();
     this.permissionRequests++;
+    if (this.permission === 'undetermined') this.permission = this.answer;
     return this.permission;
+  }
+  async openSettings() {
+    this.check();
+    this.settingsOpened++;
   }
   async getToken() {
     this.check();

@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import { pickDate, pickTime } from '../../../components/DateTimePickers';
 import { showMessage } from '../../../components/MessageHost';
+import { offerNotifications } from '../../../components/notificationOffer';
 import { useMounted } from '../../../hooks/useMounted';
 import { parsePrice } from '../../../core/format';
 import { failureText } from '../../../core/failures';
@@ -101,6 +102,8 @@ export function useCreateGame({
                 newGame(user, court, club, choices, weeksLater(when, i)),
               ),
             );
+      // Hosting a first game is when the news of players joining starts to matter.
+      void offerNotifications();
       if (!mounted()) return;
       onCreated(id);
     } catch (e) {

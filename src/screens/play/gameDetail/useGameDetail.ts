@@ -5,6 +5,7 @@ import { useRef } from 'react';
 import { copyText } from '../../../components/copyText';
 import { showEditGame } from '../../../components/HostTools';
 import { showMessage } from '../../../components/MessageHost';
+import { offerNotifications } from '../../../components/notificationOffer';
 import { askConfirm, showReportDialog } from '../../../components/safetyActions';
 import { useBusy } from '../../../components/useBusy';
 import { useLive } from '../../../hooks/useLive';
@@ -140,7 +141,8 @@ export function useGameDetail(
       } else {
         await run(() => {
           joining.current = { shown: false, shownConfirmed: false };
-          return GameRepo.join(gameId, user);
+          // The first game joined is when notifications start to matter.
+          return GameRepo.join(gameId, user).then(() => void offerNotifications());
         }, 'Could not join');
       }
     }
