@@ -294,11 +294,12 @@ export const PushService = {
 
   /** Whether the player allowed notifications on this device, refused them, or has not been
    * asked; a browser has none. Once allowed (in the phone's settings, say), the attached player's
-   * messages are connected. */
+   * messages are connected, without waiting for it. */
   async permission(): Promise<PushPermission> {
     const state = await pushFacility().permissionState();
     const uid = attachedUid;
-    if (state === 'granted' && uid !== undefined) await connect(uid, attempt);
+    // Connecting saves the token over the network; the answer does not wait for it.
+    if (state === 'granted' && uid !== undefined) void connect(uid, attempt).catch(logFailure);
     return state;
   },
 
