@@ -14,7 +14,14 @@ export const webAddress = (): string =>
   (process.env.EXPO_PUBLIC_WEB_URL ?? '').trim().replace(/\/+$/, '') || 'http://localhost:8081';
 
 /** The web paths whose links the app opens, as its navigation names them (`linking.ts`). */
-export const APP_LINK_PATHS = ['/games/', '/clubs/', '/events/', '/posts/', '/players/'];
+export const APP_LINK_PATHS = [
+  '/games/',
+  '/clubs/',
+  '/events/',
+  '/posts/',
+  '/players/',
+  '/profiles/',
+];
 
 function appLinkFilter(address: string) {
   const url = new URL(address);

@@ -25,7 +25,14 @@ import {
 const ROOT = path.join(__dirname, '..');
 
 /** The web paths whose links open the app: a game, a club, an event, a post and a player. */
-export const APP_LINK_PATHS = ['/games/', '/clubs/', '/events/', '/posts/', '/players/'];
+export const APP_LINK_PATHS = [
+  '/games/',
+  '/clubs/',
+  '/events/',
+  '/posts/',
+  '/players/',
+  '/profiles/',
+];
 
 const EXPO_ENV = {
   CI: '1',

@@ -63,6 +63,11 @@ describe('every address names its screen and back', () => {
     expect(getPathFromState(plain!, linking.config)).toBe(path);
   });
 
+  test('a profile link under /profiles/ opens the profile, printed as /players/', () => {
+    expect(screenForPath('/profiles/u7')).toEqual({ name: 'PublicProfile', params: { uid: 'u7' } });
+    expect(print(parse('/profiles/u7'))).toBe('/players/u7');
+  });
+
   test('ids with characters outside a path segment travel escaped and come back whole', () => {
     const state = parse('/players/Ana%20Reyes%3F');
     expect(state.routes.at(-1)).toEqual({ name: 'PublicProfile', params: { uid: 'Ana Reyes?' } });

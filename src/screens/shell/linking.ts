@@ -84,6 +84,8 @@ const config = {
   screens: {
     Home: { path: '', screens: TABS },
     ...PATHS,
+    // Profile links shared as /profiles/<uid> open the same screen.
+    PublicProfile: { path: PATHS.PublicProfile, alias: ['profiles/:uid'] },
   },
 };
 
