@@ -1,7 +1,9 @@
 import { areaOf, areaScope } from '../core/area';
+import { keptNow, type KeptOf } from '../core/outbox';
 import type { AppUser } from '../models/appUser';
 import { ChikaPost, ChikaReply } from '../models/chika';
 import { keepingRecords } from './keptRecords';
+import { whileKept } from './outbox';
 import { readAll } from './readAll';
 import {
   DOC_ID,
@@ -171,17 +173,24 @@ export const ChikaRepo = {
   },
 
   /** The reply and the post's count, together; fails as a whole when the post is gone. The post
-   * names the reply (`lastReplyId`) so the store can tell the count moved with it. */
+   * names the reply (`lastReplyId`) so the store can tell the count moved with it. Kept in the
+   * outbox until stored. */
   addReply(postId: string, text: string, author: AppUser): Promise<void> {
-    const replyId = store.newId(repliesOf(postId));
+    const w = keptNow('chikaReply', store.newId(repliesOf(postId)), author.uid, {
+      postId,
+      authorName: author.name,
+      text,
+    });
+    return whileKept(w, () => ChikaRepo.replyAgain(w));
+  },
+
+  /** The reply `w` kept in the outbox, written under its id as it was made, with the count. */
+  replyAgain(w: KeptOf<'chikaReply'>): Promise<void> {
+    const { postId, authorName, text } = w.data;
     return store
       .batch()
-      .set(
-        repliesOf(postId),
-        replyId,
-        ChikaReply.toMap({ authorId: author.uid, authorName: author.name, text }),
-      )
-      .update(CHIKA, postId, { replyCount: FieldValues.increment(1), lastReplyId: replyId })
+      .set(repliesOf(postId), w.id, ChikaReply.toMap({ authorId: w.uid, authorName, text }))
+      .update(CHIKA, postId, { replyCount: FieldValues.increment(1), lastReplyId: w.id })
       .commit();
   },
 
