@@ -132,18 +132,26 @@ export const gameIntentId = (gameId: string): string => `game:${gameId}`;
 /** The player's one check-in. */
 export const CHECKIN_ID = 'checkin';
 
-/** The collection whose order a kept write keeps with the other writes to it: the messages of
- * one chat, the replies of one post. Writes to different places need no order. */
+/** The places a chat's kept messages and a thread's kept replies are shown in. */
+export const keptPlaces = {
+  gameChat: (gameId: string) => `games/${gameId}/messages`,
+  clubChat: (clubId: string) => `clubs/${clubId}/messages`,
+  chat: (chatId: string) => `chats/${chatId}/messages`,
+  replies: (postId: string) => `chika/${postId}/replies`,
+};
+
+/** The collection whose order a kept write keeps with the other writes to it (the messages of
+ * one chat, the replies of one post), and where a screen shows it. */
 export function keptPlace(w: KeptWrite): string {
   switch (w.kind) {
     case 'gameMessage':
-      return `games/${w.data.gameId}/messages`;
+      return keptPlaces.gameChat(w.data.gameId);
     case 'clubMessage':
-      return `clubs/${w.data.clubId}/messages`;
+      return keptPlaces.clubChat(w.data.clubId);
     case 'chatMessage':
-      return `chats/${w.data.chatId}/messages`;
+      return keptPlaces.chat(w.data.chatId);
     case 'chikaReply':
-      return `chika/${w.data.postId}/replies`;
+      return keptPlaces.replies(w.data.postId);
     case 'join':
     case 'leave':
       return `games/${w.data.gameId}`;
