@@ -14,7 +14,7 @@ import type { Rating } from '../models/rating';
 import { MemoryStorage } from '../testing/doubles/deviceStorage';
 import { makeGame } from '../testing/fixtures';
 import { hostGame } from '../testing/hosting';
-import { goOffline } from '../testing/network';
+import { goOffline, goOnline } from '../testing/network';
 import {
   readStoredDoc,
   seedCourtOf,
@@ -102,6 +102,11 @@ async function stored(path: string) {
   });
   return docs;
 }
+
+type Stored = { data: Record<string, unknown> };
+const millis = (d: Stored) => (d.data.createdAt as { toMillis(): number }).toMillis();
+/** Oldest first, by the server's time. */
+const byTime = (x: Stored, y: Stored) => millis(x) - millis(y);
 
 /** A game hosted by a new player, `joiner` (when given) in its queue. */
 async function gameOf(hostName: string, overrides: Parameters<typeof makeGame>[0] = {}) {
@@ -356,7 +361,7 @@ describe('a kept write too late to send', () => {
     const { host, gameId } = await gameOf('Quin');
     await offline(host, () => GameRepo.send(gameId, host.uid, host.name, 'Tomorrow?'));
     await restart(host);
-    await sendKeptWrites(host.uid, () => Date.now() + 25 * HOUR);
+    await sendKeptWrites(host.uid, { now: () => Date.now() + 25 * HOUR });
     expect(await outbox.list(host.uid)).toEqual([]);
     expect(takePendingMessages()).toEqual([
       "Your message to the game chat wasn't sent: it was more than a day old.",
@@ -393,15 +398,32 @@ describe('order', () => {
     const mine = GameRepo.send(gameId, host.uid, host.name, 'a4');
     await Promise.all([theirs, mine]);
     await eventually(allSent(host), 'all sent');
-    const messages = (await stored(`games/${gameId}/messages`)).sort(
-      (x, y) =>
-        (x.data.createdAt as { toMillis(): number }).toMillis() -
-        (y.data.createdAt as { toMillis(): number }).toMillis(),
-    );
+    const messages = (await stored(`games/${gameId}/messages`)).sort(byTime);
     const by = (uid: string) =>
       messages.filter((m) => m.data.senderId === uid).map((m) => m.data.text);
     expect(by(host.uid)).toEqual(['a1', 'a2', 'a3', 'a4']);
     expect(by(other.uid)).toEqual(['b1', 'b2', 'b3']);
+  });
+});
+
+describe('a start without a connection', () => {
+  it('sends the kept messages once it is back, before the ones written meanwhile', async () => {
+    const { host, gameId } = await gameOf('Uma');
+    await offline(host, () => GameRepo.send(gameId, host.uid, host.name, 'kept 1'));
+    await restart(host);
+    await goOffline(backend.app);
+    const sending = sendKeptWrites(host.uid, { retryMs: 200 });
+    // Written while the kept one could not go yet: it waits, kept and shown as pending.
+    const later = GameRepo.send(gameId, host.uid, host.name, 'new 2');
+    await eventually(async () => (await outbox.list(host.uid)).length === 2, 'both kept');
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await stored(`games/${gameId}/messages`)).toEqual([]);
+    await goOnline(backend.app);
+    await sending;
+    await later;
+    await eventually(allSent(host), 'both sent');
+    const messages = (await stored(`games/${gameId}/messages`)).sort(byTime);
+    expect(messages.map((m) => m.data.text)).toEqual(['kept 1', 'new 2']);
   });
 });
 

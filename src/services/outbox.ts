@@ -153,6 +153,7 @@ export const outbox = {
   forgetLoaded(): void {
     accounts.clear();
     resending.clear();
+    live.clear();
   },
 };
 
@@ -163,14 +164,25 @@ export const outbox = {
  * sent wait for them, so one chat's messages keep their order.
  */
 export async function whileKept(w: KeptWrite, write: () => Promise<void>): Promise<void> {
-  await outbox.keep(w);
-  await resending.get(w.uid);
+  const key = liveKey(w);
+  live.add(key);
   try {
+    await outbox.keep(w);
+    await resending.get(w.uid);
     await write();
   } finally {
+    live.delete(key);
     await outbox.settle(w);
   }
 }
+
+/** The writes a `whileKept` of this start is making; sending the kept ones again leaves them
+ * out. */
+const live = new Set<string>();
+const liveKey = (w: KeptWrite) => `${w.uid}/${w.kind}/${w.id}/${w.at}`;
+
+/** Whether `w` is being made by this start's `whileKept`, rather than kept from an earlier one. */
+export const isLive = (w: KeptWrite): boolean => live.has(liveKey(w));
 
 /** Per account, the sending of the kept writes of the last start, until every one is handed to
  * the store (`outboxReplay.ts`). */

@@ -28,7 +28,7 @@ import { ChikaRepo } from './chikaRepo';
 import { ClubRepo } from './clubRepo';
 import { GameRepo } from './gameRepo';
 import { showMessage } from './notices';
-import { holdNewWrites, outbox } from './outbox';
+import { holdNewWrites, isLive, outbox } from './outbox';
 import { RatingRepo } from './ratingRepo';
 import { store, subPath, type Fields } from './store';
 
@@ -175,34 +175,59 @@ async function tryOne(w: KeptWrite, now: number): Promise<Outcome> {
   }
 }
 
-async function sendAll(uid: string, now: number): Promise<void> {
+/** Hands the kept writes to the store in order, until one cannot reach it. */
+async function sendAll(uid: string, now: number): Promise<'done' | 'offline'> {
   for (const w of await outbox.list(uid)) {
-    // A refused write waits for the player's "Try again".
-    if (w.failed !== undefined) continue;
-    if ((await tryOne(w, now)) === 'offline') return;
+    // A refused write waits for the player's "Try again"; a write this start makes is its own.
+    if (w.failed !== undefined || isLive(w)) continue;
+    if ((await tryOne(w, now)) === 'offline') return 'offline';
+  }
+  return 'done';
+}
+
+/** How long after a sending that could not reach the store it is tried again, at first and at
+ * most. */
+const RETRY_FIRST_MS = 15_000;
+const RETRY_MAX_MS = 60_000;
+
+/** Changes with every `forgetSent`, which ends the sendings of before. */
+let generation = 0;
+
+async function sendUntilDone(uid: string, now: () => number, firstWait: number): Promise<void> {
+  const mine = generation;
+  for (let wait = firstWait; ; wait = Math.min(2 * wait, RETRY_MAX_MS)) {
+    if ((await sendAll(uid, now())) === 'done') return;
+    await new Promise((resolve) => setTimeout(resolve, wait));
+    if (generation !== mine) return;
   }
 }
 
 const started = new Map<string, Promise<void>>();
 
 /**
- * Sends the account's kept writes again, once per start (later calls get the same sending). The
- * account's new writes wait until every kept one is handed to the store or dropped. Resolves
- * then, not when the store has them.
+ * Sends the account's kept writes again, once per start (later calls get the same sending);
+ * while the store cannot be reached, again a little later, until every one is handed to the
+ * store or dropped. The account's new writes wait until then, kept and shown as pending, so that
+ * they land after the older ones. Resolves then, not when the store has them.
  */
-export function sendKeptWrites(uid: string, now: () => number = Date.now): Promise<void> {
+export function sendKeptWrites(
+  uid: string,
+  { now = Date.now, retryMs = RETRY_FIRST_MS }: { now?: () => number; retryMs?: number } = {},
+): Promise<void> {
   let sending = started.get(uid);
   if (!sending) {
-    sending = sendAll(uid, now()).catch(logFailure);
+    sending = sendUntilDone(uid, now, retryMs).catch(logFailure);
     started.set(uid, sending);
     holdNewWrites(uid, sending);
   }
   return sending;
 }
 
-/** Forgets which accounts were sent for, as a new start of the app would (tests). */
+/** Forgets which accounts were sent for, and ends their sendings, as a new start of the app
+ * would (tests). */
 export function forgetSent(): void {
   started.clear();
+  generation++;
 }
 
 /** "Try again" on a write the store refused: sent again now, with the same checks. */
