@@ -134,6 +134,8 @@ export const CHECKIN_ID = 'checkin';
 
 /** The places a chat's kept messages and a thread's kept replies are shown in. */
 export const keptPlaces = {
+  /** A join or a leave of the game. */
+  game: (gameId: string) => `games/${gameId}`,
   gameChat: (gameId: string) => `games/${gameId}/messages`,
   clubChat: (clubId: string) => `clubs/${clubId}/messages`,
   chat: (chatId: string) => `chats/${chatId}/messages`,
@@ -154,7 +156,7 @@ export function keptPlace(w: KeptWrite): string {
       return keptPlaces.replies(w.data.postId);
     case 'join':
     case 'leave':
-      return `games/${w.data.gameId}`;
+      return keptPlaces.game(w.data.gameId);
     case 'checkin':
       return 'checkins';
     case 'rating':
@@ -201,21 +203,46 @@ const REASONS: Record<DropReason, string> = {
   ended: 'it had ended.',
 };
 
+/** Whether a screen shows the kept write where it was made, with its "Not sent" note: the chat
+ * messages and the Chika replies. The others are told of in a notice when refused. */
+export const shownWhereMade = (w: KeptWrite): boolean =>
+  w.kind === 'gameMessage' ||
+  w.kind === 'clubMessage' ||
+  w.kind === 'chatMessage' ||
+  w.kind === 'chikaReply';
+
+/** The notice for a kept write the store refused when it was sent again; `why` is the refusal in
+ * players' words (`failureText`). */
+export const refusedNotice = (w: KeptWrite, why: string, place = ''): string =>
+  `${whatOf(w, place)} wasn't sent. ${why}`;
+
 /** The notice for a kept write dropped for `reason`; `place` is the court of its game or
  * check-in when known. */
 export function droppedNotice(w: KeptWrite, reason: DropReason, place = ''): string {
+  return `${whatOf(w, place)} wasn't sent: ${REASONS[reason]}`;
+}
+
+/** What a kept write was, in a notice; `place` is the court of its game when known. */
+function whatOf(w: KeptWrite, place: string): string {
   const at = place ? ` at ${place}` : '';
-  const what: Record<KeptKind, string> = {
-    gameMessage: 'Your message to the game chat',
-    clubMessage: 'Your message to the club chat',
-    chatMessage: 'Your chat message',
-    chikaReply: 'Your Chika reply',
-    join: `Joining the game${at}`,
-    leave: `Leaving the game${at}`,
-    checkin: `Your check-in${w.kind === 'checkin' ? ` at ${w.data.courtName}` : ''}`,
-    rating: 'Your rating',
-  };
-  return `${what[w.kind]} wasn't sent: ${REASONS[reason]}`;
+  switch (w.kind) {
+    case 'gameMessage':
+      return 'Your message to the game chat';
+    case 'clubMessage':
+      return 'Your message to the club chat';
+    case 'chatMessage':
+      return 'Your chat message';
+    case 'chikaReply':
+      return 'Your Chika reply';
+    case 'join':
+      return `Joining the game${at}`;
+    case 'leave':
+      return `Leaving the game${at}`;
+    case 'checkin':
+      return `Your check-in at ${w.data.courtName}`;
+    case 'rating':
+      return 'Your rating';
+  }
 }
 
 /** A kept write of one kind. */

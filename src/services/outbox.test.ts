@@ -340,6 +340,23 @@ describe('a kept write the store refuses', () => {
   });
 });
 
+describe('a kept join the store refuses', () => {
+  it('is dropped with a notice that says why', async () => {
+    const { host, gameId } = await gameOf('Vi');
+    const p = await player('Wen');
+    await offline(p, () => GameRepo.join(gameId, p));
+    // The player's name changed since: the join's entry no longer matches the profile.
+    await seedProfile(PROJECT, p.uid, { name: 'Wendy', level: 2, geohash: 'wdw4f2x' });
+    await restart(p);
+    await sendKeptWrites(p.uid);
+    await eventually(allSent(p), 'the join settled');
+    expect(takePendingMessages()).toEqual([
+      "Joining the game wasn't sent. You don't have access to this.",
+    ]);
+    expect((await readStoredDoc(PROJECT, `games/${gameId}`))?.signups).toEqual([host.uid]);
+  });
+});
+
 describe('a kept write too late to send', () => {
   it('drops a join of a game that has started since, with its notice', async () => {
     const { host, gameId } = await gameOf('Oli');

@@ -17,6 +17,9 @@ import { describeFailure } from '../core/failures';
 import {
   droppedNotice,
   gameLateReason,
+  keptPlace,
+  refusedNotice,
+  shownWhereMade,
   staleReason,
   type GameNow,
   type KeptWrite,
@@ -96,15 +99,24 @@ async function landed(w: KeptWrite): Promise<boolean> {
   }
 }
 
-/** Follows a write handed to the store: forgotten once stored, marked not sent with the reason
- * when refused, unless the refusal is the store finding it there already. */
+/** A kept write the store refused: marked not sent with the reason where a screen shows it,
+ * else dropped with a notice that says why. */
+async function refused(w: KeptWrite, e: unknown): Promise<void> {
+  const why = describeFailure(e).text;
+  if (shownWhereMade(w)) return outbox.fail(w, why);
+  await outbox.settle(w);
+  showMessage(refusedNotice(w, why));
+}
+
+/** Follows a write handed to the store: forgotten once stored, `refused` when refused, unless
+ * the refusal is the store finding it there already. */
 function follow(w: KeptWrite, sending: Promise<void>): void {
   sending
     .then(() => outbox.settle(w))
     .catch(async (e: unknown) => {
       const code = (e as { code?: unknown } | null)?.code;
       if (code === 'permission-denied' && (await landed(w))) return outbox.settle(w);
-      return outbox.fail(w, describeFailure(e).text);
+      return refused(w, e);
     })
     .catch(logFailure);
 }
@@ -168,21 +180,22 @@ async function tryOne(w: KeptWrite, now: number): Promise<Outcome> {
   try {
     return await sendOne(w, now);
   } catch (e) {
-    const failure = describeFailure(e);
-    if (failure.canRetry) return 'offline';
-    await outbox.fail(w, failure.text);
+    if (describeFailure(e).canRetry) return 'offline';
+    await refused(w, e);
     return 'handed';
   }
 }
 
-/** Hands the kept writes to the store in order, until one cannot reach it. */
+/** Hands the kept writes to the store in order. One that cannot reach the store holds back the
+ * later ones of its place (its chat, its game); the others go on. */
 async function sendAll(uid: string, now: number): Promise<'done' | 'offline'> {
+  const held = new Set<string>();
   for (const w of await outbox.list(uid)) {
     // A refused write waits for the player's "Try again"; a write this start makes is its own.
-    if (w.failed !== undefined || isLive(w)) continue;
-    if ((await tryOne(w, now)) === 'offline') return 'offline';
+    if (w.failed !== undefined || isLive(w) || held.has(keptPlace(w))) continue;
+    if ((await tryOne(w, now)) === 'offline') held.add(keptPlace(w));
   }
-  return 'done';
+  return held.size === 0 ? 'done' : 'offline';
 }
 
 /** How long after a sending that could not reach the store it is tried again, at first and at
@@ -236,7 +249,7 @@ export async function retryKept(w: KeptWrite): Promise<void> {
   try {
     await sendOne(pending, Date.now());
   } catch (e) {
-    await outbox.fail(pending, describeFailure(e).text);
+    await refused(pending, e);
   }
 }
 
