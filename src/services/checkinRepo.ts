@@ -46,18 +46,35 @@ export const CheckinRepo = {
   /** Checks in: replaces the player's check-in whole, whatever it held before. Kept in the
    * outbox until stored. */
   set(checkin: Checkin): Promise<void> {
-    const { uid, expiresAt, ...rest } = checkin;
-    const w = keptNow('checkin', CHECKIN_ID, uid, { ...rest, expiresAt: expiresAt.getTime() });
+    const w = keptNow('checkin', CHECKIN_ID, checkin.uid, {
+      name: checkin.name,
+      level: checkin.level,
+      courtId: checkin.courtId,
+      courtName: checkin.courtName,
+      courtGeohash: checkin.courtGeohash,
+      lookingFor: checkin.lookingFor,
+      note: checkin.note,
+      expiresAt: checkin.expiresAt.getTime(),
+    });
     return whileKept(w, () => CheckinRepo.setAgain(w));
   },
 
   /** The check-in `w` kept in the outbox, written as it was made. */
-  setAgain: (w: KeptOf<'checkin'>): Promise<void> =>
-    store.set(
-      CHECKINS,
-      w.uid,
-      Checkin.toMap({ ...w.data, uid: w.uid, expiresAt: new Date(w.data.expiresAt) }),
-    ),
+  setAgain(w: KeptOf<'checkin'>): Promise<void> {
+    const { data } = w;
+    const checkin: Checkin = {
+      uid: w.uid,
+      name: data.name,
+      level: data.level,
+      courtId: data.courtId,
+      courtName: data.courtName,
+      courtGeohash: data.courtGeohash,
+      lookingFor: data.lookingFor,
+      note: data.note,
+      expiresAt: new Date(data.expiresAt),
+    };
+    return store.set(CHECKINS, w.uid, Checkin.toMap(checkin));
+  },
 
   /** Leaves, and removes the check-in of an account being deleted; a check-in still kept in the
    * outbox is not sent after it. */

@@ -111,15 +111,38 @@ export const RatingRepo = {
   /** Writes the rating and raises the rated user's counters, all or nothing. Kept in the outbox
    * until stored. */
   async submit(rating: Rating): Promise<void> {
-    const { id: _, raterId, createdAt: __, ...data } = rating;
-    const id = idFor(rating.postId, raterId, rating.targetId);
-    const w = keptNow('rating', id, raterId, data);
+    const id = idFor(rating.postId, rating.raterId, rating.targetId);
+    const w = keptNow('rating', id, rating.raterId, {
+      postId: rating.postId,
+      chatId: rating.chatId,
+      raterName: rating.raterName,
+      targetId: rating.targetId,
+      role: rating.role,
+      stars: rating.stars,
+      tags: [...rating.tags],
+      comment: rating.comment,
+      gameId: rating.gameId,
+    });
     await whileKept(w, () => RatingRepo.submitAgain(w));
   },
 
   /** The rating `w` kept in the outbox, written as it was made, with the counters. */
   async submitAgain(w: KeptOf<'rating'>): Promise<void> {
-    const rating: Rating = { ...w.data, id: w.id, raterId: w.uid, createdAt: undefined };
+    const { data } = w;
+    const rating: Rating = {
+      id: w.id,
+      postId: data.postId,
+      chatId: data.chatId,
+      raterId: w.uid,
+      raterName: data.raterName,
+      targetId: data.targetId,
+      role: data.role,
+      stars: data.stars,
+      tags: data.tags,
+      comment: data.comment,
+      gameId: data.gameId,
+      createdAt: undefined,
+    };
     await store
       .batch()
       .set(RATINGS, w.id, Rating.toMap(rating))
