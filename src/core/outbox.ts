@@ -11,6 +11,7 @@ const SHAPES = {
   gameMessage: { gameId: 'id', senderName: 'text', text: 'text' },
   clubMessage: { clubId: 'id', senderName: 'text', avatar: 'int', text: 'text' },
   chatMessage: { chatId: 'id', postOwnerId: 'id', buyerId: 'id', text: 'text' },
+  chikaPost: { authorName: 'text', topic: 'text', title: 'text', body: 'text', areaRegion: 'text' },
   chikaReply: { postId: 'id', authorName: 'text', text: 'text' },
   join: { gameId: 'id', name: 'text', level: 'int' },
   leave: { gameId: 'id' },
@@ -154,6 +155,8 @@ export function keptPlace(w: KeptWrite): string {
       return keptPlaces.chat(w.data.chatId);
     case 'chikaReply':
       return keptPlaces.replies(w.data.postId);
+    case 'chikaPost':
+      return 'chika';
     case 'join':
     case 'leave':
       return keptPlaces.game(w.data.gameId);
@@ -234,6 +237,8 @@ function whatOf(w: KeptWrite, place: string): string {
       return 'Your chat message';
     case 'chikaReply':
       return 'Your Chika reply';
+    case 'chikaPost':
+      return `Your Chika post "${w.data.title}"`;
     case 'join':
       return `Joining the game${at}`;
     case 'leave':

@@ -156,20 +156,35 @@ export const ChikaRepo = {
     );
   },
 
-  /** Posts under the author's name, listed in the author's region; returns the new id. */
-  createPost(body: string, title: string, topic: string, author: AppUser): Promise<string> {
-    const post: ChikaPost = {
-      id: '',
-      authorId: author.uid,
+  /** Posts under the author's name, listed in the author's region; returns the new id. Kept in
+   * the outbox until stored. */
+  async createPost(body: string, title: string, topic: string, author: AppUser): Promise<string> {
+    const w = keptNow('chikaPost', store.newId(CHIKA), author.uid, {
       authorName: author.name,
       topic,
       title,
       body,
+      areaRegion: areaOf(author.geohash).areaRegion,
+    });
+    await whileKept(w, () => ChikaRepo.postAgain(w));
+    return w.id;
+  },
+
+  /** The post `w` kept in the outbox, written under its id as it was made. */
+  postAgain(w: KeptOf<'chikaPost'>): Promise<void> {
+    const { data } = w;
+    const post: ChikaPost = {
+      id: w.id,
+      authorId: w.uid,
+      authorName: data.authorName,
+      topic: data.topic,
+      title: data.title,
+      body: data.body,
       replyCount: 0,
       createdAt: undefined,
       pending: false,
     };
-    return store.add(CHIKA, ChikaPost.toMap(post, areaOf(author.geohash).areaRegion));
+    return store.set(CHIKA, w.id, ChikaPost.toMap(post, data.areaRegion));
   },
 
   /** The reply and the post's count, together; fails as a whole when the post is gone. The post

@@ -205,6 +205,33 @@ describe('a write made offline and the app ended', () => {
     expect((await readStoredDoc(PROJECT, `chika/${postId}`))?.replyCount).toBe(1);
   });
 
+  it('posts on Chika at the next start, once, and a repeat that had landed is sent', async () => {
+    const p = await player('Gwen');
+    await offline(p, () => ChikaRepo.createPost('', 'Lost a blue paddle', 'Lost and found', p));
+    await restart(p);
+    await sendKeptWrites(p.uid);
+    await eventually(allSent(p), 'the post sent');
+    const mine = async () =>
+      (await stored('chika')).filter((d) => d.data.authorId === p.uid).map((d) => d.data.title);
+    expect(await mine()).toEqual(['Lost a blue paddle']);
+
+    // The same post kept once more, as if the app had ended before it heard the store had it.
+    const [post] = (await stored('chika')).filter((d) => d.data.authorId === p.uid);
+    await outbox.keep(
+      keptNow('chikaPost', post.id, p.uid, {
+        authorName: p.name,
+        topic: 'Lost and found',
+        title: 'Lost a blue paddle',
+        body: '',
+        areaRegion: String(post.data.areaRegion),
+      }),
+    );
+    await restart(p);
+    await sendKeptWrites(p.uid);
+    await eventually(allSent(p), 'the repeat settled');
+    expect(await mine()).toEqual(['Lost a blue paddle']);
+  });
+
   it('checks in at the next start', async () => {
     const p = await player('Gil');
     const court = { id: 'court-out', name: 'Oranbo Court', geohash: 'wdw4f2x' };

@@ -74,6 +74,8 @@ function madeDocument(w: KeptWrite): { path: string; same: Fields } | undefined 
         path: subPath('chika', w.data.postId, 'replies'),
         same: { authorId: w.uid, text: w.data.text },
       };
+    case 'chikaPost':
+      return { path: 'chika', same: { authorId: w.uid, title: w.data.title } };
     case 'rating':
       return {
         path: 'ratings',
@@ -165,6 +167,9 @@ async function sendOne(w: KeptWrite, now: number): Promise<Outcome> {
       return 'handed';
     case 'chikaReply':
       follow(w, ChikaRepo.replyAgain(w));
+      return 'handed';
+    case 'chikaPost':
+      follow(w, ChikaRepo.postAgain(w));
       return 'handed';
     case 'checkin':
       follow(w, CheckinRepo.setAgain(w));
