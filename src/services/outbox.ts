@@ -1,6 +1,6 @@
 /**
- * The outbox: every write a player makes that others must see (chat messages, Chika replies,
- * joins and leaves, check-ins, ratings) is kept on the device from the moment it is made until
+ * The outbox: every write a player makes that others must see (chat messages, Chika posts and
+ * replies, joins and leaves, check-ins, ratings) is kept on the device from the moment it is made until
  * the store confirms it. The store keeps this device's pending writes in memory only, so a write
  * made offline is lost when the app is closed before the connection is back; a kept one is sent
  * again at the next start, under the same id (`outboxReplay.ts`).

@@ -13,7 +13,7 @@
  * that order, and new ones wait until the kept ones are handed on.
  */
 import { logFailure } from '../core/devLog';
-import { describeFailure } from '../core/failures';
+import { OFFLINE, TOO_SLOW, describeFailure } from '../core/failures';
 import {
   droppedNotice,
   gameLateReason,
@@ -180,12 +180,18 @@ async function sendOne(w: KeptWrite, now: number): Promise<Outcome> {
   }
 }
 
-/** Like `sendOne`; a failure to reach the store leaves the write kept for the next start. */
+/** A failure that says the store could not be reached (or not in time), not that it refused. */
+const unreachable = (e: unknown) => {
+  const { text } = describeFailure(e);
+  return text === OFFLINE.text || text === TOO_SLOW.text;
+};
+
+/** Like `sendOne`; a write whose check could not reach the store stays kept for the next try. */
 async function tryOne(w: KeptWrite, now: number): Promise<Outcome> {
   try {
     return await sendOne(w, now);
   } catch (e) {
-    if (describeFailure(e).canRetry) return 'offline';
+    if (unreachable(e)) return 'offline';
     await refused(w, e);
     return 'handed';
   }
