@@ -10,6 +10,7 @@
  * deletes the ratings about the user and the chats and replies of the games, clubs and threads
  * deleted here.
  */
+import { logFailure } from '../core/devLog';
 import { PlayerFacingError } from '../core/failures';
 import { TimeUp, withinTime } from '../core/timeLimit';
 import { authService } from './authService';
@@ -19,6 +20,7 @@ import { ClubRepo } from './clubRepo';
 import { EventRepo } from './eventRepo';
 import { fileStore, type FileCall } from './fileStore';
 import { GameRepo } from './gameRepo';
+import { outbox } from './outbox';
 import { PostRepo } from './postRepo';
 import { store } from './store';
 import { UserRepo } from './userRepo';
@@ -143,5 +145,7 @@ export const AccountRepo = {
     if (!AccountRepo.signedInRecently()) throw new PlayerFacingError(SIGN_IN_AGAIN);
     await withinTime(UserRepo.deleteProfile(uid), STEP_LIMIT_MS, 'Deleting the profile');
     await withinTime(authService().delete(), STEP_LIMIT_MS, 'Deleting the account');
+    // Writes still kept on this device for the account would never be sent now.
+    await outbox.clear(uid).catch(logFailure);
   },
 };

@@ -1,6 +1,8 @@
+import { keptNow, type KeptOf } from '../core/outbox';
 import type { AppUser } from '../models/appUser';
 import { Chat, Message, newChatMap } from '../models/chat';
 import { keepingRecords } from './keptRecords';
+import { whileKept } from './outbox';
 import { readAll } from './readAll';
 import {
   FieldValues,
@@ -171,20 +173,33 @@ export const ChatRepo = {
    * Sends a message: the message, and on the chat the preview, the time and one more unread for
    * the other participant, all or nothing (fails when the chat is gone). The chat names the new
    * message (`lastMessageId`) so the store can tell the counter moved with a message, and marks
-   * the sender as having written (`wrote.<uid>`), which rating over the post asks of both.
+   * the sender as having written (`wrote.<uid>`), which rating over the post asks of both. Kept
+   * in the outbox until stored.
    */
   async send(chat: Pick<Chat, 'id' | 'postOwnerId' | 'buyerId'>, senderUid: string, text: string) {
-    const trimmed = text.trim();
-    const messageId = store.newId(messagesOf(chat.id));
-    await store
+    const w = keptNow('chatMessage', store.newId(messagesOf(chat.id)), senderUid, {
+      chatId: chat.id,
+      postOwnerId: chat.postOwnerId,
+      buyerId: chat.buyerId,
+      text: text.trim(),
+    });
+    await whileKept(w, () => ChatRepo.sendAgain(w));
+  },
+
+  /** The message `w` kept in the outbox, written under its id as it was made, with the chat's
+   * move. */
+  sendAgain(w: KeptOf<'chatMessage'>): Promise<void> {
+    const { chatId, text } = w.data;
+    const chat = { id: chatId, postOwnerId: w.data.postOwnerId, buyerId: w.data.buyerId };
+    return store
       .batch()
-      .set(messagesOf(chat.id), messageId, Message.toMap(senderUid, trimmed))
-      .update(CHATS, chat.id, {
-        lastMessage: Chat.preview(trimmed),
+      .set(messagesOf(chatId), w.id, Message.toMap(w.uid, text))
+      .update(CHATS, chatId, {
+        lastMessage: Chat.preview(text),
         lastAt: FieldValues.serverTime(),
-        [`unread.${Chat.otherUid(chat, senderUid)}`]: FieldValues.increment(1),
-        lastMessageId: messageId,
-        [`wrote.${senderUid}`]: true,
+        [`unread.${Chat.otherUid(chat, w.uid)}`]: FieldValues.increment(1),
+        lastMessageId: w.id,
+        [`wrote.${w.uid}`]: true,
       })
       .commit();
   },

@@ -1,6 +1,8 @@
 import type { AreaScope } from '../core/area';
+import { CHECKIN_ID, keptNow, type KeptOf } from '../core/outbox';
 import { Checkin } from '../models/checkin';
 import { deviceTimer, watchMoving } from './movingList';
+import { outbox, whileKept } from './outbox';
 import {
   store,
   timestamp,
@@ -41,12 +43,46 @@ function activeQuery(scope: AreaScope | undefined, now: Date): QuerySpec {
 }
 
 export const CheckinRepo = {
-  /** Checks in: replaces the player's check-in whole, whatever it held before. */
-  set: (checkin: Checkin): Promise<void> =>
-    store.set(CHECKINS, checkin.uid, Checkin.toMap(checkin)),
+  /** Checks in: replaces the player's check-in whole, whatever it held before. Kept in the
+   * outbox until stored. */
+  set(checkin: Checkin): Promise<void> {
+    const w = keptNow('checkin', CHECKIN_ID, checkin.uid, {
+      name: checkin.name,
+      level: checkin.level,
+      courtId: checkin.courtId,
+      courtName: checkin.courtName,
+      courtGeohash: checkin.courtGeohash,
+      lookingFor: checkin.lookingFor,
+      note: checkin.note,
+      expiresAt: checkin.expiresAt.getTime(),
+    });
+    return whileKept(w, () => CheckinRepo.setAgain(w));
+  },
 
-  /** Leaves, and removes the check-in of an account being deleted. */
-  clear: (uid: string): Promise<void> => store.delete(CHECKINS, uid),
+  /** The check-in `w` kept in the outbox, written as it was made. */
+  setAgain(w: KeptOf<'checkin'>): Promise<void> {
+    const { data } = w;
+    const checkin: Checkin = {
+      uid: w.uid,
+      name: data.name,
+      level: data.level,
+      courtId: data.courtId,
+      courtName: data.courtName,
+      courtGeohash: data.courtGeohash,
+      lookingFor: data.lookingFor,
+      note: data.note,
+      expiresAt: new Date(data.expiresAt),
+    };
+    return store.set(CHECKINS, w.uid, Checkin.toMap(checkin));
+  },
+
+  /** Leaves, and removes the check-in of an account being deleted; a check-in still kept in the
+   * outbox is not sent after it. */
+  async clear(uid: string): Promise<void> {
+    const kept = (await outbox.list(uid)).find((w) => w.kind === 'checkin');
+    if (kept) await outbox.settle(kept);
+    await store.delete(CHECKINS, uid);
+  },
 
   /**
    * The check-ins of the area (`areaScope` of the viewer's place and distance; undefined reads

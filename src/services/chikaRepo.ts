@@ -1,8 +1,10 @@
 import { areaOf, areaScope } from '../core/area';
+import { keptNow, type KeptOf } from '../core/outbox';
 import type { AppUser } from '../models/appUser';
 import { ChikaPost, ChikaReply } from '../models/chika';
 import { isDocumentId } from '../core/ids';
 import { keepingRecords } from './keptRecords';
+import { whileKept } from './outbox';
 import { readAll } from './readAll';
 import {
   DOC_ID,
@@ -156,34 +158,56 @@ export const ChikaRepo = {
     );
   },
 
-  /** Posts under the author's name, listed in the author's region; returns the new id. */
-  createPost(body: string, title: string, topic: string, author: AppUser): Promise<string> {
-    const post: ChikaPost = {
-      id: '',
-      authorId: author.uid,
+  /** Posts under the author's name, listed in the author's region; returns the new id. Kept in
+   * the outbox until stored. */
+  async createPost(body: string, title: string, topic: string, author: AppUser): Promise<string> {
+    const w = keptNow('chikaPost', store.newId(CHIKA), author.uid, {
       authorName: author.name,
       topic,
       title,
       body,
+      areaRegion: areaOf(author.geohash).areaRegion,
+    });
+    await whileKept(w, () => ChikaRepo.postAgain(w));
+    return w.id;
+  },
+
+  /** The post `w` kept in the outbox, written under its id as it was made. */
+  postAgain(w: KeptOf<'chikaPost'>): Promise<void> {
+    const { data } = w;
+    const post: ChikaPost = {
+      id: w.id,
+      authorId: w.uid,
+      authorName: data.authorName,
+      topic: data.topic,
+      title: data.title,
+      body: data.body,
       replyCount: 0,
       createdAt: undefined,
       pending: false,
     };
-    return store.add(CHIKA, ChikaPost.toMap(post, areaOf(author.geohash).areaRegion));
+    return store.set(CHIKA, w.id, ChikaPost.toMap(post, data.areaRegion));
   },
 
   /** The reply and the post's count, together; fails as a whole when the post is gone. The post
-   * names the reply (`lastReplyId`) so the store can tell the count moved with it. */
+   * names the reply (`lastReplyId`) so the store can tell the count moved with it. Kept in the
+   * outbox until stored. */
   addReply(postId: string, text: string, author: AppUser): Promise<void> {
-    const replyId = store.newId(repliesOf(postId));
+    const w = keptNow('chikaReply', store.newId(repliesOf(postId)), author.uid, {
+      postId,
+      authorName: author.name,
+      text,
+    });
+    return whileKept(w, () => ChikaRepo.replyAgain(w));
+  },
+
+  /** The reply `w` kept in the outbox, written under its id as it was made, with the count. */
+  replyAgain(w: KeptOf<'chikaReply'>): Promise<void> {
+    const { postId, authorName, text } = w.data;
     return store
       .batch()
-      .set(
-        repliesOf(postId),
-        replyId,
-        ChikaReply.toMap({ authorId: author.uid, authorName: author.name, text }),
-      )
-      .update(CHIKA, postId, { replyCount: FieldValues.increment(1), lastReplyId: replyId })
+      .set(repliesOf(postId), w.id, ChikaReply.toMap({ authorId: w.uid, authorName, text }))
+      .update(CHIKA, postId, { replyCount: FieldValues.increment(1), lastReplyId: w.id })
       .commit();
   },
 

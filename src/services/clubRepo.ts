@@ -1,6 +1,7 @@
 import { MAX_SCOPE_VALUES, areaOf, areaScope } from '../core/area';
 import { compareClubs } from '../core/clubList';
 import { isDocumentId } from '../core/ids';
+import { keptNow, type KeptOf } from '../core/outbox';
 import type { AppUser } from '../models/appUser';
 import { Club, ClubMember, ClubMessage, membershipId } from '../models/club';
 import { Reader } from '../models/read';
@@ -8,6 +9,7 @@ import { fileStore } from './fileStore';
 import type { PickedImage } from './imagePicker';
 import { clockFrom, watchMoving } from './movingList';
 import { keepingRecords } from './keptRecords';
+import { whileKept } from './outbox';
 import { readAll } from './readAll';
 import {
   DOC_ID,
@@ -408,15 +410,26 @@ export const ClubRepo = {
   },
 
   /** Posts to the club chat under the sender's name and face. */
+  /** Sends a chat message, kept in the outbox until stored. */
   async sendMessage(clubId: string, sender: AppUser, text: string): Promise<void> {
-    await store.add(messagesOf(clubId), {
-      senderId: sender.uid,
+    const w = keptNow('clubMessage', store.newId(messagesOf(clubId)), sender.uid, {
+      clubId,
       senderName: sender.name,
       avatar: sender.avatar,
       text: text.trim(),
-      createdAt: FieldValues.serverTime(),
     });
+    await whileKept(w, () => ClubRepo.sendAgain(w));
   },
+
+  /** The chat message `w` kept in the outbox, written under its id as it was made. */
+  sendAgain: (w: KeptOf<'clubMessage'>): Promise<void> =>
+    store.set(messagesOf(w.data.clubId), w.id, {
+      senderId: w.uid,
+      senderName: w.data.senderName,
+      avatar: w.data.avatar,
+      text: w.data.text,
+      createdAt: FieldValues.serverTime(),
+    }),
 
   /**
    * The newest 200 chat messages, oldest first, live; this device's messages that the store does

@@ -1,5 +1,6 @@
 import type { AreaScope } from '../core/area';
 import { dayWindow, type DayFilter } from '../core/gameFilter';
+import { gameIntentId, keptNow, type KeptOf } from '../core/outbox';
 import type { AppUser } from '../models/appUser';
 import { Game, GameMessage } from '../models/game';
 import { clockFrom, watchMoving } from './movingList';
@@ -20,6 +21,7 @@ import {
   type Unsubscribe,
 } from './store';
 import { keepingRecords } from './keptRecords';
+import { whileKept } from './outbox';
 import { readAll } from './readAll';
 import { forEachPage } from './wholeSet';
 
@@ -339,15 +341,32 @@ export const GameRepo = {
     return ids[0];
   },
 
-  /** Joins the queue; past the spots this is the waitlist. */
-  join: (gameId: string, user: AppUser) =>
-    update(gameId, {
-      signups: FieldValues.arrayUnion(user.uid),
-      [`players.${user.uid}`]: { name: user.name, level: user.level },
+  /** Joins the queue; past the spots this is the waitlist. Kept in the outbox until stored. */
+  join: (gameId: string, user: AppUser): Promise<void> => {
+    const w = keptNow('join', gameIntentId(gameId), user.uid, {
+      gameId,
+      name: user.name,
+      level: user.level,
+    });
+    return whileKept(w, () => GameRepo.joinAgain(w));
+  },
+
+  /** The join `w` kept in the outbox, written as it was made. */
+  joinAgain: (w: KeptOf<'join'>): Promise<void> =>
+    update(w.data.gameId, {
+      signups: FieldValues.arrayUnion(w.uid),
+      [`players.${w.uid}`]: { name: w.data.name, level: w.data.level },
     }),
 
-  /** `late` marks a leave after the free-cancel deadline. */
-  leave: (gameId: string, uid: string, late: boolean) =>
+  /** `late` marks a leave after the free-cancel deadline. Kept in the outbox until stored; sent
+   * again, the mark is decided anew. */
+  leave: (gameId: string, uid: string, late: boolean): Promise<void> => {
+    const w = keptNow('leave', gameIntentId(gameId), uid, { gameId });
+    return whileKept(w, () => GameRepo.leaveNow(gameId, uid, late));
+  },
+
+  /** Leaves at once, outside the outbox. */
+  leaveNow: (gameId: string, uid: string, late: boolean): Promise<void> =>
     update(gameId, {
       signups: FieldValues.arrayRemove(uid),
       [`players.${uid}`]: FieldValues.delete(),
@@ -384,11 +403,20 @@ export const GameRepo = {
   /** Replaces the round robin state whole; an empty map removes the schedule. */
   setRoundRobin: (gameId: string, rr: Fields) => update(gameId, { rr }),
 
-  send: (gameId: string, senderId: string, senderName: string, text: string): Promise<string> =>
-    store.add(messagesOf(gameId), {
-      senderId,
-      senderName,
-      text,
+  /** Sends a chat message, kept in the outbox until stored; returns its id. */
+  async send(gameId: string, senderId: string, senderName: string, text: string): Promise<string> {
+    const id = store.newId(messagesOf(gameId));
+    const w = keptNow('gameMessage', id, senderId, { gameId, senderName, text });
+    await whileKept(w, () => GameRepo.sendAgain(w));
+    return id;
+  },
+
+  /** The chat message `w` kept in the outbox, written under its id as it was made. */
+  sendAgain: (w: KeptOf<'gameMessage'>): Promise<void> =>
+    store.set(messagesOf(w.data.gameId), w.id, {
+      senderId: w.uid,
+      senderName: w.data.senderName,
+      text: w.data.text,
       createdAt: FieldValues.serverTime(),
     }),
 
@@ -428,7 +456,7 @@ export const GameRepo = {
           if (game.hostId === uid) await cancelAndDelete(game);
           else {
             const late = Game.isConfirmed(game, uid) && !Game.canLeaveFree(game, now);
-            await GameRepo.leave(game.id, uid, late);
+            await GameRepo.leaveNow(game.id, uid, late);
           }
         }
       },

@@ -1,5 +1,7 @@
+import { keptNow, type KeptOf } from '../core/outbox';
 import { idFor } from '../core/rating';
 import { Rating } from '../models/rating';
+import { whileKept } from './outbox';
 import { readAll } from './readAll';
 import {
   DOC_ID,
@@ -106,16 +108,48 @@ export const RatingRepo = {
     return (await store.get(RATINGS, ratingId)).exists;
   },
 
-  /** Writes the rating and raises the rated user's counters, all or nothing. */
+  /** Writes the rating and raises the rated user's counters, all or nothing. Kept in the outbox
+   * until stored. */
   async submit(rating: Rating): Promise<void> {
     const id = idFor(rating.postId, rating.raterId, rating.targetId);
+    const w = keptNow('rating', id, rating.raterId, {
+      postId: rating.postId,
+      chatId: rating.chatId,
+      raterName: rating.raterName,
+      targetId: rating.targetId,
+      role: rating.role,
+      stars: rating.stars,
+      tags: [...rating.tags],
+      comment: rating.comment,
+      gameId: rating.gameId,
+    });
+    await whileKept(w, () => RatingRepo.submitAgain(w));
+  },
+
+  /** The rating `w` kept in the outbox, written as it was made, with the counters. */
+  async submitAgain(w: KeptOf<'rating'>): Promise<void> {
+    const { data } = w;
+    const rating: Rating = {
+      id: w.id,
+      postId: data.postId,
+      chatId: data.chatId,
+      raterId: w.uid,
+      raterName: data.raterName,
+      targetId: data.targetId,
+      role: data.role,
+      stars: data.stars,
+      tags: data.tags,
+      comment: data.comment,
+      gameId: data.gameId,
+      createdAt: undefined,
+    };
     await store
       .batch()
-      .set(RATINGS, id, Rating.toMap(rating))
+      .set(RATINGS, w.id, Rating.toMap(rating))
       .update(USERS, rating.targetId, {
         ratingCount: FieldValues.increment(1),
         ratingSum: FieldValues.increment(rating.stars),
-        lastRatingId: id,
+        lastRatingId: w.id,
       })
       .commit();
   },

@@ -7,11 +7,14 @@ import { ActivityIndicator, Divider, Text, useTheme } from 'react-native-paper';
 import { ChatComposer, useChatSend } from '../../components/ChatComposer';
 import { ChatFrame } from '../../components/ChatPage';
 import { showMessage } from '../../components/MessageHost';
+import { NotSentNote } from '../../components/NotSentNote';
 import { OverflowMenu, type OverflowItem } from '../../components/OverflowMenu';
 import { askConfirm, confirmBlock, showReportDialog } from '../../components/safetyActions';
+import { useWithKept } from '../../hooks/keptWrites';
 import { useLive } from '../../hooks/useLive';
 import { useMounted } from '../../hooks/useMounted';
 import { failureText } from '../../core/failures';
+import { keptPlaces, type KeptWrite } from '../../core/outbox';
 import type { AppUser } from '../../models/appUser';
 import {
   CHIKA_REPLY_MAX_LENGTH,
@@ -27,6 +30,19 @@ import type { RootParams } from '../shell/navigation';
 const authorOf = (r: ChikaReply) => r.authorId;
 const keyOf = (r: ChikaReply) => r.id;
 
+/** A reply the outbox keeps, as the thread shows it until the store has it. */
+const keptReply = (w: KeptWrite): ChikaReply | undefined =>
+  w.kind === 'chikaReply'
+    ? {
+        id: w.id,
+        authorId: w.uid,
+        authorName: w.data.authorName,
+        text: w.data.text,
+        createdAt: undefined,
+        pending: w.failed === undefined,
+      }
+    : undefined;
+
 /** The first character of the name in capitals, "?" for an empty name. */
 const initialOf = (name: string) => (name.trim() ? [...name.trim()][0].toUpperCase() : '?');
 
@@ -35,11 +51,14 @@ function ReplyRow({
   postAuthorId,
   items,
   onOpenAuthor,
+  notSent,
 }: {
   reply: ChikaReply;
   postAuthorId: string;
   items: readonly OverflowItem[];
   onOpenAuthor: (uid: string) => void;
+  /** The outbox's copy of the reply, when the store refused it. */
+  notSent?: KeptWrite;
 }) {
   const theme = useTheme();
   const mark = reply.authorId === postAuthorId ? ' (author)' : '';
@@ -60,6 +79,7 @@ function ReplyRow({
         <View style={styles.replyText}>
           <Text variant="labelMedium">{line}</Text>
           <Text variant="bodyMedium">{reply.text}</Text>
+          {notSent ? <NotSentNote write={notSent} mine={false} /> : null}
         </View>
       </Pressable>
       {items.length > 0 ? <OverflowMenu items={items} label="Reply menu" /> : null}
@@ -76,9 +96,17 @@ export function ChikaDetailScreen({ postId, user }: { postId: string; user: AppU
     (next, fail) => ChikaRepo.watchPost(postId, next, fail),
     `chika/${postId}`,
   );
-  const replies = useLive<ChikaReply[]>(
+  const stored = useLive<ChikaReply[]>(
     (next, fail) => ChikaRepo.watchReplies(postId, next, fail),
     `chika/${postId}/replies`,
+  );
+  // The player's replies the outbox still keeps show too, after a restart as well.
+  const { list: replies, notSent } = useWithKept<ChikaReply>(
+    stored,
+    user.uid,
+    keptPlaces.replies(postId),
+    'oldest first',
+    keptReply,
   );
   const composer = useChatSend((text) => ChikaRepo.addReply(postId, text, user));
 
@@ -208,8 +236,9 @@ export function ChikaDetailScreen({ postId, user }: { postId: string; user: AppU
           <ReplyRow
             reply={item}
             postAuthorId={post.authorId}
-            items={menuOf(item)}
+            items={notSent.has(item.id) ? [] : menuOf(item)}
             onOpenAuthor={openProfile}
+            notSent={notSent.get(item.id)}
           />
         )}
         contentContainerStyle={styles.list}

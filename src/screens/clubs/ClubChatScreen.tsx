@@ -12,12 +12,15 @@ import { Button, Dialog, Text, useTheme } from 'react-native-paper';
 import { CartoonAvatar } from '../../components/CartoonAvatar';
 import { SendingNote } from '../../components/ChatComposer';
 import { ChatPage } from '../../components/ChatPage';
+import { NotSentNote } from '../../components/NotSentNote';
 import { openDialog } from '../../components/DialogHost';
 import { showMessage } from '../../components/MessageHost';
+import { useWithKept } from '../../hooks/keptWrites';
 import { useLive, type Live } from '../../hooks/useLive';
 import { useMounted } from '../../hooks/useMounted';
 import { resolveAvatar } from '../../core/avatars';
 import { failureText } from '../../core/failures';
+import { keptPlaces, type KeptWrite } from '../../core/outbox';
 import type { AppUser } from '../../models/appUser';
 import { CLUB_MESSAGE_MAX_LENGTH, type Club, type ClubMessage } from '../../models/club';
 import { ClubRepo, type ClubChatEntry, type UnreadableMessage } from '../../services/clubRepo';
@@ -51,6 +54,7 @@ function BubbleView({
   fromOwner,
   maxWidth,
   onDelete,
+  notSent,
 }: {
   message: ClubMessage;
   mine: boolean;
@@ -58,6 +62,8 @@ function BubbleView({
   maxWidth: number;
   /** Given only where the player may delete this message. */
   onDelete: ((messageId: string) => void) | undefined;
+  /** The outbox's copy of the message, when the store refused it. */
+  notSent?: KeptWrite;
 }) {
   const theme = useTheme();
   const bubble = (
@@ -85,6 +91,7 @@ function BubbleView({
         {message.text}
       </Text>
       {message.pending ? <SendingNote mine={mine} /> : null}
+      {notSent ? <NotSentNote write={notSent} /> : null}
     </Pressable>
   );
   if (mine) return <View style={styles.mine}>{bubble}</View>;
@@ -154,7 +161,25 @@ export function ClubChatScreen({ club, user }: { club: Club; user: AppUser }) {
     `club/${club.id}/messages`,
   );
   const isOwner = club.ownerId === user.uid;
-  const messages = useMemo(() => shownTo(entries, user.uid, isOwner), [entries, user.uid, isOwner]);
+  const shown = useMemo(() => shownTo(entries, user.uid, isOwner), [entries, user.uid, isOwner]);
+  // The player's messages the outbox still keeps show too, after a restart as well.
+  const { list: messages, notSent } = useWithKept<ClubChatEntry>(
+    shown,
+    user.uid,
+    keptPlaces.clubChat(club.id),
+    'oldest first',
+    (w) =>
+      w.kind === 'clubMessage'
+        ? {
+            id: w.id,
+            senderId: w.uid,
+            senderName: w.data.senderName,
+            avatar: w.data.avatar,
+            text: w.data.text,
+            pending: w.failed === undefined,
+          }
+        : undefined,
+  );
 
   useLayoutEffect(() => {
     navigation.setOptions({ headerTitle: () => <ChatTitle name={club.name} /> });
@@ -180,17 +205,19 @@ export function ClubChatScreen({ club, user }: { club: Club; user: AppUser }) {
       if ('unreadable' in item) {
         return <Unreadable message={item} mine={mine} maxWidth={maxWidth} onDelete={onDelete} />;
       }
+      const kept = notSent.get(item.id);
       return (
         <Bubble
           message={item}
           mine={mine}
           fromOwner={item.senderId === club.ownerId}
           maxWidth={maxWidth}
-          onDelete={mine || isOwner ? onDelete : undefined}
+          onDelete={(mine || isOwner) && !kept ? onDelete : undefined}
+          notSent={kept}
         />
       );
     },
-    [user.uid, club.ownerId, isOwner, maxWidth, onDelete],
+    [user.uid, club.ownerId, isOwner, maxWidth, onDelete, notSent],
   );
 
   return (

@@ -4,6 +4,9 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { SendingNote } from '../../components/ChatComposer';
 import { ChatPage } from '../../components/ChatPage';
+import { NotSentNote } from '../../components/NotSentNote';
+import { keptPlaces, type KeptWrite } from '../../core/outbox';
+import { useWithKept } from '../../hooks/keptWrites';
 import { useLive } from '../../hooks/useLive';
 import type { AppUser } from '../../models/appUser';
 import { GAME_TEXT_MAX_LENGTH, type Game, type GameMessage } from '../../models/game';
@@ -13,10 +16,13 @@ function BubbleView({
   message,
   mine,
   hostId,
+  notSent,
 }: {
   message: GameMessage;
   mine: boolean;
   hostId: string;
+  /** The outbox's copy of the message, when the store refused it. */
+  notSent?: KeptWrite;
 }) {
   const theme = useTheme();
   return (
@@ -42,6 +48,7 @@ function BubbleView({
         {message.text}
       </Text>
       {message.pending ? <SendingNote mine={mine} /> : null}
+      {notSent ? <NotSentNote write={notSent} /> : null}
     </View>
   );
 }
@@ -51,15 +58,37 @@ const Bubble = memo(BubbleView);
 
 /** The players' group chat of one game, live, newest at the bottom. */
 export function GameChatScreen({ game, user }: { game: Game; user: AppUser }) {
-  const messages = useLive<GameMessage[]>(
+  const stored = useLive<GameMessage[]>(
     (next, fail) => GameRepo.watchMessages(game.id, next, fail),
     `game/${game.id}/messages`,
   );
+  // The player's messages the outbox still keeps show too, after a restart as well.
+  const { list: messages, notSent } = useWithKept(
+    stored,
+    user.uid,
+    keptPlaces.gameChat(game.id),
+    'oldest first',
+    (w) =>
+      w.kind === 'gameMessage'
+        ? {
+            id: w.id,
+            senderId: w.uid,
+            senderName: w.data.senderName,
+            text: w.data.text,
+            pending: w.failed === undefined,
+          }
+        : undefined,
+  );
   const renderItem = useCallback(
     ({ item }: { item: GameMessage }) => (
-      <Bubble message={item} mine={item.senderId === user.uid} hostId={game.hostId} />
+      <Bubble
+        message={item}
+        mine={item.senderId === user.uid}
+        hostId={game.hostId}
+        notSent={notSent.get(item.id)}
+      />
     ),
-    [user.uid, game.hostId],
+    [user.uid, game.hostId, notSent],
   );
   return (
     <ChatPage

@@ -12,6 +12,7 @@ import { InertWhenHidden, TabScene } from '../../components/TabScene';
 import { unreadOf, useMyChats } from '../../hooks/myChats';
 import { failureText } from '../../core/failures';
 import type { AppUser } from '../../models/appUser';
+import { sendKeptWrites } from '../../services/outboxReplay';
 import { PostRepo } from '../../services/postRepo';
 import { PushService } from '../../services/pushService';
 import { requestCourt, type RootParams } from './navigation';
@@ -78,6 +79,10 @@ export function HomeShell({ user }: { user: AppUser }) {
     PostRepo.expireOwn(uid).catch((e: unknown) =>
       showMessage(`Could not update your posts: ${failureText(e)}`),
     );
+  }, [uid]);
+  // What the outbox kept of this player's writes at the last start goes out again, once.
+  useEffect(() => {
+    void sendKeptWrites(uid);
   }, [uid]);
   // The chats are followed while the shell lives: the Gear tab's badge, the tab and the chats
   // list share this one subscription.

@@ -2,17 +2,22 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { NotSentNote } from '../../../components/NotSentNote';
 import { timeAgo } from '../../../core/format';
+import type { KeptWrite } from '../../../core/outbox';
 import type { Message } from '../../../models/chat';
 
 function BubbleView({
   message,
   mine,
   maxWidth,
+  notSent,
 }: {
   message: Message;
   mine: boolean;
   maxWidth: number;
+  /** The outbox's copy of the message, when the store refused it. */
+  notSent?: KeptWrite;
 }) {
   const theme = useTheme();
   const color = mine ? theme.colors.onPrimary : theme.colors.onSurface;
@@ -29,7 +34,9 @@ function BubbleView({
         <Text variant="bodyMedium" style={{ color }}>
           {message.text}
         </Text>
-        {message.pending ? (
+        {notSent ? (
+          <NotSentNote write={notSent} />
+        ) : message.pending ? (
           <Text variant="labelSmall" style={[styles.time, { color }]}>
             Sending…
           </Text>

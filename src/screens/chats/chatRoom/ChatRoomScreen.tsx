@@ -4,7 +4,9 @@ import { ActivityIndicator, Divider, Text } from 'react-native-paper';
 
 import { ChatComposer } from '../../../components/ChatComposer';
 import { ChatFrame, ChatMessages } from '../../../components/ChatPage';
+import { useWithKept } from '../../../hooks/keptWrites';
 import type { Live } from '../../../hooks/useLive';
+import { keptPlaces } from '../../../core/outbox';
 import type { AppUser } from '../../../models/appUser';
 import { CHAT_MESSAGE_MAX_LENGTH, type Chat, type Message } from '../../../models/chat';
 import { Bubble } from './Bubble';
@@ -29,12 +31,35 @@ function Room({
   useRoomHeader(otherName, opened.postTitle, room.menu);
   const { width } = useWindowDimensions();
 
+  // The player's messages the outbox still keeps show too, after a restart as well.
+  const { list: messages, notSent } = useWithKept<Message>(
+    room.messages,
+    me,
+    keptPlaces.chat(opened.id),
+    'newest first',
+    (w) =>
+      w.kind === 'chatMessage'
+        ? {
+            id: w.id,
+            senderId: w.uid,
+            text: w.data.text,
+            createdAt: undefined,
+            pending: w.failed === undefined,
+          }
+        : undefined,
+  );
+
   const maxWidth = width * 0.75;
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Message>) => (
-      <Bubble message={item} mine={item.senderId === me} maxWidth={maxWidth} />
+      <Bubble
+        message={item}
+        mine={item.senderId === me}
+        maxWidth={maxWidth}
+        notSent={notSent.get(item.id)}
+      />
     ),
-    [me, maxWidth],
+    [me, maxWidth, notSent],
   );
 
   return (
@@ -50,7 +75,7 @@ function Room({
       />
       <Divider />
       <ChatMessages
-        newestFirst={room.messages}
+        newestFirst={messages}
         failure="Could not load messages:"
         emptyText="Say hello to start the conversation."
         renderItem={renderItem}

@@ -8,9 +8,11 @@ import { showMessage } from '../../../components/MessageHost';
 import { offerNotifications } from '../../../components/notificationOffer';
 import { askConfirm, showReportDialog } from '../../../components/safetyActions';
 import { useBusy } from '../../../components/useBusy';
+import { useKeptWrites } from '../../../hooks/keptWrites';
 import { useLive } from '../../../hooks/useLive';
 import { useMounted } from '../../../hooks/useMounted';
 import { inviteMessage } from '../../../core/booking';
+import { keptPlaces } from '../../../core/outbox';
 import { SEP } from '../../../core/format';
 import { joinOutcome, joinSteps, mainButton, SAVING } from '../../../core/gameTexts';
 import type { AppUser } from '../../../models/appUser';
@@ -92,10 +94,13 @@ export function useGameDetail(
     ),
   );
   const { busy, run } = useBusy();
+  // A join or leave the outbox keeps from an earlier start, until it is sent again.
+  const kept = useKeptWrites(user.uid, keptPlaces.game(gameId));
 
   const game = live.state === 'ready' ? live.value.game : undefined;
   // A change of this device not stored yet (a join made offline, say) blocks the next one.
-  const pending = live.state === 'ready' && live.value.pending;
+  const pending =
+    live.state === 'ready' && (live.value.pending || kept.some((w) => w.failed === undefined));
   const locked = busy || pending;
   const now = new Date();
   const isHost = game?.hostId === user.uid;
