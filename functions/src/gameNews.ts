@@ -51,16 +51,17 @@ export function playerPush(
 ): PushMessage {
   const game = gameName(after);
   const count = `${confirmed(after).length}/${spotsOf(after)} players`;
-  const waiting = Math.max(0, texts(after.signups).length - spotsOf(after));
+  const left = Math.max(0, texts(after.signups).length - spotsOf(after));
+  const waiting = left > 0 ? `${left} waiting` : 'nobody waiting';
   const name = nameIn(
     change.kind === 'joined' || change.kind === 'waitlisted' ? after : before,
     change.uid,
   );
   const [title, body] = {
     joined: [`${name} joined your game`, `${game} · ${count}`],
-    waitlisted: [`${name} joined the waitlist`, `${game} · ${waiting} waiting`],
+    waitlisted: [`${name} joined the waitlist`, `${game} · ${waiting}`],
     left: [`${name} left your game`, `${game} · ${count}`],
-    leftWaitlist: [`${name} left the waitlist`, `${game} · ${waiting} waiting`],
+    leftWaitlist: [`${name} left the waitlist`, `${game} · ${waiting}`],
     leftLate: [
       `${name} left late`,
       `${game}: left after the free-cancel time (late cancel). ${count}`,
