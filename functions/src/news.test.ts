@@ -2,7 +2,8 @@ import { clearFirestore, functions } from './testing/newsEmulator';
 
 import { Timestamp, getFirestore } from 'firebase-admin/firestore';
 
-import { notifyGameChanged, notifyHost, notifyRating } from './index';
+import { encode } from './geo';
+import { notifyGameChanged, notifyHost, notifyNearby, notifyRating } from './index';
 import { sendReminders } from './reminders';
 import { setPushSender } from './sender';
 import { player, players } from './testing/players';
@@ -308,5 +309,113 @@ describe('a new rating', () => {
     await player('ben', priv);
     await rate(r);
     expect(sender.calls).toEqual([]);
+  });
+});
+
+describe('players needed nearby', () => {
+  const COURT = { lat: 14.57, lng: 121.06 };
+  const court = encode(COURT.lat, COURT.lng, 7);
+  /** A home `north` km north and `east` km east of the court. */
+  const home = (north: number, east = 0) =>
+    encode(
+      COURT.lat + north / 111.32,
+      COURT.lng + east / (111.32 * Math.cos((COURT.lat * Math.PI) / 180)),
+      7,
+    );
+
+  const checkin = (uid: string, fields: Fields = {}): Fields => ({
+    uid,
+    name: uid === 'ana' ? 'Ana' : uid,
+    level: 2,
+    courtId: 'kap',
+    courtName: 'Kapitolyo Courts',
+    courtGeohash: court,
+    lookingFor: 2,
+    note: 'Court 2',
+    expiresAt: Timestamp.fromMillis(Date.now() + 2 * HOUR),
+    ...fields,
+  });
+
+  /** Writes the check-in (or deletes it for undefined) and runs the trigger on the write. */
+  async function checkIn(uid: string, after: Fields | undefined, id?: string) {
+    const ref = db().doc(`checkins/${uid}`);
+    const was = await ref.get();
+    if (after) await ref.set(after);
+    else await ref.delete();
+    const data = functions.makeChange(was, await ref.get());
+    await functions.wrap(notifyNearby)({ data, params: { uid }, ...(id ? { id } : {}) });
+  }
+
+  /** Players with a home and private settings. */
+  async function neighbours(list: [string, string, Fields][]) {
+    for (const [uid, geohash, priv] of list) await player(uid, { geohash, ...priv });
+  }
+
+  const ON = { notifyNearby: true };
+
+  test('reach the players with the switch on whose home is within 8 km, but no one blocking the player, nor the player', async () => {
+    await neighbours([
+      ['near', home(1), ON],
+      ['edge', home(0, 7.5), ON],
+      ['south', home(-5, -5), ON],
+      ['far', home(9), ON],
+      ['off', home(1), { notifyNearby: false }],
+      ['unset', home(1), {}],
+      ['blocker', home(1), { ...ON, blocked: ['ana'] }],
+      ['ana', court, ON],
+    ]);
+    await checkIn('ana', checkin('ana'));
+    expect(sender.tokens).toEqual(['t-edge', 't-near', 't-south']);
+    expect(sender.calls[0].message).toEqual({
+      title: 'Players needed at Kapitolyo Courts',
+      body: 'Ana is playing and needs 2 more players. Court 2',
+      data: { type: 'nearby', courtId: 'kap' },
+      channel: 'nearby',
+    });
+  });
+
+  test.each<[string, Fields | undefined, Fields | undefined, boolean]>([
+    ['a new check-in that needs players', undefined, checkin('ana'), true],
+    ['one that needs nobody', undefined, checkin('ana', { lookingFor: 0 }), false],
+    [
+      'one that has expired',
+      undefined,
+      checkin('ana', { expiresAt: Timestamp.fromMillis(0) }),
+      false,
+    ],
+    ['one with a court that is no id', undefined, checkin('ana', { courtId: 'a/b' }), false],
+    ['one with no place', undefined, checkin('ana', { courtGeohash: '' }), false],
+    ['the same call with a new note', checkin('ana'), checkin('ana', { note: 'Court 4' }), false],
+    ['a call after just being there', checkin('ana', { lookingFor: 0 }), checkin('ana'), true],
+    ['a call at another court', checkin('ana', { courtId: 'ort' }), checkin('ana'), true],
+    ['leaving', checkin('ana'), undefined, false],
+  ])('come of %s', async (_case, before, after, told) => {
+    await neighbours([['near', home(1), ON]]);
+    if (before) await db().doc('checkins/ana').set(before);
+    await checkIn('ana', after);
+    expect(sender.tokens).toEqual(told ? ['t-near'] : []);
+  });
+
+  test('come at most once an hour to each player, and once for an event delivered twice', async () => {
+    await neighbours([
+      ['near', home(1), ON],
+      ['edge', home(0, 7.5), ON],
+    ]);
+    await checkIn('ana', checkin('ana'), 'e1');
+    await checkIn('ana', checkin('ana'), 'e1');
+    expect(sender.tokens).toEqual(['t-edge', 't-near']);
+    await neighbours([['new', home(2), ON]]);
+    await checkIn('ben', checkin('ben'));
+    expect(sender.calls[1].tokens).toEqual(['t-new']);
+    expect(sender.calls).toHaveLength(2);
+
+    // An hour and a minute later, as the limits count it.
+    const limits = await db().collection('pushLimits').get();
+    for (const doc of limits.docs) {
+      const times = doc.get('times') as number[];
+      await doc.ref.update({ times: times.map((t) => t - HOUR - 60_000) });
+    }
+    await checkIn('cy', checkin('cy'));
+    expect(sender.calls[2].tokens.sort()).toEqual(['t-edge', 't-near', 't-new']);
   });
 });
