@@ -2,6 +2,7 @@ import { clearFirestore, functions } from './testing/chatsEmulator';
 
 import { getFirestore } from 'firebase-admin/firestore';
 
+import { StillSending } from './delivery';
 import { notifyChat } from './index';
 import { setPushSender, type PushSender } from './sender';
 import { player, players, writeAll } from './testing/players';
@@ -176,9 +177,22 @@ describe('each message is sent once, and surely', () => {
     expect(sender.tokens).toEqual(['t-ben', 't-own']);
   });
 
-  test('two runs of one event at the same time send once; the one that finds it busy throws', async () => {
-    const runs = await Promise.allSettled([clubMessage('ana', 'e1'), clubMessage('ana', 'e1')]);
-    expect(runs.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+  test('a second run of an event while the first is sending throws, to be tried again, and sends nothing', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    setPushSender({
+      async send(tokens, message) {
+        await gate;
+        return sender.send(tokens, message);
+      },
+    });
+    const first = clubMessage('ana', 'e1');
+    while (!(await db().doc('pushEvents/chat-e1').get()).get('leaseUntil')) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await expect(clubMessage('ana', 'e1')).rejects.toBeInstanceOf(StillSending);
+    release();
+    expect(await first).toBe(2);
     expect(await clubMessage('ana', 'e1')).toBe(0);
     expect(sender.tokens).toEqual(['t-ben', 't-own']);
   });
