@@ -16,14 +16,15 @@ export interface PlayerChange {
 /**
  * The players (ids only, never the host) who joined or left the queue of an open game, and how:
  * into a spot or onto the waitlist; out of a spot, out of the waitlist, or out of a spot with the
- * late mark this change gave them.
+ * late mark.
  */
 export function playerChanges(before: Fields, after: Fields): PlayerChange[] {
   if (text(before.status, 'open') !== 'open') return [];
   const host = text(after.hostId);
   const had = ids(texts(before.signups));
   const has = ids(texts(after.signups));
-  const wasLate = new Set(texts(before.lateLeavers));
+  // A confirmed player leaving after the free-cancel time carries the late mark (the rules refuse
+  // the leave without it); one who left late before and joined again keeps it.
   const isLate = new Set(texts(after.lateLeavers));
   const inSpot = new Set(confirmed(after));
   const hadSpot = new Set(confirmed(before));
@@ -34,7 +35,7 @@ export function playerChanges(before: Fields, after: Fields): PlayerChange[] {
     .filter((uid) => !has.includes(uid))
     .map((uid): PlayerChange => {
       if (!hadSpot.has(uid)) return { uid, kind: 'leftWaitlist' };
-      return { uid, kind: isLate.has(uid) && !wasLate.has(uid) ? 'leftLate' : 'left' };
+      return { uid, kind: isLate.has(uid) ? 'leftLate' : 'left' };
     });
   return [...joined, ...left].filter((c) => c.uid !== host);
 }

@@ -90,6 +90,14 @@ describe('the host hears of the players', () => {
       'Game at Kapitolyo Courts: left after the free-cancel time (late cancel). 2/4 players',
     ],
     [
+      'a player who left late once, joined again and leaves again',
+      { signups: queue, lateLeavers: ['ana'] },
+      { signups: ['host', 'ben'], lateLeavers: ['ana'] },
+      {},
+      'Ana left late',
+      'Game at Kapitolyo Courts: left after the free-cancel time (late cancel). 2/4 players',
+    ],
+    [
       'a waiting player leaving',
       { spots: 2, signups: queue },
       { spots: 2, signups: ['host', 'ana'] },
