@@ -254,6 +254,14 @@ describe('the reminder before a game', () => {
     expect(sender.tokens).toEqual(['t-ben', 't-host']);
   });
 
+  test('reaches no one who switched game news off', async () => {
+    await players(['host', 'ana']);
+    await player('ben', { notifyGames: false, notifyChat: true });
+    await games([['g', 1, { signups: ['host', 'ana', 'ben'] }]]);
+    await sendReminders(db(), now);
+    expect(sender.tokens).toEqual(['t-ana', 't-host']);
+  });
+
   test('comes again for a game its host moved to a later start', async () => {
     await players(['host', 'ana']);
     await games([['g', 1, { signups: ['host', 'ana'] }]]);
