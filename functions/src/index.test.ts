@@ -31,13 +31,14 @@ const game = (fields: Fields = {}): Fields => ({
   ...fields,
 });
 
-/** Stores a game chat message and runs the trigger on it. */
-async function gameMessage(gameId: string, message: Fields) {
+/** Stores a game chat message and runs the trigger on it (as the event `id`, when given). */
+async function gameMessage(gameId: string, message: Fields, id?: string) {
   const ref = db().doc(`games/${gameId}/messages/m1`);
   await ref.set({ ...message, createdAt: new Date() });
   await functions.wrap(notifyChat.game)({
     data: await ref.get(),
     params: { gameId, messageId: 'm1' },
+    ...(id ? { id } : {}),
   });
 }
 
@@ -84,6 +85,7 @@ describe('a game chat message', () => {
       title: 'Game at Kapitolyo Courts',
       body: 'Ana: See you at 6',
       data: { type: 'game_chat', gameId: 'g1' },
+      channel: 'chats',
     });
   });
 
@@ -116,15 +118,22 @@ describe('a game chat message', () => {
     expect(sender.tokens).toEqual(reached ? ['t-host', 't-rec'] : ['t-host']);
   });
 
-  test('for a game that no longer exists, or with a stored queue that is not a list, reaches only whom it can', async () => {
+  test('for a game that no longer exists, or with stored values of the wrong type, reaches only whom it can', async () => {
     await Promise.all(['host', 'ana', 'rec'].map((uid) => player(uid)));
     await gameMessage('gone', { senderId: 'ana', senderName: 'Ana', text: 'Hi' });
     expect(sender.calls).toEqual([]);
+    // A queue that is not a list shows nobody in a spot: only the host's messages go out.
     await db()
       .doc('games/g2')
-      .set(game({ signups: 'ana,rec', spots: 'four' }));
-    await gameMessage('g2', { senderId: 'ana', text: 42 });
-    expect(sender.tokens).toEqual(['t-host']);
+      .set(game({ signups: 'ana,rec' }));
+    await gameMessage('g2', { senderId: 'ana', senderName: 'Ana', text: 'Hi' });
+    expect(sender.calls).toEqual([]);
+    // Entries that are no ids are left out; spots that are no number read as the app's 4.
+    await db()
+      .doc('games/g3')
+      .set(game({ signups: ['ana', 42, 'x/y', 'rec'], spots: 'four' }));
+    await gameMessage('g3', { senderId: 'ana', text: 42 });
+    expect(sender.tokens).toEqual(['t-host', 't-rec']);
     expect(sender.calls[0].message.body).toBe('Player: ');
   });
 });
@@ -152,6 +161,7 @@ describe('a direct chat message', () => {
         title,
         body: 'Still available?',
         data: { type: 'chat', chatId: 'p1_buyer' },
+        channel: 'chats',
       });
     }
   });
@@ -236,7 +246,7 @@ describe('a change to a game', () => {
   });
 });
 
-test('tokens the messaging service no longer knows are taken off their owner’s list', async () => {
+test('tokens the messaging service no longer knows are taken off their owner’s list, and one it could not reach now is tried again', async () => {
   await Promise.all(['host', 'ana'].map((uid) => player(uid)));
   await db()
     .doc('userTokens/rec')
@@ -247,9 +257,16 @@ test('tokens the messaging service no longer knows are taken off their owner’s
   sender.gone.add('old').add('host-old');
   sender.failing.add('flaky');
   await db().doc('games/g1').set(game());
-  await gameMessage('g1', { senderId: 'ana', senderName: 'Ana', text: 'Hi' });
+  await expect(
+    gameMessage('g1', { senderId: 'ana', senderName: 'Ana', text: 'Hi' }, 'e1'),
+  ).rejects.toThrow();
   expect(sender.tokens).toEqual(['current', 'flaky', 'host-old', 'old', 't-host']);
   expect(await storedTokens('rec')).toEqual(['current', 'flaky']);
   expect(await storedTokens('host')).toEqual(['t-host']);
   expect(await storedTokens('ana')).toEqual(['t-ana']);
+
+  sender.failing.clear();
+  sender.calls.length = 0;
+  await gameMessage('g1', { senderId: 'ana', senderName: 'Ana', text: 'Hi' }, 'e1');
+  expect(sender.tokens).toEqual(['flaky']);
 });

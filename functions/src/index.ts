@@ -1,13 +1,20 @@
 /**
- * Tirako's push notifications, sent when documents change:
+ * Tirako's push notifications, sent when documents change (the README's table says who gets
+ * which, under which switch):
  *
- * - `notifyChat-game`: a new message in a game's chat, to the game's other players and its host;
- * - `notifyChat-direct`: a new message in a direct chat about a post, to the other participant;
+ * - `notifyChat-game`, `-direct`, `-club`: a new message in a game's chat, a direct chat about a
+ *   post, a club's chat;
  * - `notifyGames`: a player moved off a game's waitlist into a confirmed spot, and the players
- *   of a game its host cancelled.
+ *   of a game its host cancelled;
+ * - `notifyHost`: a player joined or left the host's game (late, with the late mark);
+ * - `notifyGameChanged`: the host moved a game to another time or court;
+ * - `remindGames`: a game starts within the lead time (a scheduled run);
+ * - `notifyRating`: a new rating, for the rated player;
+ * - `notifyNearby`: a check-in nearby that needs players.
  *
  * Each goes to the recipients' tokens in `userTokens`, unless they switched the kind off
- * (`notifyChat`, `notifyGames` in their private profile) or blocked the sender.
+ * (`notifyChat`, `notifyGames`, `notifyNearby` in their private profile) or blocked the sender,
+ * and is sent once however often its event is delivered (`delivery.ts`).
  *
  * And the clean-ups that keep stored data from outliving what it belongs to:
  *
@@ -24,71 +31,114 @@ import {
   onDocumentCreated,
   onDocumentDeleted,
   onDocumentUpdated,
+  onDocumentUpdatedWithAuthContext,
   onDocumentWritten,
 } from 'firebase-functions/v2/firestore';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 
+import { clubChat, directChat, gameChat } from './chats';
 import { forgetAccount as forget } from './deletedAccount';
-
-import {
-  cancelledPush,
-  chatRecipient,
-  directChatPush,
-  gameChatPush,
-  gameMembers,
-  movedIn,
-  movedInPush,
-  wasCancelled,
-} from './messages';
-import { notify } from './notify';
+import { allOf, deliverOnce, keyOf } from './delivery';
+import { cancelled, changed, hostNews, movedInNews, rated, nearby } from './news';
 import { deleteChildren, deleteMemberships } from './orphans';
-import { map, text } from './stored';
+import { REMINDER_EVERY, sendReminders } from './reminders';
+import { map } from './stored';
 import { addedTokens, takeFromOthers } from './tokens';
 
 if (getApps().length === 0) initializeApp();
 
+/** The pushes are tried again after a failure (a send that went out is never repeated); a
+ * club's chat may go to thousands of tokens. */
+const PUSH = { retry: true, timeoutSeconds: 300 } as const;
+
 export const notifyChat = {
-  game: onDocumentCreated('games/{gameId}/messages/{messageId}', async (event) => {
+  game: onDocumentCreated({ document: 'games/{gameId}/messages/{messageId}', ...PUSH }, (event) => {
+    const db = getFirestore();
     const message = map(event.data?.data());
-    const senderId = text(message.senderId);
-    const gameId = event.params.gameId;
-    const game = await getFirestore().doc(`games/${gameId}`).get();
-    if (!game.exists || senderId === '') return;
-    const fields = map(game.data());
-    await notify(
-      gameMembers(fields, senderId),
-      'notifyChat',
-      senderId,
-      gameChatPush(gameId, fields, message),
+    return deliverOnce(db, keyOf('chat', event.id), () =>
+      gameChat(db, event.params.gameId, message),
     );
   }),
 
-  direct: onDocumentCreated('chats/{chatId}/messages/{messageId}', async (event) => {
+  direct: onDocumentCreated(
+    { document: 'chats/{chatId}/messages/{messageId}', ...PUSH },
+    (event) => {
+      const db = getFirestore();
+      const message = map(event.data?.data());
+      return deliverOnce(db, keyOf('chat', event.id), () =>
+        directChat(db, event.params.chatId, message),
+      );
+    },
+  ),
+
+  club: onDocumentCreated({ document: 'clubs/{clubId}/messages/{messageId}', ...PUSH }, (event) => {
+    const db = getFirestore();
     const message = map(event.data?.data());
-    const senderId = text(message.senderId);
-    const chatId = event.params.chatId;
-    const chat = await getFirestore().doc(`chats/${chatId}`).get();
-    if (!chat.exists || senderId === '') return;
-    const fields = map(chat.data());
-    const to = chatRecipient(fields, senderId);
-    if (!to) return;
-    await notify([to], 'notifyChat', senderId, directChatPush(chatId, fields, message));
+    return deliverOnce(db, keyOf('chat', event.id), () =>
+      clubChat(db, event.params.clubId, message),
+    );
   }),
 };
 
-export const notifyGames = onDocumentUpdated('games/{gameId}', async (event) => {
+export const notifyGames = onDocumentUpdated({ document: 'games/{gameId}', ...PUSH }, (event) => {
+  const db = getFirestore();
   const before = map(event.data?.before.data());
   const after = map(event.data?.after.data());
   const gameId = event.params.gameId;
-  if (wasCancelled(before, after)) {
-    const host = text(after.hostId);
-    await notify(gameMembers(after, host), 'notifyGames', host, cancelledPush(gameId, after));
-    return;
-  }
-  const moved = movedIn(before, after);
-  if (moved.length > 0) {
-    await notify(moved, 'notifyGames', undefined, movedInPush(gameId, after));
-  }
+  return allOf([
+    ...cancelled(db, gameId, before, after),
+    ...movedInNews(db, gameId, before, after),
+  ]);
 });
+
+export const notifyHost = onDocumentUpdatedWithAuthContext(
+  { document: 'games/{gameId}', ...PUSH },
+  (event) =>
+    allOf(
+      hostNews(
+        getFirestore(),
+        event.id,
+        event.params.gameId,
+        map(event.data?.before.data()),
+        map(event.data?.after.data()),
+        event.authId,
+      ),
+    ),
+);
+
+export const notifyGameChanged = onDocumentUpdated(
+  { document: 'games/{gameId}', ...PUSH },
+  (event) =>
+    changed(
+      getFirestore(),
+      event.id,
+      event.params.gameId,
+      map(event.data?.before.data()),
+      map(event.data?.after.data()),
+    ),
+);
+
+export const remindGames = onSchedule(
+  { schedule: REMINDER_EVERY, timeoutSeconds: 300, retryCount: 2 },
+  async () => {
+    await sendReminders(getFirestore(), Date.now());
+  },
+);
+
+export const notifyRating = onDocumentCreated(
+  { document: 'ratings/{ratingId}', ...PUSH },
+  (event) => rated(getFirestore(), event.params.ratingId, map(event.data?.data())),
+);
+
+export const notifyNearby = onDocumentWritten({ document: 'checkins/{uid}', ...PUSH }, (event) =>
+  nearby(
+    getFirestore(),
+    event.id,
+    event.params.uid,
+    map(event.data?.before.data()),
+    map(event.data?.after.data()),
+  ),
+);
 
 /** The clean-ups are tried again after a failure (each may run twice), and a large set may take a
  * few minutes. */

@@ -1,14 +1,15 @@
 /** Who is told what, as pure rules over the stored documents. */
 import { type Fields, map, text, texts, whole } from './stored';
+import { ids } from './ids';
 import type { PushMessage } from './sender';
 
 /** The longest message text a notification shows; the app shows the rest. */
 export const BODY_MAX = 120;
 
-const NO_NAME_PLAYER = 'Player';
+export const NO_NAME_PLAYER = 'Player';
 const NO_NAME_NEIGHBOR = 'Neighbor';
 
-function clip(s: string): string {
+export function clip(s: string): string {
   const t = s.trim().replace(/\s+/g, ' ');
   return t.length > BODY_MAX ? `${t.slice(0, BODY_MAX - 1)}…` : t;
 }
@@ -16,11 +17,11 @@ function clip(s: string): string {
 /** Everyone in the game's queue and its host, once each, less `except`. */
 export function gameMembers(game: Fields, except: string): string[] {
   const host = text(game.hostId);
-  return [...new Set([host, ...texts(game.signups)])].filter((uid) => uid !== '' && uid !== except);
+  return ids([host, ...texts(game.signups)]).filter((uid) => uid !== except);
 }
 
-const place = (game: Fields) => text(game.courtName) || 'the court';
-const gameName = (game: Fields) => text(game.title) || `Game at ${place(game)}`;
+export const place = (game: Fields) => clip(text(game.courtName)) || 'the court';
+export const gameName = (game: Fields) => clip(text(game.title)) || `Game at ${place(game)}`;
 
 /** A new message in a game's chat, for the game's other players and its host. */
 export function gameChatPush(gameId: string, game: Fields, message: Fields): PushMessage {
@@ -29,6 +30,7 @@ export function gameChatPush(gameId: string, game: Fields, message: Fields): Pus
     title: gameName(game),
     body: `${sender}: ${clip(text(message.text))}`,
     data: { type: 'game_chat', gameId },
+    channel: 'chats',
   };
 }
 
@@ -51,18 +53,21 @@ export function directChatPush(chatId: string, chat: Fields, message: Fields): P
     title: about ? `${sender} · ${about}` : sender,
     body: clip(text(message.text)),
     data: { type: 'chat', chatId },
+    channel: 'chats',
   };
 }
 
+/** The spots of a game; a game without a readable number has the app's 4. */
+export const spotsOf = (game: Fields): number => Math.max(0, whole(game.spots, 4));
+
 /** The players holding a confirmed spot: the first `spots` of the queue. */
-const confirmed = (game: Fields): string[] =>
-  texts(game.signups).slice(0, Math.max(0, whole(game.spots)));
+export const confirmed = (game: Fields): string[] => texts(game.signups).slice(0, spotsOf(game));
 
 /** Players who waited in `before` and hold a confirmed spot in `after` (someone left, or the
  * host added spots), while the game is open. */
 export function movedIn(before: Fields, after: Fields): string[] {
   if (text(after.status, 'open') !== 'open') return [];
-  const waited = new Set(texts(before.signups).slice(Math.max(0, whole(before.spots))));
+  const waited = new Set(texts(before.signups).slice(spotsOf(before)));
   return confirmed(after).filter((uid) => waited.has(uid));
 }
 
@@ -71,6 +76,7 @@ export function movedInPush(gameId: string, game: Fields): PushMessage {
     title: "You're in!",
     body: `A spot opened up in ${gameName(game)}. You moved off the waitlist.`,
     data: { type: 'game', gameId },
+    channel: 'games',
   };
 }
 
@@ -84,5 +90,51 @@ export function cancelledPush(gameId: string, game: Fields): PushMessage {
     title: 'Game cancelled',
     body: `${host} cancelled ${gameName(game)}.`,
     data: { type: 'game', gameId },
+    channel: 'games',
+  };
+}
+
+/** A new message in a club's chat, for the club's other members; a newer one replaces it in
+ * the club's one notification. */
+export function clubChatPush(clubId: string, club: Fields, message: Fields): PushMessage {
+  const sender = clip(text(message.senderName)) || NO_NAME_PLAYER;
+  return {
+    title: clip(text(club.name)) || 'Club chat',
+    body: `${sender}: ${clip(text(message.text))}`,
+    data: { type: 'club_chat', clubId },
+    channel: 'chats',
+    tag: `club_${clubId}`,
+  };
+}
+
+/** The stars of a rating, 1 to 5, or undefined when it holds no such number. */
+export function starsOf(rating: Fields): number | undefined {
+  const stars = whole(rating.stars);
+  return stars >= 1 && stars <= 5 ? stars : undefined;
+}
+
+/** A rating, for the rated player. */
+export function ratingPush(ratingId: string, rating: Fields, stars: number): PushMessage {
+  const rater = clip(text(rating.raterName)) || NO_NAME_NEIGHBOR;
+  const shown = '★'.repeat(stars) + '☆'.repeat(5 - stars);
+  return {
+    title: 'New rating',
+    body: `${rater} rated you ${shown} (${stars} of 5).`,
+    data: { type: 'rating', ratingId },
+    channel: 'games',
+  };
+}
+
+/** A check-in that needs players, for the players around the court. */
+export function nearbyPush(checkin: Fields, courtId: string, wanted: number): PushMessage {
+  const court = clip(text(checkin.courtName)) || 'a court nearby';
+  const who = clip(text(checkin.name)) || NO_NAME_PLAYER;
+  const more = wanted === 1 ? '1 more player' : `${wanted} more players`;
+  const note = clip(text(checkin.note));
+  return {
+    title: `Players needed at ${court}`,
+    body: `${who} is playing and needs ${more}.${note ? ` ${note}` : ''}`,
+    data: { type: 'nearby', courtId },
+    channel: 'nearby',
   };
 }

@@ -1,15 +1,24 @@
-/** Sends one message to players, as each of them wants it. */
-import { FieldValue, getFirestore } from 'firebase-admin/firestore';
+/** Who of a set of players gets a message, and on which tokens, as each of them wants it. */
+import type { DocumentSnapshot, Firestore } from 'firebase-admin/firestore';
 
-import { pushSender, type PushMessage } from './sender';
+import { ids } from './ids';
 import { bool, map, texts, type Fields } from './stored';
 
-/** The notification switches of the profile (each on unless switched off). */
-export type Preference = 'notifyChat' | 'notifyGames';
+/** The notification switches of the profile. */
+export type Preference = 'notifyChat' | 'notifyGames' | 'notifyNearby';
 
-interface Recipient {
+/** What a switch that was never set means: chat and game news are on until switched off,
+ * players needed nearby only once switched on. */
+const ON_UNLESS_SET: Readonly<Record<Preference, boolean>> = {
+  notifyChat: true,
+  notifyGames: true,
+  notifyNearby: false,
+};
+
+/** One token of one recipient. */
+export interface Owner {
   readonly uid: string;
-  readonly tokens: string[];
+  readonly token: string;
 }
 
 /** A private profile field: the private document's value, or the public profile's while an
@@ -18,59 +27,72 @@ function privateField(priv: Fields, pub: Fields, key: string): unknown {
   return key in priv ? priv[key] : pub[key];
 }
 
-/** The recipient's tokens, or none when the recipient switched these messages off or has
- * blocked the sender. */
-async function reachable(
-  uid: string,
+/** Whether the owner of these profiles wants `preference` messages from `senderId`: the switch
+ * on, and the sender not blocked. */
+export function wants(
+  priv: Fields,
+  pub: Fields,
   preference: Preference,
   senderId: string | undefined,
-): Promise<Recipient | undefined> {
-  const db = getFirestore();
-  const [priv, pub, tokens] = await Promise.all([
-    db.doc(`userPrivate/${uid}`).get(),
-    db.doc(`users/${uid}`).get(),
-    db.doc(`userTokens/${uid}`).get(),
-  ]);
-  const own = map(priv.data());
-  const shared = map(pub.data());
-  if (bool(privateField(own, shared, preference)) === false) return undefined;
-  if (senderId && texts(privateField(own, shared, 'blocked')).includes(senderId)) return undefined;
-  const list = texts(map(tokens.data()).tokens);
-  return list.length > 0 ? { uid, tokens: list } : undefined;
+): boolean {
+  if ((bool(privateField(priv, pub, preference)) ?? ON_UNLESS_SET[preference]) === false) {
+    return false;
+  }
+  return !senderId || !texts(privateField(priv, pub, 'blocked')).includes(senderId);
 }
 
+/** Players whose documents are read in one request (three documents each). */
+const READ_CHUNK = 100;
+/** Requests under way at once. */
+const READS_AT_ONCE = 5;
+
+/** Runs `work` on every item, at most `atOnce` at a time; answers the results in order. */
+export async function inParallel<T, R>(
+  items: readonly T[],
+  atOnce: number,
+  work: (item: T) => Promise<R>,
+): Promise<R[]> {
+  const results: R[] = new Array<R>(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const i = next++;
+      results[i] = await work(items[i]);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(atOnce, items.length) }, worker));
+  return results;
+}
+
+const fieldsOf = (doc: DocumentSnapshot): Fields => map(doc.data());
+
 /**
- * Sends `message` to every token of `uids` whose owner wants it (`preference` on, `senderId` not
- * blocked), and takes the tokens the messaging service no longer knows off their owners' lists.
- * Answers how many tokens it was sent to.
+ * The tokens of those of `uids` (once each, ids only) who want `preference` messages from
+ * `senderId`. A player without a token document has no tokens; a token held by two accounts
+ * goes to the first only, so one phone gets one message.
  */
-export async function notify(
+export async function tokensOf(
+  db: Firestore,
   uids: readonly string[],
   preference: Preference,
   senderId: string | undefined,
-  message: PushMessage,
-): Promise<number> {
-  const recipients = (
-    await Promise.all([...new Set(uids)].map((uid) => reachable(uid, preference, senderId)))
-  ).filter((r): r is Recipient => r !== undefined);
-  const owners = recipients.flatMap((r) => r.tokens.map((token) => ({ uid: r.uid, token })));
-  if (owners.length === 0) return 0;
-
-  const outcomes = await pushSender().send(
-    owners.map((o) => o.token),
-    message,
-  );
-  const gone = new Map<string, string[]>();
-  outcomes.forEach((outcome, i) => {
-    if (outcome !== 'unregistered') return;
-    const { uid, token } = owners[i];
-    gone.set(uid, [...(gone.get(uid) ?? []), token]);
+): Promise<Owner[]> {
+  const wanted = ids(uids);
+  const chunks: string[][] = [];
+  for (let i = 0; i < wanted.length; i += READ_CHUNK) chunks.push(wanted.slice(i, i + READ_CHUNK));
+  const read = await inParallel(chunks, READS_AT_ONCE, async (chunk) => {
+    const refs = chunk.flatMap((uid) => [
+      db.doc(`userPrivate/${uid}`),
+      db.doc(`users/${uid}`),
+      db.doc(`userTokens/${uid}`),
+    ]);
+    const docs = await db.getAll(...refs);
+    return chunk.flatMap((uid, i): Owner[] => {
+      const [priv, pub, tokens] = docs.slice(i * 3, i * 3 + 3).map(fieldsOf);
+      if (!wants(priv, pub, preference, senderId)) return [];
+      return texts(tokens.tokens).map((token) => ({ uid, token }));
+    });
   });
-  const db = getFirestore();
-  await Promise.all(
-    [...gone].map(([uid, tokens]) =>
-      db.doc(`userTokens/${uid}`).update({ tokens: FieldValue.arrayRemove(...tokens) }),
-    ),
-  );
-  return outcomes.filter((o) => o === 'sent').length;
+  const seen = new Set<string>();
+  return read.flat().filter((o) => !seen.has(o.token) && seen.add(o.token));
 }

@@ -34,3 +34,15 @@ export const deleteInPages = (query: Query): Promise<number> =>
     batch.delete(doc.ref);
     return true;
   });
+
+/** Every document `query` finds, read `BATCH_MAX` at a time. */
+export async function readAll(query: Query): Promise<QueryDocumentSnapshot[]> {
+  const docs: QueryDocumentSnapshot[] = [];
+  let after: QueryDocumentSnapshot | undefined;
+  for (;;) {
+    const page = await (after ? query.startAfter(after) : query).limit(BATCH_MAX).get();
+    docs.push(...page.docs);
+    if (page.size < BATCH_MAX) return docs;
+    after = page.docs[page.size - 1];
+  }
+}

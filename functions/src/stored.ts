@@ -17,3 +17,12 @@ export function texts(v: unknown): string[] {
 
 export const map = (v: unknown): Fields =>
   v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Fields) : {};
+
+/** A stored time in milliseconds, or undefined when the value is no timestamp. */
+export function millis(v: unknown): number | undefined {
+  if (v === null || typeof v !== 'object') return undefined;
+  const toMillis = (v as { toMillis?: unknown }).toMillis;
+  if (typeof toMillis !== 'function') return undefined;
+  const ms: unknown = toMillis.call(v);
+  return typeof ms === 'number' && Number.isFinite(ms) ? ms : undefined;
+}

@@ -221,6 +221,34 @@ async function driveRepositories(): Promise<Drive> {
   return { specs, undriven };
 }
 
+/** The Cloud Functions' queries (`functions/src`), which run on the same project: the open games
+ * starting soon (`reminders.ts`) and the homes around a court whose owners want to hear of
+ * players needed there (`nearby.ts`). */
+const FUNCTIONS_QUERIES: readonly QuerySpec[] = [
+  {
+    collection: 'games',
+    where: [
+      { field: 'status', op: '==', value: 'open' },
+      { field: 'startTime', op: '>', value: new Date() },
+      { field: 'startTime', op: '<', value: new Date() },
+    ],
+    orderBy: { field: 'startTime' },
+  },
+  {
+    collection: 'userPrivate',
+    where: [
+      { field: 'notifyNearby', op: '==', value: true },
+      { field: 'geohash', op: '>=', value: 'wdw4f' },
+      { field: 'geohash', op: '<', value: 'wdw4g~' },
+    ],
+    orderBy: { field: 'geohash' },
+  },
+];
+
+test('the Cloud Functions’ queries have the composite indexes they need', () => {
+  expect(missingIndexes(FUNCTIONS_QUERIES, indexFile)).toEqual([]);
+});
+
 describe('the repositories’ queries', () => {
   let drive: Drive;
   beforeAll(async () => {
@@ -243,7 +271,7 @@ describe('the repositories’ queries', () => {
   });
 
   test('no index in the file goes unused', () => {
-    expect(unusedIndexes(drive.specs, indexFile)).toEqual([]);
+    expect(unusedIndexes([...drive.specs, ...FUNCTIONS_QUERIES], indexFile)).toEqual([]);
   });
 
   test.each([
