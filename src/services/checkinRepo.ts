@@ -45,6 +45,26 @@ export const CheckinRepo = {
   set: (checkin: Checkin): Promise<void> =>
     store.set(CHECKINS, checkin.uid, Checkin.toMap(checkin)),
 
+  /** The player's own check-in, by its id, wherever its court is; undefined without one. A
+   * check-in that cannot be read fails the delivery. */
+  watchMine(uid: string, onNext: OnNext<Checkin | undefined>, onError: OnError): Unsubscribe {
+    return store.watch(
+      CHECKINS,
+      uid,
+      (s) => {
+        let mine: Checkin | undefined;
+        try {
+          mine = s.exists ? Checkin.fromMap(s.id, s.data) : undefined;
+        } catch (e) {
+          onError(e instanceof Error ? e : new Error(String(e)));
+          return;
+        }
+        onNext(mine);
+      },
+      onError,
+    );
+  },
+
   /** Leaves, and removes the check-in of an account being deleted. */
   clear: (uid: string): Promise<void> => store.delete(CHECKINS, uid),
 

@@ -239,6 +239,24 @@ describe('playing now', () => {
     ).toBeTruthy();
   });
 
+  test("my check-in at a court far beyond the strip's area is still mine: it names the court and Leave clears it", async () => {
+    // About 32 km north of home: the area's list of check-ins does not reach it.
+    const far = makeCourt({ id: 'court-far', name: 'Malolos Court', geohash: 'wdwh6v9' });
+    await seedDoc(PROJECT, `courts/${far.id}`, storedCourt(far));
+    await backend.signIn('viewer');
+    const mine = Checkin.create(viewer, far, { lookingFor: 1, hours: 2, note: '' }, new Date());
+    await seedDoc(PROJECT, `checkins/${viewer.uid}`, {
+      ...Checkin.toMap(mine),
+      expiresAt: mine.expiresAt,
+      createdAt: new Date(),
+    });
+    await renderInApp(<GamesScreen user={viewer} chooseCourt={pickCourt} />);
+    expect(await screen.findByText("You're at Malolos Court")).toBeTruthy();
+    await fireEvent.press(screen.getByText('Leave'));
+    expect(await screen.findByText("I'm here")).toBeTruthy();
+    expect((await store.get('checkins', viewer.uid)).exists).toBe(false);
+  });
+
   test('"I\'m here" runs one check-in at a time', async () => {
     await backend.signIn('viewer');
     let answer!: (picked: typeof court | undefined) => void;

@@ -65,6 +65,10 @@ export function useGamesScreen(user: AppUser) {
   const checkins = useLive<Checkin[]>((next, fail) =>
     CheckinRepo.watchActive(areaScope(user.geohash, PLAYING_NOW_RADIUS_KM), next, fail),
   );
+  const myCheckin = useLive<Checkin | undefined>(
+    (next, fail) => CheckinRepo.watchMine(user.uid, next, fail),
+    `checkin/${user.uid}`,
+  );
   const { options, setOptions, clear, defaultRadius } = useGameOptions(user);
   // The query serves the area and the day; the other filters run on the device.
   const query = useMemo(
@@ -96,6 +100,7 @@ export function useGamesScreen(user: AppUser) {
   const filterCount = activeFilterCount(options, defaultRadius);
   return {
     checkins,
+    myCheckin,
     options,
     setOptions,
     clearFilters: clear,
