@@ -15,7 +15,7 @@ import { joinOutcome, joinSteps, mainButton, SAVING } from '../../../core/gameTe
 import type { AppUser } from '../../../models/appUser';
 import { Game } from '../../../models/game';
 import { GameRepo } from '../../../services/gameRepo';
-import type { RootParams } from '../../shell/navigation';
+import { requestCourt, type RootParams } from '../../shell/navigation';
 import { gameActions, type GameActions } from './gameActions';
 
 /** What the title bar shows and does; its actions are only offered while there is a game. */
@@ -108,11 +108,17 @@ export function useGameDetail(
     copyInvite: (g) =>
       copyText(inviteMessage(g), 'Invite copied. Paste it in Messenger or Viber.', mounted),
     edit: async (current) => {
-      const edits = await showEditGame(current);
-      if (!edits) return;
-      await run(() =>
-        GameRepo.saveEdits(gameId, edits.spots, edits.feeTotal, edits.splitOn, edits.notes),
-      );
+      // The start and the court can change until the game starts.
+      const chooseCourt = Game.hasStarted(current)
+        ? undefined
+        : () => {
+            const { requestId, result } = requestCourt();
+            navigation.navigate('PickCourt', { requestId });
+            return result;
+          };
+      const edits = await showEditGame(current, chooseCourt, mounted);
+      if (!edits || !mounted()) return;
+      await run(() => GameRepo.saveEdits(gameId, edits, user.geohash));
     },
     cancel: async () => {
       const yes = await askConfirm(
