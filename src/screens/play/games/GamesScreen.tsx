@@ -152,7 +152,8 @@ export function GamesScreen({
       <GameList
         items={games.items}
         list={list}
-        filtered={games.filtered}
+        empty={games.empty}
+        onWiden={games.widen}
         renderItem={renderItem}
         onViewable={onViewable}
       />

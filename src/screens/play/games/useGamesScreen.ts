@@ -1,9 +1,10 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import {
   GameOptions,
   activeFilterCount,
   buildGameFeed,
+  emptyGamesState,
   type GameItem,
 } from '../../../core/gameFilter';
 import { areaScope } from '../../../core/area';
@@ -98,6 +99,14 @@ export function useGamesScreen(user: AppUser) {
   useReadOn(list, items.length < FILL);
 
   const filterCount = activeFilterCount(options, defaultRadius);
+  const empty = useMemo(
+    () => emptyGamesState(options, user.geohash !== ''),
+    [options, user.geohash],
+  );
+  const widen = useCallback(
+    () => setOptions((o) => GameOptions.copyWith(o, { clearRadius: true })),
+    [setOptions],
+  );
   return {
     checkins,
     myCheckin,
@@ -105,7 +114,8 @@ export function useGamesScreen(user: AppUser) {
     setOptions,
     clearFilters: clear,
     filterCount,
-    filtered: filterCount > 0 || options.day !== 'all',
+    empty,
+    widen,
     list,
     items,
   };
