@@ -46,6 +46,8 @@ if (!process.env.E2E_SKIP_BUILD) {
         EXPO_PUBLIC_AUTH_PORT: String(ports.auth),
         EXPO_PUBLIC_FILES_PORT: String(ports.files),
         EXPO_PUBLIC_UPDATES_PORT: String(ports.updates),
+        // Invitations link to the web app as this suite serves it.
+        EXPO_PUBLIC_WEB_URL: 'http://127.0.0.1:8381',
       },
     },
   );

@@ -9,9 +9,11 @@ import { askConfirm, showReportDialog } from '../../../components/safetyActions'
 import { useBusy } from '../../../components/useBusy';
 import { useLive } from '../../../hooks/useLive';
 import { useMounted } from '../../../hooks/useMounted';
+import { readWebUrl } from '../../../backend/settings';
 import { inviteMessage } from '../../../core/booking';
 import { SEP } from '../../../core/format';
 import { joinOutcome, joinSteps, mainButton, SAVING } from '../../../core/gameTexts';
+import { pageLink } from '../../../core/links';
 import type { AppUser } from '../../../models/appUser';
 import { Game } from '../../../models/game';
 import { GameRepo } from '../../../services/gameRepo';
@@ -106,7 +108,11 @@ export function useGameDetail(
     isHost,
     open,
     copyInvite: (g) =>
-      copyText(inviteMessage(g), 'Invite copied. Paste it in Messenger or Viber.', mounted),
+      copyText(
+        inviteMessage(g, pageLink(readWebUrl(), 'games', g.id)),
+        'Invite copied. Paste it in Messenger or Viber.',
+        mounted,
+      ),
     edit: async (current) => {
       // The start and the court can change until the game starts.
       const chooseCourt = Game.hasStarted(current)
