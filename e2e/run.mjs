@@ -18,7 +18,7 @@ import { ratingsFlow } from './ratings.mjs';
 import { playPagesFlow } from './playPages.mjs';
 import { hostGameFlow } from './games.mjs';
 import { scorerFlow } from './scorer.mjs';
-import { onboardingFlow } from './onboarding.mjs';
+import { onboardingFlow, townPickerFlow } from './onboarding.mjs';
 import { linksFlow } from './links.mjs';
 
 const root = join(import.meta.dirname, '..');
@@ -59,6 +59,7 @@ const browser = await launchChromium();
 
 const suites = [
   ['a new player signs in, sets up and lands on the home shell', onboardingFlow],
+  ['without a location a player picks their town; setup offers sign-out', townPickerFlow],
   ['a court is added, a game hosted there, and another player sees it live', hostGameFlow],
   [
     'players join, wait, leave and chat; the host closes the game with the final share',
