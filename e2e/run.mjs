@@ -1,7 +1,7 @@
 // Browser end-to-end suite: builds the web app for the test backend, serves it, and drives
 // Debian's Chromium through Playwright. Run it through `npm run e2e`, which starts the backend.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { launchChromium } from './chromium.mjs';
@@ -53,6 +53,13 @@ if (!process.env.E2E_SKIP_BUILD) {
   );
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
+// The web build's own version file, as `npm run export:web` writes it; the update story
+// rewrites it to play a newer release served.
+const app = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo;
+writeFileSync(
+  join(dist, 'web-version.json'),
+  `${JSON.stringify({ build: app.android.versionCode })}\n`,
+);
 
 const server = await serveStatic(dist, 8381);
 const browser = await launchChromium();
@@ -107,7 +114,7 @@ const only = process.env.E2E_ONLY;
 for (const [name, run] of suites) {
   if (only && !name.includes(only)) continue;
   try {
-    await run({ browser, baseUrl: 'http://127.0.0.1:8381', artifacts });
+    await run({ browser, baseUrl: 'http://127.0.0.1:8381', artifacts, webDir: dist });
     passed++;
     console.log(`  ✓ ${name}`);
   } catch (e) {
