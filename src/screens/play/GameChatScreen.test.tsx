@@ -124,6 +124,12 @@ test('offline, one message after another can be sent; each waits as sending, and
     await typeAndSend('Save me a spot');
     expect(await screen.findByText('Save me a spot')).toBeTruthy();
     expect(screen.getAllByText('Sending…')).toHaveLength(3);
+    // Newest first in the inverted list: the last one sent sits just above the field.
+    expect(
+      screen
+        .getAllByText(/^(Traffic on the bridge|Ten minutes late|Save me a spot)$/)
+        .map((t) => t.props.children),
+    ).toEqual(['Save me a spot', 'Ten minutes late', 'Traffic on the bridge']);
     expect(screen.getByLabelText('Send')).toBeEnabled();
     expect(field()).toHaveDisplayValue('');
   } finally {
