@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useLayoutEffect, useMemo, type ReactElement } from 'react';
+import { useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, Text, useTheme } from 'react-native-paper';
 
 import { ChatComposer, useChatSend } from '../../components/ChatComposer';
-import { ChatFrame } from '../../components/ChatPage';
+import { ChatFrame, inSendOrder } from '../../components/ChatPage';
 import { showMessage } from '../../components/MessageHost';
 import { OverflowMenu, type OverflowItem } from '../../components/OverflowMenu';
 import { askConfirm, confirmBlock, showReportDialog } from '../../components/safetyActions';
@@ -85,9 +85,16 @@ export function ChikaDetailScreen({ postId, user }: { postId: string; user: AppU
   const post = live.state === 'ready' ? live.value : undefined;
   const blocked = user.blocked;
   const delivered = replies.state === 'ready' ? replies.value : undefined;
+  // Replies waiting for the connection in the order they were sent, after the others.
+  const [seen] = useState(() => new Map<string, number>());
   const visible = useMemo(
-    () => (delivered ? withoutBlocked(delivered, blocked, authorOf) : []),
-    [delivered, blocked],
+    () =>
+      delivered
+        ? [
+            ...inSendOrder([...withoutBlocked(delivered, blocked, authorOf)].reverse(), seen),
+          ].reverse()
+        : [],
+    [delivered, blocked, seen],
   );
 
   const block = async (name: string, uid: string) => {
