@@ -728,17 +728,21 @@ describe('an account id in the queue', () => {
         setDoc(doc(ctx.firestore(), 'users', uid), { name: 'Ivo', level: 1 }),
       );
       const host = { name: 'Ivo', level: 1 };
-      const joining = updateDoc(game(uid), {
-        signups: arrayUnion(uid),
-        [`players.${uid}`]: host,
-      });
-      const hosting = create(uid, {
-        ...newGame(uid),
-        hostName: 'Ivo',
-        players: { [uid]: host },
-      });
-      await (allowed ? assertSucceeds(joining) : assertFails(joining));
-      await (allowed ? assertSucceeds(hosting) : assertFails(hosting));
+      // One write after the other: a refusal that comes while the other is awaited would
+      // otherwise reach nobody.
+      const joining = () =>
+        updateDoc(game(uid), {
+          signups: arrayUnion(uid),
+          [`players.${uid}`]: host,
+        });
+      const hosting = () =>
+        create(uid, {
+          ...newGame(uid),
+          hostName: 'Ivo',
+          players: { [uid]: host },
+        });
+      await (allowed ? assertSucceeds(joining()) : assertFails(joining()));
+      await (allowed ? assertSucceeds(hosting()) : assertFails(hosting()));
     },
   );
 });
