@@ -1,7 +1,7 @@
 /**
  * The app's configuration: `app.json`, plus what depends on build-time settings. Links to the web
  * app's address (`EXPO_PUBLIC_WEB_URL`) for a game, club, event, post or player open the Android
- * app, verified by the site's `/.well-known/assetlinks.json` (written by `npm run build:web`).
+ * app, verified by the site's `/.well-known/assetlinks.json` (written by `npm run export:web`).
  */
 import { existsSync } from 'node:fs';
 import path from 'node:path';

@@ -89,13 +89,30 @@ async function publish(manifest) {
   else await writeFile(file, JSON.stringify(manifest));
 }
 
-/** At start the app offers a newer build and blocks one that is too old; a reload is the
- * update. */
-async function tryUpdateGate(page, shot) {
+/** Plays the web site serving the release `build` (the web app's own version file). */
+async function serveWeb(webDir, build) {
+  await writeFile(join(webDir, 'web-version.json'), JSON.stringify({ build }));
+}
+
+/** At start the web app offers the newer build its site serves, and blocks while this one is
+ * too old and a newer one is there to load; a reload is the update. */
+async function tryUpdateGate(page, shot, webDir) {
   const tabs = page.getByRole('tab', { name: 'Play' });
+  const checked = () =>
+    page.waitForResponse((r) => r.url().includes('/web-version.json'), { timeout: 30000 });
   try {
-    // A newer build: offered over the app, which goes on under the dialog.
+    // A newer Android build, even a required one, while the site still serves this web build:
+    // loading again would bring nothing new, so nothing is offered or blocked.
+    await publish({ minBuild: BUILD + 1, latestBuild: BUILD + 1, message: 'Faster game lists.' });
+    await Promise.all([checked(), page.reload()]);
+    await tabs.waitFor({ timeout: 30000 });
+    await page.waitForTimeout(1000);
+    assert.equal(await visible(page, 'Update available').count(), 0);
+    assert.equal(await visible(page, 'Please update Tirako').count(), 0);
+
+    // The site serves a newer web build: offered over the app, which goes on under the dialog.
     await publish({ latestBuild: BUILD + 1, message: 'Faster game lists.' });
+    await serveWeb(webDir, BUILD + 1);
     await page.reload();
     await visible(page, 'Update available').waitFor({ timeout: 30000 });
     await visible(page, 'Faster game lists.').waitFor();
@@ -113,8 +130,8 @@ async function tryUpdateGate(page, shot) {
     assert.ok((await asked.innerText()).endsWith(THIS_VERSION), await asked.innerText());
     await visible(page, 'Later').click();
 
-    // Too old a build: nothing but the blocking screen, which a reload does not pass while the
-    // site still says so. (A reload keeps the page's address: the settings.)
+    // Too old a build, with a newer one served: nothing but the blocking screen. (A reload keeps
+    // the page's address: the settings.)
     const settings = visible(page, 'Check for updates');
     await publish({ minBuild: BUILD + 1, latestBuild: BUILD + 1 });
     await page.reload();
@@ -125,20 +142,19 @@ async function tryUpdateGate(page, shot) {
     ).waitFor();
     assert.equal(await settings.count(), 0, 'the app shows behind the blocking screen');
     await shot('account-00-update-required');
-    await Promise.all([page.waitForEvent('load'), visible(page, 'Update now').click()]);
-    await visible(page, 'Please update Tirako').waitFor({ timeout: 30000 });
 
-    // Once the site serves this build as the newest, the app starts as usual, where it was.
-    await publish({ minBuild: BUILD, latestBuild: BUILD });
-    await visible(page, 'Update now').click();
+    // "Update now" loads the page again; here that is as if the build loaded were the newest one
+    // served, so the app starts as usual, where it was.
+    await serveWeb(webDir, BUILD);
+    await Promise.all([page.waitForEvent('load'), visible(page, 'Update now').click()]);
     await settings.waitFor({ timeout: 30000 });
     assert.equal(await visible(page, 'Please update Tirako').count(), 0);
-    // The tile says so, with this build's version; without a manifest it could not check.
+    // The tile says so, with this build's version; without its version file it could not check.
     await settings.click();
     await visible(page, 'You are up to date').waitFor({ timeout: 20000 });
     await visible(page, THIS_VERSION).waitFor();
     await visible(page, 'OK').click();
-    await publish(undefined);
+    await rm(join(webDir, 'web-version.json'));
     await settings.click();
     await visible(page, 'Could not check').waitFor({ timeout: 20000 });
     await visible(page, 'OK').click();
@@ -147,6 +163,7 @@ async function tryUpdateGate(page, shot) {
     await tabs.waitFor({ timeout: 30000 });
   } finally {
     await publish(undefined);
+    await serveWeb(webDir, BUILD);
   }
 }
 
@@ -177,7 +194,7 @@ const openSettings = async (page) => {
   await visible(page, 'Delete my account').waitFor({ timeout: 20000 });
 };
 
-export async function accountFlow({ browser, baseUrl, artifacts }) {
+export async function accountFlow({ browser, baseUrl, artifacts, webDir }) {
   const name = 'Dana Delete';
   const club = 'Dana Dawn Dinkers';
   const thread = 'Best grip tape for humid days?';
@@ -192,7 +209,7 @@ export async function accountFlow({ browser, baseUrl, artifacts }) {
       drawnPhoto(browser, { type: 'image/png', ground: '#7c3aed', band: '#fde047', width: 128 }),
       drawnPhoto(browser, { type: 'image/jpeg', ground: '#b91c1c', band: '#e5e7eb' }),
     ]);
-    await tryUpdateGate(page, shot);
+    await tryUpdateGate(page, shot, webDir);
     // The browser's clock, so that the sign-in can be made to look old.
     await context.clock.install();
     await page.reload();

@@ -23,7 +23,7 @@ export async function hostGameFlow({ browser, baseUrl, artifacts }) {
   const shot = (name, page = host.page) =>
     page.screenshot({ path: join(artifacts, `${name}.png`) });
   try {
-    await watcher.page.getByText('No games here yet').waitFor({ timeout: 20000 });
+    await watcher.page.getByText('No games within 10 km').waitFor({ timeout: 20000 });
 
     // A court, added while standing at it.
     const page = host.page;

@@ -78,6 +78,12 @@ export async function linksFlow({ browser, baseUrl, artifacts }) {
     await visible(page, 'We stay put.').waitFor({ timeout: 30000 });
     assert.equal(pathOf(page), `/clubs/${clubId}`);
     await shot('links-02-club-after-reload', page);
+    // The invitation carries this very address.
+    await page.getByLabel('Invite', { exact: true }).filter({ visible: true }).first().click();
+    const invite = await page.getByTestId('invite-text').filter({ visible: true }).innerText();
+    assert.match(invite, new RegExp(`^Open the club: ${baseUrl}/clubs/${clubId}$`, 'm'));
+    await page.keyboard.press('Escape');
+    await page.getByTestId('invite-text').waitFor({ state: 'hidden', timeout: 10000 });
     await page.goBack();
     await page.waitForURL((url) => url.pathname === '/clubs', { timeout: 20000 });
     await visible(page, 'We stay put.').waitFor({ state: 'hidden', timeout: 20000 });

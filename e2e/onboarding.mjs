@@ -110,3 +110,48 @@ export async function onboardingFlow({ browser, baseUrl, artifacts }) {
     await context.close();
   }
 }
+
+/** A player whose browser gives no location picks their town instead, and one on the wrong
+ * account signs out of setup. The town search site answers from here. */
+export async function townPickerFlow({ browser, baseUrl, artifacts }) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  const shot = (name) => page.screenshot({ path: join(artifacts, `${name}.png`) });
+  const searched = [];
+  await context.route('https://nominatim.openstreetmap.org/search**', (route) => {
+    searched.push(new URL(route.request().url()).searchParams.get('q'));
+    return route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify([
+        {
+          name: 'Dumaguete',
+          lat: '9.3068',
+          lon: '123.3054',
+          address: { city: 'Dumaguete', state: 'Negros Oriental', country: 'Philippines' },
+        },
+      ]),
+    });
+  });
+  try {
+    await page.goto(baseUrl);
+    await page.getByText('Continue with Google', { exact: true }).waitFor({ timeout: 30000 });
+    await signInWithGoogle(page, 'Tess Town');
+    await page.getByText('Or choose your town').waitFor({ timeout: 20000 });
+    await page.getByLabel('Your town').fill('Dumaguete');
+    await page.keyboard.press('Enter');
+    await page.getByText('Negros Oriental, Philippines').waitFor({ timeout: 10000 });
+    assert.deepEqual(searched, ['Dumaguete']);
+    await shot('town-01-picker');
+    await page.getByText('Dumaguete', { exact: true }).click();
+    await page.getByText('What should players call you?').waitFor({ timeout: 20000 });
+    await shot('town-02-profile-setup');
+    // The wrong account: back to the sign-in screen from setup.
+    await page.getByText('Sign out', { exact: true }).click();
+    await page.getByText('Continue with Google', { exact: true }).waitFor({ timeout: 20000 });
+  } catch (e) {
+    await shot('town-failure').catch(() => undefined);
+    throw e;
+  } finally {
+    await context.close();
+  }
+}

@@ -1,7 +1,7 @@
 // Browser end-to-end suite: builds the web app for the test backend, serves it, and drives
 // Debian's Chromium through Playwright. Run it through `npm run e2e`, which starts the backend.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { launchChromium } from './chromium.mjs';
@@ -18,7 +18,7 @@ import { ratingsFlow } from './ratings.mjs';
 import { playPagesFlow } from './playPages.mjs';
 import { hostGameFlow } from './games.mjs';
 import { scorerFlow } from './scorer.mjs';
-import { onboardingFlow } from './onboarding.mjs';
+import { onboardingFlow, townPickerFlow } from './onboarding.mjs';
 import { linksFlow } from './links.mjs';
 import { assetLinksFlow } from './assetLinks.mjs';
 
@@ -49,6 +49,8 @@ if (!process.env.E2E_SKIP_BUILD) {
         EXPO_PUBLIC_AUTH_PORT: String(ports.auth),
         EXPO_PUBLIC_FILES_PORT: String(ports.files),
         EXPO_PUBLIC_UPDATES_PORT: String(ports.updates),
+        // Invitations link to the web app as this suite serves it.
+        EXPO_PUBLIC_WEB_URL: 'http://127.0.0.1:8381',
       },
     },
   );
@@ -61,12 +63,20 @@ if (!process.env.E2E_SKIP_BUILD) {
   });
   if (links.status !== 0) process.exit(links.status ?? 1);
 }
+// The web build's own version file, as `npm run export:web` writes it; the update story
+// rewrites it to play a newer release served.
+const app = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo;
+writeFileSync(
+  join(dist, 'web-version.json'),
+  `${JSON.stringify({ build: app.android.versionCode })}\n`,
+);
 
 const server = await serveStatic(dist, 8381);
 const browser = await launchChromium();
 
 const suites = [
   ['a new player signs in, sets up and lands on the home shell', onboardingFlow],
+  ['without a location a player picks their town; setup offers sign-out', townPickerFlow],
   ['a court is added, a game hosted there, and another player sees it live', hostGameFlow],
   [
     'players join, wait, leave and chat; the host closes the game with the final share',
@@ -115,7 +125,7 @@ const only = process.env.E2E_ONLY;
 for (const [name, run] of suites) {
   if (only && !name.includes(only)) continue;
   try {
-    await run({ browser, baseUrl: 'http://127.0.0.1:8381', artifacts });
+    await run({ browser, baseUrl: 'http://127.0.0.1:8381', artifacts, webDir: dist });
     passed++;
     console.log(`  ✓ ${name}`);
   } catch (e) {

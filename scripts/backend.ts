@@ -4,6 +4,7 @@
  *
  *   npx tsx scripts/backend.ts            dev ports, data kept in .local-data/
  *   npx tsx scripts/backend.ts --fresh    same, starting from empty
+ *   npx tsx scripts/backend.ts --offer-update   the update site offers a test build
  *   npx tsx scripts/backend.ts --test     test ports, nothing kept; `npm test` then reuses it
  *
  * Each emulator runs in its own process group (the gcloud launcher is a shell script that leaves
@@ -45,8 +46,9 @@ export interface BackendOptions {
   startTimeoutMs?: number;
   /**
    * Also serve the local update site on `ports.updates`: `'seeded'` from `<dataDir>/updates`,
-   * with a test package and a manifest offering it unless the folder has a manifest; `'empty'`
-   * from an empty folder of this run (no manifest, so no update), which the caller fills.
+   * with a test package and a manifest offering it unless the folder has a manifest (what
+   * `--offer-update` asks for); `'empty'` from an empty folder of this run (no manifest, so no
+   * update), which the caller may fill.
    */
   updateSite?: 'seeded' | 'empty';
 }
@@ -695,7 +697,11 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       updateSite = await startUpdateSite({
         port: ports.updates,
         host: LOCAL_HOST,
-        rootDir: path.join(dataDir ? path.resolve(dataDir) : work, 'updates'),
+        // Only the seeded site keeps its folder with the data; an empty one starts empty.
+        rootDir: path.join(
+          dataDir && options.updateSite === 'seeded' ? path.resolve(dataDir) : work,
+          'updates',
+        ),
         seed: options.updateSite === 'seeded',
       });
     }
@@ -798,10 +804,10 @@ export function failAndExit(error: unknown): never {
 
 async function main() {
   const args = process.argv.slice(2);
-  const unknown = args.filter((a) => a !== '--fresh' && a !== '--test');
+  const unknown = args.filter((a) => a !== '--fresh' && a !== '--test' && a !== '--offer-update');
   if (unknown.length) {
     throw new BackendError(
-      `Unknown argument ${unknown[0]}. Usage: tsx scripts/backend.ts [--fresh | --test]`,
+      `Unknown argument ${unknown[0]}. Usage: tsx scripts/backend.ts [--fresh] [--offer-update] | --test`,
     );
   }
   const testSet = args.includes('--test');
@@ -812,7 +818,12 @@ async function main() {
   const backend = await startBackend(
     testSet
       ? { ports: TEST_PORTS, rulesFile: RULES_FILE }
-      : { ports: DEV_PORTS, dataDir: DEV_DATA_DIR, rulesFile: RULES_FILE, updateSite: 'seeded' },
+      : {
+          ports: DEV_PORTS,
+          dataDir: DEV_DATA_DIR,
+          rulesFile: RULES_FILE,
+          updateSite: args.includes('--offer-update') ? 'seeded' : 'empty',
+        },
   );
   release();
   console.log('[backend] Ctrl-C stops it.');

@@ -1,6 +1,9 @@
 /**
  * `npm start`: the dev backend (data kept in .local-data/) and then Expo in the same terminal.
- * `npm start -- --fresh` starts the backend empty; every other argument goes to `expo start`.
+ * `npm start -- --fresh` starts the backend empty; `npm start -- --offer-update` has the local
+ * update site offer a test build (from .local-data/updates/, which keeps any edit to its
+ * manifest), where without it the site offers nothing; every other argument goes to
+ * `expo start`.
  * Ctrl-C ends Expo, saves the data and stops the backend.
  */
 import { existsSync } from 'node:fs';
@@ -30,7 +33,7 @@ function expoPort(args: string[]): string {
 
 async function main(): Promise<number> {
   const args = process.argv.slice(2);
-  const expoArgs = args.filter((a) => a !== '--fresh');
+  const expoArgs = args.filter((a) => a !== '--fresh' && a !== '--offer-update');
   if (args.includes('--fresh')) await rm(DEV_DATA_DIR, { recursive: true, force: true });
 
   const release = exitOnSignalsUntilStarted();
@@ -38,7 +41,7 @@ async function main(): Promise<number> {
     ports: DEV_PORTS,
     dataDir: DEV_DATA_DIR,
     rulesFile: RULES_FILE,
-    updateSite: 'seeded',
+    updateSite: args.includes('--offer-update') ? 'seeded' : 'empty',
   });
   release();
 

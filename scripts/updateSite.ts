@@ -6,12 +6,12 @@
  *   GET /version.json  the update manifest (the query, e.g. ?t=<time>, is ignored)
  *   GET /<name>        any other file of the site's folder, e.g. /tirako.apk
  *
- * The files live in one folder (`.local-data/updates/` for `npm start`). When it holds no
- * manifest, a test package and a manifest that offers it as the build after the app's own
- * (`android.versionCode` in app.json) are written there; edit `version.json` (e.g. set
+ * The files live in one folder (`.local-data/updates/` for `npm start -- --offer-update`). When
+ * it holds no manifest, a test package and a manifest that offers it as the build after the
+ * app's own (`android.versionCode` in app.json) are written there; edit `version.json` (e.g. set
  * `"minBuild"` to that build) to try a required update. The test package is not a real APK, so
- * the phone's installer refuses it after the download and the digest check. The web app asks
- * too (from another origin, so the site allows any origin to read it).
+ * the phone's installer refuses it after the download and the digest check. The web app reads
+ * the manifest too (from another origin, so the site allows any origin to read it).
  */
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';

@@ -126,3 +126,33 @@ export function readUpdateSite(
     (settings.kind === 'local' ? `http://${LOCAL_HOST}:${settings.ports.updates}` : '');
   return { site: checkUpdateSite(text, allowLoopback), allowLoopback };
 }
+
+/** The local web app of `npm start`, which invitations of a build against the local backend
+ * link to unless told otherwise. */
+export const LOCAL_WEB_URL = 'http://localhost:8081';
+
+/** The web address `text` names, as scheme, host and path without a trailing slash; '' when it
+ * is no `https:` address, or (`allowHttp`) no `http:` one either. */
+export function webUrlOf(text: string, allowHttp: boolean): string {
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    return '';
+  }
+  const ok = url.protocol === 'https:' || (allowHttp && url.protocol === 'http:');
+  if (!ok || url.search !== '' || url.hash !== '') return '';
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
+/** Where the web app is served, a build setting (`EXPO_PUBLIC_WEB_URL`): the address the
+ * invitations link to (the Android app opens the same links). A build against the local backend
+ * may use plain `http:`, and without the setting uses the local web app; any other build
+ * without a usable one shares no links. */
+export function readWebUrl(settings: BackendSettings = readBackendSettings()): string {
+  const local = settings.kind === 'local';
+  // Written out in full so the bundler can inline the build setting.
+  const configured = (process.env.EXPO_PUBLIC_WEB_URL ?? '').trim();
+  if (configured !== '') return webUrlOf(configured, local);
+  return local ? LOCAL_WEB_URL : '';
+}

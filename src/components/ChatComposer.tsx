@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 
@@ -7,29 +7,34 @@ import { showMessage } from './MessageHost';
 import { useMounted } from '../hooks/useMounted';
 
 /**
- * The composer's text and its send: the text is trimmed and sent once at a time; the field is
- * cleared at once and, when the send fails, given the text back with the reason shown.
+ * The composer's text and its send: the text is trimmed and the field cleared at once, so the
+ * next message can be typed and sent while this one waits (offline, every one waits under
+ * "Sending…" until the connection is back). When a send fails, the reason is shown and the text
+ * is given back, unless the player has typed another since.
  */
 export function useChatSend(post: (text: string) => Promise<unknown>) {
   const mounted = useMounted();
-  const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
+  const [text, setShown] = useState('');
+  // The text as typed, read by a tap that comes before the field is drawn again.
+  const typed = useRef('');
+  const setText = useCallback((next: string) => {
+    typed.current = next;
+    setShown(next);
+  }, []);
   const send = async () => {
-    const trimmed = text.trim();
-    if (!trimmed || sending) return;
-    setSending(true);
+    const trimmed = typed.current.trim();
+    if (!trimmed) return;
     setText('');
     try {
       await post(trimmed);
     } catch (e) {
       if (mounted()) {
-        setText(trimmed);
+        if (typed.current === '') setText(trimmed);
         showMessage(`Could not send: ${failureText(e)}`);
       }
     }
-    if (mounted()) setSending(false);
   };
-  return { text, setText, sending, send: () => void send() };
+  return { text, setText, send: () => void send() };
 }
 
 export type ChatSend = ReturnType<typeof useChatSend>;
@@ -48,8 +53,7 @@ export function SendingNote({ mine }: { mine: boolean }) {
 }
 
 /** The line under a chat: a growing text field (1 to 4 lines, text past `maxLength` cut off) and
- * the send button, which is disabled while a message is being sent. No counter is shown for the
- * length limit. */
+ * the send button. No counter is shown for the length limit. */
 export function ChatComposer({
   hint,
   composer,
@@ -74,13 +78,7 @@ export function ChatComposer({
         style={styles.input}
         testID="chat-input"
       />
-      <IconButton
-        icon="send"
-        mode="contained"
-        accessibilityLabel="Send"
-        disabled={composer.sending}
-        onPress={composer.send}
-      />
+      <IconButton icon="send" mode="contained" accessibilityLabel="Send" onPress={composer.send} />
     </View>
   );
 }

@@ -1,6 +1,6 @@
 /** A group chat's page (its live messages, newest at the bottom, above the composer), and the
  * frame and message list the direct chat and the Chika thread share with it. */
-import { useMemo, type ReactElement, type ReactNode } from 'react';
+import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -30,10 +30,33 @@ export function ChatFrame({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * The messages newest first, with those this device sent and the store has not confirmed yet in
+ * the order they were sent: the store orders them by a time the server has not set yet, which
+ * is no order at all. They come before (newer than) every confirmed message, each where it
+ * first showed; `seen` keeps when each showed first, across deliveries.
+ */
+export function inSendOrder<T extends { readonly id: string; readonly pending?: boolean }>(
+  newestFirst: readonly T[],
+  seen: Map<string, number>,
+): readonly T[] {
+  const waiting = newestFirst.filter((m) => m.pending === true);
+  if (waiting.length === 0) {
+    seen.clear();
+    return newestFirst;
+  }
+  for (const m of waiting) if (!seen.has(m.id)) seen.set(m.id, seen.size);
+  const order = (m: T) => seen.get(m.id) ?? 0;
+  return [
+    ...waiting.sort((a, b) => order(b) - order(a)),
+    ...newestFirst.filter((m) => m.pending !== true),
+  ];
+}
+
 /** A chat's messages, filling the space they are given: progress while they load, the failure
  * after `failure`, `emptyText` without any, else the list. Newest first in an inverted list keeps
  * the latest message at the bottom, just above the composer. */
-export function ChatMessages<T extends { readonly id: string }>({
+export function ChatMessages<T extends { readonly id: string; readonly pending?: boolean }>({
   newestFirst,
   failure,
   emptyText,
@@ -44,6 +67,12 @@ export function ChatMessages<T extends { readonly id: string }>({
   emptyText: string;
   renderItem: (info: ListRenderItemInfo<T>) => ReactElement;
 }) {
+  // When each waiting message showed first; adding to it again changes nothing.
+  const [seen] = useState(() => new Map<string, number>());
+  const shown = useMemo(
+    () => (newestFirst.state === 'ready' ? inSendOrder(newestFirst.value, seen) : undefined),
+    [newestFirst, seen],
+  );
   let body;
   if (newestFirst.state === 'loading') {
     body = <ActivityIndicator style={styles.center} accessibilityLabel="Loading" />;
@@ -55,7 +84,7 @@ export function ChatMessages<T extends { readonly id: string }>({
     body = (
       <FlatList
         inverted
-        data={newestFirst.value}
+        data={shown}
         keyExtractor={(m) => m.id}
         renderItem={renderItem}
         contentContainerStyle={styles.list}

@@ -21,9 +21,11 @@ const club: Club = {
   areaRegion: 'wdw',
 };
 
+// The invitation carries the club's page on the web app, which opens the app on Android too.
+process.env.EXPO_PUBLIC_WEB_URL = 'https://tirako.example';
 const INVITE =
   'Join "Morning Dinkers" on Tirako - a all levels pickleball club around Dumaguete.\n' +
-  'Install Tirako, open the Clubs tab and search for "Morning Dinkers".';
+  'Open the club: https://tirako.example/clubs/c1';
 
 let clip: FakeClipboard;
 let share: FakeShareSheet;

@@ -1,7 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
+import { readWebUrl } from '../backend/settings';
 import { clubInviteText } from '../core/clubTexts';
+import { pageLink } from '../core/links';
 import { failureText } from '../core/failures';
 import type { Club } from '../models/club';
 import { shareSheet } from '../services/shareSheet';
@@ -10,6 +12,9 @@ import { ClubLogo } from './ClubLogo';
 import { copyText } from './copyText';
 import { openDialog } from './DialogHost';
 import { showMessage } from './MessageHost';
+
+/** The club's invitation, with the link that opens it on the web app (and in the app). */
+const inviteOf = (club: Club) => clubInviteText(club, pageLink(readWebUrl(), 'clubs', club.id));
 
 /** How the sheet closed: "Share", or after copying. */
 type Choice = 'share' | 'copy';
@@ -26,7 +31,7 @@ function InviteSheet({ club, close }: { club: Club; close: (choice?: Choice) => 
       </View>
       <View style={[styles.box, { backgroundColor: theme.colors.surfaceVariant }]}>
         <Text variant="bodyMedium" selectable testID="invite-text">
-          {clubInviteText(club)}
+          {inviteOf(club)}
         </Text>
       </View>
       <Button
@@ -41,7 +46,7 @@ function InviteSheet({ club, close }: { club: Club; close: (choice?: Choice) => 
         mode="outlined"
         icon="content-copy"
         style={styles.button}
-        onPress={() => void copyThenClose(clubInviteText(club), () => close('copy'))}
+        onPress={() => void copyThenClose(inviteOf(club), () => close('copy'))}
       >
         Copy message
       </Button>
@@ -68,7 +73,7 @@ async function copyThenClose(text: string, close: () => void): Promise<void> {
  * browsers), the invitation is copied instead.
  */
 export async function showClubInviteSheet(club: Club): Promise<void> {
-  const text = clubInviteText(club);
+  const text = inviteOf(club);
   const choice = await openDialog<Choice>((close) => <InviteSheet club={club} close={close} />);
   if (choice === 'share') {
     let shared: boolean;

@@ -12,15 +12,17 @@ import {
 
 import { reservationMessage } from '../core/booking';
 import { failureText } from '../core/failures';
-import { parsePrice } from '../core/format';
+import { formatGameTime, parsePrice } from '../core/format';
 import { gameSummary } from '../core/gameTexts';
 import type { Court } from '../models/court';
 import { GAME_TEXT_MAX_LENGTH, type Game } from '../models/game';
 import { CourtRepo } from '../services/courtRepo';
+import type { GameEdits } from '../services/gameRepo';
 import { callNumber, openLink } from '../services/openLinks';
 import { shareSheet } from '../services/shareSheet';
 import { BottomSheet } from './BottomSheet';
 import { copyText } from './copyText';
+import { pickDate, pickTime } from './DateTimePickers';
 import { openDialog } from './DialogHost';
 import { LabeledDropdown } from './LabeledDropdown';
 import { showMessage } from './MessageHost';
@@ -30,22 +32,109 @@ import { useMounted } from '../hooks/useMounted';
 
 const PLAYER_COUNTS = Array.from({ length: 23 }, (_, i) => i + 2);
 
-export interface GameEdits {
-  spots: number;
-  feeTotal: number;
-  splitOn: boolean;
-  notes: string;
+export type { GameEdits };
+
+/** What the edit dialog holds while it is open, kept while the host picks another court. */
+interface EditDraft {
+  readonly spots: number;
+  readonly fee: string;
+  readonly splitOn: boolean;
+  readonly notes: string;
+  readonly when: Date;
+  readonly court: Pick<Court, 'id' | 'name' | 'geohash'>;
 }
 
-function EditForm({ game, onClose }: { game: Game; onClose: (edits?: GameEdits) => void }) {
-  const [spots, setSpots] = useState(game.spots);
-  const [fee, setFee] = useState(game.feeTotal >= 1 ? String(game.feeTotal) : '');
-  const [splitOn, setSplitOn] = useState(game.splitOn);
-  const [notes, setNotes] = useState(game.notes);
+type EditAnswer =
+  | { readonly kind: 'save'; readonly edits: GameEdits }
+  | { readonly kind: 'court'; readonly draft: EditDraft };
+
+const startDraft = (game: Game): EditDraft => ({
+  spots: game.spots,
+  fee: game.feeTotal >= 1 ? String(game.feeTotal) : '',
+  splitOn: game.splitOn,
+  notes: game.notes,
+  when: game.startTime,
+  court: { id: game.courtId, name: game.courtName, geohash: game.courtGeohash },
+});
+
+/** The draft's edits; the start and the court only when the host moved them. */
+function editsOf(game: Game, d: EditDraft): GameEdits {
+  return {
+    spots: d.spots,
+    feeTotal: parsePrice(d.fee) ?? 0,
+    splitOn: d.splitOn,
+    notes: d.notes.trim(),
+    ...(d.when.getTime() !== game.startTime.getTime() ? { startTime: d.when } : {}),
+    ...(d.court.id !== game.courtId ? { court: d.court } : {}),
+  };
+}
+
+/** A new start from the date and then the time picker, from today up to 30 days ahead (or the
+ * game's own day when it is later); undefined when either is cancelled. */
+async function pickStart(current: Date): Promise<Date | undefined> {
+  const today = new Date();
+  today.setHours(0, 0, 0, 0);
+  const last = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 30);
+  const day = await pickDate(current, today, current > last ? current : last);
+  if (!day) return undefined;
+  const time = await pickTime(current.getHours(), current.getMinutes());
+  if (!time) return undefined;
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hours, time.minutes);
+}
+
+function EditForm({
+  game,
+  draft,
+  canMove,
+  onClose,
+}: {
+  game: Game;
+  draft: EditDraft;
+  /** The start and the court can still change: the game has not started. */
+  canMove: boolean;
+  onClose: (answer?: EditAnswer) => void;
+}) {
+  const [spots, setSpots] = useState(draft.spots);
+  const [fee, setFee] = useState(draft.fee);
+  const [splitOn, setSplitOn] = useState(draft.splitOn);
+  const [notes, setNotes] = useState(draft.notes);
+  const [when, setWhen] = useState(draft.when);
+  const current: EditDraft = { spots, fee, splitOn, notes, when, court: draft.court };
+  const save = () => {
+    if (canMove && when.getTime() !== game.startTime.getTime() && when.getTime() <= Date.now()) {
+      showMessage('The start time must be in the future.');
+      return;
+    }
+    onClose({ kind: 'save', edits: editsOf(game, current) });
+  };
   return (
     <Dialog visible onDismiss={() => onClose()}>
       <Dialog.Title>Edit game</Dialog.Title>
       <DialogFields>
+        {canMove ? (
+          <>
+            <List.Item
+              title="Court"
+              description={draft.court.name}
+              left={(props) => <List.Icon {...props} icon="map-marker" />}
+              onPress={() => onClose({ kind: 'court', draft: current })}
+              accessibilityRole="button"
+              testID="edit-court"
+            />
+            <List.Item
+              title="When"
+              description={formatGameTime(when)}
+              left={(props) => <List.Icon {...props} icon="calendar-clock" />}
+              onPress={() =>
+                void pickStart(when).then((picked) => {
+                  if (picked) setWhen(picked);
+                })
+              }
+              accessibilityRole="button"
+              testID="edit-when"
+            />
+          </>
+        ) : null}
         <LabeledDropdown
           label="Players"
           value={spots}
@@ -77,21 +166,35 @@ function EditForm({ game, onClose }: { game: Game; onClose: (edits?: GameEdits) 
       </DialogFields>
       <Dialog.Actions>
         <Button onPress={() => onClose()}>Cancel</Button>
-        <Button
-          onPress={() =>
-            onClose({ spots, feeTotal: parsePrice(fee) ?? 0, splitOn, notes: notes.trim() })
-          }
-        >
-          Save
-        </Button>
+        <Button onPress={save}>Save</Button>
       </Dialog.Actions>
     </Dialog>
   );
 }
 
-/** The host's edit dialog; resolves with the edits only when saved. */
-export function showEditGame(game: Game): Promise<GameEdits | undefined> {
-  return openDialog<GameEdits>((close) => <EditForm game={game} onClose={close} />);
+/**
+ * The host's edit dialog; resolves with the edits only when saved. With `chooseCourt` (until the
+ * game starts) it also moves the game: "Court" closes the dialog for the court list and opens it
+ * again, as it was, with the court chosen, unless the screen has closed meanwhile.
+ */
+export async function showEditGame(
+  game: Game,
+  chooseCourt?: () => Promise<Court | undefined>,
+  stillShown: () => boolean = () => true,
+): Promise<GameEdits | undefined> {
+  let draft = startDraft(game);
+  for (;;) {
+    const shown = draft;
+    const answer = await openDialog<EditAnswer>((close) => (
+      <EditForm game={game} draft={shown} canMove={chooseCourt !== undefined} onClose={close} />
+    ));
+    if (!answer) return undefined;
+    if (answer.kind === 'save') return answer.edits;
+    draft = answer.draft;
+    const court = chooseCourt ? await chooseCourt() : undefined;
+    if (!stillShown()) return undefined;
+    if (court) draft = { ...draft, court };
+  }
 }
 
 function ReserveSheet({

@@ -95,11 +95,14 @@ function showNearby(rows: readonly NearbyRow[]) {
 export function PlayingNow({
   user,
   checkins,
+  mine,
   radiusKm,
   chooseCourt,
 }: {
   user: AppUser;
   checkins: Live<Checkin[]>;
+  /** The player's own check-in, read by its id. */
+  mine: Live<Checkin | undefined>;
   radiusKm: number;
   chooseCourt: () => Promise<Court | undefined>;
 }) {
@@ -114,6 +117,7 @@ export function PlayingNow({
 
   const strip = buildPlayingNow(
     checkins.state === 'ready' ? checkins.value : undefined,
+    mine.state === 'ready' ? mine.value : undefined,
     user,
     radiusKm,
     new Date(),

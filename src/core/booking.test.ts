@@ -47,8 +47,9 @@ describe('inviteMessage', () => {
   /** Wednesday 5 March 2025. */
   const now = new Date(2025, 2, 5, 8, 0);
   const tonight = new Date(2025, 2, 5, 19, 0);
+  const LINK = 'https://tirako.example/games/g1';
   const invite = (fields: Record<string, unknown>) =>
-    inviteMessage(game(tonight, { courtName: 'Rizal Park', ...fields }), now);
+    inviteMessage(game(tonight, { courtName: 'Rizal Park', ...fields }), LINK, now);
 
   test('four lines: what and when, where and who, spots and share, how to join', () => {
     const text = invite({
@@ -63,14 +64,20 @@ describe('inviteMessage', () => {
         'Doubles game - Today · 7:00 PM',
         'Rizal Park · Doubles · Improving - Upper intermediate',
         '1 spot left · about ₱125-₱170 each',
-        'Join in the Tirako app: search "Rizal Park" under Games.',
+        'Join on Tirako: https://tirako.example/games/g1',
       ].join('\n'),
     );
+  });
+
+  test('without a web address the last line says where the game is listed', () => {
+    const text = inviteMessage(game(tonight, { courtName: 'Rizal Park' }), undefined, now);
+    expect(text.split('\n')[3]).toBe('Join on Tirako: find it on the Play tab.');
   });
 
   test('uses the title and the full day when there is one', () => {
     const text = inviteMessage(
       game(new Date(2025, 2, 8, 6, 30), { title: 'Sunrise ladder', format: 'Singles' }),
+      LINK,
       now,
     );
     expect(text.split('\n')[0]).toBe('Sunrise ladder - Sat, Mar 8 · 6:30 AM');
@@ -98,6 +105,6 @@ describe('inviteMessage', () => {
   test('has no line break after the last line', () => {
     const text = invite({});
     expect(text.split('\n')).toHaveLength(4);
-    expect(text.endsWith('under Games.')).toBe(true);
+    expect(text.endsWith('/games/g1')).toBe(true);
   });
 });

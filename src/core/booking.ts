@@ -29,8 +29,13 @@ export function reservationMessage(game: Game, now: Date = new Date()): string {
   );
 }
 
-/** Four lines for players: what and when, where and for whom, spots and share, how to join. */
-export function inviteMessage(game: Game, now: Date = new Date()): string {
+/** Four lines for players: what and when, where and for whom, spots and share, and the link
+ * that opens the game (`pageLink`), or without one where to find it. */
+export function inviteMessage(
+  game: Game,
+  link: string | undefined,
+  now: Date = new Date(),
+): string {
   const left = Game.spotsLeft(game);
   let spots = `${left} spot${left === 1 ? '' : 's'} left`;
   if (game.feeTotal > 0 && game.splitOn) {
@@ -42,6 +47,6 @@ export function inviteMessage(game: Game, now: Date = new Date()): string {
     `${Game.headline(game)} - ${formatGameTime(game.startTime, now)}`,
     [game.courtName, game.format, levelRange(game.levelMin, game.levelMax)].join(SEP),
     spots,
-    `Join in the Tirako app: search "${game.courtName}" under Games.`,
+    link !== undefined ? `Join on Tirako: ${link}` : 'Join on Tirako: find it on the Play tab.',
   ].join('\n');
 }

@@ -1,6 +1,6 @@
 import type { Post } from '../models/post';
 import { makePost } from '../testing/postFixtures';
-import { buildFeed, searchWords, type FeedOptions } from './feedFilter';
+import { buildFeed, emptyFeedState, searchWords, type FeedOptions } from './feedFilter';
 import { decodeGeohash, encodeGeohash, geohashBounds, kmBetweenGeohashes, kmToCell } from './geo';
 
 const NOW = new Date(2025, 4, 10, 18, 0);
@@ -239,4 +239,69 @@ test('a post searched again with other words is judged by its own text each time
   expect(ids([p], { query: 'shoes' })).toEqual([p.id]);
   expect(ids([p], { query: 'selkirk' })).toEqual([]);
   expect(ids([p], { query: 'SIZE 9' })).toEqual([p.id]);
+});
+
+describe('why the feed is empty', () => {
+  test.each<[string, Partial<FeedOptions>, boolean, string, string, boolean]>([
+    [
+      'nothing for sale',
+      {},
+      true,
+      'Nothing for sale yet',
+      'Got a paddle or shoes you no longer use? Tap Sell.',
+      false,
+    ],
+    [
+      'a category',
+      { category: 'Paddles' },
+      true,
+      'Nothing matches',
+      'Try another category.',
+      false,
+    ],
+    ['a search', { query: ' shoes ' }, true, 'Nothing matches', 'Try other words.', false],
+    [
+      'only spaces searched',
+      { query: '   ' },
+      true,
+      'Nothing for sale yet',
+      'Got a paddle or shoes you no longer use? Tap Sell.',
+      false,
+    ],
+    [
+      'the starting distance',
+      { maxKm: 1 },
+      true,
+      'Nothing for sale within 1 km',
+      'Look farther, or tap Sell to post yours.',
+      true,
+    ],
+    [
+      'a category within a distance',
+      { maxKm: 3, category: 'Shoes' },
+      true,
+      'Nothing matches within 3 km',
+      'Try another category, or look farther.',
+      true,
+    ],
+    [
+      'a search within a distance',
+      { maxKm: 10, query: 'paddle' },
+      true,
+      'Nothing matches within 10 km',
+      'Try other words, or look farther.',
+      true,
+    ],
+    [
+      'a distance without a home of the viewer',
+      { maxKm: 1 },
+      false,
+      'Nothing for sale yet',
+      'Got a paddle or shoes you no longer use? Tap Sell.',
+      false,
+    ],
+  ])('%s', (_, options, homeKnown, title, line, widen) => {
+    const empty = emptyFeedState({ ...OPTIONS, ...options }, homeKnown);
+    expect(empty).toEqual({ title, line, widen, hidden: title !== 'Nothing for sale yet' });
+  });
 });

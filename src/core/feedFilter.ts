@@ -10,6 +10,7 @@ import {
   type CellBounds,
   type LatLng,
 } from './geo';
+import type { EmptyList } from './gameFilter';
 
 export type FeedSort = 'newest' | 'nearest';
 
@@ -160,4 +161,43 @@ export function buildFeed(
   }
   rows.sort(options.sort === 'nearest' ? nearestFirst : newestFirst);
   return rows.map((r) => r.item);
+}
+
+/**
+ * Why the feed is empty: the search, the category and the distance it is held to (the starting
+ * one from Settings as well as one picked here), or nothing for sale at all. Every post of the
+ * area being hidden otherwise (blocked owners, posts past their time) reads as nothing for sale.
+ * Without a home of the viewer's (`homeKnown` false) no distance applies.
+ */
+export function emptyFeedState(
+  options: Pick<FeedOptions, 'maxKm' | 'category' | 'query'>,
+  homeKnown: boolean,
+): EmptyList {
+  const searched = searchWords(options.query).length > 0;
+  const limited = homeKnown && options.maxKm !== undefined;
+  const within = limited ? ` within ${options.maxKm} km` : '';
+  if (searched || options.category !== undefined) {
+    return {
+      title: `Nothing matches${within}`,
+      line:
+        (searched ? 'Try other words' : 'Try another category') +
+        (limited ? ', or look farther.' : '.'),
+      hidden: true,
+      widen: limited,
+    };
+  }
+  if (limited) {
+    return {
+      title: `Nothing for sale${within}`,
+      line: 'Look farther, or tap Sell to post yours.',
+      hidden: true,
+      widen: true,
+    };
+  }
+  return {
+    title: 'Nothing for sale yet',
+    line: 'Got a paddle or shoes you no longer use? Tap Sell.',
+    hidden: false,
+    widen: false,
+  };
 }

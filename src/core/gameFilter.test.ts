@@ -6,6 +6,7 @@ import {
   GameOptions,
   activeFilterCount,
   buildGameFeed,
+  emptyGamesState,
   type DayFilter,
   type GameItem,
 } from './gameFilter';
@@ -288,5 +289,63 @@ describe('buildGameFeed', () => {
 
   test('an empty list gives an empty feed', () => {
     expect(feed([])).toEqual([]);
+  });
+});
+
+describe('emptyGamesState', () => {
+  const NEAR = GameOptions.initial(1);
+  test.each<[string, Partial<GameOptions>, boolean, string, string, boolean]>([
+    ['nothing at all', {}, true, 'No games here yet', 'Be the first - tap Host a game.', false],
+    [
+      'a day',
+      { day: 'today' },
+      true,
+      'No games here yet',
+      'Try clearing a filter, or host one yourself.',
+      false,
+    ],
+    [
+      'the starting distance',
+      NEAR,
+      true,
+      'No games within 1 km',
+      'Look farther, or host one yourself.',
+      true,
+    ],
+    [
+      'a distance and a filter',
+      { radiusKm: 3, hasSpotsOnly: true },
+      true,
+      'No games within 3 km',
+      'Try clearing a filter, or look farther.',
+      true,
+    ],
+    [
+      'a distance and a format',
+      { radiusKm: 10, format: 'open' },
+      true,
+      'No games within 10 km',
+      'Try clearing a filter, or look farther.',
+      true,
+    ],
+    [
+      'a distance without a home of the viewer',
+      NEAR,
+      false,
+      'No games here yet',
+      'Be the first - tap Host a game.',
+      false,
+    ],
+    [
+      'my level, without a home',
+      { radiusKm: 1, myLevelOnly: true },
+      false,
+      'No games here yet',
+      'Try clearing a filter, or host one yourself.',
+      false,
+    ],
+  ])('%s', (_, options, homeKnown, title, line, widen) => {
+    const empty = emptyGamesState({ ...ANY, ...options }, homeKnown);
+    expect(empty).toEqual({ title, line, widen, hidden: widen || line.startsWith('Try') });
   });
 });

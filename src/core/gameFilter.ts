@@ -152,3 +152,44 @@ export function activeFilterCount(
   if (options.radiusKm !== GameOptions.initial(defaultRadiusKm).radiusKm) count++;
   return count;
 }
+
+/** What an empty list says, and whether it offers to look at any distance. */
+export interface EmptyList {
+  readonly title: string;
+  readonly line: string;
+  /** Filters, a search or the distance may be hiding things. */
+  readonly hidden: boolean;
+  /** The list is held to a distance: the empty state offers to drop it. */
+  readonly widen: boolean;
+}
+
+/**
+ * Why the games list is empty, for the options on show: the distance it is held to (the
+ * starting one from Settings as well as one picked here), the other filters or the day, or
+ * nothing at all. Without a home of the viewer's (`homeKnown` false) no distance applies.
+ */
+export function emptyGamesState(options: GameOptions, homeKnown: boolean): EmptyList {
+  const filtered =
+    options.myLevelOnly ||
+    options.hasSpotsOnly ||
+    options.format !== undefined ||
+    options.day !== 'all';
+  if (homeKnown && options.radiusKm !== undefined) {
+    return {
+      title: `No games within ${options.radiusKm} km`,
+      line: filtered
+        ? 'Try clearing a filter, or look farther.'
+        : 'Look farther, or host one yourself.',
+      hidden: true,
+      widen: true,
+    };
+  }
+  return {
+    title: 'No games here yet',
+    line: filtered
+      ? 'Try clearing a filter, or host one yourself.'
+      : 'Be the first - tap Host a game.',
+    hidden: filtered,
+    widen: false,
+  };
+}

@@ -120,9 +120,58 @@ describe('fee card', () => {
       },
     ],
     [
-      'settled with one player present',
+      'one no-show marked before anyone else: the other three pay',
+      makeGame({ feeTotal: 600, signups: ids(4), attendance: { p1: 'noshow' } }),
+      { main: 'Final share: ₱200 each (3 players)' },
+    ],
+    [
+      'one marked present, one no-show, two not marked: the unmarked still pay',
       makeGame({ feeTotal: 600, signups: ids(4), attendance: { p0: 'present', p1: 'noshow' } }),
+      { main: 'Final share: ₱200 each (3 players)' },
+    ],
+    [
+      'a no-show set back to present by "Everyone came"',
+      makeGame({
+        feeTotal: 600,
+        signups: ids(4),
+        attendance: { p0: 'present', p1: 'present', p2: 'present', p3: 'present' },
+      }),
+      { main: 'Final share: ₱150 each (4 players)' },
+    ],
+    [
+      'everyone a no-show',
+      makeGame({
+        feeTotal: 600,
+        spots: 2,
+        signups: ids(2),
+        attendance: { p0: 'noshow', p1: 'noshow' },
+      }),
+      { text: 'Everyone was a no-show, so nobody pays a share.' },
+    ],
+    [
+      'a waiting player does not pay, marked or not',
+      makeGame({ feeTotal: 600, spots: 2, signups: ids(3), attendance: { p1: 'noshow' } }),
       { main: 'Final share: ₱600 each (1 player)' },
+    ],
+    [
+      'cancelled with players in',
+      makeGame({ feeTotal: 750, signups: ids(2), status: 'cancelled' }),
+      { text: 'The game was cancelled, so nobody pays a share.' },
+    ],
+    [
+      'cancelled after a no-show was marked',
+      makeGame({
+        feeTotal: 750,
+        signups: ids(2),
+        status: 'cancelled',
+        attendance: { p0: 'noshow' },
+      }),
+      { text: 'The game was cancelled, so nobody pays a share.' },
+    ],
+    [
+      'done after one no-show',
+      makeGame({ feeTotal: 1000, signups: ids(4), status: 'done', attendance: { p3: 'noshow' } }),
+      { main: 'Final share: ₱335 each (3 players)' },
     ],
     [
       'unsettled, nobody in',
@@ -196,4 +245,8 @@ test('the summary lists the split and the confirmed players with their payments'
     ].join('\n'),
   );
   expect(gameSummary({ ...game, feeTotal: 0 }, now).split('\n')[2]).toBe('- Ana');
+  expect(gameSummary({ ...game, attendance: { b: 'noshow' } }, now).split('\n')[2]).toBe(
+    'Court fee ₱600 · 3 players · ₱200 each',
+  );
+  expect(gameSummary({ ...game, status: 'cancelled' }, now).split('\n')[2]).toBe('Court fee ₱600');
 });

@@ -10,12 +10,10 @@ export const MAX_WAITING = GAME_LIMITS.maxWaiting;
 const playerName = (game: Game, uid: string, fallback = 'Player'): string =>
   game.players[uid]?.name || fallback;
 
-/** The number of players the fee is shared between: those marked present once attendance is
- * recorded, else those confirmed. */
+/** The number of players the fee is shared between: the confirmed players, less those marked
+ * as no-shows. */
 export function shareCount(game: Game): number {
-  return Object.keys(game.attendance).length > 0
-    ? Game.present(game).length
-    : Game.confirmed(game).length;
+  return Game.payers(game).length;
 }
 
 export const isSettled = (game: Game): boolean =>
@@ -26,8 +24,12 @@ export function feeCardLines(game: Game): { main?: string; note?: string; text?:
   if (!game.splitOn) {
     return { text: 'The host pays the court. Ask the host if they want a contribution.' };
   }
+  if (game.status === 'cancelled') {
+    return { text: 'The game was cancelled, so nobody pays a share.' };
+  }
   const confirmed = Game.confirmed(game).length;
   if (isSettled(game)) {
+    if (shareCount(game) === 0) return { text: 'Everyone was a no-show, so nobody pays a share.' };
     return {
       main: `Final share: ${formatPeso(Game.finalShare(game))} each (${countOf(shareCount(game), 'player')})`,
     };
@@ -148,7 +150,7 @@ export function gameSummary(game: Game, now: Date = new Date()): string {
   if (game.feeTotal > 0) {
     lines.push(
       `Court fee ${formatPeso(game.feeTotal)}` +
-        (game.splitOn
+        (game.splitOn && game.status !== 'cancelled'
           ? ` · ${countOf(shareCount(game), 'player')} · ${formatPeso(Game.finalShare(game))} each`
           : ''),
     );

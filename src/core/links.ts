@@ -1,5 +1,6 @@
 /** The links of the three ways of leaving the app: a web link, a phone call and a map search
- * (`services/openLinks.ts` opens them). */
+ * (`services/openLinks.ts` opens them), and the links into the web app that invitations carry. */
+import { isDocumentId } from './ids';
 
 const DEFAULT_MAPS_SITE = 'https://www.google.com';
 
@@ -53,4 +54,15 @@ export function mapsSearchUrl(lat: number, lng: number): string {
   // Written out in full so the bundler can inline the build setting.
   const site = (process.env.EXPO_PUBLIC_MAPS_SITE || DEFAULT_MAPS_SITE).replace(/\/+$/, '');
   return `${site}/maps/search/?api=1&query=${plainDecimal(lat)},${plainDecimal(lng)}`;
+}
+
+/** The pages an invitation links to, by the web app's paths (`screens/shell/linking.ts`). */
+export type SharedPage = 'games' | 'clubs';
+
+/** The web app's page of a game or club at `site` (scheme and host, as `readWebUrl` gives it),
+ * e.g. https://tirako.app/games/abc; undefined without a site or for an id that names no
+ * document. */
+export function pageLink(site: string, page: SharedPage, id: string): string | undefined {
+  if (site === '' || !isDocumentId(id)) return undefined;
+  return `${site}/${page}/${encodeURIComponent(id)}`;
 }

@@ -41,8 +41,13 @@ const viewer = (fields: Record<string, unknown> = {}) =>
 
 const strip = (
   checkins: Checkin[] | undefined,
-  { user = viewer(), radius = PLAYING_NOW_RADIUS_KM, now = NOW } = {},
-): PlayingNowStrip => buildPlayingNow(checkins, user, radius, now);
+  {
+    user = viewer(),
+    radius = PLAYING_NOW_RADIUS_KM,
+    now = NOW,
+    own = undefined as Checkin | undefined,
+  } = {},
+): PlayingNowStrip => buildPlayingNow(checkins, own, user, radius, now);
 const listed = (checkins: Checkin[], options?: Parameters<typeof strip>[1]) =>
   strip(checkins, options).nearby.map((row) => row.checkin.uid);
 
@@ -57,8 +62,9 @@ describe('who is counted', () => {
       checkin('ana', { expiresAt: minutes(60) }),
       checkin('me', { expiresAt: minutes(60) }),
     ];
+    const own = checkin('me', { expiresAt: minutes(60) });
     const seen = [minutes(0), minutes(59), minutes(60), minutes(61)].map((now) => {
-      const s = strip(list, { now });
+      const s = strip(list, { now, own });
       return [s.nearby.length, s.mine?.uid, s.button];
     });
     expect(seen).toEqual([
@@ -117,23 +123,46 @@ describe('who is counted', () => {
   });
 
   test('my own check-in is never listed, even far away or with someone else’s name on it', () => {
-    const list = [
-      checkin('me', { courtGeohash: NEAR, lookingFor: 2, name: 'Ana' }),
-      checkin('ana', { courtGeohash: MAKATI }),
-    ];
-    const s = strip(list);
+    const mine = checkin('me', { courtGeohash: NEAR, lookingFor: 2, name: 'Ana' });
+    const list = [mine, checkin('ana', { courtGeohash: MAKATI })];
+    const s = strip(list, { own: mine });
     expect(s.nearby.map((r) => r.checkin.uid)).toEqual(['ana']);
     expect(s.mine?.uid).toBe('me');
     expect(s.needPlayers).toBe(0);
   });
 
-  test('of two check-ins of mine, the later active one counts', () => {
-    const list = [
-      checkin('me', { courtName: 'First' }),
+  test.each<[string, Checkin[], Checkin | undefined, string, string]>([
+    [
+      'at a court past the radius, which the area list does not hold',
+      [checkin('ana')],
+      checkin('me', { courtName: 'Far Court', courtGeohash: OVER_15 }),
+      "You're at Far Court",
+      'Leave',
+    ],
+    [
+      'moved to another court while the list still holds the first',
+      [checkin('me', { courtName: 'First' })],
       checkin('me', { courtName: 'Second' }),
+      "You're at Second",
+      'Leave',
+    ],
+    [
+      'left, while the list still holds it',
+      [checkin('me', { courtName: 'First' })],
+      undefined,
+      'Nobody at a court right now',
+      "I'm here",
+    ],
+    [
+      'ended',
+      [],
       checkin('me', { courtName: 'Expired', expiresAt: minutes(-5) }),
-    ];
-    expect(strip(list).text).toBe("You're at Second");
+      'Nobody at a court right now',
+      "I'm here",
+    ],
+  ])('my check-in is read from its own document: %s', (_name, list, own, text, button) => {
+    const s = strip(list, { own });
+    expect([s.text, s.button]).toEqual([text, button]);
   });
 });
 
@@ -199,7 +228,7 @@ describe('the strip', () => {
       'Leave',
     ],
   ])('with %s: %j, tappable %p, button %p', (_name, list, text, tappable, button) => {
-    const s = strip(list);
+    const s = strip(list, { own: list?.find((c) => c.uid === 'me') });
     expect([s.text, s.canOpenNearby, s.button]).toEqual([text, tappable, button]);
   });
 

@@ -69,22 +69,24 @@ function stripText(mine: Checkin | undefined, n: number, k: number): string {
  * query, or undefined before the first one or after a failure (shown as nobody). Check-ins of
  * blocked players are left out, and so are those farther than `radiusKm` from the viewer's home;
  * at exactly `radiusKm` they stay, and without a known distance they are always kept.
+ *
+ * `own` is the viewer's own check-in as its document (`checkins/<uid>`) reads, wherever its
+ * court is: the area's list holds it only while the court is near home. Its entry in the list
+ * is never used.
  */
 export function buildPlayingNow(
   checkins: readonly Checkin[] | undefined,
+  own: Checkin | undefined,
   viewer: Pick<AppUser, 'uid' | 'geohash' | 'blocked'>,
   radiusKm: number,
   now: Date,
 ): PlayingNowStrip {
   const blocked = new Set(viewer.blocked);
-  let mine: Checkin | undefined;
+  const mine = own !== undefined && Checkin.isActive(own, now) ? own : undefined;
   const nearby: NearbyRow[] = [];
   for (const checkin of checkins ?? []) {
     if (!Checkin.isActive(checkin, now)) continue;
-    if (checkin.uid === viewer.uid) {
-      mine = checkin;
-      continue;
-    }
+    if (checkin.uid === viewer.uid) continue;
     if (blocked.has(checkin.uid)) continue;
     const km = kmBetweenGeohashes(viewer.geohash, checkin.courtGeohash);
     if (km !== undefined && km > radiusKm) continue;

@@ -3,8 +3,10 @@ import {
   ManifestError,
   parseBuildNumber,
   readManifest,
+  readWebVersion,
   trustedUpdateUrl,
   updateActionFor,
+  webUpdateAction,
 } from './updateRules';
 
 const DIGEST = 'ab'.repeat(32);
@@ -25,6 +27,39 @@ describe('updateActionFor', () => {
     'installed $installed, minBuild $minBuild, latestBuild $latestBuild: $action',
     ({ installed, minBuild, latestBuild, action }) => {
       expect(updateActionFor(installed, minBuild, latestBuild)).toBe(action);
+    },
+  );
+});
+
+describe('webUpdateAction: loading again is the update, so only a newer served build counts', () => {
+  test.each`
+    running | served       | minBuild | action
+    ${12}   | ${undefined} | ${15}    | ${'none'}
+    ${12}   | ${12}        | ${15}    | ${'none'}
+    ${12}   | ${11}        | ${15}    | ${'none'}
+    ${12}   | ${13}        | ${0}     | ${'suggest'}
+    ${12}   | ${13}        | ${12}    | ${'suggest'}
+    ${12}   | ${13}        | ${13}    | ${'require'}
+    ${12}   | ${14}        | ${15}    | ${'require'}
+    ${0}    | ${1}         | ${-2}    | ${'suggest'}
+  `(
+    'running $running, served $served, minBuild $minBuild: $action',
+    ({ running, served, minBuild, action }) => {
+      expect(webUpdateAction(running, served, minBuild)).toBe(action);
+    },
+  );
+
+  test.each([
+    [{ build: 14 }, 14],
+    [{ build: 0, extra: 'kept out' }, 0],
+  ])('the version file %p is build %p', (value, build) => {
+    expect(readWebVersion(value)).toBe(build);
+  });
+
+  test.each([[null], [[14]], ['14'], [{}], [{ build: '14' }], [{ build: 1.5 }], [{ build: -1 }]])(
+    '%p is no version file',
+    (value) => {
+      expect(() => readWebVersion(value)).toThrow(ManifestError);
     },
   );
 });

@@ -21,6 +21,39 @@ export function parseBuildNumber(text: string | null | undefined): number {
   return Number(trimmed);
 }
 
+/**
+ * What the update check means in the browser, which has nothing to install: loading the page
+ * again is the update, and it loads the web release the site serves now (`served`, the build
+ * number in the web app's own version file; undefined when it cannot be read). So an update is
+ * offered only when the site serves a newer build than the running one, and required when the
+ * running one is also below the manifest's `minBuild`. A required Android build that the web
+ * site does not serve yet blocks nothing: loading again could not help.
+ */
+export function webUpdateAction(
+  runningBuild: number,
+  served: number | undefined,
+  minBuild: number,
+): UpdateAction {
+  if (served === undefined || served <= runningBuild) return 'none';
+  return minBuild > 0 && runningBuild < minBuild ? 'require' : 'suggest';
+}
+
+/** Where the web app's own version file lives, at the web app's address. */
+export const WEB_VERSION_PATH = '/web-version.json';
+
+/** The build number of a parsed web version file (`{ "build": 14 }`); one that is no such
+ * file fails the read. */
+export function readWebVersion(value: unknown): number {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new ManifestError('the web version file is not a JSON object');
+  }
+  const build = (value as Record<string, unknown>).build;
+  if (typeof build !== 'number' || !Number.isInteger(build) || build < 0) {
+    throw new ManifestError('"build" is not a build number');
+  }
+  return build;
+}
+
 /** Where the manifest lives on the update site. */
 export const MANIFEST_PATH = '/version.json';
 /** Where the package lives when the manifest names none. */

@@ -444,14 +444,21 @@ describe('fee shares', () => {
     expect(Game.finalShare(g)).toBe(final);
   });
 
-  test('once attendance is marked, the final share divides among those present only', () => {
+  test('the final share leaves out the no-shows', () => {
     const attendance = { a: 'present', b: 'noshow', c: 'present', d: 'present', e: 'noshow' };
     const g = game({ feeTotal: 1000, spots: 6, signups: five, attendance });
     expect(Game.finalShare(g)).toBe(335);
   });
 
-  test('when everyone marked is a no-show there is nobody to share with', () => {
+  test('players not marked at all still pay once someone is marked a no-show', () => {
     const g = game({ feeTotal: 1000, signups: ['a', 'b'], attendance: { a: 'noshow' } });
+    expect(Game.payers(g)).toEqual(['b']);
+    expect(Game.finalShare(g)).toBe(1000);
+  });
+
+  test('when everyone is a no-show there is nobody to share with', () => {
+    const attendance = { a: 'noshow', b: 'noshow' };
+    const g = game({ feeTotal: 1000, signups: ['a', 'b'], attendance });
     expect(Game.finalShare(g)).toBe(0);
   });
 });

@@ -309,11 +309,13 @@ export const Game = {
   shareWhenFull: (game: Game): number => shareAmong(game, game.spots),
   /** Each player's share among the players who are in now. */
   shareNow: (game: Game): number => shareAmong(game, confirmedCount(game)),
-  /** Each player's share after the game: among those present once attendance is marked. */
-  finalShare(game: Game): number {
-    const marked = Object.keys(game.attendance).length > 0;
-    return shareAmong(game, marked ? Game.present(game).length : confirmedCount(game));
-  },
+  /** The players who pay a share: those within the spots whom the host has not marked as a
+   * no-show. A mark of "present" changes nothing, so one no-show marked before the others keeps
+   * everybody else in the count. */
+  payers: (game: Game): readonly string[] =>
+    Game.confirmed(game).filter((uid) => game.attendance[uid] !== 'noshow'),
+  /** Each player's share after the game: among the players who were not no-shows. */
+  finalShare: (game: Game): number => shareAmong(game, Game.payers(game).length),
 };
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record's type and its reader share a name

@@ -84,6 +84,26 @@ export const CheckinRepo = {
     await store.delete(CHECKINS, uid);
   },
 
+  /** The player's own check-in, by its id, wherever its court is; undefined without one. A
+   * check-in that cannot be read fails the delivery. */
+  watchMine(uid: string, onNext: OnNext<Checkin | undefined>, onError: OnError): Unsubscribe {
+    return store.watch(
+      CHECKINS,
+      uid,
+      (s) => {
+        let mine: Checkin | undefined;
+        try {
+          mine = s.exists ? Checkin.fromMap(s.id, s.data) : undefined;
+        } catch (e) {
+          onError(e instanceof Error ? e : new Error(String(e)));
+          return;
+        }
+        onNext(mine);
+      },
+      onError,
+    );
+  },
+
   /**
    * The check-ins of the area (`areaScope` of the viewer's place and distance; undefined reads
    * every place) that are active now, up to `MAX_ACTIVE_CHECKINS`, the soonest to end first. The

@@ -484,7 +484,6 @@ describe('the host’s tools', () => {
     ['paid as a map', () => update('ana', { paid: { ben: true } })],
     ['handing the game to someone else', () => update('ana', { hostId: 'ben' })],
     ['changing the creation time', () => update('ana', { createdAt: new Date() })],
-    ['changing the start time', () => update('ana', { startTime: new Date() })],
     ['changing the host name', () => update('ana', { hostName: 'Anna' })],
     ['changing the level range', () => update('ana', { levelMin: 0, levelMax: 0 })],
     ['adding a key', () => update('ana', { vip: true })],
@@ -516,6 +515,114 @@ describe('the host’s tools', () => {
     ['a player enters a score', () => update('ben', { 'rr.scores.0_0': [11, 0] })],
     ['a player resets the round robin', () => update('ben', { rr: {} })],
     ['a player deletes the game', () => deleteDoc(game('ben'))],
+  ])('refused: %s', async (_name, op) => {
+    await assertFails(op());
+  });
+});
+
+describe('moving a game to another time or court', () => {
+  // The update `GameRepo.saveEdits` makes when the host moves the game to the court given.
+  const toCourt = (courtId: string, name: string, geohash: string, home = '') => ({
+    courtId,
+    courtName: name,
+    courtGeohash: geohash,
+    ...Game.areaAt(geohash, home),
+  });
+  const inDays = (days: number) => new Date(Date.now() + days * DAY);
+
+  beforeEach(() =>
+    env.withSecurityRulesDisabled(async (ctx) => {
+      const db = ctx.firestore();
+      await setDoc(
+        doc(db, 'courts/other'),
+        storedCourt({ name: 'Other Court', geohash: 'wdw5148' }),
+      );
+      await setDoc(doc(db, 'users', 'ana'), { ...PROFILES.ana, geohash: 'xn76b' });
+    }),
+  );
+
+  test.each<Case>([
+    ['a later start', () => update('ana', { startTime: inDays(3) })],
+    [
+      'an earlier start, still ahead',
+      () => update('ana', { startTime: new Date(Date.now() + HOUR) }),
+    ],
+    ['a start a year ahead', () => update('ana', { startTime: inDays(365) })],
+    ['another court', () => update('ana', toCourt('other', 'Other Court', 'wdw5148'))],
+    [
+      'a court without a place, listed at the host’s home',
+      () => update('ana', toCourt('noplace', 'Kapitolyo Courts', '', 'xn76b')),
+    ],
+    [
+      'the start and the court together, with the other edits',
+      () =>
+        update('ana', {
+          ...toCourt('other', 'Other Court', 'wdw5148'),
+          startTime: inDays(2),
+          spots: 6,
+          notes: 'Moved to Other Court',
+        }),
+    ],
+    [
+      'a full game, with the other edits',
+      () =>
+        update(
+          'ana',
+          {
+            ...toCourt('other', 'Other Court', 'wdw5148'),
+            startTime: inDays(2),
+            spots: 24,
+            feeTotal: 999_999_999,
+            notes: text(300),
+            courtBooked: false,
+          },
+          'full',
+        ),
+    ],
+  ])('allowed: %s', async (_name, op) => {
+    await assertSucceeds(op());
+  });
+
+  test.each<Case>([
+    ['a start in the past', () => update('ana', { startTime: new Date(Date.now() - HOUR) })],
+    ['a start past the picker’s reach', () => update('ana', { startTime: inDays(367) })],
+    ['a start as text', () => update('ana', { startTime: '2031-01-01T19:00' })],
+    ['no start at all', () => update('ana', { startTime: deleteField() })],
+    [
+      'the start of a game that has begun',
+      () => update('ana', { startTime: inDays(1) }, 'playing'),
+    ],
+    [
+      'the court of a game that has begun',
+      () => update('ana', toCourt('other', 'Other Court', 'wdw5148'), 'playing'),
+    ],
+    ['the start of a finished game', () => update('ana', { startTime: inDays(1) }, 'finished')],
+    ['the start of a cancelled game', () => update('ana', { startTime: inDays(1) }, 'cancelled')],
+    [
+      'the court of a cancelled game',
+      () => update('ana', toCourt('other', 'Other Court', 'wdw5148'), 'cancelled'),
+    ],
+    ['a court that is not stored', () => update('ana', toCourt('gone', 'Gone Court', 'wdw5148'))],
+    [
+      'a court under another name',
+      () => update('ana', toCourt('other', 'Better Court', 'wdw5148')),
+    ],
+    ['a court at another place', () => update('ana', toCourt('other', 'Other Court', 'wdw4f2x'))],
+    [
+      'the court without its cells',
+      () => update('ana', { courtId: 'other', courtName: 'Other Court', courtGeohash: 'wdw5148' }),
+    ],
+    [
+      'listed in cells far from the court',
+      () =>
+        update('ana', {
+          ...toCourt('other', 'Other Court', 'wdw5148'),
+          ...Game.areaAt('xn76b', ''),
+        }),
+    ],
+    ['only the court’s name', () => update('ana', { courtName: 'Other Court' })],
+    ['a player moves the game', () => update('ben', { startTime: inDays(3) })],
+    ['a player moves the court', () => update('ben', toCourt('other', 'Other Court', 'wdw5148'))],
   ])('refused: %s', async (_name, op) => {
     await assertFails(op());
   });
@@ -621,17 +728,21 @@ describe('an account id in the queue', () => {
         setDoc(doc(ctx.firestore(), 'users', uid), { name: 'Ivo', level: 1 }),
       );
       const host = { name: 'Ivo', level: 1 };
-      const joining = updateDoc(game(uid), {
-        signups: arrayUnion(uid),
-        [`players.${uid}`]: host,
-      });
-      const hosting = create(uid, {
-        ...newGame(uid),
-        hostName: 'Ivo',
-        players: { [uid]: host },
-      });
-      await (allowed ? assertSucceeds(joining) : assertFails(joining));
-      await (allowed ? assertSucceeds(hosting) : assertFails(hosting));
+      // One write after the other: a refusal that comes while the other is awaited would
+      // otherwise reach nobody.
+      const joining = () =>
+        updateDoc(game(uid), {
+          signups: arrayUnion(uid),
+          [`players.${uid}`]: host,
+        });
+      const hosting = () =>
+        create(uid, {
+          ...newGame(uid),
+          hostName: 'Ivo',
+          players: { [uid]: host },
+        });
+      await (allowed ? assertSucceeds(joining()) : assertFails(joining()));
+      await (allowed ? assertSucceeds(hosting()) : assertFails(hosting()));
     },
   );
 });
@@ -731,6 +842,39 @@ describe('every write the app makes, through the repository', () => {
       ...overrides,
     });
 
+  test('the host moves a game to another start and a court without a place, listed at home', async () => {
+    const host = await player('mover', 'Mia', 2);
+    await env.withSecurityRulesDisabled((ctx) =>
+      updateDoc(doc(ctx.firestore(), 'users', host.uid), { geohash: 'xn76b' }),
+    );
+    const id = await GameRepo.create(hostedBy(host, 24));
+    const later = new Date(Date.now() + 4 * DAY);
+    await GameRepo.saveEdits(
+      id,
+      {
+        spots: 6,
+        feeTotal: 600,
+        splitOn: true,
+        notes: 'Moved indoors',
+        startTime: later,
+        court: { id: 'noplace', name: 'Kapitolyo Courts', geohash: '' },
+      },
+      'xn76bcd',
+    );
+    expect(await read(id)).toMatchObject({
+      spots: 6,
+      notes: 'Moved indoors',
+      startTime: later,
+      courtId: 'noplace',
+      courtGeohash: '',
+      areaCell: 'xn76',
+      areaRegion: 'xn7',
+    });
+    // Edits without a move leave the start and the court as they are.
+    await GameRepo.saveEdits(id, { spots: 4, feeTotal: 0, splitOn: true, notes: '' });
+    expect(await read(id)).toMatchObject({ spots: 4, startTime: later, courtId: 'noplace' });
+  });
+
   test('hosting, joining, leaving and the host’s tools all pass the rules', async () => {
     const lea = await player('repo-lea', 'Lea', 3);
     const mo = await player('repo-mo', 'Mo', 1);
@@ -764,7 +908,7 @@ describe('every write the app makes, through the repository', () => {
 
     await as(host);
     await GameRepo.send(id, host.uid, host.name, 'Court 2');
-    await GameRepo.saveEdits(id, 6, 900, false, 'Bring water');
+    await GameRepo.saveEdits(id, { spots: 6, feeTotal: 900, splitOn: false, notes: 'Bring water' });
     await GameRepo.setCourtBooked(id, true);
     await GameRepo.setPaid(id, lea.uid, true);
     await GameRepo.setPaid(id, mo.uid, true);

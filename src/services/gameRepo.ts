@@ -2,6 +2,7 @@ import type { AreaScope } from '../core/area';
 import { dayWindow, type DayFilter } from '../core/gameFilter';
 import { gameIntentId, keptNow, type KeptOf } from '../core/outbox';
 import type { AppUser } from '../models/appUser';
+import type { Court } from '../models/court';
 import { Game, GameMessage } from '../models/game';
 import { clockFrom, watchMoving } from './movingList';
 import {
@@ -46,6 +47,18 @@ export interface GamePage {
   /** Where the next page starts (after the last game read, readable or not), while one may
    * follow. */
   readonly next: Cursor | undefined;
+}
+
+/** What the host changes in the edit dialog. */
+export interface GameEdits {
+  readonly spots: number;
+  readonly feeTotal: number;
+  readonly splitOn: boolean;
+  readonly notes: string;
+  /** The new start, only when the host moved it. */
+  readonly startTime?: Date;
+  /** The court the game moves to, only when the host chose another. */
+  readonly court?: Pick<Court, 'id' | 'name' | 'geohash'>;
 }
 
 /** What a delivery of `GameRepo.watch` says besides the game. */
@@ -392,9 +405,33 @@ export const GameRepo = {
 
   setCourtBooked: (gameId: string, booked: boolean) => update(gameId, { courtBooked: booked }),
 
-  /** The only fields the host can change after creating the game. */
-  saveEdits: (gameId: string, spots: number, feeTotal: number, splitOn: boolean, notes: string) =>
-    update(gameId, { spots, feeTotal, splitOn, notes }),
+  /**
+   * The host's edits: the spots, the fee, the split and the notes, and, until the game starts, a
+   * new start or another court (written only when moved, and then with the court no longer
+   * marked booked). `hostGeohash` is the host's home, where a game at a court without a place is
+   * listed.
+   *
+   * A moved game's `startTime`, or its `courtId` (with the court's name and place), is what a
+   * server function compares before and after the write to tell the game's players.
+   */
+  saveEdits: (gameId: string, edits: GameEdits, hostGeohash = '') =>
+    update(gameId, {
+      spots: edits.spots,
+      feeTotal: edits.feeTotal,
+      splitOn: edits.splitOn,
+      notes: edits.notes,
+      ...(edits.startTime ? { startTime: timestamp(edits.startTime) } : {}),
+      // A booking held for the old start or court does not hold for the new one.
+      ...(edits.startTime || edits.court ? { courtBooked: false } : {}),
+      ...(edits.court
+        ? {
+            courtId: edits.court.id,
+            courtName: edits.court.name,
+            courtGeohash: edits.court.geohash,
+            ...Game.areaAt(edits.court.geohash, hostGeohash),
+          }
+        : {}),
+    }),
 
   /** The score of one round robin match, keyed "<round>_<match>". */
   setScore: (gameId: string, key: string, a: number, b: number) =>

@@ -1,6 +1,7 @@
 import { PlayerFacingError } from '../core/failures';
 import { encodeGeohash, slugify } from '../core/geo';
 import { locationFacility, type LatLng, type PlaceDescription } from './locationFacility';
+import type { PlaceMatch } from './placeSearch';
 
 /** A location problem with a message meant for the user. */
 export class LocationException extends PlayerFacingError {
@@ -31,6 +32,17 @@ export function placeFrom(position: LatLng, place: PlaceDescription | undefined)
   return town
     ? { townId: slugify(town), townName: town, neighborhood, geohash }
     : { townId: `area-${geohash.slice(0, 4)}`, townName: 'Your area', neighborhood, geohash };
+}
+
+/** The home area of a town the player picked: the town's centre stands for the home, so its
+ * neighborhood is unknown. */
+export function townPlace(town: PlaceMatch): VerifiedPlace {
+  return {
+    townId: slugify(town.name),
+    townName: town.name,
+    neighborhood: '',
+    geohash: encodeGeohash(town.lat, town.lng),
+  };
 }
 
 export const LocationService = {

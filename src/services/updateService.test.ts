@@ -189,3 +189,50 @@ describe('decodeUtf8', () => {
     });
   });
 });
+
+describe('in the browser', () => {
+  /** The update site and the web site in one server: `/version.json` and `/web-version.json`. */
+  const serve = (files: Record<string, unknown>) =>
+    server.answer((request, response) => {
+      const name = (request.url ?? '').replace(/\?.*$/, '');
+      if (files[name] === undefined) {
+        response.writeHead(404);
+        response.end();
+        return;
+      }
+      json(200, files[name])(request, response);
+    });
+  const webCheck = () =>
+    UpdateService.checkWebsite({ setting: local(server.url), webOrigin: server.url });
+
+  test.each`
+    served       | manifest                               | action       | read
+    ${12}        | ${{ minBuild: 14, latestBuild: 14 }}   | ${'none'}    | ${true}
+    ${13}        | ${{ latestBuild: 14, message: 'New' }} | ${'suggest'} | ${true}
+    ${14}        | ${{ minBuild: 14, latestBuild: 14 }}   | ${'require'} | ${true}
+    ${13}        | ${undefined}                           | ${'suggest'} | ${true}
+    ${undefined} | ${{ minBuild: 14, latestBuild: 14 }}   | ${'none'}    | ${false}
+    ${'13'}      | ${{ latestBuild: 14 }}                 | ${'none'}    | ${false}
+  `(
+    'build 12 served $served by the web site, manifest $manifest: $action',
+    async ({ served, manifest, action, read }) => {
+      serve({
+        '/web-version.json': served === undefined ? undefined : { build: served },
+        '/version.json': manifest,
+      });
+      const info = await webCheck();
+      expect(info).toMatchObject({ action, manifestRead: read, currentVersion: '1.0.0 (12)' });
+      // Nothing to download in the browser.
+      expect(info.apkUrl).toBe('');
+      if (action === 'suggest' && manifest?.message) expect(info.message).toBe('New');
+    },
+  );
+
+  test('the web version file is fetched past any cache', async () => {
+    serve({ '/web-version.json': { build: 12 } });
+    await webCheck();
+    expect(server.requests).toContainEqual(
+      expect.stringMatching(/^\/web-version\.json\?t=\d{13}$/),
+    );
+  });
+});

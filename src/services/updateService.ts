@@ -1,13 +1,20 @@
 /** The update check: reads the update site's manifest and decides, from the installed build,
- * whether an update is needed, suggested or not needed. It never fails: any problem answers
- * "no update" with `manifestRead` false. */
+ * whether an update is needed, suggested or not needed; in the browser, from the build the web
+ * site serves now (`webUpdateAction`). It never fails: any problem answers "no update" with
+ * `manifestRead` false. */
 import { readUpdateSite, type UpdateSiteSetting } from '../backend/settings';
+import { Platform } from 'react-native';
+
 import {
   MANIFEST_PATH,
+  WEB_VERSION_PATH,
   parseBuildNumber,
   readManifest,
+  readWebVersion,
   updateActionFor,
+  webUpdateAction,
   type UpdateAction,
+  type UpdateManifest,
 } from '../core/updateRules';
 import { appVersion } from './appVersion';
 import { updateHttp } from './updateHttp';
@@ -71,6 +78,9 @@ export interface CheckOptions {
   /** The update site; the build setting unless given. */
   readonly setting?: UpdateSiteSetting;
   readonly limits?: Partial<CheckLimits>;
+  /** The web app's address, whose own version file the browser's check reads; the page's own
+   * in the browser unless given, none elsewhere. */
+  readonly webOrigin?: string;
 }
 
 /** Fails with `why` once `signal` aborts. */
@@ -123,38 +133,79 @@ export function decodeUtf8(bytes: Uint8Array): string {
   return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
 }
 
-async function check(options: CheckOptions, known: { currentVersion: string }) {
-  const installed = await appVersion().read();
-  known.currentVersion = installed ? `${installed.version} (${installed.build})` : '';
-  const build = parseBuildNumber(installed?.build);
-
-  const { site, allowLoopback } = options.setting ?? readUpdateSite();
-  if (!site.ok) throw new Error(site.problem);
-  const limits = { ...CHECK_LIMITS, ...options.limits };
-
+/** The JSON at `url`, fetched past any cache within the limits; undefined unless the answer is
+ * 200. */
+async function fetchJson(url: string, limits: CheckLimits): Promise<unknown> {
   const controller = new AbortController();
   let timer = setTimeout(() => controller.abort(), limits.answerMs);
   try {
-    const url = `${site.site}${MANIFEST_PATH}?t=${Date.now()}`;
     const answer = await Promise.race([
-      updateHttp().get(url, controller.signal),
+      updateHttp().get(`${url}?t=${Date.now()}`, controller.signal),
       abortion(controller.signal, 'The update site did not answer in time.'),
     ]);
     clearTimeout(timer);
-    if (answer.status !== 200) return { site: site.site, manifest: undefined };
+    if (answer.status !== 200) return undefined;
     timer = setTimeout(() => controller.abort(), limits.bodyMs);
     const bytes = await readBody(answer.body, limits.maxBytes, controller.signal);
-    const manifest = readManifest(JSON.parse(decodeUtf8(bytes)), site.site, allowLoopback);
-    return {
-      site: site.site,
-      manifest,
-      action: updateActionFor(build, manifest.minBuild, manifest.latestBuild),
-    };
+    return JSON.parse(decodeUtf8(bytes)) as unknown;
   } finally {
     clearTimeout(timer);
     // Closes the connection at once, whatever is still unread.
     controller.abort();
   }
+}
+
+/** The address the web app runs at; undefined outside the browser. */
+function webOrigin(): string | undefined {
+  if (Platform.OS !== 'web') return undefined;
+  const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
+  return origin && origin !== 'null' ? origin : undefined;
+}
+
+interface Checked {
+  readonly manifest: UpdateManifest | undefined;
+  readonly action?: UpdateAction;
+}
+
+async function check(options: CheckOptions, known: { currentVersion: string }): Promise<Checked> {
+  const installed = await appVersion().read();
+  known.currentVersion = installed ? `${installed.version} (${installed.build})` : '';
+  const build = parseBuildNumber(installed?.build);
+
+  const { site, allowLoopback } = options.setting ?? readUpdateSite();
+  const limits = { ...CHECK_LIMITS, ...options.limits };
+  const readSite = async () => {
+    if (!site.ok) throw new Error(site.problem);
+    const value = await fetchJson(`${site.site}${MANIFEST_PATH}`, limits);
+    return value === undefined ? undefined : readManifest(value, site.site, allowLoopback);
+  };
+
+  const origin = options.webOrigin ?? webOrigin();
+  if (origin === undefined) {
+    const manifest = await readSite();
+    if (!manifest) return { manifest };
+    return { manifest, action: updateActionFor(build, manifest.minBuild, manifest.latestBuild) };
+  }
+  // In the browser the check is whether the web site serves a newer build than this one; the
+  // manifest, when there is one, says whether this one is too old and what the update brings.
+  const [served, manifest] = await Promise.all([
+    fetchJson(`${origin}${WEB_VERSION_PATH}`, limits).then((v) =>
+      v === undefined ? undefined : readWebVersion(v),
+    ),
+    // Without a manifest nothing is required: the served build alone decides.
+    readSite().catch(() => undefined),
+  ]);
+  if (served === undefined) return { manifest: undefined };
+  const action = webUpdateAction(build, served, manifest?.minBuild ?? 0);
+  // Nothing to download: the update is loading the page again.
+  const read: UpdateManifest = manifest ?? {
+    minBuild: 0,
+    latestBuild: served,
+    apkUrl: '',
+    sha256: '',
+    message: '',
+  };
+  return { manifest: { ...read, apkUrl: '', sha256: '' }, action };
 }
 
 export const UpdateService = {

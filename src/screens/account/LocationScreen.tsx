@@ -1,38 +1,63 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useMounted } from '../../hooks/useMounted';
-import { LocationException, LocationService } from '../../services/locationService';
+import {
+  LocationException,
+  LocationService,
+  townPlace,
+  type VerifiedPlace,
+} from '../../services/locationService';
+import type { PlaceMatch } from '../../services/placeSearch';
 import { UserRepo } from '../../services/userRepo';
 import { failureText } from '../../core/failures';
+import { SetupSignOut } from './SetupSignOut';
+import { TownPicker } from './TownPicker';
 
-/** Sets the home area from the device position. Saving creates the profile, and the session
- * gate moves on by itself. */
+const save = (uid: string, phone: string, place: VerifiedPlace) =>
+  UserRepo.saveLocation(
+    uid,
+    phone,
+    place.townId,
+    place.townName,
+    place.neighborhood,
+    place.geohash,
+  );
+
+/** Sets the home area from the device position, or from a town the player picks (offered at
+ * once in the browser, which names no town, and on the phone after a tap or when the location
+ * fails). Saving creates the profile, and the session gate moves on by itself. */
 export function LocationScreen({ uid, phone }: { uid: string; phone: string }) {
   const theme = useTheme();
   const mounted = useMounted();
   const [working, setWorking] = useState(false);
   const [error, setError] = useState<string>();
+  const [picking, setPicking] = useState(Platform.OS === 'web');
+
+  const pick = async (town: PlaceMatch) => {
+    setWorking(true);
+    setError(undefined);
+    try {
+      await save(uid, phone, townPlace(town));
+    } catch (e) {
+      if (!mounted()) return;
+      setWorking(false);
+      setError(`Could not save your town: ${failureText(e)}`);
+    }
+  };
 
   const locate = async () => {
     setWorking(true);
     setError(undefined);
     try {
-      const place = await LocationService.verifyPlace();
-      await UserRepo.saveLocation(
-        uid,
-        phone,
-        place.townId,
-        place.townName,
-        place.neighborhood,
-        place.geohash,
-      );
+      await save(uid, phone, await LocationService.verifyPlace());
     } catch (e) {
       if (!mounted()) return;
       setWorking(false);
+      setPicking(true);
       setError(
         e instanceof LocationException
           ? e.message
@@ -43,7 +68,7 @@ export function LocationScreen({ uid, phone }: { uid: string; phone: string }) {
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.surface }]}>
-      <View style={styles.column}>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <MaterialCommunityIcons name="map-marker-radius" size={64} color={theme.colors.primary} />
         <Text variant="headlineSmall" style={styles.title}>
           Confirm where you are
@@ -71,14 +96,30 @@ export function LocationScreen({ uid, phone }: { uid: string; phone: string }) {
         >
           Use my location
         </Button>
-      </View>
+        {picking ? (
+          <TownPicker choose={(town) => void pick(town)} busy={working} />
+        ) : (
+          <Button onPress={() => setPicking(true)} style={styles.button}>
+            Choose my town instead
+          </Button>
+        )}
+        <SetupSignOut uid={uid} />
+      </ScrollView>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, justifyContent: 'center' },
-  column: { padding: 24, width: '100%', maxWidth: 480, alignSelf: 'center', alignItems: 'center' },
+  page: { flex: 1 },
+  column: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    padding: 24,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+    alignItems: 'center',
+  },
   title: { fontWeight: '700', marginTop: 12, marginBottom: 12, textAlign: 'center' },
   text: { textAlign: 'center', marginBottom: 16 },
   button: { alignSelf: 'stretch', marginTop: 8 },

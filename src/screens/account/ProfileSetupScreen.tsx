@@ -8,6 +8,7 @@ import { useMounted } from '../../hooks/useMounted';
 import { NAME_MAX_LENGTH, levelDescriptions, levelNames } from '../../models/appUser';
 import { UserRepo } from '../../services/userRepo';
 import { failureText } from '../../core/failures';
+import { SetupSignOut } from './SetupSignOut';
 
 /** Name and self-rated level. Saving moves the session gate on; this screen never navigates. */
 export function ProfileSetupScreen({ uid }: { uid: string }) {
@@ -72,6 +73,7 @@ export function ProfileSetupScreen({ uid }: { uid: string }) {
       >
         Continue
       </Button>
+      <SetupSignOut uid={uid} />
     </ScrollView>
   );
 }

@@ -4,6 +4,7 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
 import { AppUser } from '../../models/appUser';
 import { store } from '../../services/store';
+import { goOffline, goOnline } from '../../testing/network';
 import { seedProfile } from '../../testing/profileSeed';
 import { pressWhenEnabled, renderInApp } from '../../testing/render';
 import { rulesEnv } from '../../testing/rules';
@@ -211,6 +212,28 @@ test('a reply is sent trimmed, clears the field and arrives in the thread', asyn
     expect(screen.getByText(/^Ben · \d+ min ago|^Ben · just now/)).toBeOnTheScreen(),
   );
   expect(screen.getByPlaceholderText('Write a reply')).toHaveDisplayValue('');
+});
+
+test('offline, reply after reply can be sent; they wait in the order they were sent', async () => {
+  await seedThread('t-offline', [{ id: 'r1', by: 'ana', text: 'Still here?' }]);
+  await showThread('t-offline', await signInAs('ben'));
+  await screen.findByText('Still here?');
+  await goOffline(backend.app);
+  try {
+    for (const text of ['Yes!', 'By court 2', 'Blue grip']) {
+      await fireEvent.changeText(screen.getByPlaceholderText('Write a reply'), text);
+      await fireEvent.press(screen.getByLabelText('Send'));
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+    }
+    expect(
+      screen
+        .getAllByText(/^(Still here\?|Yes!|By court 2|Blue grip)$/)
+        .map((t) => t.props.children),
+    ).toEqual(['Still here?', 'Yes!', 'By court 2', 'Blue grip']);
+  } finally {
+    await goOnline(backend.app);
+  }
+  expect(await screen.findByText('4 replies')).toBeOnTheScreen();
 });
 
 test('a reply the store refuses goes back into the field with the reason', async () => {

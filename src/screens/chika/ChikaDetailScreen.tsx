@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useLayoutEffect, useMemo, type ReactElement } from 'react';
+import { useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, Text, useTheme } from 'react-native-paper';
 
 import { ChatComposer, useChatSend } from '../../components/ChatComposer';
-import { ChatFrame } from '../../components/ChatPage';
+import { ChatFrame, inSendOrder } from '../../components/ChatPage';
 import { showMessage } from '../../components/MessageHost';
 import { NotSentNote } from '../../components/NotSentNote';
 import { OverflowMenu, type OverflowItem } from '../../components/OverflowMenu';
@@ -87,6 +87,24 @@ function ReplyRow({
   );
 }
 
+/** The replies shown, oldest first: without blocked authors, and those waiting for the
+ * connection in the order they were sent, after the others. */
+function useVisibleReplies(
+  delivered: readonly ChikaReply[] | undefined,
+  blocked: AppUser['blocked'],
+): ChikaReply[] {
+  const [seen] = useState(() => new Map<string, number>());
+  return useMemo(
+    () =>
+      delivered
+        ? [
+            ...inSendOrder([...withoutBlocked(delivered, blocked, authorOf)].reverse(), seen),
+          ].reverse()
+        : [],
+    [delivered, blocked, seen],
+  );
+}
+
 /** One thread of the board, live: the post, its replies and the reply box. */
 export function ChikaDetailScreen({ postId, user }: { postId: string; user: AppUser }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootParams>>();
@@ -112,11 +130,7 @@ export function ChikaDetailScreen({ postId, user }: { postId: string; user: AppU
 
   const post = live.state === 'ready' ? live.value : undefined;
   const blocked = user.blocked;
-  const delivered = replies.state === 'ready' ? replies.value : undefined;
-  const visible = useMemo(
-    () => (delivered ? withoutBlocked(delivered, blocked, authorOf) : []),
-    [delivered, blocked],
-  );
+  const visible = useVisibleReplies(replies.state === 'ready' ? replies.value : undefined, blocked);
 
   const block = async (name: string, uid: string) => {
     const done = await confirmBlock(user.uid, name || 'this user', uid);

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppUser } from '../../models/appUser';
 import { store } from '../../services/store';
+import { goOffline, goOnline } from '../../testing/network';
 import { seedProfile } from '../../testing/profileSeed';
 import { renderInApp } from '../../testing/render';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
@@ -75,4 +76,27 @@ test('a post the store refuses shows why and can be tried again', async () => {
   expect(await screen.findByText(/^Could not post: /)).toBeOnTheScreen();
   expect(screen.getByText('Post')).toBeOnTheScreen();
   expect(mockGoBack).not.toHaveBeenCalled();
+});
+
+test('a post made offline says it waits for the connection, and goes up when it is back', async () => {
+  await renderInApp(<CreateChikaScreen user={ana} />);
+  await fireEvent.changeText(screen.getByLabelText('Title'), 'Anyone for doubles?');
+  await goOffline(backend.app);
+  try {
+    await fireEvent.press(screen.getByText('Post'));
+    expect(screen.getByLabelText('Posting')).toBeOnTheScreen();
+    expect(
+      await screen.findByText(
+        "Waiting for the connection. Your post goes up when you're back online.",
+        {},
+        { timeout: 5000 },
+      ),
+    ).toBeOnTheScreen();
+    expect(mockGoBack).not.toHaveBeenCalled();
+  } finally {
+    await goOnline(backend.app);
+  }
+  await waitFor(() => expect(mockGoBack).toHaveBeenCalledTimes(1));
+  expect(screen.getByText('Posted.')).toBeOnTheScreen();
+  expect((await posts()).map((p) => p.data.title)).toContain('Anyone for doubles?');
 });

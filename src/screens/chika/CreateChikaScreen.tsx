@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import { LabeledDropdown } from '../../components/LabeledDropdown';
 import { showMessage } from '../../components/MessageHost';
 import { TextField } from '../../components/TextField';
+import { WaitingNote } from '../../components/WaitingNote';
 import { useMounted } from '../../hooks/useMounted';
 import { failureText } from '../../core/failures';
 import type { AppUser } from '../../models/appUser';
@@ -82,7 +83,13 @@ export function CreateChikaScreen({ user }: { user: AppUser }) {
       />
       {error ? <Text style={{ color: theme.colors.error }}>{error}</Text> : null}
       {busy ? (
-        <ActivityIndicator size="small" accessibilityLabel="Posting" />
+        <View>
+          <ActivityIndicator size="small" accessibilityLabel="Posting" />
+          <WaitingNote
+            active
+            text="Waiting for the connection. Your post goes up when you're back online."
+          />
+        </View>
       ) : (
         <Button mode="contained" onPress={() => void post()}>
           Post

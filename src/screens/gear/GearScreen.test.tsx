@@ -124,8 +124,42 @@ test('an empty store and a feed filtered to nothing have their own empty states'
     },
   ]);
   await renderInApp(<GearScreen user={viewer(home, { blocked: ['troll'] })} chats={NO_CHATS} />);
+  // Posts the player may not see are no reason to try another category.
+  expect(await screen.findByText('Nothing for sale yet')).toBeOnTheScreen();
+  expect(screen.queryByText('Try another category.')).toBeNull();
+});
+
+test('an empty feed says why: the category, or the distance, which it offers to drop', async () => {
+  // About 3 km from the viewer's cell to the post's nearest edge.
+  const home = 'sv8wrqf';
+  await seedPosts(env, [
+    { id: 'paddle', ownerId: 'ana', title: 'Far paddle', category: 'Paddles', geohash: 'sv8y2qc' },
+  ]);
+  await renderInApp(<GearScreen user={viewer(home, { defaultRadiusKm: 1 })} chats={NO_CHATS} />);
+  expect(await screen.findByText('Nothing for sale within 1 km')).toBeOnTheScreen();
+  expect(screen.getByText('Look farther, or tap Sell to post yours.')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Distance: 1 km')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByText('Show posts anywhere'));
+  expect(await screen.findByText('Far paddle')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Distance: Anywhere')).toBeOnTheScreen();
+
+  // A category without posts, at any distance.
+  await fireEvent.press(screen.getByText('Shoes'));
   expect(await screen.findByText('Nothing matches')).toBeOnTheScreen();
   expect(screen.getByText('Try another category.')).toBeOnTheScreen();
+
+  // The distance control, as on the Play tab.
+  await fireEvent.press(screen.getByText('Paddles'));
+  expect(await screen.findByText('Far paddle')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByLabelText('Distance: Anywhere'));
+  await fireEvent.press(screen.getByText('3 km'));
+  await fireEvent.press(screen.getByText('Done'));
+  expect(await screen.findByText('Far paddle')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByLabelText('Distance: 3 km'));
+  await fireEvent.press(screen.getByText('1 km'));
+  await fireEvent.press(screen.getByText('Done'));
+  expect(await screen.findByText('Nothing matches within 1 km')).toBeOnTheScreen();
+  expect(screen.getByText('Try another category, or look farther.')).toBeOnTheScreen();
 });
 
 test('a distance limit of 5 km lists a post whose owner’s cell reaches within it, hides one whose cell lies past it, keeps one without a place', async () => {

@@ -112,6 +112,34 @@ test('a message sent offline shows as sending until the store has it', async () 
   ]);
 });
 
+test('offline, one message after another can be sent; each waits as sending, and all arrive', async () => {
+  const game = await newGame();
+  const { uid } = await playerOf(game, 'otto', 'Otto');
+  await renderInApp(<GameChatScreen game={game} user={person(uid, 'Otto')} />);
+  await screen.findByText(EMPTY);
+  await goOffline(backend.app);
+  try {
+    await typeAndSend('Traffic on the bridge');
+    await typeAndSend('Ten minutes late');
+    await typeAndSend('Save me a spot');
+    expect(await screen.findByText('Save me a spot')).toBeTruthy();
+    expect(screen.getAllByText('Sending…')).toHaveLength(3);
+    // Newest first in the inverted list: the last one sent sits just above the field.
+    expect(
+      screen
+        .getAllByText(/^(Traffic on the bridge|Ten minutes late|Save me a spot)$/)
+        .map((t) => t.props.children),
+    ).toEqual(['Save me a spot', 'Ten minutes late', 'Traffic on the bridge']);
+    expect(screen.getByLabelText('Send')).toBeEnabled();
+    expect(field()).toHaveDisplayValue('');
+  } finally {
+    await goOnline(backend.app);
+  }
+  await waitFor(() => expect(screen.queryByText('Sending…')).toBeNull());
+  const stored = (await messages(game.id)).map((m) => m.data.text as string);
+  expect(stored.sort()).toEqual(['Save me a spot', 'Ten minutes late', 'Traffic on the bridge']);
+});
+
 test('a refused send puts the typed text back and says why', async () => {
   const game = await newGame();
   await playerOf(game, 'impostor', 'Imp');

@@ -10,6 +10,7 @@ import { FakeUrlOpener } from '../../../testing/doubles/urlOpener';
 import { expoUrlOpener, setUrlOpener } from '../../../services/urlOpener';
 import { makeEvent } from '../../../testing/eventFixtures';
 import { makeCourt } from '../../../testing/fixtures';
+import { goOffline, goOnline } from '../../../testing/network';
 import { pressWhenEnabled, renderInApp } from '../../../testing/render';
 import { rulesEnv } from '../../../testing/rules';
 import { startTestBackend, type TestBackend } from '../../../testing/testBackend';
@@ -121,6 +122,20 @@ test('going: the button and the count follow the store, and another device’s m
   await pressWhenEnabled("I'm going - tap to undo");
   expect(await screen.findByText('1 going')).toBeTruthy();
   expect(screen.getByText("I'm going")).toBeTruthy();
+});
+
+test('"I\'m going" tapped offline says it waits for the connection until it is saved', async () => {
+  const WAITING = "Waiting for the connection. It is saved when you're back online.";
+  await show();
+  await goOffline(backend.app);
+  try {
+    await pressWhenEnabled("I'm going");
+    expect(await screen.findByText(WAITING, {}, { timeout: 5000 })).toBeTruthy();
+  } finally {
+    await goOnline(backend.app);
+  }
+  expect(await screen.findByText("I'm going - tap to undo")).toBeTruthy();
+  await waitFor(() => expect(screen.queryByText(WAITING)).toBeNull());
 });
 
 test('an event deleted while it is shown turns into "This event was cancelled."', async () => {

@@ -2,10 +2,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { WaitingNote } from '../../../components/WaitingNote';
 import { GOING_GREEN } from '../../../core/events';
 import type { Court } from '../../../models/court';
 
-/** The going button a player taps to say they come, and to take it back. */
+/** The going button a player taps to say they come, and to take it back; a change that waits
+ * for the connection says so under it. */
 export function GoingButton({
   going,
   busy,
@@ -16,22 +18,28 @@ export function GoingButton({
   onPress: () => void;
 }) {
   return (
-    <Button
-      mode={going ? 'outlined' : 'contained'}
-      icon={
-        going
-          ? ({ size }) => (
-              <MaterialCommunityIcons name="check-circle" size={size} color={GOING_GREEN} />
-            )
-          : 'hand-wave'
-      }
-      disabled={busy}
-      onPress={onPress}
-      style={styles.going}
-      contentStyle={styles.goingContent}
-    >
-      {going ? "I'm going - tap to undo" : "I'm going"}
-    </Button>
+    <View>
+      <Button
+        mode={going ? 'outlined' : 'contained'}
+        icon={
+          going
+            ? ({ size }) => (
+                <MaterialCommunityIcons name="check-circle" size={size} color={GOING_GREEN} />
+              )
+            : 'hand-wave'
+        }
+        disabled={busy}
+        onPress={onPress}
+        style={styles.going}
+        contentStyle={styles.goingContent}
+      >
+        {going ? "I'm going - tap to undo" : "I'm going"}
+      </Button>
+      <WaitingNote
+        active={busy}
+        text="Waiting for the connection. It is saved when you're back online."
+      />
+    </View>
   );
 }
 

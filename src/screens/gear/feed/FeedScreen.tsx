@@ -3,13 +3,16 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Button, Chip, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BottomSheet } from '../../../components/BottomSheet';
 import { ChoiceChip } from '../../../components/ChoiceChip';
+import { DistanceChips } from '../../../components/DistanceChips';
 import { ListCover, ListFooter } from '../../../components/ListStates';
 import { PostCard } from '../../../components/PostCard';
 import type { FeedItem } from '../../../core/feedFilter';
+import type { EmptyList } from '../../../core/gameFilter';
 import type { AppUser } from '../../../models/appUser';
 import { POST_CATEGORIES, type Post } from '../../../models/post';
 import type { RootParams } from '../../shell/navigation';
@@ -24,10 +27,16 @@ const keyOf = (item: FeedItem) => item.post.id;
 function CategoryChips({
   category,
   onCategory,
+  maxKm,
+  onDistance,
 }: {
   category: string | undefined;
   onCategory: (category: string | undefined) => void;
+  /** The distance the feed is held to; undefined for any distance. */
+  maxKm: number | undefined;
+  onDistance: () => void;
 }) {
+  const shown = maxKm === undefined ? 'Anywhere' : `${maxKm} km`;
   return (
     <View>
       <ScrollView
@@ -36,6 +45,15 @@ function CategoryChips({
         contentContainerStyle={styles.chips}
         keyboardShouldPersistTaps="handled"
       >
+        <Chip
+          icon="map-marker-radius"
+          mode="outlined"
+          onPress={onDistance}
+          accessibilityLabel={`Distance: ${shown}`}
+          testID="gear-distance"
+        >
+          {shown}
+        </Chip>
         <ChoiceChip
           selected={category === undefined}
           onPress={() => onCategory(undefined)}
@@ -58,24 +76,46 @@ function CategoryChips({
   );
 }
 
-/** What the feed says when it shows nothing: nothing for sale at all, or nothing that matches. */
-function EmptyFeed({ nothingHeld }: { nothingHeld: boolean }) {
+/** The distance the feed is held to, chosen as on the Play tab's filters. */
+function DistanceSheet({
+  maxKm,
+  onChange,
+  onClose,
+}: {
+  maxKm: number | undefined;
+  onChange: (km: number | undefined) => void;
+  onClose: () => void;
+}) {
+  return (
+    <BottomSheet title="Distance" onDismiss={onClose}>
+      <DistanceChips radiusKm={maxKm} onChange={onChange} />
+      <Button mode="contained" onPress={onClose} style={styles.done}>
+        Done
+      </Button>
+    </BottomSheet>
+  );
+}
+
+/** What the feed says when it shows nothing, and why: the search, the category or the
+ * distance, or nothing for sale at all. */
+function EmptyFeed({ empty, onWiden }: { empty: EmptyList; onWiden: () => void }) {
   const theme = useTheme();
   return (
     <View style={styles.empty}>
       <MaterialCommunityIcons
-        name={nothingHeld ? 'storefront-outline' : 'magnify-close'}
+        name={empty.hidden ? 'magnify-close' : 'storefront-outline'}
         size={48}
         color={theme.colors.onSurfaceVariant}
       />
       <Text variant="titleMedium" style={styles.emptyTitle}>
-        {nothingHeld ? 'Nothing for sale yet' : 'Nothing matches'}
+        {empty.title}
       </Text>
-      <Text style={styles.center}>
-        {nothingHeld
-          ? 'Got a paddle or shoes you no longer use? Tap Sell.'
-          : 'Try another category.'}
-      </Text>
+      <Text style={styles.center}>{empty.line}</Text>
+      {empty.widen ? (
+        <Button mode="contained-tonal" icon="map-marker-radius" onPress={onWiden}>
+          Show posts anywhere
+        </Button>
+      ) : null}
     </View>
   );
 }
@@ -98,6 +138,7 @@ export function FeedScreen({
   const feed = useGearFeed(user);
   const { list, items, favorites, heart } = feed;
   const [searching, setSearching] = useState(false);
+  const [choosingDistance, setChoosingDistance] = useState(false);
 
   const open = useCallback(
     (post: Post) => navigation.navigate('PostDetail', { postId: post.id }),
@@ -125,7 +166,9 @@ export function FeedScreen({
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListEmptyComponent={
-          list.hasMore || list.error ? null : <EmptyFeed nothingHeld={list.items.length === 0} />
+          list.hasMore || list.error ? null : (
+            <EmptyFeed empty={feed.empty} onWiden={() => feed.setMaxKm(undefined)} />
+          )
         }
         ListFooterComponent={
           <ListFooter
@@ -156,8 +199,20 @@ export function FeedScreen({
         onSort={feed.setSort}
         actions={actions}
       />
-      <CategoryChips category={feed.category} onCategory={feed.setCategory} />
+      <CategoryChips
+        category={feed.category}
+        onCategory={feed.setCategory}
+        maxKm={feed.maxKm}
+        onDistance={() => setChoosingDistance(true)}
+      />
       {body}
+      {choosingDistance ? (
+        <DistanceSheet
+          maxKm={feed.maxKm}
+          onChange={feed.setMaxKm}
+          onClose={() => setChoosingDistance(false)}
+        />
+      ) : null}
     </View>
   );
 }
@@ -168,4 +223,5 @@ const styles = StyleSheet.create({
   center: { textAlign: 'center' },
   empty: { alignItems: 'center', marginTop: 48, paddingHorizontal: 24, gap: 8 },
   emptyTitle: { fontWeight: '700' },
+  done: { marginTop: 16 },
 });

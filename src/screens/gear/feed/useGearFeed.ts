@@ -3,8 +3,9 @@ import { useCallback, useMemo, useState } from 'react';
 import { showMessage } from '../../../components/MessageHost';
 import { useMounted } from '../../../hooks/useMounted';
 import { areaScope } from '../../../core/area';
-import { buildFeed, type FeedSort } from '../../../core/feedFilter';
+import { buildFeed, emptyFeedState, type FeedSort } from '../../../core/feedFilter';
 import { failureText } from '../../../core/failures';
+import { useListDistance } from '../../../hooks/useListDistance';
 import { usePagedList, useReadOn, type PagedSource } from '../../../hooks/usePagedList';
 import type { AppUser } from '../../../models/appUser';
 import type { Post } from '../../../models/post';
@@ -37,8 +38,8 @@ export function useGearFeed(user: AppUser) {
   const [text, setText] = useState('');
   const [category, setCategory] = useState<string | undefined>(undefined);
   const [sort, setSort] = useState<FeedSort>('newest');
-  // Taken once: a later change of the setting shows the next time the feed is built.
-  const [maxKm] = useState(() => (user.defaultRadiusKm > 0 ? user.defaultRadiusKm : undefined));
+  // As on the Play tab: the starting distance from Settings, until the player picks another.
+  const { radiusKm: maxKm, setRadiusKm: setMaxKm } = useListDistance(user.defaultRadiusKm);
   const viewer = useMemo(() => ({ geohash: user.geohash }), [user.geohash]);
   const query = useMemo<TownQuery>(() => ({ maxKm, category }), [maxKm, category]);
   const list = usePagedList(townPosts(viewer, query));
@@ -70,5 +71,23 @@ export function useGearFeed(user: AppUser) {
     },
     [uid, mounted],
   );
-  return { list, items, text, setText, category, setCategory, sort, setSort, favorites, heart };
+  const empty = useMemo(
+    () => emptyFeedState({ maxKm, category, query: text }, user.geohash !== ''),
+    [maxKm, category, text, user.geohash],
+  );
+  return {
+    list,
+    items,
+    empty,
+    text,
+    setText,
+    category,
+    setCategory,
+    sort,
+    setSort,
+    maxKm,
+    setMaxKm,
+    favorites,
+    heart,
+  };
 }

@@ -43,7 +43,7 @@ export function FeeCard({ game }: { game: Game }) {
           </Text>
         ) : null}
         {lines.note ? <Text variant="bodyMedium">{lines.note}</Text> : null}
-        {game.splitOn ? (
+        {game.splitOn && game.status !== 'cancelled' ? (
           <Button mode="text" compact onPress={() => void explain()} style={styles.linkButton}>
             How is this calculated?
           </Button>

@@ -1,11 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { addDoc, collection, doc, updateDoc } from 'firebase/firestore';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import type { ReactElement } from 'react';
 
 import { AppUser } from '../../../models/appUser';
 import { Game } from '../../../models/game';
+import { setClipboard } from '../../../services/clipboard';
 import { GameRepo } from '../../../services/gameRepo';
 import { store } from '../../../services/store';
+import { FakeClipboard } from '../../../testing/doubles/clipboard';
 import { makeGame } from '../../../testing/fixtures';
 import { hostGame } from '../../../testing/hosting';
 import { seedProfile } from '../../../testing/profileSeed';
@@ -16,9 +19,10 @@ import { showEditGame } from '../../../components/HostTools';
 import { GameDetailScreen } from './GameDetailScreen';
 
 const mockNavigate = jest.fn();
+const mockSetOptions = jest.fn();
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: mockNavigate, setOptions: jest.fn(), goBack: jest.fn() }),
+  useNavigation: () => ({ navigate: mockNavigate, setOptions: mockSetOptions, goBack: jest.fn() }),
 }));
 
 const PROJECT = 'game-detail-test';
@@ -207,6 +211,29 @@ describe('host tools', () => {
     expect(game.signups).toEqual([hostUid]);
     expect(game.paid).toEqual([]);
   });
+});
+
+test('"Copy invite" copies the invitation with the game\'s web link', async () => {
+  const saved = process.env.EXPO_PUBLIC_WEB_URL;
+  process.env.EXPO_PUBLIC_WEB_URL = 'https://tirako.example';
+  const clip = new FakeClipboard();
+  setClipboard(clip);
+  try {
+    const { id, user } = await gameAs('invited', { courtName: 'Rizal Park' });
+    await renderInApp(<GameDetailScreen gameId={id} user={user} />);
+    await screen.findByText('Join game');
+    // The title bar the screen set, drawn on its own.
+    const bar = mockSetOptions.mock.calls.at(-1)![0] as { headerRight: () => ReactElement };
+    await renderInApp(bar.headerRight());
+    await fireEvent.press(screen.getByLabelText('Copy invite'));
+    await waitFor(() => expect(clip.copied).toHaveLength(1));
+    expect(clip.copied[0]!.split('\n').at(-1)).toBe(
+      `Join on Tirako: https://tirako.example/games/${id}`,
+    );
+  } finally {
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_WEB_URL;
+    else process.env.EXPO_PUBLIC_WEB_URL = saved;
+  }
 });
 
 test('a game deleted while open says so', async () => {

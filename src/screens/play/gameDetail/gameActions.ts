@@ -55,7 +55,7 @@ export function gameActions(g: Game, context: GameActionsContext) {
     markDone: async () => {
       const yes = await askConfirm(
         'Mark game as done?',
-        'Make sure attendance is right first. The final share is based on who is marked present.',
+        'Make sure attendance is right first. The final share leaves out the players marked no-show.',
         'Mark done',
       );
       if (yes) await run(() => GameRepo.setStatus(gameId, 'done'));

@@ -11,14 +11,16 @@ import { useBusy } from '../../../components/useBusy';
 import { useKeptWrites } from '../../../hooks/keptWrites';
 import { useLive } from '../../../hooks/useLive';
 import { useMounted } from '../../../hooks/useMounted';
+import { readWebUrl } from '../../../backend/settings';
 import { inviteMessage } from '../../../core/booking';
 import { keptPlaces } from '../../../core/outbox';
 import { SEP } from '../../../core/format';
 import { joinOutcome, joinSteps, mainButton, SAVING } from '../../../core/gameTexts';
+import { pageLink } from '../../../core/links';
 import type { AppUser } from '../../../models/appUser';
 import { Game } from '../../../models/game';
 import { GameRepo } from '../../../services/gameRepo';
-import type { RootParams } from '../../shell/navigation';
+import { requestCourt, type RootParams } from '../../shell/navigation';
 import { gameActions, type GameActions } from './gameActions';
 
 /** What the title bar shows and does; its actions are only offered while there is a game. */
@@ -112,13 +114,23 @@ export function useGameDetail(
     isHost,
     open,
     copyInvite: (g) =>
-      copyText(inviteMessage(g), 'Invite copied. Paste it in Messenger or Viber.', mounted),
+      copyText(
+        inviteMessage(g, pageLink(readWebUrl(), 'games', g.id)),
+        'Invite copied. Paste it in Messenger or Viber.',
+        mounted,
+      ),
     edit: async (current) => {
-      const edits = await showEditGame(current);
-      if (!edits) return;
-      await run(() =>
-        GameRepo.saveEdits(gameId, edits.spots, edits.feeTotal, edits.splitOn, edits.notes),
-      );
+      // The start and the court can change until the game starts.
+      const chooseCourt = Game.hasStarted(current)
+        ? undefined
+        : () => {
+            const { requestId, result } = requestCourt();
+            navigation.navigate('PickCourt', { requestId });
+            return result;
+          };
+      const edits = await showEditGame(current, chooseCourt, mounted);
+      if (!edits || !mounted()) return;
+      await run(() => GameRepo.saveEdits(gameId, edits, user.geohash));
     },
     cancel: async () => {
       const yes = await askConfirm(

@@ -3,10 +3,9 @@ import { Button, List, Switch, Text } from 'react-native-paper';
 
 import { BottomSheet } from '../../../components/BottomSheet';
 import { ChoiceChip } from '../../../components/ChoiceChip';
+import { DistanceChips } from '../../../components/DistanceChips';
 import { GameOptions } from '../../../core/gameFilter';
 import { GAME_FORMATS } from '../../../models/game';
-
-const RADII = [1, 3, 10];
 
 /** The Play list's filters: level, open spots, format and distance. */
 export function FiltersSheet({
@@ -65,27 +64,10 @@ export function FiltersSheet({
       <Text variant="titleSmall" style={styles.heading}>
         Distance
       </Text>
-      <View style={styles.wrap}>
-        {RADII.map((km) => (
-          <ChoiceChip
-            key={km}
-            selected={options.radiusKm === km}
-            showSelectedCheck
-            onPress={() => set({ radiusKm: km })}
-            style={styles.chip}
-          >
-            {`${km} km`}
-          </ChoiceChip>
-        ))}
-        <ChoiceChip
-          selected={options.radiusKm === undefined}
-          showSelectedCheck
-          onPress={() => set({ clearRadius: true })}
-          style={styles.chip}
-        >
-          Anywhere
-        </ChoiceChip>
-      </View>
+      <DistanceChips
+        radiusKm={options.radiusKm}
+        onChange={(km) => set(km === undefined ? { clearRadius: true } : { radiusKm: km })}
+      />
       <View style={styles.sheetButtons}>
         <Button onPress={onClear}>Clear</Button>
         <Button mode="contained" onPress={onClose}>

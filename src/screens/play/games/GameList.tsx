@@ -9,12 +9,12 @@ import {
   type ViewProps,
   type ViewToken,
 } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
 import { Spinner } from '../../../components/Centered';
 import { GameCard } from '../../../components/GameCard';
 import { ListCover, ListFooter } from '../../../components/ListStates';
-import type { GameItem } from '../../../core/gameFilter';
+import type { EmptyList, GameItem } from '../../../core/gameFilter';
 import type { PagedListView } from '../../../hooks/usePagedList';
 import type { AppUser } from '../../../models/appUser';
 import type { Game } from '../../../models/game';
@@ -73,19 +73,27 @@ export function cardRenderer(user: AppUser, onTap: (gameId: string) => void) {
   };
 }
 
-function EmptyGames({ filtered }: { filtered: boolean }) {
+function EmptyGames({ empty, onWiden }: { empty: EmptyList; onWiden: () => void }) {
   const theme = useTheme();
   return (
     <View style={styles.empty}>
       <MaterialCommunityIcons name="tennis" size={64} color={theme.colors.primary} />
       <Text variant="titleMedium" style={styles.emptyTitle}>
-        No games here yet
+        {empty.title}
       </Text>
       <Text variant="bodyMedium" style={styles.centerText}>
-        {filtered
-          ? 'Try clearing a filter, or host one yourself.'
-          : 'Be the first - tap Host a game.'}
+        {empty.line}
       </Text>
+      {empty.widen ? (
+        <Button
+          mode="contained-tonal"
+          icon="map-marker-radius"
+          onPress={onWiden}
+          style={styles.widen}
+        >
+          Show games anywhere
+        </Button>
+      ) : null}
     </View>
   );
 }
@@ -96,14 +104,17 @@ function EmptyGames({ filtered }: { filtered: boolean }) {
 function GameListView({
   items,
   list,
-  filtered,
+  empty,
+  onWiden,
   renderItem,
   onViewable,
 }: {
   items: readonly GameItem[];
   list: PagedListView<Game>;
-  /** A filter or a day is chosen: the empty list says so. */
-  filtered: boolean;
+  /** What the list says when it is empty, and why. */
+  empty: EmptyList;
+  /** Drops the distance the list is held to. */
+  onWiden: () => void;
   renderItem: (info: ListRenderItemInfo<GameItem>) => ReactElement;
   onViewable: (info: { viewableItems: ViewToken<GameItem>[] }) => void;
 }) {
@@ -127,7 +138,9 @@ function GameListView({
       data={items}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      ListEmptyComponent={list.hasMore || list.error ? null : <EmptyGames filtered={filtered} />}
+      ListEmptyComponent={
+        list.hasMore || list.error ? null : <EmptyGames empty={empty} onWiden={onWiden} />
+      }
       ListFooterComponent={footer}
       onEndReached={list.loadMore}
       onViewableItemsChanged={onViewable}
@@ -157,6 +170,7 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', marginTop: 48, paddingHorizontal: 24 },
   emptyTitle: { marginTop: 12, fontWeight: '700' },
   centerText: { textAlign: 'center', marginTop: 4 },
+  widen: { marginTop: 16 },
   listEnd: { paddingBottom: 112 },
   more: { marginVertical: 16, alignItems: 'center' },
 });

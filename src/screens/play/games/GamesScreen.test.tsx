@@ -167,26 +167,56 @@ test('a new starting distance from the settings moves the list, unless another w
   }
 });
 
-test('the empty list asks to host when nothing is filtered, and to clear a filter otherwise', async () => {
+test('the empty list names the distance it is held to, and asks to clear a filter', async () => {
   await renderInApp(<GamesScreen user={viewer} chooseCourt={pickCourt} />);
   await screen.findByText('Full Court');
   await fireEvent.press(screen.getByText('Today'));
   // The day is served by the query, which the list reads again.
-  expect(await screen.findByText('No games here yet')).toBeTruthy();
-  expect(screen.getByText('Try clearing a filter, or host one yourself.')).toBeTruthy();
+  expect(await screen.findByText('No games within 20 km')).toBeTruthy();
+  expect(screen.getByText('Try clearing a filter, or look farther.')).toBeTruthy();
   await fireEvent.press(screen.getByText('Tomorrow'));
   await fireEvent.press(screen.getByText('Filters'));
   await fireEvent.press(screen.getByText('Open play'));
+  await fireEvent.press(screen.getByText('Anywhere'));
   await fireEvent.press(screen.getByText('Done'));
   expect(await screen.findByText('No games here yet')).toBeTruthy();
-  expect(screen.getByText('Filters (1)')).toBeTruthy();
+  expect(screen.getByText('Try clearing a filter, or host one yourself.')).toBeTruthy();
+  expect(screen.getByText('Filters (2)')).toBeTruthy();
 });
 
 test('with nothing at all listed the empty state invites to host', async () => {
   await renderInApp(
-    <GamesScreen user={{ ...viewer, blocked: [blockedHost, hostUid] }} chooseCourt={pickCourt} />,
+    <GamesScreen
+      user={{ ...viewer, defaultRadiusKm: 0, blocked: [blockedHost, hostUid] }}
+      chooseCourt={pickCourt}
+    />,
   );
   expect(await screen.findByText('Be the first - tap Host a game.')).toBeTruthy();
+  expect(screen.queryByText('Show games anywhere')).toBeNull();
+});
+
+test('a starting distance of 1 km that hides games 2 km away says so, and widens on a tap', async () => {
+  const farHost = await backend.signIn('far-host');
+  await seedGame(
+    'two-km',
+    makeGame({ hostId: farHost, courtName: 'Two Km Court', courtGeohash: 'wdw4f7z' }),
+  );
+  try {
+    // Every other game is of a blocked host: only the distance hides this one.
+    await renderInApp(
+      <GamesScreen
+        user={{ ...viewer, defaultRadiusKm: 1, blocked: [blockedHost, hostUid] }}
+        chooseCourt={pickCourt}
+      />,
+    );
+    expect(await screen.findByText('No games within 1 km')).toBeTruthy();
+    expect(screen.getByText('Look farther, or host one yourself.')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Show games anywhere'));
+    expect(await screen.findByText('Two Km Court')).toBeTruthy();
+    expect(screen.getByText('Filters (1)')).toBeTruthy();
+  } finally {
+    await deleteSeededDoc(PROJECT, 'games/two-km');
+  }
 });
 
 describe('playing now', () => {
@@ -237,6 +267,24 @@ describe('playing now', () => {
     expect(
       screen.getByText('Bagong Ilog Court · needs 2 more · Upper intermediate · 50 m · Court 2'),
     ).toBeTruthy();
+  });
+
+  test("my check-in at a court far beyond the strip's area is still mine: it names the court and Leave clears it", async () => {
+    // About 32 km north of home: the area's list of check-ins does not reach it.
+    const far = makeCourt({ id: 'court-far', name: 'Malolos Court', geohash: 'wdwh6v9' });
+    await seedDoc(PROJECT, `courts/${far.id}`, storedCourt(far));
+    await backend.signIn('viewer');
+    const mine = Checkin.create(viewer, far, { lookingFor: 1, hours: 2, note: '' }, new Date());
+    await seedDoc(PROJECT, `checkins/${viewer.uid}`, {
+      ...Checkin.toMap(mine),
+      expiresAt: mine.expiresAt,
+      createdAt: new Date(),
+    });
+    await renderInApp(<GamesScreen user={viewer} chooseCourt={pickCourt} />);
+    expect(await screen.findByText("You're at Malolos Court")).toBeTruthy();
+    await fireEvent.press(screen.getByText('Leave'));
+    expect(await screen.findByText("I'm here")).toBeTruthy();
+    expect((await store.get('checkins', viewer.uid)).exists).toBe(false);
   });
 
   test('"I\'m here" runs one check-in at a time', async () => {

@@ -110,6 +110,7 @@ export function GamesScreen({
         <PlayingNow
           user={user}
           checkins={games.checkins}
+          mine={games.myCheckin}
           radiusKm={PLAYING_NOW_RADIUS_KM}
           chooseCourt={chooseCourt}
         />
@@ -121,7 +122,17 @@ export function GamesScreen({
         />
       </>
     ),
-    [navigation, user, games.checkins, chooseCourt, segment, options, setOptions, filterCount],
+    [
+      navigation,
+      user,
+      games.checkins,
+      games.myCheckin,
+      chooseCourt,
+      segment,
+      options,
+      setOptions,
+      filterCount,
+    ],
   );
   const fab = useMemo(
     () => (
@@ -141,7 +152,8 @@ export function GamesScreen({
       <GameList
         items={games.items}
         list={list}
-        filtered={games.filtered}
+        empty={games.empty}
+        onWiden={games.widen}
         renderItem={renderItem}
         onViewable={onViewable}
       />

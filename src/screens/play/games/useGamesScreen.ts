@@ -1,9 +1,10 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import {
   GameOptions,
   activeFilterCount,
   buildGameFeed,
+  emptyGamesState,
   type GameItem,
 } from '../../../core/gameFilter';
 import { areaScope } from '../../../core/area';
@@ -65,6 +66,10 @@ export function useGamesScreen(user: AppUser) {
   const checkins = useLive<Checkin[]>((next, fail) =>
     CheckinRepo.watchActive(areaScope(user.geohash, PLAYING_NOW_RADIUS_KM), next, fail),
   );
+  const myCheckin = useLive<Checkin | undefined>(
+    (next, fail) => CheckinRepo.watchMine(user.uid, next, fail),
+    `checkin/${user.uid}`,
+  );
   const { options, setOptions, clear, defaultRadius } = useGameOptions(user);
   // The query serves the area and the day; the other filters run on the device.
   const query = useMemo(
@@ -94,13 +99,23 @@ export function useGamesScreen(user: AppUser) {
   useReadOn(list, items.length < FILL);
 
   const filterCount = activeFilterCount(options, defaultRadius);
+  const empty = useMemo(
+    () => emptyGamesState(options, user.geohash !== ''),
+    [options, user.geohash],
+  );
+  const widen = useCallback(
+    () => setOptions((o) => GameOptions.copyWith(o, { clearRadius: true })),
+    [setOptions],
+  );
   return {
     checkins,
+    myCheckin,
     options,
     setOptions,
     clearFilters: clear,
     filterCount,
-    filtered: filterCount > 0 || options.day !== 'all',
+    empty,
+    widen,
     list,
     items,
   };
