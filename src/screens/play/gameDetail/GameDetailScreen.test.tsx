@@ -12,13 +12,19 @@ import { seedProfile } from '../../../testing/profileSeed';
 import { pressWhenEnabled, renderInApp } from '../../../testing/render';
 import { rulesEnv } from '../../../testing/rules';
 import { startTestBackend, type TestBackend } from '../../../testing/testBackend';
+import { TitleBar, resetTitleBar } from '../../../testing/titleBar';
 import { showEditGame } from '../../../components/HostTools';
 import { GameDetailScreen } from './GameDetailScreen';
 
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: mockNavigate, setOptions: jest.fn(), goBack: jest.fn() }),
+  // The title bar's buttons are drawn by `TitleBar` where a test needs them.
+  useNavigation: () => ({
+    navigate: mockNavigate,
+    setOptions: jest.requireActual('../../../testing/titleBar').testNavigation.setOptions,
+    goBack: jest.fn(),
+  }),
 }));
 
 const PROJECT = 'game-detail-test';
@@ -164,6 +170,34 @@ describe('host tools', () => {
     await fireEvent.changeText(await screen.findByLabelText('Total court fee'), '');
     await press('Save');
     expect(await saved).toEqual({ spots: 4, feeTotal: 0, splitOn: true, notes: 'Bring water' });
+  });
+
+  test('cancelling asks first: keeping the game writes nothing, "Cancel game" cancels it', async () => {
+    resetTitleBar();
+    const { id, user } = await gameAs('host', {});
+    await renderInApp(
+      <>
+        <TitleBar />
+        <GameDetailScreen gameId={id} user={user} />
+      </>,
+    );
+    await screen.findByText('Hosted by Hana');
+    const cancelFromMenu = async () => {
+      await fireEvent.press(screen.getByLabelText('More'));
+      await fireEvent.press(await screen.findByText('Cancel game'));
+      expect(await screen.findByText('Cancel this game?')).toBeTruthy();
+    };
+    await cancelFromMenu();
+    // The button that keeps the game does not read like the one that cancels it.
+    expect(screen.queryByText('Cancel')).toBeNull();
+    await press('Keep game');
+    await waitFor(() => expect(screen.queryByText('Cancel this game?')).toBeNull());
+    expect((await read(id)).status).toBe('open');
+
+    await cancelFromMenu();
+    await fireEvent.press(screen.getAllByText('Cancel game').at(-1)!);
+    expect(await screen.findByText('This game was cancelled by the host.')).toBeTruthy();
+    expect((await read(id)).status).toBe('cancelled');
   });
 
   test('after the start, "Everyone came" turns a no-show into present and leaves the waitlist alone', async () => {
