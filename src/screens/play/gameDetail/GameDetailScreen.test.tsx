@@ -243,6 +243,33 @@ describe('host tools', () => {
   });
 });
 
+const layout = (height: number) => ({
+  nativeEvent: { layout: { x: 0, y: 0, width: 300, height } },
+});
+
+test.each([
+  ['notes cut at five lines offer More, which shows them whole, and Less', 110, 220, true],
+  ['notes that fit in five lines offer no More', 66, 66, false],
+])('%s', async (_name, cut, whole, offered) => {
+  const { id, user } = await gameAs('host', { notes: 'Bring water.\n'.repeat(12) });
+  await renderInApp(<GameDetailScreen gameId={id} user={user} />);
+  const notes = await screen.findByTestId('game-notes');
+  expect(notes.props.numberOfLines).toBe(5);
+  await fireEvent(notes, 'layout', layout(cut));
+  // The measuring copy is hidden from assistive technology.
+  const wholeText = screen.getByTestId('game-notes-whole', { includeHiddenElements: true });
+  await fireEvent(wholeText, 'layout', layout(whole));
+  if (!offered) {
+    expect(screen.queryByText('More')).toBeNull();
+    return;
+  }
+  await press('More');
+  expect(screen.getByTestId('game-notes').props.numberOfLines).toBeUndefined();
+  await press('Less');
+  expect(screen.getByTestId('game-notes').props.numberOfLines).toBe(5);
+  expect(screen.getByText('More')).toBeOnTheScreen();
+});
+
 test('a game deleted while open says so', async () => {
   const { id, user } = await gameAs('host', {});
   await renderInApp(<GameDetailScreen gameId={id} user={user} />);

@@ -53,7 +53,10 @@ export function PlayerRow({ uid, shown }: { uid: string; shown: ShownGame }) {
       testID={`player-${uid}`}
       title={
         <View style={styles.row}>
-          <Text variant="bodyLarge">{name}</Text>
+          {/* A long name ends in an ellipsis; the late-leave clock stays in view after it. */}
+          <Text variant="bodyLarge" numberOfLines={1} style={styles.name}>
+            {name}
+          </Text>
           {g.lateLeavers.includes(uid) ? (
             <MaterialCommunityIcons
               name="clock-alert-outline"
@@ -83,6 +86,7 @@ export function PlayerRow({ uid, shown }: { uid: string; shown: ShownGame }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
+  name: { flexShrink: 1 },
   gapLeft: { marginLeft: 8 },
   avatar: { marginLeft: 8, alignSelf: 'center' },
 });
