@@ -9,7 +9,8 @@ import { ChikaFeed } from '../../chika/ChikaFeed';
 import type { RootParams } from '../../shell/navigation';
 import { ClubList } from './ClubList';
 
-type Segment = 'clubs' | 'chika';
+export type ClubsSegment = 'clubs' | 'chika';
+type Segment = ClubsSegment;
 
 const titles: Record<Segment, { title: string; subtitle: string }> = {
   clubs: { title: 'Clubs', subtitle: 'Find your people' },
@@ -30,10 +31,24 @@ export function ClubsTitle({ segment }: { segment: Segment }) {
 }
 
 /** The Clubs tab: the clubs (the player's own first, then the area's) and the Chika board, behind
- * a segmented choice. Both stay mounted, so each keeps its scroll position and search. */
-export function ClubsScreen({ user }: { user: AppUser }) {
+ * a segmented choice. Both stay mounted, so each keeps its scroll position and search. The home
+ * shell keeps the choice (in the address); without it the screen keeps its own. */
+export function ClubsScreen({
+  user,
+  segment: given,
+  onSegment,
+}: {
+  user: AppUser;
+  segment?: Segment;
+  onSegment?: (segment: Segment) => void;
+}) {
   const navigation = useNavigation<NativeStackNavigationProp<RootParams>>();
-  const [segment, setSegment] = useState<Segment>('clubs');
+  const [own, setOwn] = useState<Segment>('clubs');
+  const segment = given ?? own;
+  const setSegment = (next: Segment) => {
+    setOwn(next);
+    onSegment?.(next);
+  };
 
   useLayoutEffect(() => {
     navigation.setOptions({ headerTitle: () => <ClubsTitle segment={segment} /> });
