@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { contentColumn } from '../../components/contentColumn';
 import { showMessage } from '../../components/MessageHost';
 import { PostCard } from '../../components/PostCard';
 import { watchLive } from '../../hooks/liveHub';
@@ -174,5 +175,5 @@ export function PostListScreen({
 const styles = StyleSheet.create({
   loading: { marginTop: 48 },
   message: { textAlign: 'center', marginTop: 64, paddingHorizontal: 24 },
-  list: { paddingVertical: 8 },
+  list: { paddingVertical: 8, ...contentColumn },
 });

@@ -4,6 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { contentColumn } from '../../components/contentColumn';
 import { failureText } from '../../core/failures';
 import { GameCard } from '../../components/GameCard';
 import { useMounted } from '../../hooks/useMounted';
@@ -84,5 +85,5 @@ export function MyGamesScreen({ user }: { user: AppUser }) {
 const styles = StyleSheet.create({
   loading: { marginTop: 48 },
   message: { textAlign: 'center', marginTop: 64, paddingHorizontal: 24 },
-  list: { paddingTop: 12, paddingBottom: 48, flexGrow: 1 },
+  list: { paddingTop: 12, paddingBottom: 48, flexGrow: 1, ...contentColumn },
 });

@@ -4,6 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB, SegmentedButtons } from 'react-native-paper';
 
+import { contentColumn } from '../../components/contentColumn';
 import { ToolTiles } from '../../components/ToolTiles';
 import type { AppUser } from '../../models/appUser';
 import type { Court } from '../../models/court';
@@ -68,11 +69,13 @@ export function PlayTabView({
   const events = useMemo(
     () => (
       <>
-        <ToolTiles
-          onKeepScore={() => navigation.navigate('Scorer')}
-          onRoundRobin={() => navigation.navigate('RoundRobinTool')}
-        />
-        {choice}
+        <View style={contentColumn}>
+          <ToolTiles
+            onKeepScore={() => navigation.navigate('Scorer')}
+            onRoundRobin={() => navigation.navigate('RoundRobinTool')}
+          />
+          {choice}
+        </View>
         <EventsFeed user={user} />
         <FAB
           icon="calendar-plus"

@@ -4,6 +4,7 @@ import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB, SegmentedButtons, Text } from 'react-native-paper';
 
+import { contentColumn } from '../../../components/contentColumn';
 import type { AppUser } from '../../../models/appUser';
 import { ChikaFeed } from '../../chika/ChikaFeed';
 import type { RootParams } from '../../shell/navigation';
@@ -56,15 +57,17 @@ export function ClubsScreen({
 
   return (
     <View style={styles.page}>
-      <SegmentedButtons
-        value={segment}
-        onValueChange={(v) => setSegment(v as Segment)}
-        buttons={[
-          { value: 'clubs', label: 'Clubs', showSelectedCheck: false, testID: 'segment-clubs' },
-          { value: 'chika', label: 'Chika', showSelectedCheck: false, testID: 'segment-chika' },
-        ]}
-        style={styles.segments}
-      />
+      <View style={contentColumn}>
+        <SegmentedButtons
+          value={segment}
+          onValueChange={(v) => setSegment(v as Segment)}
+          buttons={[
+            { value: 'clubs', label: 'Clubs', showSelectedCheck: false, testID: 'segment-clubs' },
+            { value: 'chika', label: 'Chika', showSelectedCheck: false, testID: 'segment-chika' },
+          ]}
+          style={styles.segments}
+        />
+      </View>
       <View style={segment === 'clubs' ? styles.page : styles.hidden}>
         <ClubList user={user} />
       </View>

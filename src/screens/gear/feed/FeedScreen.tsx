@@ -6,6 +6,7 @@ import { FlatList, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 
 import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { contentColumn } from '../../../components/contentColumn';
 import { ChoiceChip } from '../../../components/ChoiceChip';
 import { ListCover, ListFooter } from '../../../components/ListStates';
 import { PostCard } from '../../../components/PostCard';
@@ -29,7 +30,7 @@ function CategoryChips({
   onCategory: (category: string | undefined) => void;
 }) {
   return (
-    <View>
+    <View style={contentColumn}>
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -138,7 +139,7 @@ export function FeedScreen({
         }
         onEndReached={list.loadMore}
         onEndReachedThreshold={1}
-        contentContainerStyle={{ paddingBottom: BUTTON_ROOM + insets.bottom }}
+        contentContainerStyle={[contentColumn, { paddingBottom: BUTTON_ROOM + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={8}
       />

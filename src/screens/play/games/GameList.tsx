@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { contentColumn } from '../../../components/contentColumn';
 import { Spinner } from '../../../components/Centered';
 import { GameCard } from '../../../components/GameCard';
 import { ListCover, ListFooter } from '../../../components/ListStates';
@@ -157,6 +158,6 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', marginTop: 48, paddingHorizontal: 24 },
   emptyTitle: { marginTop: 12, fontWeight: '700' },
   centerText: { textAlign: 'center', marginTop: 4 },
-  listEnd: { paddingBottom: 112 },
+  listEnd: { paddingBottom: 112, ...contentColumn },
   more: { marginVertical: 16, alignItems: 'center' },
 });
