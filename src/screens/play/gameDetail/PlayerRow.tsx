@@ -51,10 +51,11 @@ export function PlayerRow({ uid, shown }: { uid: string; shown: ShownGame }) {
   return (
     <List.Item
       testID={`player-${uid}`}
-      title={
+      // Drawn as the row's own view, not inside the title's one line of text: a long name ends in
+      // an ellipsis and the late-leave clock stays in view after it.
+      title={({ color }) => (
         <View style={styles.row}>
-          {/* A long name ends in an ellipsis; the late-leave clock stays in view after it. */}
-          <Text variant="bodyLarge" numberOfLines={1} style={styles.name}>
+          <Text variant="bodyLarge" numberOfLines={1} style={[styles.name, { color }]}>
             {name}
           </Text>
           {g.lateLeavers.includes(uid) ? (
@@ -67,7 +68,7 @@ export function PlayerRow({ uid, shown }: { uid: string; shown: ShownGame }) {
             />
           ) : null}
         </View>
-      }
+      )}
       description={savingMark(uid, playerSubtitle(g, uid))}
       onPress={uid === me ? undefined : () => actions.openProfile(uid)}
       left={() => (
