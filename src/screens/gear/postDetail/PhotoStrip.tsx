@@ -54,22 +54,30 @@ function StripPhoto({ url, width }: { url: string; width: number }) {
   );
 }
 
+/** The element that scrolls the strip's pages, in a browser. */
+function scrollerIn(strip: HTMLElement): HTMLElement | undefined {
+  for (const node of Array.from(strip.querySelectorAll('div'))) {
+    if (node.scrollWidth > node.clientWidth) return node;
+  }
+  return undefined;
+}
+
 /**
  * In a browser a mouse drags the strip as a finger swipes it: the photos follow the pointer, and
  * on release the strip turns a page when the drag went far enough, or goes back.
  */
 function useMouseDrag(
-  list: RefObject<FlatList<string> | null>,
+  strip: RefObject<View | null>,
   width: number,
   goTo: (page: number) => void,
 ): void {
   useEffect(() => {
     if (Platform.OS !== 'web') return undefined;
-    const node = list.current?.getScrollableNode() as HTMLElement | undefined;
-    if (!node?.addEventListener) return undefined;
-    let start: { x: number; left: number } | undefined;
+    const element = strip.current as unknown as HTMLElement | null;
+    if (!element?.addEventListener) return undefined;
+    let start: { x: number; left: number; node: HTMLElement } | undefined;
     const move = (e: MouseEvent) => {
-      if (start) node.scrollLeft = start.left - (e.clientX - start.x);
+      if (start) start.node.scrollLeft = start.left - (e.clientX - start.x);
     };
     const up = (e: MouseEvent) => {
       window.removeEventListener('mousemove', move);
@@ -77,28 +85,29 @@ function useMouseDrag(
       if (!start) return;
       const moved = e.clientX - start.x;
       const from = Math.round(start.left / Math.max(1, width));
+      start.node.style.scrollSnapType = '';
       start = undefined;
-      node.style.scrollSnapType = '';
       const turn = Math.abs(moved) > width * DRAG_TURNS ? (moved < 0 ? 1 : -1) : 0;
       goTo(from + turn);
     };
     const down = (e: MouseEvent) => {
-      if (e.button !== 0) return;
+      const node = e.button === 0 ? scrollerIn(element) : undefined;
+      if (!node) return;
       // No picture dragged out of the page, no text selected.
       e.preventDefault();
-      start = { x: e.clientX, left: node.scrollLeft };
+      start = { x: e.clientX, left: node.scrollLeft, node };
       // Snapping to pages is off while dragging: it would pull the photos back at every move.
       node.style.scrollSnapType = 'none';
       window.addEventListener('mousemove', move);
       window.addEventListener('mouseup', up);
     };
-    node.addEventListener('mousedown', down);
+    element.addEventListener('mousedown', down);
     return () => {
-      node.removeEventListener('mousedown', down);
+      element.removeEventListener('mousedown', down);
       window.removeEventListener('mousemove', move);
       window.removeEventListener('mouseup', up);
     };
-  }, [list, width, goTo]);
+  }, [strip, width, goTo]);
 }
 
 /**
@@ -111,6 +120,7 @@ export function PhotoStrip({ photos }: { photos: readonly string[] }) {
   const [width, setWidth] = useState(() => Math.min(screen.width, CONTENT_WIDTH));
   const [index, setIndex] = useState(0);
   const list = useRef<FlatList<string>>(null);
+  const strip = useRef<View>(null);
   const last = photos.length - 1;
   const settle = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const page = Math.round(e.nativeEvent.contentOffset.x / Math.max(1, width));
@@ -123,14 +133,14 @@ export function PhotoStrip({ photos }: { photos: readonly string[] }) {
     },
     [last, width],
   );
-  useMouseDrag(list, width, goTo);
+  useMouseDrag(strip, width, goTo);
   const measure = (e: LayoutChangeEvent) => {
     const measured = Math.round(e.nativeEvent.layout.width);
     if (measured > 0 && measured !== width) setWidth(measured);
   };
   const arrows = Platform.OS === 'web' && photos.length > 1;
   return (
-    <View style={styles.strip} onLayout={measure}>
+    <View ref={strip} style={styles.strip} onLayout={measure}>
       <FlatList
         ref={list}
         data={photos}
