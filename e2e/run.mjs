@@ -20,6 +20,7 @@ import { hostGameFlow } from './games.mjs';
 import { scorerFlow } from './scorer.mjs';
 import { onboardingFlow } from './onboarding.mjs';
 import { linksFlow } from './links.mjs';
+import { desktopFlow } from './desktop.mjs';
 
 const root = join(import.meta.dirname, '..');
 const dist = join(root, 'dist-e2e');
@@ -96,6 +97,10 @@ const suites = [
   [
     'ratings: two players rate the host, whose profile follows live; buyer and seller rate each other; a block hides her games and posts',
     ratingsFlow,
+  ],
+  [
+    'on a computer: lists and pages keep to a column, photos show whole and turn by arrows and drag',
+    desktopFlow,
   ],
 ];
 let passed = 0;
