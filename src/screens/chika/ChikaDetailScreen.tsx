@@ -5,6 +5,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, Text, useTheme } from 'react-native-paper';
 
 import { ChatComposer, useChatSend } from '../../components/ChatComposer';
+import { contentColumn } from '../../components/contentColumn';
 import { ChatFrame } from '../../components/ChatPage';
 import { showMessage } from '../../components/MessageHost';
 import { OverflowMenu, type OverflowItem } from '../../components/OverflowMenu';
@@ -222,7 +223,7 @@ export function ChikaDetailScreen({ postId, user }: { postId: string; user: AppU
 const styles = StyleSheet.create({
   loading: { marginTop: 48 },
   message: { textAlign: 'center', marginTop: 48, paddingHorizontal: 24 },
-  list: { padding: 16 },
+  list: { padding: 16, ...contentColumn },
   header: { gap: 8, marginBottom: 8 },
   title: { fontWeight: '700' },
   byline: { opacity: 0.7 },
