@@ -148,7 +148,9 @@ export async function desktopFlow({ browser, baseUrl, artifacts }) {
     await assertInColumn(page, strip, 'The photo strip');
     await page.waitForTimeout(1500);
     await shot('desktop-06-post');
-    await page.getByLabel('Next photo').filter({ visible: true }).click();
+    // By keyboard: the arrow takes the focus and Enter turns the page.
+    await page.getByLabel('Next photo').filter({ visible: true }).focus();
+    await page.keyboard.press('Enter');
     await visible(page, '2/2').waitFor({ timeout: 10000 });
     await page.waitForTimeout(800);
     await shot('desktop-07-post-second-photo');
@@ -171,13 +173,18 @@ export async function desktopFlow({ browser, baseUrl, artifacts }) {
     await page.getByTestId('segment-chika').filter({ visible: true }).click();
     await settle();
     await shot('desktop-09-chika');
+    await page.getByTestId('segment-clubs').filter({ visible: true }).click();
+    await page.getByRole('tab', { name: 'Courts' }).click();
+    await page.waitForTimeout(2000);
+    await assertWithinColumn(page, page.getByLabel('Search courts'), 'The court search');
+    await shot('desktop-10-courts');
 
     // The same pages at phone size.
     await page.setViewportSize({ width: 412, height: 860 });
     await page.goto(`${baseUrl}/games/${gameId}`);
     await visible(page, 'More').waitFor({ timeout: 30000 });
     await settle();
-    await shot('desktop-10-game-phone');
+    await shot('desktop-11-game-phone');
     // The long name ends in an ellipsis, with the late-leave clock after it still in view.
     const c = await box(page.getByLabel('Left late before').filter({ visible: true }));
     const remove = await box(page.getByLabel(/^Remove Maria Clara/).filter({ visible: true }));
@@ -185,12 +192,33 @@ export async function desktopFlow({ browser, baseUrl, artifacts }) {
     await page.mouse.move(200, 400);
     await page.mouse.wheel(0, 400);
     await settle();
-    await shot('desktop-11-roster-phone');
+    await shot('desktop-12-roster-phone');
     await page.goto(`${baseUrl}/gear`);
     await postCard.click({ timeout: 30000 });
     await visible(page, '1/2').waitFor({ timeout: 20000 });
     await page.waitForTimeout(1500);
-    await shot('desktop-12-post-phone');
+    await shot('desktop-13-post-phone');
+
+    // Deleted from its page, the post leaves My posts under it at once.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.getByLabel(/back$/i).filter({ visible: true }).first().click();
+    await page.getByLabel('More', { exact: true }).filter({ visible: true }).click();
+    await page.getByRole('menuitem', { name: 'My posts' }).click();
+    await postCard.waitFor({ timeout: 20000 });
+    await settle();
+    await assertInColumn(page, postCard, 'A card of My posts');
+    await shot('desktop-14-my-posts');
+    await postCard.click();
+    await visible(page, '1/2').waitFor({ timeout: 20000 });
+    await page.getByLabel('More', { exact: true }).filter({ visible: true }).click();
+    await page.getByRole('menuitem', { name: 'Delete post' }).click();
+    await visible(page, 'Delete').last().click();
+    await visible(page, 'My posts').waitFor({ timeout: 20000 });
+    await visible(page, 'You have not posted anything yet.').waitFor({ timeout: 20000 });
+    assert.equal(
+      await page.getByText(postTitle, { exact: true }).filter({ visible: true }).count(),
+      0,
+    );
   } catch (e) {
     await shot('desktop-failed').catch(() => {});
     throw e;
