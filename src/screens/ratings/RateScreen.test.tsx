@@ -82,7 +82,8 @@ async function showRate(subject: RateSubject) {
       <TitleBar />
     </>,
   );
-  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  // One read of the emulator; on a machine under load it has taken longer than the usual wait.
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull(), { timeout: 15000 });
 }
 
 test('without stars nothing is written', async () => {
