@@ -9,6 +9,7 @@ import { newPlayer } from './onboarding.mjs';
 import { profileNamed, seedGame } from './seed.mjs';
 
 const COLUMN = 720;
+const DAVAO = { latitude: 7.0731, longitude: 125.6128 };
 const visible = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });
 
 async function box(locator) {
@@ -36,7 +37,8 @@ async function assertWithinColumn(page, locator, what) {
 
 export async function desktopFlow({ browser, baseUrl, artifacts }) {
   const name = 'Dana Desk';
-  const player = await newPlayer(browser, baseUrl, name);
+  // In a city of its own, so that the other stories' games and posts do not push this one's down.
+  const player = await newPlayer(browser, baseUrl, name, 'Intermediate', DAVAO);
   const page = player.page;
   const shot = (file) => page.screenshot({ path: join(artifacts, `${file}.png`) });
   const settle = () => page.waitForTimeout(800);
