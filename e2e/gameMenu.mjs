@@ -67,16 +67,16 @@ export async function gameMenuFlow({ browser, baseUrl, artifacts }) {
         }
       }
     }
-    // And the items do what they say: each opens its dialog, which Cancel closes.
-    for (const [who, item, inDialog] of [
-      [host, 'Edit game', (p) => p.getByTestId('edit-fee')],
-      [host, 'Cancel game', (p) => visible(p, 'Cancel this game?')],
-      [guest, 'Report host', (p) => visible(p, 'Report this user')],
+    // And the items do what they say: each opens its dialog, which its dismiss button closes.
+    for (const [who, item, inDialog, dismiss] of [
+      [host, 'Edit game', (p) => p.getByTestId('edit-fee'), 'Cancel'],
+      [host, 'Cancel game', (p) => visible(p, 'Cancel this game?'), 'Keep game'],
+      [guest, 'Report host', (p) => visible(p, 'Report this user'), 'Cancel'],
     ]) {
       await openMenu(who.page, item);
       await who.page.getByRole('menuitem', { name: item }).click();
       await inDialog(who.page).waitFor({ timeout: 5000 });
-      await visible(who.page, 'Cancel').click();
+      await visible(who.page, dismiss).click();
       await inDialog(who.page).waitFor({ state: 'hidden', timeout: 5000 });
     }
   } finally {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
+import { Buffer } from 'node:buffer';
 
 import { drawnPhoto } from './images.mjs';
 import { newPlayer } from './onboarding.mjs';
@@ -164,7 +165,12 @@ export async function gearFlow({ browser, baseUrl, artifacts }) {
     ).setFiles([
       { name: 'paddle-front.png', mimeType: 'image/png', buffer: front },
       { name: 'paddle-back.jpg', mimeType: 'image/jpeg', buffer: back2 },
+      { name: 'receipt.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') },
     ]);
+    // The file that is not a photo is left out by name; the two photos beside it are kept.
+    await visible(page, 'Left out receipt.pdf: not a photo this app can open.').waitFor({
+      timeout: 20000,
+    });
     await page.getByTestId('picked-photo').nth(1).waitFor({ timeout: 20000 });
     await visible(page, '2/5').waitFor();
     await page.getByLabel('Title', { exact: true }).fill(paddle);

@@ -89,6 +89,28 @@ export async function linksFlow({ browser, baseUrl, artifacts }) {
     await visible(page, 'We stay put.').waitFor({ state: 'hidden', timeout: 20000 });
     await visible(page, 'Reload Rally Club').first().waitFor({ timeout: 20000 });
 
+    // The Clubs tab keeps its Chika segment across a reload, and the Play tab its Events.
+    await page.getByTestId('segment-chika').filter({ visible: true }).click();
+    await page.waitForURL((url) => url.pathname === '/clubs' && url.search === '?show=chika', {
+      timeout: 20000,
+    });
+    await page.reload();
+    await visible(page, 'Ask, share and talk pickleball').waitFor({ timeout: 30000 });
+    await visible(page, 'New post').waitFor();
+    await page.getByTestId('segment-clubs').filter({ visible: true }).click();
+    await page.waitForURL((url) => url.pathname === '/clubs' && url.search === '', {
+      timeout: 20000,
+    });
+    await page.getByRole('tab', { name: 'Play' }).click();
+    await page.getByRole('button', { name: 'Events' }).filter({ visible: true }).click();
+    await page.waitForURL((url) => url.pathname === '/' && url.search === '?show=events', {
+      timeout: 20000,
+    });
+    await page.reload();
+    await visible(page, 'Add an event').waitFor({ timeout: 30000 });
+    assert.equal(await visible(page, 'Host a game').count(), 0);
+    await shot('links-03-events-after-reload', page);
+
     // Escape closes the playing-now sheet, as Android's back button does.
     await seedCheckin('links-neighbor', 'Nena Nearby', me.geohash);
     await page.goto(`${baseUrl}/`);
@@ -97,7 +119,7 @@ export async function linksFlow({ browser, baseUrl, artifacts }) {
     await strip.getByText(/\d+ playing now/).waitFor({ timeout: 30000 });
     await strip.click();
     await visible(page, 'Nena Nearby').waitFor({ timeout: 10000 });
-    await shot('links-03-playing-now-sheet', page);
+    await shot('links-04-playing-now-sheet', page);
     await page.keyboard.press('Escape');
     await visible(page, 'Nena Nearby').waitFor({ state: 'hidden', timeout: 10000 });
 
@@ -120,7 +142,7 @@ export async function linksFlow({ browser, baseUrl, artifacts }) {
     await other.getByText('Players (', { exact: false }).first().waitFor({ timeout: 30000 });
     await other.getByText(court, { exact: false }).filter({ visible: true }).first().waitFor();
     assert.equal(pathOf(other), `/games/${gameId}`);
-    await shot('links-04-game-after-sign-in', other);
+    await shot('links-05-game-after-sign-in', other);
   } finally {
     await player.context.close();
     await guest?.close();

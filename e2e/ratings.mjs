@@ -186,12 +186,13 @@ export async function ratingsFlow({ browser, baseUrl, artifacts }) {
     await rate(jun.page, { stars: 4, tag: 'Paid on time' });
     await visible(jun.page, 'Thanks for rating!').waitFor({ timeout: 20000 });
     await shot('ratings-03-seller-rated-buyer', jun);
-    // A second rating of the same person for the same post is refused, the first one kept.
+    // A second rating of the same person for the same post is not offered, the first one kept.
     await visible(kiko.page, 'Rate Jun Rater').click();
-    await rate(kiko.page, { stars: 1 });
-    await visible(kiko.page, 'You already rated Jun Rater for this post.').waitFor({
-      timeout: 20000,
-    });
+    await visible(
+      kiko.page,
+      'You already rated Jun Rater for this post. Ratings cannot be edited.',
+    ).waitFor({ timeout: 20000 });
+    assert.equal(await kiko.page.getByLabel('1 star').filter({ visible: true }).count(), 0);
     const ofSeller = await readDoc('ratings', `${sold}_${K.uid}_${J.uid}`);
     const ofBuyer = await readDoc('ratings', `${sold}_${J.uid}_${K.uid}`);
     assert.deepEqual(

@@ -21,6 +21,7 @@ import { scorerFlow } from './scorer.mjs';
 import { onboardingFlow, townPickerFlow } from './onboarding.mjs';
 import { linksFlow } from './links.mjs';
 import { assetLinksFlow } from './assetLinks.mjs';
+import { desktopFlow } from './desktop.mjs';
 
 const root = join(import.meta.dirname, '..');
 const dist = join(root, 'dist-e2e');
@@ -117,6 +118,10 @@ const suites = [
   [
     'ratings: two players rate the host, whose profile follows live; buyer and seller rate each other; a block hides her games and posts',
     ratingsFlow,
+  ],
+  [
+    'on a computer: lists and pages keep to a column, photos show whole and turn by arrows and drag',
+    desktopFlow,
   ],
 ];
 let passed = 0;

@@ -12,7 +12,13 @@ import {
 } from 'react-native-paper';
 
 import { failureText } from '../core/failures';
-import { imagePicker, type PickOptions, type PickedImage } from '../services/imagePicker';
+import { leftOutText } from '../core/pictures';
+import {
+  imagePicker,
+  type PickOptions,
+  type PickResult,
+  type PickedImage,
+} from '../services/imagePicker';
 import { BottomSheet } from './BottomSheet';
 import { openDialog } from './DialogHost';
 import { showMessage } from './MessageHost';
@@ -77,7 +83,7 @@ export function PhotoPicker({
     if (!source || !mounted()) return;
     const options: PickOptions =
       source === 'camera' ? { ...PHOTO_PICK, source } : { ...PHOTO_PICK, source, multiple: max };
-    let picked: PickedImage[];
+    let picked: PickResult;
     setPicking(true);
     try {
       picked = await imagePicker().pick(options);
@@ -87,8 +93,9 @@ export function PhotoPicker({
     } finally {
       if (mounted()) setPicking(false);
     }
-    if (picked.length === 0 || !mounted()) return;
-    onChange(addPhotos(files, picked, max));
+    if (!mounted()) return;
+    if (picked.leftOut.length > 0) showMessage(leftOutText(picked.leftOut));
+    if (picked.images.length > 0) onChange(addPhotos(files, picked.images, max));
   };
 
   return (

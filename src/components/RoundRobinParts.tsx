@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, IconButton, Text } from 'react-native-paper';
+import { Button, Dialog, HelperText, IconButton, Text } from 'react-native-paper';
 
 import type { RRScore } from '../core/roundRobin';
 import { openDialog } from './DialogHost';
@@ -13,6 +13,13 @@ export function scoreValue(text: string): number | undefined {
   return Number(t);
 }
 
+/** Why two typed scores cannot be saved, or undefined when both can. */
+export function scoreProblem(a: string, b: string): string | undefined {
+  if (scoreValue(a) !== undefined && scoreValue(b) !== undefined) return undefined;
+  const tooHigh = (t: string) => /^\d+$/.test(t.trim()) && Number(t.trim()) > 99;
+  return tooHigh(a) || tooHigh(b) ? 'Scores go up to 99.' : 'Enter both scores as numbers.';
+}
+
 export type ScoreAnswer = { kind: 'save'; score: RRScore } | { kind: 'clear' };
 
 function ScoreForm({
@@ -21,7 +28,6 @@ function ScoreForm({
   labelB,
   current,
   canClear,
-  onInvalid,
   onClose,
 }: {
   title: string;
@@ -29,17 +35,17 @@ function ScoreForm({
   labelB: string;
   current?: RRScore;
   canClear: boolean;
-  /** Called when Save is pressed with a score that is not two numbers from 0 to 99. */
-  onInvalid?: () => void;
   onClose: (answer?: ScoreAnswer) => void;
 }) {
   const [a, setA] = useState(current ? String(current[0]) : '');
   const [b, setB] = useState(current ? String(current[1]) : '');
+  // Said in the dialog itself: a message bar would sit under its backdrop.
+  const [problem, setProblem] = useState<string>();
   const save = () => {
     const sa = scoreValue(a);
     const sb = scoreValue(b);
     if (sa === undefined || sb === undefined) {
-      onInvalid?.();
+      setProblem(scoreProblem(a, b));
       return;
     }
     onClose({ kind: 'save', score: [sa, sb] });
@@ -51,7 +57,10 @@ function ScoreForm({
         <TextField
           label={labelA}
           value={a}
-          onChangeText={setA}
+          onChangeText={(t) => {
+            setA(t);
+            setProblem(undefined);
+          }}
           keyboardType="number-pad"
           autoFocus
           testID="score-a"
@@ -60,10 +69,18 @@ function ScoreForm({
         <TextField
           label={labelB}
           value={b}
-          onChangeText={setB}
+          onChangeText={(t) => {
+            setB(t);
+            setProblem(undefined);
+          }}
           keyboardType="number-pad"
           testID="score-b"
         />
+        {problem ? (
+          <HelperText type="error" visible accessibilityLiveRegion="polite" testID="score-problem">
+            {problem}
+          </HelperText>
+        ) : null}
       </DialogFields>
       <Dialog.Actions>
         {canClear ? <Button onPress={() => onClose({ kind: 'clear' })}>Clear</Button> : null}
@@ -74,14 +91,14 @@ function ScoreForm({
   );
 }
 
-/** Asks for a match's score; Save stays in the dialog until both are whole numbers 0 to 99. */
+/** Asks for a match's score; Save stays in the dialog, saying why, until both are whole numbers
+ * 0 to 99. */
 export function askScore(options: {
   title: string;
   labelA: string;
   labelB: string;
   current?: RRScore;
   canClear: boolean;
-  onInvalid?: () => void;
 }): Promise<ScoreAnswer | undefined> {
   return openDialog<ScoreAnswer>((close) => <ScoreForm {...options} onClose={close} />);
 }

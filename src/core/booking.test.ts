@@ -20,15 +20,16 @@ describe('reservationMessage', () => {
 
   test.each([
     [now, new Date(2022, 2, 6, 7, 0), 'on Tomorrow (Sun, Mar 6), 7:00 AM'],
-    // On any other day the date is written twice.
-    [
-      new Date(2025, 2, 5, 9, 30),
-      new Date(2025, 2, 8, 18, 0),
-      'on Sat, Mar 8 (Sat, Mar 8), 6:00 PM',
-    ],
-    [now, new Date(2022, 2, 4, 18, 0), 'on Fri, Mar 4 (Fri, Mar 4), 6:00 PM'],
+    // Any other day is named once, by its date.
+    [new Date(2025, 2, 5, 9, 30), new Date(2025, 2, 8, 18, 0), 'on Sat, Mar 8, 6:00 PM'],
+    [new Date(2021, 0, 1, 9, 0), new Date(2021, 0, 4, 18, 0), 'on Mon, Jan 4, 6:00 PM'],
+    [now, new Date(2022, 2, 4, 18, 0), 'on Fri, Mar 4, 6:00 PM'],
+    // A year on, the same date is another day.
+    [now, new Date(2023, 2, 5, 19, 0), 'on Sun, Mar 5, 7:00 PM'],
   ])('from %s, names the day of %s', (from, start, day) => {
-    expect(reservationMessage(game(start), from)).toContain(day);
+    const text = reservationMessage(game(start), from);
+    expect(text).toContain(day);
+    expect(text.match(/[A-Z][a-z]{2}, [A-Z][a-z]{2} \d+/g)).toHaveLength(1);
   });
 
   test('a game past midnight ends the next morning', () => {

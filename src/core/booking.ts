@@ -14,15 +14,17 @@ import {
 } from './format';
 
 /** A one-paragraph booking request, e.g. "Hi! I would like to reserve 1 court for pickleball on
- * Today (Sat, Mar 5), 7:00 PM to 9:00 PM (2 h), around 4 players. …". It always asks for one
- * court, whatever the number of players. */
+ * Today (Sat, Mar 5), 7:00 PM to 9:00 PM (2 h), around 4 players. …". "Today" and "Tomorrow"
+ * carry the date for the venue; any other day is its date alone. It always asks for one court,
+ * whatever the number of players. */
 export function reservationMessage(game: Game, now: Date = new Date()): string {
   const start = game.startTime;
   const when = formatWhen(start);
   const date = when.slice(0, when.indexOf(SEP));
+  const day = formatDay(start, now);
   return (
     'Hi! I would like to reserve 1 court for pickleball on ' +
-    `${formatDay(start, now)} (${date}), ` +
+    `${day === date ? date : `${day} (${date})`}, ` +
     `${formatClock(start)} to ${formatClock(Game.endTime(game))} ` +
     `(${formatDuration(game.durationMin)}), around ${countOf(game.spots, 'player')}. ` +
     'Is it available, and what is the total fee? Thank you!'

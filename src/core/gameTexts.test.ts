@@ -174,6 +174,30 @@ describe('fee card', () => {
       { main: 'Final share: ₱335 each (3 players)' },
     ],
     [
+      'unsettled, 1 of 2 in',
+      makeGame({ feeTotal: 1500, spots: 2, signups: ['h'] }),
+      {
+        main: 'Right now: ₱1,500 each (1 player)',
+        note: 'Down to ₱750 each when both spots fill.',
+      },
+    ],
+    [
+      'unsettled, nobody in a game of one spot',
+      makeGame({ feeTotal: 300, spots: 1, signups: [] }),
+      { main: 'Share: waiting for players', note: 'Down to ₱300 each when the spot fills.' },
+    ],
+    [
+      'unsettled, nobody in a game of two',
+      makeGame({ feeTotal: 300, spots: 2, signups: [] }),
+      { main: 'Share: waiting for players', note: 'Down to ₱150 each when both spots fill.' },
+    ],
+    [
+      // ₱10 among 3 or 4 rounds up to ₱5 either way: nothing comes down.
+      'unsettled, a full game would not lower the share',
+      makeGame({ feeTotal: 10, signups: ['h', 'a', 'b'] }),
+      { main: 'Right now: ₱5 each (3 players)' },
+    ],
+    [
       'unsettled, nobody in',
       makeGame({ feeTotal: 1000, signups: [] }),
       { main: 'Share: waiting for players', note: 'Down to ₱250 each when all 4 spots fill.' },

@@ -38,11 +38,21 @@ export function feeCardLines(game: Game): { main?: string; note?: string; text?:
     confirmed > 0
       ? `Right now: ${formatPeso(Game.shareNow(game))} each (${countOf(confirmed, 'player')})`
       : 'Share: waiting for players';
+  // Said only while a full game brings the share down: rounded to ₱5, a few more players may
+  // leave it where it is.
+  const full = Game.shareWhenFull(game);
   const note =
-    confirmed < game.spots
-      ? `Down to ${formatPeso(Game.shareWhenFull(game))} each when all ${countOf(game.spots, 'spot')} fill.`
+    confirmed < game.spots && (confirmed === 0 || full < Game.shareNow(game))
+      ? `Down to ${formatPeso(full)} each ${whenFull(game.spots)}.`
       : undefined;
   return { main, note };
+}
+
+/** "when the spot fills", "when both spots fill", "when all 4 spots fill". */
+function whenFull(spots: number): string {
+  if (spots === 1) return 'when the spot fills';
+  if (spots === 2) return 'when both spots fill';
+  return `when all ${countOf(spots, 'spot')} fill`;
 }
 
 export function feeExplanation(game: Game): string {

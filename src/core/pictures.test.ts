@@ -1,4 +1,4 @@
-import { fitWithin, isPngFile } from './pictures';
+import { fitWithin, isPngFile, leftOutText, mayBePicture } from './pictures';
 
 test.each([
   ['a wide photo fits the width', [4000, 3000, 1600, 1600], [1600, 1200]],
@@ -23,4 +23,27 @@ test.each([
   [{ mimeType: null, uri: 'file:///x/photo.heic' }, false],
 ])('isPngFile(%j) is %s', (file, expected) => {
   expect(isPngFile(file)).toBe(expected);
+});
+
+test.each([
+  [{ mimeType: 'image/jpeg' }, true],
+  [{ mimeType: ' IMAGE/HEIC ' }, true],
+  [{ mimeType: '' }, true],
+  [{ mimeType: null }, true],
+  [{}, true],
+  [{ mimeType: 'video/mp4' }, false],
+  [{ mimeType: 'application/pdf' }, false],
+])('mayBePicture(%j) is %s', (file, expected) => {
+  expect(mayBePicture(file)).toBe(expected);
+});
+
+test.each([
+  [['notes.pdf'], 'Left out notes.pdf: not a photo this app can open.'],
+  [
+    ['notes.pdf', 'clip.mov'],
+    'Left out 2 files that are not photos this app can open: notes.pdf, clip.mov.',
+  ],
+])('leftOutText(%j)', (names, expected) => {
+  expect(leftOutText(names)).toBe(expected);
+  expect(leftOutText(names)).not.toMatch(/video/i);
 });

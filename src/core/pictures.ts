@@ -26,3 +26,17 @@ export function isPngFile(file: {
   if (file.mimeType) return file.mimeType.trim().toLowerCase() === 'image/png';
   return /\.png$/i.test(file.fileName || file.uri.split(/[?#]/)[0]);
 }
+
+/** Whether a picked file may be a picture: any of an image type, and one of unknown type
+ * (decoding it tells). */
+export function mayBePicture(file: { readonly mimeType?: string | null }): boolean {
+  const type = file.mimeType?.trim().toLowerCase();
+  return !type || type.startsWith('image/');
+}
+
+/** What a player is told about chosen files that were left out: not photos, or photos this
+ * device cannot open. */
+export function leftOutText(names: readonly string[]): string {
+  if (names.length === 1) return `Left out ${names[0]}: not a photo this app can open.`;
+  return `Left out ${names.length} files that are not photos this app can open: ${names.join(', ')}.`;
+}

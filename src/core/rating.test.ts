@@ -1,5 +1,6 @@
 import {
   RATING_TAGS,
+  TAGS_BY_ROLE,
   asPoster,
   gameRoleFor,
   hasLowRating,
@@ -14,6 +15,7 @@ import {
   statsOf,
   toggleTag,
   topTags,
+  type RatingRole,
 } from './rating';
 
 const rated = (stars: number, ...tags: string[]) => ({ stars, tags });
@@ -169,4 +171,22 @@ test('a sixth tag is not taken while five are chosen; dropping one makes room', 
     'Fair price',
     'Good player',
   ]);
+});
+
+// The words of a trade are for sellers and buyers, those of the court for hosts and players.
+const TRADE = ['Item as described', 'Fair price', 'Item not as described'];
+const COURT = ['Good player', 'Great partner', 'Fair line calls', 'Well organized'];
+test.each<[RatingRole, string[], string[]]>([
+  ['host', ['Well organized', 'Good player', 'Late'], [...TRADE, 'Paid on time', 'No-show']],
+  ['player', ['Great partner', 'Fair line calls', 'Paid on time', 'No-show'], [...TRADE]],
+  ['seller', [...TRADE, 'Good communication', 'No-show'], [...COURT, 'Paid on time']],
+  ['buyer', ['Paid on time', 'No-show', 'Good communication'], [...TRADE, ...COURT]],
+])('a %s is offered %j and never %j', (role, offered, never) => {
+  const tags: readonly string[] = TAGS_BY_ROLE[role];
+  for (const tag of offered) expect(tags).toContain(tag);
+  for (const tag of never) expect(tags).not.toContain(tag);
+  // Everyone can be praised for being on time and friendly, or called late or rude.
+  expect(tags).toEqual(expect.arrayContaining(['On time', 'Friendly', 'Late', 'Rude']));
+  // In the order of the whole list, each once: the screen shows them so.
+  expect(tags).toEqual(RATING_TAGS.filter((t) => tags.includes(t)));
 });

@@ -18,6 +18,8 @@ export const RATING_TAGS = [
   'Item not as described',
 ] as const;
 
+export type RatingTag = (typeof RATING_TAGS)[number];
+
 export const RATING_TAG_MAX = 5;
 /** The most stars one rating gives; every rating gives at least one. */
 export const RATING_STARS_MAX = 5;
@@ -54,6 +56,45 @@ export function ratingRoleFor(postType: string, raterOwnsPost: boolean): RatingR
 /** The role of someone rated after a game. */
 export const gameRoleFor = (hostId: string, targetId: string): RatingRole =>
   targetId === hostId ? 'host' : 'player';
+
+/** The tags offered for someone rated in each role, in the order of `RATING_TAGS`: a trade's
+ * words for a seller or buyer, the court's for a host or player. */
+export const TAGS_BY_ROLE: Readonly<Record<RatingRole, readonly RatingTag[]>> = {
+  host: [
+    'On time',
+    'Friendly',
+    'Good communication',
+    'Good player',
+    'Great partner',
+    'Fair line calls',
+    'Well organized',
+    'Late',
+    'Rude',
+  ],
+  player: [
+    'On time',
+    'Friendly',
+    'Good player',
+    'Great partner',
+    'Fair line calls',
+    'Paid on time',
+    'No-show',
+    'Late',
+    'Rude',
+  ],
+  seller: [
+    'On time',
+    'Friendly',
+    'Good communication',
+    'Item as described',
+    'Fair price',
+    'No-show',
+    'Late',
+    'Rude',
+    'Item not as described',
+  ],
+  buyer: ['On time', 'Friendly', 'Good communication', 'Paid on time', 'No-show', 'Late', 'Rude'],
+};
 
 /** Whether a rating judged the person as the one who posted or hosted. */
 export const asPoster = (role: string): boolean => role === 'seller' || role === 'host';

@@ -63,7 +63,10 @@ test('a refused camera permission fails with a clear message and opens no camera
 
 test('a cancelled pick answers no pictures', async () => {
   picker.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null });
-  expect(await expoImagePicker.pick({ maxWidth: 512, maxHeight: 512, quality: 80 })).toEqual([]);
+  expect(await expoImagePicker.pick({ maxWidth: 512, maxHeight: 512, quality: 80 })).toEqual({
+    images: [],
+    leftOut: [],
+  });
 });
 
 test('a gallery pick of several keeps the limit, shrinks what is too big and keeps PNG a PNG', async () => {
@@ -94,22 +97,47 @@ test('a gallery pick of several keeps the limit, shrinks what is too big and kee
     }),
   );
   expect(picker.requestCameraPermissionsAsync).not.toHaveBeenCalled();
-  expect(picked).toEqual([
+  expect(picked.images).toEqual([
     { uri: 'file:///out/1.jpeg', width: 1600, height: 1200, mimeType: 'image/jpeg' },
     { uri: 'file:///out/2.png', width: 300, height: 200, mimeType: 'image/png' },
   ]);
+  expect(picked.leftOut).toEqual([]);
   expect(saves.map(({ resize, format, compress }) => ({ resize, format, compress }))).toEqual([
     { resize: { width: 1600, height: 1200 }, format: 'jpeg', compress: 0.7 },
     { resize: undefined, format: 'png', compress: 0.7 },
   ]);
 });
 
+test('a file that is not a picture is left out by name, and the pictures beside it are kept', async () => {
+  sizes.set('file:///one.jpg', [100, 100]);
+  sizes.set('file:///two.jpg', [100, 100]);
+  picker.launchImageLibraryAsync.mockResolvedValue({
+    canceled: false,
+    assets: [
+      asset('file:///one.jpg', 'image/jpeg'),
+      { ...asset('file:///notes.pdf', 'application/pdf'), fileName: 'notes.pdf' },
+      asset('file:///two.jpg', 'image/jpeg'),
+      asset('file:///clip', 'video/mp4'),
+    ],
+  });
+
+  const picked = await expoImagePicker.pick({
+    maxWidth: 512,
+    maxHeight: 512,
+    quality: 80,
+    multiple: 5,
+  });
+
+  expect(picked.images.map((p) => p.uri)).toEqual(['file:///out/1.jpeg', 'file:///out/2.jpeg']);
+  expect(picked.leftOut).toEqual(['notes.pdf', 'a file']);
+});
+
 test('the test picker hands out its script in order, records each ask and fails past its end', async () => {
   const photo = { uri: 'file:///a.jpg', width: 10, height: 10, mimeType: 'image/jpeg' };
   const fake = fakeImagePicker([[photo], []]);
   const options = { maxWidth: 512, maxHeight: 512, quality: 80 };
-  expect(await fake.pick(options)).toEqual([photo]);
-  expect(await fake.pick({ ...options, source: 'camera' })).toEqual([]);
+  expect(await fake.pick(options)).toEqual({ images: [photo], leftOut: [] });
+  expect(await fake.pick({ ...options, source: 'camera' })).toEqual({ images: [], leftOut: [] });
   await expect(fake.pick(options)).rejects.toThrow();
   expect(fake.calls.map((c) => c.source)).toEqual([undefined, 'camera', undefined]);
 });

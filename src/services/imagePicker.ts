@@ -4,14 +4,16 @@
  * logos keep their sharp edges and transparency); everything else becomes JPEG.
  */
 import { PlayerFacingError } from '../core/failures';
-import { loadPickerModule, shrinkPicked } from './imageShrink';
-import type { PickedImage, PickOptions } from './imageTypes';
+import { mayBePicture } from '../core/pictures';
+import { launchLibrary, loadPickerModule, shrinkPicked, UnreadablePicture } from './imageShrink';
+import type { PickedImage, PickOptions, PickResult } from './imageTypes';
 
-export type { PickedImage, PickOptions } from './imageTypes';
+export type { PickedImage, PickOptions, PickResult } from './imageTypes';
 
 export interface ImagePicker {
-  /** The picked images, in the order picked; none when the user cancels. */
-  pick(options: PickOptions): Promise<PickedImage[]>;
+  /** The picked images, in the order picked (none when the user cancels), and the chosen
+   * files that are not pictures, left out. */
+  pick(options: PickOptions): Promise<PickResult>;
 }
 
 export const CAMERA_REFUSED =
@@ -39,13 +41,27 @@ export const expoImagePicker: ImagePicker = {
     };
     const result = camera
       ? await picker.launchCameraAsync(pickerOptions)
-      : await picker.launchImageLibraryAsync(pickerOptions);
-    if (result.canceled) return [];
-    const picked: PickedImage[] = [];
-    for (const asset of result.assets.slice(0, limit)) {
-      picked.push(await shrinkPicked(asset, options));
+      : await launchLibrary(picker, pickerOptions);
+    if (result.canceled) return { images: [], leftOut: [] };
+    // A file that is not a picture (a browser's chooser offers any) is left out, and the
+    // pictures beside it are kept.
+    const images: PickedImage[] = [];
+    const leftOut: string[] = [];
+    for (const asset of result.assets) {
+      const name = asset.fileName || 'a file';
+      if (!mayBePicture(asset)) {
+        leftOut.push(name);
+        continue;
+      }
+      if (images.length >= limit) continue;
+      try {
+        images.push(await shrinkPicked(asset, options));
+      } catch (e) {
+        if (!(e instanceof UnreadablePicture)) throw e;
+        leftOut.push(name);
+      }
     }
-    return picked;
+    return { images, leftOut };
   },
 };
 

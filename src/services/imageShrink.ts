@@ -2,7 +2,7 @@
  * The phone's side of picking: expo-image-picker, and expo-image-manipulator to scale and
  * re-encode. Both are read on first use (an inline `require`, which jest can run too).
  */
-import type { ImagePickerAsset } from 'expo-image-picker';
+import type { ImagePickerAsset, ImagePickerOptions, ImagePickerResult } from 'expo-image-picker';
 
 import { fitWithin, isPngFile } from '../core/pictures';
 import type { PickedImage, PickOptions } from './imageTypes';
@@ -13,6 +13,18 @@ type ManipulatorModule = typeof import('expo-image-manipulator');
 export function loadPickerModule(): Promise<PickerModule> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   return Promise.resolve().then(() => require('expo-image-picker') as PickerModule);
+}
+
+/** A picked file that turned out not to be a picture that can be read. The phone's gallery
+ * offers only pictures, so here it is never thrown. */
+export class UnreadablePicture extends Error {}
+
+/** The phone's gallery: the system photo picker. */
+export function launchLibrary(
+  picker: PickerModule,
+  options: ImagePickerOptions,
+): Promise<ImagePickerResult> {
+  return picker.launchImageLibraryAsync(options);
 }
 
 export async function shrinkPicked(

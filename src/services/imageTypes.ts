@@ -19,3 +19,11 @@ export interface PickOptions {
   /** How many pictures one pick may return from the gallery; one unless given. */
   readonly multiple?: number;
 }
+
+/** What one pick hands back. */
+export interface PickResult {
+  /** The pictures, in the order picked; none when the user cancels. */
+  readonly images: readonly PickedImage[];
+  /** The names of chosen files that are not pictures, left out of `images`. */
+  readonly leftOut: readonly string[];
+}

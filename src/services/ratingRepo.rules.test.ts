@@ -10,6 +10,7 @@ import {
 } from 'firebase/firestore';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
+import { TAGS_BY_ROLE, type RatingRole } from '../core/rating';
 import { Game } from '../models/game';
 import { newChatMap } from '../models/chat';
 import { makeGame } from '../testing/fixtures';
@@ -122,8 +123,8 @@ beforeEach(async () => {
         attendance: { ben: 'present', carl: 'noshow' },
       }),
     );
-    // Ana and Dan have both written in the chat about p1; about p2 only Dan has, about p3
-    // nobody.
+    // Ana and Dan have both written in the chats about p1 and p4; about p2 only Dan has, about
+    // p3 nobody.
     const chat = (postId: string, writers: string[]) =>
       setDoc(doc(db, 'chats', `${postId}_dan`), {
         ...newChatMap({
@@ -138,6 +139,7 @@ beforeEach(async () => {
         ...(writers.length > 0 ? { wrote: Object.fromEntries(writers.map((w) => [w, true])) } : {}),
       });
     await chat('p1', ['ana', 'dan']);
+    await chat('p4', ['ana', 'dan']);
     await chat('p2', ['dan']);
     await chat('p3', []);
   });
@@ -172,6 +174,23 @@ test('either side of a post chat rates the other, as seller or buyer', async () 
   await assertSucceeds(rate('dan', postRating('dan', 'ana')));
   await assertSucceeds(rate('ana', postRating('ana', 'dan')));
   expect(await profile('ana')).toMatchObject({ ratingCount: 4, ratingSum: 15 });
+});
+
+// A rating takes five tags at most: what a role offers goes in two ratings, by two raters of
+// the game or over two posts.
+test.each<[RatingRole, (part: number) => [string, Fields]]>([
+  ['host', (part) => [['ben', 'carl'][part], gameRating(['ben', 'carl'][part], 'ana')]],
+  ['player', (part) => [['ana', 'carl'][part], gameRating(['ana', 'carl'][part], 'ben')]],
+  ['seller', (part) => ['dan', postRating('dan', 'ana', ['p1', 'p4'][part])]],
+  ['buyer', (part) => ['ana', postRating('ana', 'dan', ['p1', 'p4'][part])]],
+])('every tag the rate screen offers for a %s is taken', async (role, rating) => {
+  const offered = TAGS_BY_ROLE[role];
+  const parts = [offered.slice(0, 5), offered.slice(5)];
+  expect(parts[1].length).toBeLessThanOrEqual(5);
+  for (const [part, tags] of parts.entries()) {
+    const [caller, fields] = rating(part);
+    await assertSucceeds(rate(caller, { ...fields, tags }));
+  }
 });
 
 test.each<[string, string, Fields, (Fields | null)?, string?]>([

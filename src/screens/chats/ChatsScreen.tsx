@@ -3,6 +3,7 @@ import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator, Badge, Divider, Text, useTheme } from 'react-native-paper';
 
+import { contentColumn } from '../../components/contentColumn';
 import { failureText } from '../../core/failures';
 import type { Live } from '../../hooks/useLive';
 import { visibleChats } from '../../core/chats';
@@ -99,6 +100,7 @@ export function ChatsScreen({ user, chats }: { user: AppUser; chats: Live<readon
       keyExtractor={(c) => c.id}
       renderItem={renderItem}
       ItemSeparatorComponent={Divider}
+      contentContainerStyle={contentColumn}
     />
   );
 }

@@ -6,6 +6,7 @@ import { ActivityIndicator, Divider, Text, useTheme } from 'react-native-paper';
 
 import { ChatComposer, useChatSend } from '../../components/ChatComposer';
 import { ChatFrame, inSendOrder } from '../../components/ChatPage';
+import { contentColumn } from '../../components/contentColumn';
 import { showMessage } from '../../components/MessageHost';
 import { NotSentNote } from '../../components/NotSentNote';
 import { OverflowMenu, type OverflowItem } from '../../components/OverflowMenu';
@@ -265,7 +266,7 @@ export function ChikaDetailScreen({ postId, user }: { postId: string; user: AppU
 const styles = StyleSheet.create({
   loading: { marginTop: 48 },
   message: { textAlign: 'center', marginTop: 48, paddingHorizontal: 24 },
-  list: { padding: 16 },
+  list: { padding: 16, ...contentColumn },
   header: { gap: 8, marginBottom: 8 },
   title: { fontWeight: '700' },
   byline: { opacity: 0.7 },

@@ -6,6 +6,7 @@ import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { contentColumn } from '../../components/contentColumn';
 import { ChoiceChip } from '../../components/ChoiceChip';
 import { ListCover, ListFooter } from '../../components/ListStates';
 import { useChikaBoard } from '../../hooks/chikaBoard';
@@ -109,14 +110,14 @@ export function ChikaFeed({ user }: { user: AppUser }): ReactElement {
         }
         onEndReached={list.loadMore}
         onEndReachedThreshold={1}
-        contentContainerStyle={{ paddingBottom: BUTTON_ROOM + insets.bottom }}
+        contentContainerStyle={[contentColumn, { paddingBottom: BUTTON_ROOM + insets.bottom }]}
         initialNumToRender={8}
       />
     );
 
   return (
     <View style={styles.page}>
-      <View>
+      <View style={contentColumn}>
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}

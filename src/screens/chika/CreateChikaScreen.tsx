@@ -103,7 +103,7 @@ export function CreateChikaScreen({ user }: { user: AppUser }) {
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 16, gap: 12 },
+  page: { padding: 16, gap: 12, width: '100%', maxWidth: 640, alignSelf: 'center' },
   // 4 lines shown at first, growing to 8.
   details: { minHeight: 104, maxHeight: 200 },
   note: { opacity: 0.7 },

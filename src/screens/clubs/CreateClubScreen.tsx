@@ -10,6 +10,7 @@ import { showMessage } from '../../components/MessageHost';
 import { TextField } from '../../components/TextField';
 import { useMounted } from '../../hooks/useMounted';
 import { failureText } from '../../core/failures';
+import { leftOutText } from '../../core/pictures';
 import type { AppUser } from '../../models/appUser';
 import {
   CLUB_FOCUSES,
@@ -18,7 +19,7 @@ import {
   type Club,
 } from '../../models/club';
 import { ClubRepo } from '../../services/clubRepo';
-import { imagePicker, type PickedImage } from '../../services/imagePicker';
+import { imagePicker, type PickResult, type PickedImage } from '../../services/imagePicker';
 
 const LOGO_RADIUS = 44;
 
@@ -110,15 +111,17 @@ export function CreateClubScreen({
   const hasLogo = !!club?.logoUrl && !removeLogo;
 
   const pickLogo = async () => {
-    let images: PickedImage[];
+    let result: PickResult;
     try {
-      images = await imagePicker().pick(LOGO_PICK);
+      result = await imagePicker().pick(LOGO_PICK);
     } catch (e) {
       if (mounted()) showMessage(`Could not open your photos: ${failureText(e)}`);
       return;
     }
-    const image = images[0];
-    if (!image || !mounted()) return;
+    if (!mounted()) return;
+    if (result.leftOut.length > 0) showMessage(leftOutText(result.leftOut));
+    const image = result.images[0];
+    if (!image) return;
     setPicked(image);
     setRemoveLogo(false);
   };

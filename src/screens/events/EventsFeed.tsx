@@ -5,6 +5,7 @@ import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { Avatar, Card, Text, useTheme } from 'react-native-paper';
 
+import { contentColumn } from '../../components/contentColumn';
 import { ChoiceChip } from '../../components/ChoiceChip';
 import { ListCover, ListFooter } from '../../components/ListStates';
 import { useEventPages } from '../../hooks/useEventPages';
@@ -134,7 +135,7 @@ export function EventsFeed({ user }: { user: AppUser }): ReactElement {
 
   return (
     <View style={styles.page}>
-      <View>
+      <View style={contentColumn}>
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
@@ -172,5 +173,5 @@ const styles = StyleSheet.create({
   emptyTitle: { marginTop: 12, fontWeight: '700' },
   centerText: { textAlign: 'center', marginTop: 4 },
   // Room for the floating "Add an event" button.
-  listEnd: { paddingBottom: 112 },
+  listEnd: { paddingBottom: 112, ...contentColumn },
 });

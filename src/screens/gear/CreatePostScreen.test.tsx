@@ -119,6 +119,18 @@ test('the photo row takes gallery picks up to five, and a photo can be removed',
   });
 });
 
+test('a pick with a file that is not a photo keeps the photos and names the one left out', async () => {
+  const me = await seller('mixed');
+  setImagePicker(fakeImagePicker([{ images: [photo(1), photo(2)], leftOut: ['notes.pdf'] }]));
+  await renderInApp(<CreatePostScreen user={me} onCreated={jest.fn()} />);
+  await addFromGallery();
+  expect(
+    await screen.findByText('Left out notes.pdf: not a photo this app can open.'),
+  ).toBeOnTheScreen();
+  expect(screen.getAllByTestId('picked-photo')).toHaveLength(2);
+  expect(screen.getByText('2/5')).toBeOnTheScreen();
+});
+
 test('a post goes up with its photos and the price read as whole pesos', async () => {
   const me = await seller('poster');
   setImagePicker(fakeImagePicker([[photo(1), photo(2)]]));

@@ -167,7 +167,7 @@ export function CreatePostScreen({
 }
 
 const styles = StyleSheet.create({
-  form: { padding: 16, paddingBottom: 48 },
+  form: { padding: 16, paddingBottom: 48, width: '100%', maxWidth: 640, alignSelf: 'center' },
   caption: { marginBottom: 8 },
   field: { marginTop: 12 },
   description: { minHeight: 112 },

@@ -1,13 +1,14 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FirebaseError } from 'firebase/app';
+import { deleteDoc, doc } from 'firebase/firestore';
 import { FlatList, RefreshControl } from 'react-native';
 
 import { AppUser } from '../../models/appUser';
 import { PostRepo } from '../../services/postRepo';
 import { store } from '../../services/store';
 import { UserRepo } from '../../services/userRepo';
-import { seedPosts } from '../../testing/gearSeed';
+import { seedPosts, updatePost } from '../../testing/gearSeed';
 import { seedProfile } from '../../testing/profileSeed';
 import { renderInApp } from '../../testing/render';
 import { rulesEnv } from '../../testing/rules';
@@ -108,6 +109,27 @@ test('a heart whose write fails flips back and says why', async () => {
     ),
   ).toBeOnTheScreen();
   expect(card('open').getByLabelText('Remove from saved')).toBeOnTheScreen();
+});
+
+test('My posts follows the store: a new price shows, a deleted post leaves the list', async () => {
+  await seedPosts(env, [
+    { id: 'mine-racket', ownerId: 'olga', title: 'My racket', price: 900, geohash: HOME },
+    { id: 'mine-bag', ownerId: 'olga', title: 'My bag', price: 750, geohash: HOME },
+  ]);
+  await renderInApp(
+    <PostListScreen user={me} load={() => PostRepo.ownerPosts('olga')} emptyText="Nothing" />,
+  );
+  expect(await screen.findByText('My bag')).toBeOnTheScreen();
+  expect(card('mine-racket').getByText('₱900')).toBeOnTheScreen();
+
+  await updatePost(env, 'mine-racket', { price: 800 });
+  expect(await card('mine-racket').findByText('₱800')).toBeOnTheScreen();
+  // Deleted on the owner's other device.
+  await env.withSecurityRulesDisabled((ctx) =>
+    deleteDoc(doc(ctx.firestore(), 'posts', 'mine-bag')),
+  );
+  await waitFor(() => expect(screen.queryByText('My bag')).toBeNull());
+  expect(screen.getByText('My racket')).toBeOnTheScreen();
 });
 
 test('an empty list shows its text, and a failed load its error', async () => {

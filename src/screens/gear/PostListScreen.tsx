@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -10,13 +10,16 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { contentColumn } from '../../components/contentColumn';
 import { showMessage } from '../../components/MessageHost';
 import { PostCard } from '../../components/PostCard';
+import { watchLive } from '../../hooks/liveHub';
 import { useMounted } from '../../hooks/useMounted';
 import { failureText } from '../../core/failures';
 import { kmBetweenGeohashes } from '../../core/geo';
 import type { AppUser } from '../../models/appUser';
 import type { Post } from '../../models/post';
+import { PostRepo } from '../../services/postRepo';
 import { UserRepo } from '../../services/userRepo';
 import type { RootParams } from '../shell/navigation';
 
@@ -26,9 +29,43 @@ type Load =
   | { readonly state: 'failed'; readonly error: Error };
 
 const keyOf = (p: Post) => p.id;
+const NONE: readonly Post[] = [];
 
 /**
- * A page of posts from one read ("My posts", "Saved"): pulled down, it reads again. The hearts
+ * The listed posts as the store has them now: each one read is followed live (shared with any
+ * other screen following it), so an edited post shows its new price and a deleted one leaves.
+ * While a post's follow has not delivered, or has failed, its record from the read stays.
+ */
+function useFollowed(posts: readonly Post[]): readonly Post[] {
+  const [latest, setLatest] = useState<ReadonlyMap<string, Post | undefined>>(new Map());
+  const ids = posts.map(keyOf).join('/');
+  useEffect(() => {
+    if (!ids) return undefined;
+    const stops = ids.split('/').map((id) =>
+      watchLive<Post | undefined>(
+        `post/${id}`,
+        (next, fail) => PostRepo.watch(id, next, fail),
+        (live) => {
+          if (live.state === 'ready') setLatest((m) => new Map(m).set(id, live.value));
+        },
+      ),
+    );
+    return () => stops.forEach((stop) => stop());
+  }, [ids]);
+  return useMemo(
+    () =>
+      posts.flatMap((p) => {
+        if (!latest.has(p.id)) return [p];
+        const now = latest.get(p.id);
+        return now ? [now] : [];
+      }),
+    [posts, latest],
+  );
+}
+
+/**
+ * A page of posts from one read ("My posts", "Saved"), each followed live: pulled down, it reads
+ * again. The hearts
  * flip at once and are put back when the write fails; a post unsaved here stays listed until the
  * page is opened again.
  */
@@ -97,6 +134,7 @@ export function PostListScreen({
     },
     [uid, mounted],
   );
+  const shown = useFollowed(result.state === 'ready' ? result.posts : NONE);
   const geohash = user.geohash;
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Post>) => (
@@ -124,7 +162,7 @@ export function PostListScreen({
   }
   return (
     <FlatList
-      data={result.posts}
+      data={shown}
       keyExtractor={keyOf}
       renderItem={renderItem}
       refreshControl={pull}
@@ -137,5 +175,5 @@ export function PostListScreen({
 const styles = StyleSheet.create({
   loading: { marginTop: 48 },
   message: { textAlign: 'center', marginTop: 64, paddingHorizontal: 24 },
-  list: { paddingVertical: 8 },
+  list: { paddingVertical: 8, ...contentColumn },
 });

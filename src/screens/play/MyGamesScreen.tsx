@@ -4,6 +4,7 @@ import { useCallback, useRef } from 'react';
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { contentColumn } from '../../components/contentColumn';
 import { GameCard } from '../../components/GameCard';
 import { ListCover, ListFooter } from '../../components/ListStates';
 import { useMyGames } from '../../hooks/myGames';
@@ -65,5 +66,5 @@ export function MyGamesScreen({ user }: { user: AppUser }) {
 
 const styles = StyleSheet.create({
   message: { textAlign: 'center', marginTop: 64, paddingHorizontal: 24 },
-  list: { paddingTop: 12, paddingBottom: 48, flexGrow: 1 },
+  list: { paddingTop: 12, paddingBottom: 48, flexGrow: 1, ...contentColumn },
 });

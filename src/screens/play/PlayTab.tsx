@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB, SegmentedButtons } from 'react-native-paper';
 
+import { contentColumn } from '../../components/contentColumn';
 import { ToolTiles } from '../../components/ToolTiles';
 import type { AppUser } from '../../models/appUser';
 import type { Court } from '../../models/court';
@@ -11,7 +12,7 @@ import { GamesScreen } from './games/GamesScreen';
 import type { RootParams } from '../shell/navigation';
 import { EventsFeed } from '../shell/rareScreens';
 
-type Segment = 'games' | 'events';
+export type Segment = 'games' | 'events';
 
 const SEGMENTS = [
   { value: 'games', label: 'Games' },
@@ -26,22 +27,38 @@ const SEGMENTS = [
 export function PlayTabView({
   user,
   chooseCourt,
+  segment: given,
+  onSegment,
 }: {
   user: AppUser;
   /** Asks the player for a court (the check-in flow). */
   chooseCourt: () => Promise<Court | undefined>;
+  /** The segment shown, kept by the home shell (in the address); without it the tab keeps its
+   * own. */
+  segment?: Segment;
+  onSegment?: (segment: Segment) => void;
 }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootParams>>();
-  const [segment, setSegment] = useState<Segment>('games');
-  const [eventsShown, setEventsShown] = useState(false);
+  const [own, setOwn] = useState<Segment>('games');
+  const segment = given ?? own;
+  const [eventsShown, setEventsShown] = useState(segment === 'events');
+  // Events chosen from outside (an address) are built as when chosen here.
+  if (segment === 'events' && !eventsShown) setEventsShown(true);
+  // Read at the choice, so that a new callback does not draw the games list's header again.
+  const told = useRef(onSegment);
+  useEffect(() => {
+    told.current = onSegment;
+  });
   // The same element while the choice stays, so that the games list's header is not drawn again.
   const choice = useMemo(
     () => (
       <SegmentedButtons
         value={segment}
         onValueChange={(value) => {
-          if (value === 'events') setEventsShown(true);
-          setSegment(value as Segment);
+          const next: Segment = value === 'events' ? 'events' : 'games';
+          if (next === 'events') setEventsShown(true);
+          setOwn(next);
+          told.current?.(next);
         }}
         buttons={SEGMENTS}
         style={styles.segments}
@@ -52,11 +69,13 @@ export function PlayTabView({
   const events = useMemo(
     () => (
       <>
-        <ToolTiles
-          onKeepScore={() => navigation.navigate('Scorer')}
-          onRoundRobin={() => navigation.navigate('RoundRobinTool')}
-        />
-        {choice}
+        <View style={contentColumn}>
+          <ToolTiles
+            onKeepScore={() => navigation.navigate('Scorer')}
+            onRoundRobin={() => navigation.navigate('RoundRobinTool')}
+          />
+          {choice}
+        </View>
         <EventsFeed user={user} />
         <FAB
           icon="calendar-plus"

@@ -74,6 +74,7 @@ const counters = async (uid: string) => {
   return { ratingCount, ratingSum };
 };
 
+/** The rate screen, once it has looked for an earlier rating. */
 async function showRate(subject: RateSubject) {
   await renderInApp(
     <>
@@ -81,6 +82,8 @@ async function showRate(subject: RateSubject) {
       <TitleBar />
     </>,
   );
+  // One read of the emulator; on a machine under load it has taken longer than the usual wait.
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull(), { timeout: 15000 });
 }
 
 test('without stars nothing is written', async () => {
@@ -98,7 +101,10 @@ test('rating the host: stars, at most five tags, a blank comment; once only', as
   expect(screen.getByText(/^Sunday doubles · /)).toBeOnTheScreen();
   await fireEvent.press(screen.getByLabelText('4 stars'));
   expect(screen.getByText('Good')).toBeOnTheScreen();
-  for (const tag of ['Late', 'On time', 'Friendly', 'Rude', 'Fair price', 'Good player']) {
+  // A game's host is judged on the court, not as a trader.
+  expect(screen.queryByText('Fair price')).toBeNull();
+  expect(screen.queryByText('Item as described')).toBeNull();
+  for (const tag of ['Late', 'On time', 'Friendly', 'Rude', 'Well organized', 'Good player']) {
     await fireEvent.press(screen.getByText(tag));
   }
   // The sixth was not taken; dropping one makes room for it.
@@ -117,19 +123,36 @@ test('rating the host: stars, at most five tags, a blank comment; once only', as
     raterName: 'Rita',
     role: 'host',
     stars: 4,
-    tags: ['Late', 'On time', 'Friendly', 'Fair price', 'Good player'],
+    tags: ['Late', 'On time', 'Friendly', 'Well organized', 'Good player'],
     comment: '',
   });
   expect(await counters('hana')).toEqual({ ratingCount: 1, ratingSum: 4 });
 
+  // Opened again, it says so at once and offers nothing to choose.
   await screen.unmount();
-  testNavigation.goBack.mockClear();
   await showRate({ game: done, targetId: 'hana', targetName: 'Hana' });
+  expect(
+    screen.getByText('You already rated Hana for this game. Ratings cannot be edited.'),
+  ).toBeOnTheScreen();
+  expect(screen.queryByLabelText('1 star')).toBeNull();
+  expect(screen.queryByText('Submit rating')).toBeNull();
+  expect(await counters('hana')).toEqual({ ratingCount: 1, ratingSum: 4 });
+});
+
+test('a rating that lands while the screen is open is not written over', async () => {
+  await showRate({ game: done, targetId: 'pat', targetName: 'Pat' });
+  // Rated from another device meanwhile.
+  await seed('ratings', `done1_${me.uid}_pat`, { targetId: 'pat', stars: 5 });
+  testNavigation.goBack.mockClear();
   await fireEvent.press(screen.getByLabelText('1 star'));
   await fireEvent.press(screen.getByText('Submit rating'));
-  expect(await screen.findByText('You already rated Hana for this post.')).toBeOnTheScreen();
+  expect(await screen.findByText('You already rated Pat for this game.')).toBeOnTheScreen();
   expect(testNavigation.goBack).toHaveBeenCalledTimes(1);
-  expect(await counters('hana')).toEqual({ ratingCount: 1, ratingSum: 4 });
+  expect((await store.get('ratings', `done1_${me.uid}_pat`)).data).toEqual({
+    targetId: 'pat',
+    stars: 5,
+  });
+  expect(await counters('pat')).toEqual({ ratingCount: 0, ratingSum: 0 });
 });
 
 test('a refused rating shows why and the screen stays', async () => {
@@ -254,6 +277,9 @@ test('rating the seller through the chat about a post', async () => {
   expect(screen.getByText('Joola paddle')).toBeOnTheScreen();
   await fireEvent.press(screen.getByLabelText('5 stars'));
   expect(screen.getByText('Excellent')).toBeOnTheScreen();
+  // A seller is judged as a trader, not on the court.
+  expect(screen.queryByText('Great partner')).toBeNull();
+  expect(screen.queryByText('Paid on time')).toBeNull();
   await fireEvent.press(screen.getByText('Item as described'));
   await fireEvent.press(screen.getByText('Submit rating'));
   expect(await screen.findByText('Thanks for rating!')).toBeOnTheScreen();

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Chip, IconButton, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -11,12 +11,14 @@ import { failureText } from '../../core/failures';
 import { formatGameTime, SEP } from '../../core/format';
 import {
   RATING_COMMENT_MAX,
-  RATING_TAGS,
+  TAGS_BY_ROLE,
   gameRoleFor,
+  idFor,
   ratingRoleFor,
   starLabel,
   starsWord,
   toggleTag,
+  type RatingRole,
 } from '../../core/rating';
 import type { AppUser } from '../../models/appUser';
 import { Chat } from '../../models/chat';
@@ -38,6 +40,15 @@ export function rateTarget(subject: RateSubject, uid: string): { id: string; nam
   return { id: subject.targetId, name: subject.targetName || 'Player' };
 }
 
+/** The rated person's role: over a post as its chat says, after a game host or player. */
+function roleOf(subject: RateSubject, raterId: string): RatingRole {
+  if ('chat' in subject) {
+    const { chat } = subject;
+    return ratingRoleFor(chat.postType, chat.postOwnerId === raterId);
+  }
+  return gameRoleFor(subject.game.hostId, subject.targetId);
+}
+
 /** The rating the screen writes for its choices. */
 export function ratingFor(
   subject: RateSubject,
@@ -54,7 +65,7 @@ export function ratingFor(
       ...common,
       postId: chat.postId,
       chatId: chat.id,
-      role: ratingRoleFor(chat.postType, chat.postOwnerId === rater.uid),
+      role: roleOf(subject, rater.uid),
       gameId: '',
     });
   }
@@ -63,9 +74,39 @@ export function ratingFor(
     ...common,
     postId: game.id,
     chatId: '',
-    role: gameRoleFor(game.hostId, targetId),
+    role: roleOf(subject, rater.uid),
     gameId: game.id,
   });
+}
+
+/** What the screen says to someone who has rated this person here before. */
+const alreadyRated = (subject: RateSubject, name: string): string =>
+  `You already rated ${name} for this ${'chat' in subject ? 'post' : 'game'}.`;
+
+/** Whether the viewer rated this person over this post or game before: looked up when the
+ * screen opens, so that it says so before anything is chosen. */
+function useEarlierRating(subject: RateSubject, uid: string): 'checking' | 'none' | 'rated' {
+  const [earlier, setEarlier] = useState<'checking' | 'none' | 'rated'>('checking');
+  const postId = 'chat' in subject ? subject.chat.postId : subject.game.id;
+  const id = idFor(postId, uid, rateTarget(subject, uid).id);
+  useEffect(() => {
+    let shown = true;
+    RatingRepo.exists(id).then(
+      (yes) => {
+        if (shown) setEarlier(yes ? 'rated' : 'none');
+      },
+      (e: unknown) => {
+        if (!shown) return;
+        // Submitting looks again, so the form is offered.
+        setEarlier('none');
+        showMessage(`Could not check for an earlier rating: ${failureText(e)}`);
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [id]);
+  return earlier;
 }
 
 /** Stars, tags and a comment for one person, written once. */
@@ -78,6 +119,7 @@ export function RateScreen({ subject, user }: { subject: RateSubject; user: AppU
   const [comment, setComment] = useState('');
   const [busy, setBusy] = useState(false);
   const target = rateTarget(subject, user.uid);
+  const earlier = useEarlierRating(subject, user.uid);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: `Rate ${target.name}` });
@@ -104,7 +146,7 @@ export function RateScreen({ subject, user }: { subject: RateSubject; user: AppU
       if (await RatingRepo.exists(rating.id)) {
         if (!mounted()) return;
         navigation.goBack();
-        showMessage(`You already rated ${target.name} for this post.`);
+        showMessage(alreadyRated(subject, target.name));
         return;
       }
       await RatingRepo.submit(rating);
@@ -117,6 +159,25 @@ export function RateScreen({ subject, user }: { subject: RateSubject; user: AppU
       showMessage(`Could not save the rating: ${failureText(e)}`);
     }
   };
+
+  if (earlier !== 'none') {
+    return (
+      <SafeAreaView edges={['bottom']} style={styles.screen}>
+        <View style={styles.page}>
+          <Text variant="titleMedium" style={styles.subject}>
+            {what}
+          </Text>
+          {earlier === 'rated' ? (
+            <Text variant="bodyLarge" style={[styles.centered, styles.gapTop]}>
+              {`${alreadyRated(subject, target.name)} Ratings cannot be edited.`}
+            </Text>
+          ) : (
+            <ActivityIndicator style={styles.gapTop} accessibilityLabel="Loading" />
+          )}
+        </View>
+      </SafeAreaView>
+    );
+  }
 
   return (
     <SafeAreaView edges={['bottom']} style={styles.screen}>
@@ -144,7 +205,7 @@ export function RateScreen({ subject, user }: { subject: RateSubject; user: AppU
           What stood out? (optional, up to 5)
         </Text>
         <View style={styles.chips}>
-          {RATING_TAGS.map((tag) => (
+          {TAGS_BY_ROLE[roleOf(subject, user.uid)].map((tag) => (
             <Chip
               key={tag}
               selected={tags.includes(tag)}

@@ -21,10 +21,14 @@ import { ClubsScreen, CourtsScreen, GearScreen, MeTab } from './rareScreens';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
+/** A tab with segments keeps the one shown in its address (`/clubs?show=chika`), so that a
+ * reload in the browser comes back to it; the first segment has none. Read as outside input. */
+type SegmentParams = { show?: unknown } | undefined;
+
 export type TabParams = {
-  Play: undefined;
+  Play: SegmentParams;
   Courts: undefined;
-  Clubs: undefined;
+  Clubs: SegmentParams;
   Gear: undefined;
   Me: undefined;
 };
@@ -52,11 +56,21 @@ function PlayTitle({ place }: { place: string }) {
 
 const styles = StyleSheet.create({ brand: { fontWeight: '800' } });
 
-function PlayTab({ user }: { user: AppUser }) {
+function PlayTab({
+  user,
+  segment,
+  onSegment,
+}: {
+  user: AppUser;
+  segment: 'games' | 'events';
+  onSegment: (segment: 'games' | 'events') => void;
+}) {
   const navigation = useNavigation<NativeStackNavigationProp<RootParams>>();
   return (
     <PlayTabView
       user={user}
+      segment={segment}
+      onSegment={onSegment}
       chooseCourt={() => {
         const { requestId, result } = requestCourt();
         navigation.navigate('PickCourt', { requestId });
@@ -139,9 +153,15 @@ export function HomeShell({ user }: { user: AppUser }) {
         name="Play"
         options={{ headerTitle: () => <PlayTitle place={user.neighborhood || user.townName} /> }}
       >
-        {() => (
+        {({ route, navigation }) => (
           <TabScene>
-            <PlayTab user={user} />
+            <PlayTab
+              user={user}
+              segment={route.params?.show === 'events' ? 'events' : 'games'}
+              onSegment={(shown) =>
+                navigation.setParams({ show: shown === 'events' ? shown : undefined })
+              }
+            />
           </TabScene>
         )}
       </Tab.Screen>
@@ -170,9 +190,15 @@ export function HomeShell({ user }: { user: AppUser }) {
         )}
       </Tab.Screen>
       <Tab.Screen name="Clubs">
-        {() => (
+        {({ route, navigation }) => (
           <TabScene>
-            <ClubsScreen user={user} />
+            <ClubsScreen
+              user={user}
+              segment={route.params?.show === 'chika' ? 'chika' : 'clubs'}
+              onSegment={(shown) =>
+                navigation.setParams({ show: shown === 'chika' ? shown : undefined })
+              }
+            />
           </TabScene>
         )}
       </Tab.Screen>

@@ -31,6 +31,14 @@ describe('every address names its screen and back', () => {
     ['/clubs', { name: 'Home', state: { routes: [{ name: 'Clubs' }] } }],
     ['/gear', { name: 'Home', state: { routes: [{ name: 'Gear' }] } }],
     ['/me', { name: 'Home', state: { routes: [{ name: 'Me' }] } }],
+    [
+      '/clubs?show=chika',
+      { name: 'Home', state: { routes: [{ name: 'Clubs', params: { show: 'chika' } }] } },
+    ],
+    [
+      '/?show=events',
+      { name: 'Home', state: { routes: [{ name: 'Play', params: { show: 'events' } }] } },
+    ],
     ['/games/g1', { name: 'GameDetail', params: { gameId: 'g1' } }],
     ['/games/g1/chat', { name: 'GameChat', params: { gameId: 'g1' } }],
     ['/games/g1/round-robin', { name: 'RoundRobin', params: { gameId: 'g1' } }],
@@ -143,6 +151,16 @@ describe('the stack an address opens', () => {
     setGateStep('Login');
     expect(names(parse('/tools/round-robin'))).toEqual(['Login', 'Tools', 'RoundRobinTool']);
   });
+});
+
+test.each([
+  ['/clubs?show=games', '/clubs', 'Clubs'],
+  ['/gear?show=chika', '/gear', 'Gear'],
+  ['/?show=chika', '/', 'Play'],
+  ['/clubs?show=chika&show=chika', '/clubs', 'Clubs'],
+])('%s names no segment of its tab and shows as %s', (path, shown, tab) => {
+  expect(screenForPath(path)).toEqual({ name: 'Home', state: { routes: [{ name: tab }] } });
+  expect(print(parse(path))).toBe(shown);
 });
 
 describe('the address shown for a state', () => {

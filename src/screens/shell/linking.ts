@@ -56,6 +56,20 @@ type Addressed = Exclude<
 
 const TABS = { Play: '', Courts: 'courts', Clubs: 'clubs', Gear: 'gear', Me: 'me' } as const;
 
+/** The segments after a tab's first that its address keeps (`/clubs?show=chika`). */
+const TAB_SEGMENTS: Readonly<Record<string, readonly string[]>> = {
+  Play: ['events'],
+  Clubs: ['chika'],
+};
+
+/** A tab's route with the segment its address names, when it names one the tab has. */
+function tabRoute(name: string, params: Readonly<Record<string, unknown>> | undefined): LinkRoute {
+  const show = params?.show;
+  return typeof show === 'string' && TAB_SEGMENTS[name]?.includes(show)
+    ? { name, params: { show } }
+    : { name };
+}
+
 /** Each screen's path; forms, pickers and the gate's own steps have none. */
 const PATHS: Readonly<Record<Exclude<Addressed, 'Home'>, string>> = {
   GameDetail: 'games/:gameId',
@@ -141,7 +155,8 @@ export function screenForPath(path: string): LinkRoute | undefined {
     const tabs = top.state?.routes ?? [];
     const tab = tabs[tabs.length - 1]?.name ?? 'Play';
     if (tabs.length > 1 || !Object.prototype.hasOwnProperty.call(TABS, tab)) return undefined;
-    return { name: 'Home', state: { routes: [{ name: tab }] } };
+    const given = tabs[0]?.params as Readonly<Record<string, unknown>> | undefined;
+    return { name: 'Home', state: { routes: [tabRoute(tab, given)] } };
   }
   if (!isScreen(top.name) || top.state) return undefined;
   const given = (top.params ?? {}) as Record<string, unknown>;
@@ -247,8 +262,14 @@ function actionsFor(state: LinkState): NavigationAction[] {
   const routes = state.routes.filter((r) => !GATE_STEPS.includes(r.name as GateStep));
   const home = state.routes.find((r) => r.name === 'Home');
   if (routes.length === 0 && home?.state) {
-    const tab = home.state.routes[0]?.name ?? 'Play';
-    return [CommonActions.navigate('Home', { screen: tab })];
+    const tab = home.state.routes[0];
+    const name = tab?.name ?? 'Play';
+    return [
+      CommonActions.navigate(
+        'Home',
+        tab?.params ? { screen: name, params: tab.params } : { screen: name },
+      ),
+    ];
   }
   return routes.map((r) => StackActions.push(r.name, r.params));
 }

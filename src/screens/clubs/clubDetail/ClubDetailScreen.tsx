@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
+import { contentColumn } from '../../../components/contentColumn';
 import { ClubLogo } from '../../../components/ClubLogo';
 import { memberCountText } from '../../../core/clubTexts';
 import { SEP } from '../../../core/format';
@@ -91,7 +92,7 @@ export function ClubDetailScreen({ clubId, user }: { clubId: string; user: AppUs
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 16, paddingBottom: 48, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  page: { padding: 16, paddingBottom: 48, ...contentColumn },
   loading: { marginTop: 48 },
   message: { textAlign: 'center', marginTop: 48, paddingHorizontal: 24 },
   bold: { fontWeight: '700' },

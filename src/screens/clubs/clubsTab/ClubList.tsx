@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator, Searchbar, Text } from 'react-native-paper';
 
+import { contentColumn } from '../../../components/contentColumn';
 import { ListCover, ListFooter } from '../../../components/ListStates';
 import { SEARCH_FROM } from '../../../core/clubList';
 import type { AppUser } from '../../../models/appUser';
@@ -64,14 +65,16 @@ export function ClubList({ user }: { user: AppUser }) {
   return (
     <View style={styles.page}>
       {sections.held >= SEARCH_FROM || list.hasMore ? (
-        <Searchbar
-          placeholder="Search clubs"
-          accessibilityLabel="Search clubs"
-          value={search}
-          onChangeText={setSearch}
-          style={styles.search}
-          mode="bar"
-        />
+        <View style={contentColumn}>
+          <Searchbar
+            placeholder="Search clubs"
+            accessibilityLabel="Search clubs"
+            value={search}
+            onChangeText={setSearch}
+            style={styles.search}
+            mode="bar"
+          />
+        </View>
       ) : null}
       <FlatList
         data={rows}
@@ -111,5 +114,5 @@ const styles = StyleSheet.create({
   more: { marginVertical: 16, alignItems: 'center' },
   searchingRow: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
   searchingText: { marginLeft: 8 },
-  listEnd: { paddingBottom: 96 },
+  listEnd: { paddingBottom: 96, ...contentColumn },
 });

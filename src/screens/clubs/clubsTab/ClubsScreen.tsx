@@ -4,12 +4,14 @@ import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB, SegmentedButtons, Text } from 'react-native-paper';
 
+import { contentColumn } from '../../../components/contentColumn';
 import type { AppUser } from '../../../models/appUser';
 import { ChikaFeed } from '../../chika/ChikaFeed';
 import type { RootParams } from '../../shell/navigation';
 import { ClubList } from './ClubList';
 
-type Segment = 'clubs' | 'chika';
+export type ClubsSegment = 'clubs' | 'chika';
+type Segment = ClubsSegment;
 
 const titles: Record<Segment, { title: string; subtitle: string }> = {
   clubs: { title: 'Clubs', subtitle: 'Find your people' },
@@ -30,10 +32,24 @@ export function ClubsTitle({ segment }: { segment: Segment }) {
 }
 
 /** The Clubs tab: the clubs (the player's own first, then the area's) and the Chika board, behind
- * a segmented choice. Both stay mounted, so each keeps its scroll position and search. */
-export function ClubsScreen({ user }: { user: AppUser }) {
+ * a segmented choice. Both stay mounted, so each keeps its scroll position and search. The home
+ * shell keeps the choice (in the address); without it the screen keeps its own. */
+export function ClubsScreen({
+  user,
+  segment: given,
+  onSegment,
+}: {
+  user: AppUser;
+  segment?: Segment;
+  onSegment?: (segment: Segment) => void;
+}) {
   const navigation = useNavigation<NativeStackNavigationProp<RootParams>>();
-  const [segment, setSegment] = useState<Segment>('clubs');
+  const [own, setOwn] = useState<Segment>('clubs');
+  const segment = given ?? own;
+  const setSegment = (next: Segment) => {
+    setOwn(next);
+    onSegment?.(next);
+  };
 
   useLayoutEffect(() => {
     navigation.setOptions({ headerTitle: () => <ClubsTitle segment={segment} /> });
@@ -41,15 +57,17 @@ export function ClubsScreen({ user }: { user: AppUser }) {
 
   return (
     <View style={styles.page}>
-      <SegmentedButtons
-        value={segment}
-        onValueChange={(v) => setSegment(v as Segment)}
-        buttons={[
-          { value: 'clubs', label: 'Clubs', showSelectedCheck: false, testID: 'segment-clubs' },
-          { value: 'chika', label: 'Chika', showSelectedCheck: false, testID: 'segment-chika' },
-        ]}
-        style={styles.segments}
-      />
+      <View style={contentColumn}>
+        <SegmentedButtons
+          value={segment}
+          onValueChange={(v) => setSegment(v as Segment)}
+          buttons={[
+            { value: 'clubs', label: 'Clubs', showSelectedCheck: false, testID: 'segment-clubs' },
+            { value: 'chika', label: 'Chika', showSelectedCheck: false, testID: 'segment-chika' },
+          ]}
+          style={styles.segments}
+        />
+      </View>
       <View style={segment === 'clubs' ? styles.page : styles.hidden}>
         <ClubList user={user} />
       </View>

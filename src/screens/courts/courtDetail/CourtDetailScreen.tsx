@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { contentColumn } from '../../../components/contentColumn';
 import type { AppUser } from '../../../models/appUser';
 import type { Court } from '../../../models/court';
 import { CourtActions } from './CourtActions';
@@ -38,7 +39,7 @@ export function CourtDetailScreen({ court, user }: { court: Court; user: AppUser
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 16, paddingBottom: 48, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  page: { padding: 16, paddingBottom: 48, ...contentColumn },
   gap: { marginTop: 16 },
   heading: { fontWeight: '700', marginBottom: 8 },
 });

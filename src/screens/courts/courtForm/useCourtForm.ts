@@ -87,7 +87,10 @@ export function useCourtForm(user: AppUser, court: Court | undefined, onDone: ()
     try {
       if (court) await CourtRepo.update(court.id, saved);
       else await CourtRepo.add(saved);
-      if (mounted()) onDone();
+      if (!mounted()) return;
+      onDone();
+      // The form closes at once: the message says it went through.
+      showMessage(court ? 'Court saved.' : 'Court added.');
     } catch (e) {
       if (!mounted()) return;
       showMessage(`Could not save: ${failureText(e)}`);

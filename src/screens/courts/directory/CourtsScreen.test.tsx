@@ -222,6 +222,7 @@ describe('court form', () => {
     await fireEvent.press(screen.getByText('Lights'));
     await fireEvent.press(screen.getByText('Add court'));
     await waitFor(() => expect(onDone).toHaveBeenCalled());
+    expect(await screen.findByText('Court added.')).toBeOnTheScreen();
     const [saved] = await store.query({
       collection: 'courts',
       where: [{ field: 'name', op: '==', value: 'Poblacion Court' }],
@@ -253,6 +254,7 @@ describe('court form', () => {
     await fireEvent.changeText(screen.getByLabelText('Court name'), 'Near Court Renamed');
     await fireEvent.press(screen.getByText('Save changes'));
     await waitFor(() => expect(onDone).toHaveBeenCalled());
+    expect(await screen.findByText('Court saved.')).toBeOnTheScreen();
     expect(await CourtRepo.get(starredId)).toMatchObject({
       name: 'Near Court Renamed',
       townId: 'pasig',

@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Searchbar, Text } from 'react-native-paper';
 
+import { contentColumn } from '../../../components/contentColumn';
 import { ChoiceChip } from '../../../components/ChoiceChip';
 import { ListCover, ListFooter } from '../../../components/ListStates';
 import type { AppUser } from '../../../models/appUser';
@@ -117,12 +118,18 @@ export function CourtsScreen({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  top: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 8 },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    ...contentColumn,
+  },
   search: { flex: 1 },
-  chips: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 8 },
+  chips: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 8, ...contentColumn },
   chip: { marginRight: 8 },
   center: { marginTop: 48 },
   message: { textAlign: 'center', marginTop: 48, marginBottom: 16, paddingHorizontal: 24 },
   emptyBox: { alignItems: 'center' },
-  listEnd: { paddingBottom: 96 },
+  listEnd: { paddingBottom: 96, ...contentColumn },
 });

@@ -90,6 +90,30 @@ test('the organizer sees the tools, and neither the going button, the contact no
   expect(screen.getByText('Organized by Vic')).toBeTruthy();
 });
 
+test('the organizer is asked before the event goes; keeping it writes nothing, cancelling deletes it', async () => {
+  testNavigation.goBack.mockClear();
+  const id = await show({ organizerId: viewer.uid, organizerName: 'Vic' });
+  await fireEvent.press(screen.getByText('Cancel event'));
+  expect(await screen.findByText('Cancel this event?')).toBeTruthy();
+  // The button that keeps the event does not read like the one that cancels it.
+  expect(screen.queryByText('Cancel')).toBeNull();
+  await fireEvent.press(screen.getByText('Keep event'));
+  await waitFor(() => expect(screen.queryByText('Cancel this event?')).toBeNull());
+  let stored: boolean | undefined;
+  const look = () =>
+    env.withSecurityRulesDisabled(async (ctx) => {
+      stored = (await getDoc(doc(ctx.firestore(), 'events', id))).exists();
+    });
+  await look();
+  expect(stored).toBe(true);
+
+  await fireEvent.press(screen.getByText('Cancel event'));
+  await fireEvent.press(screen.getAllByText('Cancel event').at(-1)!);
+  await waitFor(() => expect(testNavigation.goBack).toHaveBeenCalledTimes(1));
+  await look();
+  expect(stored).toBe(false);
+});
+
 test('another player sees the going button, the contact and the report menu, but no tools', async () => {
   await show({ contact: 'm.me/ourgroup' });
   expect(screen.getByText("I'm going")).toBeTruthy();

@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Avatar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { contentColumn } from '../../../components/contentColumn';
 import { entryText, eventIcon, eventWhen, goingText } from '../../../core/events';
 import type { AppUser } from '../../../models/appUser';
 import { InfoLine } from './InfoLine';
@@ -79,7 +80,7 @@ export function EventDetailScreen({ eventId, user }: { eventId: string; user: Ap
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { padding: 16, paddingBottom: 48, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  body: { padding: 16, paddingBottom: 48, ...contentColumn },
   loading: { marginTop: 48 },
   message: { textAlign: 'center', marginTop: 48, paddingHorizontal: 24 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },

@@ -58,6 +58,7 @@ export function useEventDetail(eventId: string, user: AppUser) {
       'Cancel this event?',
       'It is removed for everyone. This cannot be undone.',
       'Cancel event',
+      'Keep event',
     );
     if (!yes) return;
     await run(async () => {

@@ -81,7 +81,7 @@ export function EditPostScreen({
 }
 
 const styles = StyleSheet.create({
-  form: { padding: 16, paddingBottom: 48 },
+  form: { padding: 16, paddingBottom: 48, width: '100%', maxWidth: 640, alignSelf: 'center' },
   field: { marginTop: 12 },
   description: { minHeight: 112 },
   note: { marginTop: 16 },

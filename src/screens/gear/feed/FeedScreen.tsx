@@ -7,6 +7,7 @@ import { Button, Chip, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BottomSheet } from '../../../components/BottomSheet';
+import { contentColumn } from '../../../components/contentColumn';
 import { ChoiceChip } from '../../../components/ChoiceChip';
 import { DistanceChips } from '../../../components/DistanceChips';
 import { ListCover, ListFooter } from '../../../components/ListStates';
@@ -38,7 +39,7 @@ function CategoryChips({
 }) {
   const shown = maxKm === undefined ? 'Anywhere' : `${maxKm} km`;
   return (
-    <View>
+    <View style={contentColumn}>
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -181,7 +182,7 @@ export function FeedScreen({
         }
         onEndReached={list.loadMore}
         onEndReachedThreshold={1}
-        contentContainerStyle={{ paddingBottom: BUTTON_ROOM + insets.bottom }}
+        contentContainerStyle={[contentColumn, { paddingBottom: BUTTON_ROOM + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={8}
       />

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { contentColumn } from '../../../components/contentColumn';
 import type { PostDetail } from './usePostDetail';
 
 /** The buttons for what the viewer does next: the owner edits or marks a listed post done, or
@@ -87,12 +88,16 @@ export function ActionBar({ detail }: { detail: PostDetail }) {
         },
       ]}
     >
-      <Buttons detail={detail} />
+      <View style={[styles.row, contentColumn]}>
+        <Buttons detail={detail} />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  bar: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingTop: 12, borderTopWidth: 1 },
+  bar: { paddingHorizontal: 16, paddingTop: 12, borderTopWidth: 1 },
+  // The buttons keep to the page's column; the bar's edge runs the whole width.
+  row: { flexDirection: 'row', gap: 12 },
 });

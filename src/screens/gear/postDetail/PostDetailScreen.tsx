@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
+import { contentColumn } from '../../../components/contentColumn';
 import type { AppUser } from '../../../models/appUser';
 import type { Post } from '../../../models/post';
 import { ActionBar } from './ActionBar';
@@ -45,7 +46,7 @@ export function PostDetailScreen({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { paddingBottom: 24 },
+  body: { paddingBottom: 24, ...contentColumn },
   content: { padding: 16, gap: 8 },
   divider: { marginVertical: 8 },
 });

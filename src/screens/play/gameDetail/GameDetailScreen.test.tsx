@@ -1,7 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { addDoc, collection, doc, updateDoc } from 'firebase/firestore';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import type { ReactElement } from 'react';
 
 import { AppUser } from '../../../models/appUser';
 import { Game } from '../../../models/game';
@@ -15,14 +14,19 @@ import { seedProfile } from '../../../testing/profileSeed';
 import { pressWhenEnabled, renderInApp } from '../../../testing/render';
 import { rulesEnv } from '../../../testing/rules';
 import { startTestBackend, type TestBackend } from '../../../testing/testBackend';
+import { TitleBar, resetTitleBar } from '../../../testing/titleBar';
 import { showEditGame } from '../../../components/HostTools';
 import { GameDetailScreen } from './GameDetailScreen';
 
 const mockNavigate = jest.fn();
-const mockSetOptions = jest.fn();
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: mockNavigate, setOptions: mockSetOptions, goBack: jest.fn() }),
+  // The title bar's buttons are drawn by `TitleBar` where a test needs them.
+  useNavigation: () => ({
+    navigate: mockNavigate,
+    setOptions: jest.requireActual('../../../testing/titleBar').testNavigation.setOptions,
+    goBack: jest.fn(),
+  }),
 }));
 
 const PROJECT = 'game-detail-test';
@@ -170,6 +174,34 @@ describe('host tools', () => {
     expect(await saved).toEqual({ spots: 4, feeTotal: 0, splitOn: true, notes: 'Bring water' });
   });
 
+  test('cancelling asks first: keeping the game writes nothing, "Cancel game" cancels it', async () => {
+    resetTitleBar();
+    const { id, user } = await gameAs('host', {});
+    await renderInApp(
+      <>
+        <TitleBar />
+        <GameDetailScreen gameId={id} user={user} />
+      </>,
+    );
+    await screen.findByText('Hosted by Hana');
+    const cancelFromMenu = async () => {
+      await fireEvent.press(screen.getByLabelText('More'));
+      await fireEvent.press(await screen.findByText('Cancel game'));
+      expect(await screen.findByText('Cancel this game?')).toBeTruthy();
+    };
+    await cancelFromMenu();
+    // The button that keeps the game does not read like the one that cancels it.
+    expect(screen.queryByText('Cancel')).toBeNull();
+    await press('Keep game');
+    await waitFor(() => expect(screen.queryByText('Cancel this game?')).toBeNull());
+    expect((await read(id)).status).toBe('open');
+
+    await cancelFromMenu();
+    await fireEvent.press(screen.getAllByText('Cancel game').at(-1)!);
+    expect(await screen.findByText('This game was cancelled by the host.')).toBeTruthy();
+    expect((await read(id)).status).toBe('cancelled');
+  });
+
   test('after the start, "Everyone came" turns a no-show into present and leaves the waitlist alone', async () => {
     const { id, user } = await gameAs('host', {
       startTime: hoursFromNow(-1),
@@ -219,12 +251,15 @@ test('"Copy invite" copies the invitation with the game\'s web link', async () =
   const clip = new FakeClipboard();
   setClipboard(clip);
   try {
+    resetTitleBar();
     const { id, user } = await gameAs('invited', { courtName: 'Rizal Park' });
-    await renderInApp(<GameDetailScreen gameId={id} user={user} />);
+    await renderInApp(
+      <>
+        <TitleBar />
+        <GameDetailScreen gameId={id} user={user} />
+      </>,
+    );
     await screen.findByText('Join game');
-    // The title bar the screen set, drawn on its own.
-    const bar = mockSetOptions.mock.calls.at(-1)![0] as { headerRight: () => ReactElement };
-    await renderInApp(bar.headerRight());
     await fireEvent.press(screen.getByLabelText('Copy invite'));
     await waitFor(() => expect(clip.copied).toHaveLength(1));
     expect(clip.copied[0]!.split('\n').at(-1)).toBe(
@@ -234,6 +269,33 @@ test('"Copy invite" copies the invitation with the game\'s web link', async () =
     if (saved === undefined) delete process.env.EXPO_PUBLIC_WEB_URL;
     else process.env.EXPO_PUBLIC_WEB_URL = saved;
   }
+});
+
+const layout = (height: number) => ({
+  nativeEvent: { layout: { x: 0, y: 0, width: 300, height } },
+});
+
+test.each([
+  ['notes cut at five lines offer More, which shows them whole, and Less', 110, 220, true],
+  ['notes that fit in five lines offer no More', 66, 66, false],
+])('%s', async (_name, cut, whole, offered) => {
+  const { id, user } = await gameAs('host', { notes: 'Bring water.\n'.repeat(12) });
+  await renderInApp(<GameDetailScreen gameId={id} user={user} />);
+  const notes = await screen.findByTestId('game-notes');
+  expect(notes.props.numberOfLines).toBe(5);
+  await fireEvent(notes, 'layout', layout(cut));
+  // The measuring copy is hidden from assistive technology.
+  const wholeText = screen.getByTestId('game-notes-whole', { includeHiddenElements: true });
+  await fireEvent(wholeText, 'layout', layout(whole));
+  if (!offered) {
+    expect(screen.queryByText('More')).toBeNull();
+    return;
+  }
+  await press('More');
+  expect(screen.getByTestId('game-notes').props.numberOfLines).toBeUndefined();
+  await press('Less');
+  expect(screen.getByTestId('game-notes').props.numberOfLines).toBe(5);
+  expect(screen.getByText('More')).toBeOnTheScreen();
 });
 
 test('a game deleted while open says so', async () => {

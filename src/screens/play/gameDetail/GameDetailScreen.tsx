@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { contentColumn } from '../../../components/contentColumn';
 import { HostToolsCard } from '../../../components/HostTools';
 import type { AppUser } from '../../../models/appUser';
 import { BottomBar } from './BottomBar';
@@ -61,7 +62,7 @@ export function GameDetailScreen({ gameId, user }: { gameId: string; user: AppUs
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { padding: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  body: { padding: 16, ...contentColumn },
   loading: { marginTop: 48 },
   message: { textAlign: 'center', marginTop: 48, paddingHorizontal: 24 },
   endSpace: { height: 96 },

@@ -51,9 +51,13 @@ export function PlayerRow({ uid, shown }: { uid: string; shown: ShownGame }) {
   return (
     <List.Item
       testID={`player-${uid}`}
-      title={
+      // Drawn as the row's own view, not inside the title's one line of text: a long name ends in
+      // an ellipsis and the late-leave clock stays in view after it.
+      title={({ color }) => (
         <View style={styles.row}>
-          <Text variant="bodyLarge">{name}</Text>
+          <Text variant="bodyLarge" numberOfLines={1} style={[styles.name, { color }]}>
+            {name}
+          </Text>
           {g.lateLeavers.includes(uid) ? (
             <MaterialCommunityIcons
               name="clock-alert-outline"
@@ -64,7 +68,7 @@ export function PlayerRow({ uid, shown }: { uid: string; shown: ShownGame }) {
             />
           ) : null}
         </View>
-      }
+      )}
       description={savingMark(uid, playerSubtitle(g, uid))}
       onPress={uid === me ? undefined : () => actions.openProfile(uid)}
       left={() => (
@@ -83,6 +87,7 @@ export function PlayerRow({ uid, shown }: { uid: string; shown: ShownGame }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
+  name: { flexShrink: 1 },
   gapLeft: { marginLeft: 8 },
   avatar: { marginLeft: 8, alignSelf: 'center' },
 });

@@ -137,6 +137,7 @@ export function useGameDetail(
         'Cancel this game?',
         'Players will see it as cancelled. Tell them in the game chat why.',
         'Cancel game',
+        'Keep game',
       );
       if (yes) await run(() => GameRepo.setStatus(gameId, 'cancelled'));
     },

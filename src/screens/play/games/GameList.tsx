@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
+import { contentColumn } from '../../../components/contentColumn';
 import { Spinner } from '../../../components/Centered';
 import { GameCard } from '../../../components/GameCard';
 import { ListCover, ListFooter } from '../../../components/ListStates';
@@ -171,6 +172,6 @@ const styles = StyleSheet.create({
   emptyTitle: { marginTop: 12, fontWeight: '700' },
   centerText: { textAlign: 'center', marginTop: 4 },
   widen: { marginTop: 16 },
-  listEnd: { paddingBottom: 112 },
+  listEnd: { paddingBottom: 112, ...contentColumn },
   more: { marginVertical: 16, alignItems: 'center' },
 });

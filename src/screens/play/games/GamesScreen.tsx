@@ -4,6 +4,7 @@ import { useEffect, useMemo, useRef, useState, useCallback, type ReactElement } 
 import { ScrollView, StyleSheet, View, type ViewToken } from 'react-native';
 import { Chip, FAB } from 'react-native-paper';
 
+import { contentColumn } from '../../../components/contentColumn';
 import { ChoiceChip } from '../../../components/ChoiceChip';
 import { PlayingNow } from '../../../components/PlayingNow';
 import { ToolTiles } from '../../../components/ToolTiles';
@@ -148,7 +149,7 @@ export function GamesScreen({
 
   return (
     <View style={styles.page}>
-      {header}
+      <View style={contentColumn}>{header}</View>
       <GameList
         items={games.items}
         list={list}

@@ -245,13 +245,14 @@ describe('a stored schedule', () => {
   test('the host’s scores are stored by round and match; an invalid one stores nothing', async () => {
     const id = await scheduled(8, 'host', { courts: 2 });
 
-    for (const [a, b] of [
-      ['x', '5'],
-      ['11', ''],
-      ['100', '3'],
+    for (const [a, b, why] of [
+      ['x', '5', 'Enter both scores as numbers.'],
+      ['11', '', 'Enter both scores as numbers.'],
+      ['100', '3', 'Scores go up to 99.'],
     ]) {
       await enter(0, 1, a, b);
-      expect(await screen.findByText('Enter both scores as numbers.')).toBeTruthy();
+      // Said in the dialog, above its backdrop.
+      expect(await screen.findByTestId('score-problem')).toHaveTextContent(why);
       await press('Cancel');
     }
     expect((await storedRr(id)).scores).toEqual({});

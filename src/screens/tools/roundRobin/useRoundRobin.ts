@@ -70,7 +70,6 @@ export function useRoundRobin(gameId: string, uid: string) {
       labelB: match.teamB.map(nameOf).join(' & '),
       current: stored.scores.get(matchKey(r, m)),
       canClear: false,
-      onInvalid: () => showMessage('Enter both scores as numbers.'),
     });
     if (answer?.kind !== 'save' || !mounted()) return;
     const key = matchKey(r, m);

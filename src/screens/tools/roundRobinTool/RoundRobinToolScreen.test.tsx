@@ -172,19 +172,25 @@ describe('the rounds', () => {
   });
 
   test.each([
-    ['100', '7'],
-    ['11', '-1'],
-    ['11', ''],
-    ['', '7'],
-    ['1.5', '7'],
-  ])('a score of %p - %p is not saved and the dialog stays', async (a, b) => {
+    ['100', '7', 'Scores go up to 99.'],
+    ['11', '250', 'Scores go up to 99.'],
+    ['11', '-1', 'Enter both scores as numbers.'],
+    ['11', '', 'Enter both scores as numbers.'],
+    ['', '7', 'Enter both scores as numbers.'],
+    ['1.5', '7', 'Enter both scores as numbers.'],
+  ])('a score of %p - %p is not saved and the dialog says why', async (a, b, why) => {
     await fireEvent.press(screen.getByTestId('match-0-0'));
     expect(await screen.findByText('Court 1 score')).toBeTruthy();
     await fireEvent.changeText(scoreField(0), a);
     await fireEvent.changeText(scoreField(1), b);
+    expect(screen.queryByTestId('score-problem')).toBeNull();
     await press('Save');
     expect(screen.getByText('Court 1 score')).toBeTruthy();
+    expect(screen.getByTestId('score-problem')).toHaveTextContent(why);
     expect(scoreField(0).props.value).toBe(a);
+    // Typing again clears it.
+    await fireEvent.changeText(scoreField(1), '8');
+    expect(screen.queryByTestId('score-problem')).toBeNull();
     await press('Cancel');
     expect(screen.queryByText('Court 1 score')).toBeNull();
     expect(scoreOf(0, 0)).toBe('Add score');
