@@ -15,6 +15,7 @@ import { backendStarted, startInit } from './backend/startup';
 import { backendLabel, readBackendSettings } from './backend/settings';
 import { DialogHost } from './components/DialogHost';
 import { ErrorBoundary } from './components/ErrorBoundary';
+import { AppContent } from './components/ModalLayer';
 import { useFocusRing } from './components/focusRing';
 import { paperIcon } from './components/MaterialCommunityIcons';
 import { MessageHost, showMessage } from './components/MessageHost';
@@ -71,15 +72,17 @@ export function AppFrame({
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme.paper} settings={paperSettings}>
-        <NavigationContainer
-          ref={navigatorKey}
-          linking={linking}
-          fallback={fallback}
-          theme={theme.navigation}
-          documentTitle={{ formatter: () => 'Tirako' }}
-        >
-          {children}
-        </NavigationContainer>
+        <AppContent>
+          <NavigationContainer
+            ref={navigatorKey}
+            linking={linking}
+            fallback={fallback}
+            theme={theme.navigation}
+            documentTitle={{ formatter: () => 'Tirako' }}
+          >
+            {children}
+          </NavigationContainer>
+        </AppContent>
         <DialogHost />
         <MessageHost />
         <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
