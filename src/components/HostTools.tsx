@@ -20,6 +20,7 @@ import { CourtRepo } from '../services/courtRepo';
 import { callNumber, openLink } from '../services/openLinks';
 import { shareSheet } from '../services/shareSheet';
 import { BottomSheet } from './BottomSheet';
+import { SwitchRow } from './SwitchRow';
 import { copyText } from './copyText';
 import { openDialog } from './DialogHost';
 import { LabeledDropdown } from './LabeledDropdown';
@@ -60,11 +61,7 @@ function EditForm({ game, onClose }: { game: Game; onClose: (edits?: GameEdits) 
           testID="edit-fee"
           style={styles.gap}
         />
-        <List.Item
-          title="Split the fee"
-          onPress={() => setSplitOn(!splitOn)}
-          right={() => <Switch value={splitOn} onValueChange={setSplitOn} />}
-        />
+        <SwitchRow title="Split the fee" value={splitOn} onChange={setSplitOn} />
         <TextField
           label="Notes"
           value={notes}
@@ -260,6 +257,7 @@ export function HostToolsCard({
               value={game.courtBooked}
               disabled={busy}
               onValueChange={onBooked}
+              accessibilityLabel="Court is booked"
               testID="court-booked"
             />
           )}
@@ -268,6 +266,7 @@ export function HostToolsCard({
       {live ? (
         <List.Item
           title="Reserve the court"
+          role="button"
           left={(props) => <List.Icon {...props} icon="calendar-check" />}
           right={() => (reading ? <ActivityIndicator size={20} style={styles.reading} /> : null)}
           onPress={() => void reserve()}
@@ -275,6 +274,7 @@ export function HostToolsCard({
       ) : null}
       <List.Item
         title="Share to Messenger or Facebook"
+        role="button"
         left={(props) => <List.Icon {...props} icon="share-variant" />}
         onPress={() => void shareSummary(game, mounted)}
       />

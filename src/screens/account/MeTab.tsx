@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
 import { showAvatarPicker } from '../../components/AvatarPicker';
+import { CardButton } from '../../components/CardButton';
 import { CartoonAvatar } from '../../components/CartoonAvatar';
 import { showLevelPicker } from '../../components/LevelPicker';
 import { showMessage } from '../../components/MessageHost';
@@ -29,7 +30,12 @@ function Tile({
 }) {
   const theme = useTheme();
   return (
-    <Card mode="outlined" style={styles.tile} onPress={onPress} accessibilityLabel={title}>
+    <CardButton
+      mode="outlined"
+      style={styles.tile}
+      onPress={onPress}
+      label={value ? `${title}, ${value}` : title}
+    >
       <View style={styles.tileRow}>
         <MaterialCommunityIcons name={icon} size={24} color={theme.colors.primary} />
         <Text variant="titleMedium" style={styles.tileTitle}>
@@ -46,7 +52,7 @@ function Tile({
           color={theme.colors.onSurfaceVariant}
         />
       </View>
-    </Card>
+    </CardButton>
   );
 }
 

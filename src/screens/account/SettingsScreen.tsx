@@ -134,6 +134,7 @@ function SettingsBody({ user }: { user: AppUser }) {
       <List.Item
         title="Blocked users"
         accessibilityLabel="Blocked users"
+        role="button"
         left={(props) => <List.Icon {...props} icon="account-cancel-outline" />}
         right={(props) => (
           <Text {...props} variant="bodyMedium" style={[props.style, styles.value]}>
@@ -146,12 +147,14 @@ function SettingsBody({ user }: { user: AppUser }) {
         title="Sign-in methods"
         description="Google and Facebook"
         accessibilityLabel="Sign-in methods"
+        role="button"
         left={(props) => <List.Icon {...props} icon="account-key-outline" />}
         onPress={() => navigation.navigate('SignInMethods')}
       />
       <List.Item
         title="Privacy and safety"
         accessibilityLabel="Privacy and safety"
+        role="button"
         left={(props) => <List.Icon {...props} icon="shield-account-outline" />}
         onPress={() => navigation.navigate('Privacy')}
       />

@@ -169,6 +169,7 @@ export function UpdateTile({ check = checkWebsite }: { check?: Check }) {
     <List.Item
       title={UPDATE_TEXTS.tileTitle}
       accessibilityLabel={UPDATE_TEXTS.tileTitle}
+      role="button"
       disabled={checking}
       onPress={() => void run()}
       left={(props) =>
