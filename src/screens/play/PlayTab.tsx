@@ -4,6 +4,7 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB, SegmentedButtons } from 'react-native-paper';
 
+import { FAB_ROOM, useMessageRoom } from '../../components/messageRoom';
 import { ToolTiles } from '../../components/ToolTiles';
 import type { AppUser } from '../../models/appUser';
 import type { Court } from '../../models/court';
@@ -32,6 +33,8 @@ export function PlayTabView({
   chooseCourt: () => Promise<Court | undefined>;
 }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootParams>>();
+  // Messages rise above the floating button.
+  useMessageRoom(FAB_ROOM);
   const [segment, setSegment] = useState<Segment>('games');
   const [eventsShown, setEventsShown] = useState(false);
   // The same element while the choice stays, so that the games list's header is not drawn again.

@@ -4,6 +4,7 @@ import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB, SegmentedButtons, Text } from 'react-native-paper';
 
+import { FAB_ROOM, useMessageRoom } from '../../../components/messageRoom';
 import type { AppUser } from '../../../models/appUser';
 import { ChikaFeed } from '../../chika/ChikaFeed';
 import type { RootParams } from '../../shell/navigation';
@@ -33,6 +34,8 @@ export function ClubsTitle({ segment }: { segment: Segment }) {
  * a segmented choice. Both stay mounted, so each keeps its scroll position and search. */
 export function ClubsScreen({ user }: { user: AppUser }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootParams>>();
+  // Messages rise above the floating button.
+  useMessageRoom(FAB_ROOM);
   const [segment, setSegment] = useState<Segment>('clubs');
 
   useLayoutEffect(() => {
