@@ -56,8 +56,10 @@ const schemes = {
     onSurface: '#FFFFFF',
     background: '#121212',
     onBackground: '#FFFFFF',
-    secondaryContainer: BRAND_GREEN,
-    onSecondaryContainer: '#FFFFFF',
+    // The chosen segment and chip (and the pill behind the selected tab): lime, to stand out on
+    // the dark green surface as they do on white.
+    secondaryContainer: BRAND_LIME,
+    onSecondaryContainer: '#0A2A20',
     surfaceVariant: '#17473A',
     onSurfaceVariant: '#C9D8CF',
     elevation: {
