@@ -3,8 +3,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { Card, TouchableRipple, useTheme } from 'react-native-paper';
 
 /**
- * A card that is one button: it is announced as a button with `label`, and the keyboard reaches
- * it as one. (Paper's pressable card puts the name on its frame and the press on an unnamed
+ * A card that is one button: it is announced as a button, named by `label` or else by the words
+ * on it, and the keyboard reaches it as one. (Paper's pressable card puts the name on its frame and the press on an unnamed
  * element inside it.)
  */
 export function CardButton({
@@ -17,7 +17,7 @@ export function CardButton({
 }: {
   mode: 'outlined' | 'contained';
   style?: StyleProp<ViewStyle>;
-  label: string;
+  label?: string;
   onPress: () => void;
   testID?: string;
   children: ReactNode;

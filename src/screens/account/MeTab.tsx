@@ -30,12 +30,7 @@ function Tile({
 }) {
   const theme = useTheme();
   return (
-    <CardButton
-      mode="outlined"
-      style={styles.tile}
-      onPress={onPress}
-      label={value ? `${title}, ${value}` : title}
-    >
+    <CardButton mode="outlined" style={styles.tile} onPress={onPress}>
       <View style={styles.tileRow}>
         <MaterialCommunityIcons name={icon} size={24} color={theme.colors.primary} />
         <Text variant="titleMedium" style={styles.tileTitle}>
