@@ -60,23 +60,55 @@ function focusInto(layer: Layer): void {
   target?.focus();
 }
 
+/** The text that names a dialog without a heading: its first line of words, icons left out. */
+function firstWords(dialog: HTMLElement): HTMLElement | null {
+  for (const text of dialog.querySelectorAll<HTMLElement>(
+    '[dir="auto"]:not(input):not(textarea)',
+  )) {
+    if (text.closest('[aria-hidden="true"]')) continue;
+    if ((text.textContent ?? '').trim().length > 1) return text;
+  }
+  return null;
+}
+
+/** Names `dialog` for assistive technology by its heading, or else its first words, when it does
+ * not say what it is. */
+function nameDialog(dialog: HTMLElement): void {
+  if (dialog.hasAttribute('aria-label') || dialog.hasAttribute('aria-labelledby')) return;
+  const title = dialog.querySelector<HTMLElement>('[role="heading"]') ?? firstWords(dialog);
+  if (!title) return;
+  if (!title.id) title.id = `dialog-title-${++headings}`;
+  dialog.setAttribute('aria-labelledby', title.id);
+}
+let headings = 0;
+
+/** Parts drawn invisible that take no touches (the side of a cross-fade not shown, such as the
+ * calendar's typed entry) are inert: the keyboard and screen readers do not meet them either. */
+function hideInvisible(node: HTMLElement): void {
+  for (const el of node.querySelectorAll<HTMLElement>('*')) {
+    if (getComputedStyle(el).opacity !== '0') continue;
+    const inside = el.firstElementChild;
+    if (inside && getComputedStyle(inside).pointerEvents === 'none') el.setAttribute('inert', '');
+  }
+}
+
 /** Readies a layer's element: the shade behind a sheet or dialog (Paper's modal backdrop, which
- * closes it when clicked) leaves the Tab order, as Escape does the same from the keyboard; and the
- * dialog is named for assistive technology by its heading, when it does not say what it is. */
+ * closes it when clicked) leaves the Tab order, as Escape does the same from the keyboard; the
+ * dialog is named; and what it hides is kept from the keyboard. */
 function prepare(node: HTMLElement): void {
   for (const shade of node.querySelectorAll('[data-testid$="-backdrop"]')) {
     shade.setAttribute('tabindex', '-1');
   }
-  if (node.querySelector('[role="dialog"]')) return;
-  const dialog = node.querySelector<HTMLElement>('[aria-modal="true"]') ?? node;
-  dialog.setAttribute('role', 'dialog');
-  dialog.setAttribute('aria-modal', 'true');
-  const heading = dialog.querySelector<HTMLElement>('[role="heading"]');
-  if (!heading) return;
-  if (!heading.id) heading.id = `dialog-title-${++headings}`;
-  dialog.setAttribute('aria-labelledby', heading.id);
+  hideInvisible(node);
+  const dialogs = [...node.querySelectorAll<HTMLElement>('[role="dialog"]')];
+  if (dialogs.length === 0) {
+    const dialog = node.querySelector<HTMLElement>('[aria-modal="true"]') ?? node;
+    dialog.setAttribute('role', 'dialog');
+    dialog.setAttribute('aria-modal', 'true');
+    dialogs.push(dialog);
+  }
+  for (const dialog of dialogs) nameDialog(dialog);
 }
-let headings = 0;
 
 /** Tab and Shift+Tab go round inside the newest layer. Listened to before the page's own
  * handlers, which stop key events inside text fields. */
