@@ -30,7 +30,13 @@ function Tile({
 }) {
   const theme = useTheme();
   return (
-    <CardButton mode="outlined" style={styles.tile} onPress={onPress}>
+    // A tile with a value is named by all its words.
+    <CardButton
+      mode="outlined"
+      style={styles.tile}
+      onPress={onPress}
+      label={value ? undefined : title}
+    >
       <View style={styles.tileRow}>
         <MaterialCommunityIcons name={icon} size={24} color={theme.colors.primary} />
         <Text variant="titleMedium" style={styles.tileTitle}>
