@@ -98,7 +98,7 @@ export function RatePlayersScreen({ game, user }: { game: Game; user: AppUser })
               <Initial size={40} label={(stored[0] ?? '?').toUpperCase()} style={styles.avatar} />
             )}
             right={(props) => (
-              <View accessibilityLabel={done ? 'Rated' : 'Not rated yet'}>
+              <View role="img" accessibilityLabel={done ? 'Rated' : 'Not rated yet'}>
                 <List.Icon {...props} icon={done ? 'check-circle' : 'chevron-right'} />
               </View>
             )}

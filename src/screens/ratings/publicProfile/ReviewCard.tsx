@@ -13,7 +13,8 @@ import { NO_NAME } from './profileTexts';
 function Stars({ stars, size }: { stars: number; size: number }) {
   const theme = useTheme();
   return (
-    <View style={styles.row} accessibilityLabel={`${stars} of 5 stars`}>
+    // One picture of the stars, read out by its label.
+    <View style={styles.row} role="img" accessibilityLabel={`${stars} of 5 stars`}>
       {[1, 2, 3, 4, 5].map((k) => (
         <MaterialCommunityIcons
           key={k}
