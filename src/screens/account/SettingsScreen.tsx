@@ -133,7 +133,6 @@ function SettingsBody({ user }: { user: AppUser }) {
       <Divider style={styles.divider} />
       <List.Item
         title="Blocked users"
-        accessibilityLabel="Blocked users"
         role="button"
         left={(props) => <List.Icon {...props} icon="account-cancel-outline" />}
         right={(props) => (
@@ -146,7 +145,6 @@ function SettingsBody({ user }: { user: AppUser }) {
       <List.Item
         title="Sign-in methods"
         description="Google and Facebook"
-        accessibilityLabel="Sign-in methods"
         role="button"
         left={(props) => <List.Icon {...props} icon="account-key-outline" />}
         onPress={() => navigation.navigate('SignInMethods')}
