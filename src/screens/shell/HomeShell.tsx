@@ -4,7 +4,7 @@ import { CommonActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, IconButton, Text } from 'react-native-paper';
+import { BottomNavigation, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { tabScreenLayout } from '../../components/ErrorBoundary';
 import { showMessage } from '../../components/MessageHost';
@@ -83,6 +83,7 @@ export function HomeShell({ user }: { user: AppUser }) {
   // list share this one subscription.
   const chats = useMyChats(uid);
   const unread = unreadOf(chats, user);
+  const theme = useTheme();
   return (
     <Tab.Navigator
       initialRouteName="Play"
@@ -102,6 +103,10 @@ export function HomeShell({ user }: { user: AppUser }) {
         <BottomNavigation.Bar
           navigationState={state}
           safeAreaInsets={insets}
+          // The pill behind the chosen tab: lime on the light theme, dark green on the dark one
+          // (the chosen segment and chip are lime on both).
+          activeIndicatorStyle={{ backgroundColor: theme.colors.primaryContainer }}
+          activeColor={theme.colors.onPrimaryContainer}
           onTabPress={({ route, preventDefault }) => {
             const event = navigation.emit({
               type: 'tabPress',
