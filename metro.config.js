@@ -36,7 +36,9 @@ config.cacheVersion = [
  * the full icon name table (only the names the app uses are kept; `scripts/iconGlyphs.ts` keeps
  * them current) and the regular-expression engine Firestore carries for pipeline queries, which
  * the app does not run. The phone build keeps both. It also gives Paper's touchables a pressable
- * that tells the browser which choice is on (`src/components/paperPressable.web.tsx`). */
+ * that tells the browser which choice is on (`src/components/paperPressable.web.tsx`),
+ * Paper's icons a stand-in hidden from screen readers (`src/components/paperIcon.web.tsx`), and
+ * its spinner a name (`src/components/paperSpinner.web.tsx`). */
 const webStandIns = [
   {
     from: (name) => name.endsWith('/glyphmaps/MaterialCommunityIcons.json'),
@@ -53,6 +55,18 @@ const webStandIns = [
         path.join('react-native-paper', 'lib', 'module', 'components', 'TouchableRipple'),
       ),
     to: path.join(__dirname, 'src/components/paperPressable.web.tsx'),
+  },
+  {
+    from: (name, origin) =>
+      name.endsWith('/MaterialCommunityIcon') &&
+      origin.includes(path.join('react-native-paper', 'lib', 'module', 'components')),
+    to: path.join(__dirname, 'src/components/paperIcon.web.tsx'),
+  },
+  {
+    from: (name, origin) =>
+      name.endsWith('/ActivityIndicator') &&
+      origin.includes(path.join('react-native-paper', 'lib', 'module')),
+    to: path.join(__dirname, 'src/components/paperSpinner.web.tsx'),
   },
 ];
 const resolveRequest = config.resolver.resolveRequest;

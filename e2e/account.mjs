@@ -175,10 +175,9 @@ async function chosenDistance(page) {
     .filter({ visible: true })
     .click();
   await visible(page, 'Distance').waitFor({ timeout: 20000 });
-  // A chosen chip carries the check mark (the browser build exposes no selected state).
+  // A chosen chip is a pressed button.
   const chosen = await page
-    .getByTestId('chip')
-    .filter({ has: page.getByRole('img') })
+    .getByRole('button', { pressed: true })
     .filter({ visible: true })
     .allInnerTexts();
   const distance = chosen

@@ -194,7 +194,14 @@ export async function clubsFlow({ browser, baseUrl, artifacts }) {
     await page.getByLabel('Chat', { exact: true }).filter({ visible: true }).click();
     await visible(page, 'Hello everyone!').waitFor({ timeout: 20000 });
     await visible(page, 'Miko Member').waitFor();
-    await sendChat(page, 'Welcome, Miko');
+    // The owner writes from the keyboard: Shift+Enter starts a line, Enter sends.
+    const input = page.getByTestId('chat-input').filter({ visible: true });
+    await input.fill('Welcome, Miko');
+    await input.press('Shift+Enter');
+    if ((await input.inputValue()) !== 'Welcome, Miko\n') throw new Error('Shift+Enter sent.');
+    await input.press('Enter');
+    await input.waitFor();
+    if ((await input.inputValue()) !== '') throw new Error('Enter did not send the message.');
     await visible(other, 'Welcome, Miko').waitFor({ timeout: 20000 });
     await visible(other, 'Olga Owner (owner)').waitFor();
     await sendChat(other, 'Selling my old paddle, PM me');
@@ -213,6 +220,29 @@ export async function clubsFlow({ browser, baseUrl, artifacts }) {
     );
     await visible(other, 'Hello everyone!').waitFor();
     await shot('club-08-after-delete');
+
+    // Without a long press: the member deletes a message of their own with its button, by
+    // keyboard.
+    await sendChat(other, 'Wrong chat, sorry');
+    await visible(other, 'Wrong chat, sorry').waitFor({ timeout: 20000 });
+    // The button in the message's own row (the newest message is drawn first in the page).
+    const remove = bubbles(other, 'Wrong chat, sorry')
+      .first()
+      .locator('xpath=..')
+      .getByRole('button', { name: 'Delete message' });
+    await remove.focus();
+    await other.keyboard.press('Enter');
+    await other.getByText('Delete this message?').waitFor({ timeout: 10000 });
+    // The dialog takes the focus; Tab moves it on to Delete.
+    await other.waitForFunction(() => document.activeElement?.closest('[role="dialog"]'));
+    const met = [];
+    for (let i = 0; i < 4 && met.at(-1) !== 'Delete'; i++) {
+      await other.keyboard.press('Tab');
+      met.push(await other.evaluate(() => document.activeElement?.textContent?.trim()));
+    }
+    if (met.at(-1) !== 'Delete') throw new Error(`Tab met ${met.join(', ')} in the dialog`);
+    await other.keyboard.press('Enter');
+    await bubbles(other, 'Wrong chat, sorry').first().waitFor({ state: 'detached' });
 
     // A chika thread: the owner asks under a topic, the other replies, the owner sees it live.
     await back(page);

@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { checkedBrowser, describeFindings } from './axe.mjs';
 import { launchChromium } from './chromium.mjs';
 import { serveStatic } from './serve.mjs';
 import { accountFlow } from './account.mjs';
@@ -22,6 +23,7 @@ import { onboardingFlow, townPickerFlow } from './onboarding.mjs';
 import { linksFlow } from './links.mjs';
 import { assetLinksFlow } from './assetLinks.mjs';
 import { desktopFlow } from './desktop.mjs';
+import { keyboardFlow } from './keyboard.mjs';
 
 const root = join(import.meta.dirname, '..');
 const dist = join(root, 'dist-e2e');
@@ -73,7 +75,10 @@ writeFileSync(
 );
 
 const server = await serveStatic(dist, 8381);
-const browser = await launchChromium();
+const baseUrl = 'http://127.0.0.1:8381';
+const chromium = await launchChromium();
+// Every screen a story shows is checked for accessibility as it goes.
+const { browser, findings } = checkedBrowser(chromium, baseUrl);
 
 const suites = [
   ['a new player signs in, sets up and lands on the home shell', onboardingFlow],
@@ -88,6 +93,10 @@ const suites = [
   [
     'an offline join shows as pending, and says so when the last spot went meanwhile',
     pendingJoinFlow,
+  ],
+  [
+    'keyboard only: the filters sheet, a game opened and joined, the calendar and a dialog, with the focus returning',
+    keyboardFlow,
   ],
   ['without an account, keep score of a doubles game to 11 with an undo', scorerFlow],
   [
@@ -129,8 +138,13 @@ let failed = 0;
 const only = process.env.E2E_ONLY;
 for (const [name, run] of suites) {
   if (only && !name.includes(only)) continue;
+  const found = findings.length;
   try {
-    await run({ browser, baseUrl: 'http://127.0.0.1:8381', artifacts, webDir: dist });
+    await run({ browser, baseUrl, artifacts, webDir: dist });
+    const violations = findings.slice(found);
+    if (violations.length) {
+      throw new Error(`Accessibility violations:\n${describeFindings(violations)}`);
+    }
     passed++;
     console.log(`  ✓ ${name}`);
   } catch (e) {
@@ -138,7 +152,7 @@ for (const [name, run] of suites) {
     console.log(`  ✕ ${name}\n${e?.stack ?? e}`);
   }
 }
-await browser.close();
+await chromium.close();
 server.close();
 console.log(`e2e: ${passed} passed, ${failed} failed`);
 process.exit(failed ? 1 : 0);

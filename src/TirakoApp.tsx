@@ -15,6 +15,9 @@ import { backendStarted, startInit } from './backend/startup';
 import { backendLabel, readBackendSettings } from './backend/settings';
 import { DialogHost } from './components/DialogHost';
 import { ErrorBoundary } from './components/ErrorBoundary';
+import { AppContent } from './components/ModalLayer';
+import { useFocusRing } from './components/focusRing';
+import { paperIcon } from './components/MaterialCommunityIcons';
 import { MessageHost, showMessage } from './components/MessageHost';
 import { buildTheme } from './core/theme';
 import { connectDownloadDialogs } from './downloadDialogs';
@@ -43,6 +46,8 @@ connectDownloadDialogs();
 
 const lightTheme = buildTheme('light');
 const darkTheme = buildTheme('dark');
+// Paper's buttons, chips and rows draw their icons hidden from assistive technology.
+const paperSettings = { icon: paperIcon };
 
 // The start is shared with the browser's entry, which may have begun it already.
 export { resetStartupForTests, withTimeout } from './backend/startup';
@@ -64,18 +69,21 @@ export function AppFrame({
 }) {
   const scheme = useColorScheme();
   const theme = scheme === 'dark' ? darkTheme : lightTheme;
+  useFocusRing(theme.paper.colors.primary);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme.paper}>
-        <NavigationContainer
-          ref={navigatorKey}
-          linking={linking}
-          fallback={fallback}
-          theme={theme.navigation}
-          documentTitle={{ formatter: () => 'Tirako' }}
-        >
-          {children}
-        </NavigationContainer>
+      <PaperProvider theme={theme.paper} settings={paperSettings}>
+        <AppContent>
+          <NavigationContainer
+            ref={navigatorKey}
+            linking={linking}
+            fallback={fallback}
+            theme={theme.navigation}
+            documentTitle={{ formatter: () => 'Tirako' }}
+          >
+            {children}
+          </NavigationContainer>
+        </AppContent>
         <DialogHost />
         <MessageHost />
         <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />

@@ -1,5 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
 import { IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { failureText } from '../core/failures';
@@ -52,6 +58,21 @@ export function SendingNote({ mine }: { mine: boolean }) {
   );
 }
 
+/** A key pressed in the composer, as far as sending needs it (the browser's event has all of
+ * these). */
+export interface ComposerKey {
+  readonly key: string;
+  readonly shiftKey?: boolean;
+  readonly isComposing?: boolean;
+}
+
+/** Whether a key sends the message: Enter does with a keyboard, as in other chats, and
+ * Shift+Enter starts a new line. Enter while an input method is composing finishes the word. On
+ * a phone's keyboard Enter stays a new line; the send button sends. */
+export function keySends(press: ComposerKey, web = Platform.OS === 'web'): boolean {
+  return web && press.key === 'Enter' && !press.shiftKey && !press.isComposing;
+}
+
 /** The line under a chat: a growing text field (1 to 4 lines, text past `maxLength` cut off) and
  * the send button. No counter is shown for the length limit. */
 export function ChatComposer({
@@ -71,6 +92,11 @@ export function ChatComposer({
         accessibilityLabel={hint}
         value={composer.text}
         onChangeText={(t) => composer.setText(t.slice(0, maxLength))}
+        onKeyPress={(e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+          if (!keySends(e.nativeEvent as ComposerKey)) return;
+          e.preventDefault();
+          composer.send();
+        }}
         multiline
         numberOfLines={1}
         maxLength={maxLength}

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Portal } from 'react-native-paper';
 
 import { useEscapeToClose } from './escapeKey';
+import { ModalLayer } from './ModalLayer';
 
 type Render = (close: (value?: unknown) => void) => ReactNode;
 interface Open {
@@ -31,10 +32,11 @@ export function openDialog<T>(
   });
 }
 
-/** One open dialog or sheet; in a browser, Escape dismisses it like Android's back button. */
+/** One open dialog or sheet; in a browser, Escape dismisses it like Android's back button, and it
+ * holds the keyboard's focus while it is open. */
 function Shown({ render, close }: { render: Render; close: (value?: unknown) => void }) {
   useEscapeToClose(() => close());
-  return <>{render(close)}</>;
+  return <ModalLayer>{render(close)}</ModalLayer>;
 }
 
 /** Hosts the dialogs opened with `openDialog`; mounted once at the root. */

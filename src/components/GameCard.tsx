@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from './MaterialCommunityIcons';
 import { memo, useCallback } from 'react';
 import {
   I18nManager,
@@ -138,7 +138,7 @@ function GameCardView({
   const { styles: s, icon } = cardStyles(useTheme());
   const tap = useCallback(() => onTap(game.id), [onTap, game.id]);
   return (
-    <Pressable style={s.card} onPress={tap} testID={`game-${game.id}`}>
+    <Pressable style={s.card} onPress={tap} role="button" testID={`game-${game.id}`}>
       <View style={styles.topRow}>
         <Text style={s.time}>{formatGameTime(game.startTime)}</Text>
         {cardLabels(game, user).map((l) => (

@@ -21,6 +21,7 @@ import type { GameEdits } from '../services/gameRepo';
 import { callNumber, openLink } from '../services/openLinks';
 import { shareSheet } from '../services/shareSheet';
 import { BottomSheet } from './BottomSheet';
+import { SwitchRow } from './SwitchRow';
 import { copyText } from './copyText';
 import { pickDate, pickTime } from './DateTimePickers';
 import { openDialog } from './DialogHost';
@@ -149,11 +150,7 @@ function EditForm({
           testID="edit-fee"
           style={styles.gap}
         />
-        <List.Item
-          title="Split the fee"
-          onPress={() => setSplitOn(!splitOn)}
-          right={() => <Switch value={splitOn} onValueChange={setSplitOn} />}
-        />
+        <SwitchRow title="Split the fee" value={splitOn} onChange={setSplitOn} />
         <TextField
           label="Notes"
           value={notes}
@@ -363,6 +360,7 @@ export function HostToolsCard({
               value={game.courtBooked}
               disabled={busy}
               onValueChange={onBooked}
+              accessibilityLabel="Court is booked"
               testID="court-booked"
             />
           )}
@@ -371,6 +369,7 @@ export function HostToolsCard({
       {live ? (
         <List.Item
           title="Reserve the court"
+          role="button"
           left={(props) => <List.Icon {...props} icon="calendar-check" />}
           right={() => (reading ? <ActivityIndicator size={20} style={styles.reading} /> : null)}
           onPress={() => void reserve()}
@@ -378,6 +377,7 @@ export function HostToolsCard({
       ) : null}
       <List.Item
         title="Share to Messenger or Facebook"
+        role="button"
         left={(props) => <List.Icon {...props} icon="share-variant" />}
         onPress={() => void shareSummary(game, mounted)}
       />

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from './MaterialCommunityIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, List, Text, TouchableRipple, useTheme } from 'react-native-paper';
 

@@ -18,7 +18,8 @@ export function showLevelPicker(current: number): Promise<number | undefined> {
               description={levelDescriptions[level]}
               descriptionNumberOfLines={2}
               onPress={() => close(level)}
-              accessibilityState={{ selected: level === current }}
+              role="radio"
+              accessibilityState={{ checked: level === current }}
               testID={`level-${level}`}
               right={(props) => (level === current ? <List.Icon {...props} icon="check" /> : null)}
             />

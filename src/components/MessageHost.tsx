@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
 
+import { useRoomKept } from './messageRoom';
 import { attachMessageHost, takePendingMessages, type MessageAction } from '../services/notices';
 
 export { showMessage, showOnlyMessage, type MessageAction } from '../services/notices';
@@ -62,10 +63,12 @@ export function MessageHost({ duration = MESSAGE_MS }: { duration?: number }) {
     return () => clearTimeout(timer);
   }, [head, duration, dismiss]);
 
+  const room = useRoomKept();
   const shown = head ?? state.leaving;
   if (!shown) return null;
   return (
     <Snackbar
+      wrapperStyle={room > 0 ? { bottom: room } : undefined}
       // A fresh bar for each message, so that each one fades in.
       key={shown.id}
       visible={head !== undefined}

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from './MaterialCommunityIcons';
 import { Image } from './RemoteImage';
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';

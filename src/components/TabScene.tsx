@@ -1,6 +1,9 @@
+import { useBottomTabBarHeight } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useMessageRoom } from './messageRoom';
 
 /**
  * A tab's screen. The tabs stay mounted while another is shown; in a browser the hidden ones are
@@ -9,6 +12,8 @@ import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'reac
  * assistive technology until it is shown again.
  */
 export function TabScene({ children }: { children: ReactNode }) {
+  // Messages rise above the tab bar.
+  useMessageRoom(useBottomTabBarHeight());
   return <InertWhenHidden style={styles.scene}>{children}</InertWhenHidden>;
 }
 

@@ -1,21 +1,23 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from './MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
+
+import { CardButton } from './CardButton';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 function Tile({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   const theme = useTheme();
   return (
-    <Card mode="contained" style={styles.tile} onPress={onPress} accessibilityLabel={label}>
+    <CardButton mode="contained" style={styles.tile} onPress={onPress} label={label}>
       <View style={styles.inner}>
         <MaterialCommunityIcons name={icon} size={22} color={theme.colors.primary} />
         <Text variant="titleSmall" numberOfLines={1} style={styles.label}>
           {label}
         </Text>
       </View>
-    </Card>
+    </CardButton>
   );
 }
 

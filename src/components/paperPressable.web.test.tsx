@@ -1,4 +1,4 @@
-import { ariaOf } from './paperPressable.web';
+import { ariaOf, isInertRow } from './paperPressable.web';
 
 test.each<[string, string | undefined, Parameters<typeof ariaOf>[1], ReturnType<typeof ariaOf>]>([
   [
@@ -17,4 +17,13 @@ test.each<[string, string | undefined, Parameters<typeof ariaOf>[1], ReturnType<
   ['no state', 'button', undefined, {}],
 ])('%s', (_name, role, state, aria) => {
   expect(ariaOf(role, state)).toEqual(aria);
+});
+
+test.each([
+  ['a row that only shows things', { disabled: true }, true],
+  ['a row that opens something', { disabled: false, onPress: () => undefined }, false],
+  ['a button disabled while busy', { disabled: true, onPress: () => undefined }, false],
+  ['a bubble held to delete', { disabled: true, onLongPress: () => undefined }, false],
+])('%s is not a control: %s', (_name, props, inert) => {
+  expect(isInertRow(props)).toBe(inert);
 });

@@ -9,9 +9,9 @@
 import { forwardRef } from 'react';
 import {
   Pressable as PlainPressable,
+  View,
   type AccessibilityState,
   type PressableProps,
-  type View,
 } from 'react-native';
 
 const CHECKABLE = new Set(['checkbox', 'radio', 'switch', 'menuitemcheckbox', 'menuitemradio']);
@@ -42,10 +42,32 @@ export function ariaOf(role: string | undefined, state: AccessibilityState | und
   return aria;
 }
 
+const IDLE = { pressed: false, hovered: false, focused: false };
+
+/** Whether Paper drew a pressable with no action at all (a list row that only shows things). */
+export const isInertRow = (props: PressableProps): boolean =>
+  props.disabled === true && !props.onPress && !props.onLongPress;
+
 export const Pressable = forwardRef<View, PressableProps>(function PaperPressable(
   { accessibilityState, ...rest },
   ref,
 ) {
   const role = (rest.role ?? rest.accessibilityRole) as string | undefined;
+  if (isInertRow(rest)) {
+    // Not a control: a plain view, so that it is not announced as a disabled control, and neither
+    // are the buttons in it (an "Unblock" at the end of a row).
+    const { children, style, onPressIn: _in, onPressOut: _out, disabled: _off, ...shown } = rest;
+    const { 'aria-disabled': _disabled, ...aria } = ariaOf(role, accessibilityState);
+    return (
+      <View
+        ref={ref}
+        {...aria}
+        {...shown}
+        style={typeof style === 'function' ? style(IDLE) : style}
+      >
+        {typeof children === 'function' ? children(IDLE) : children}
+      </View>
+    );
+  }
   return <PlainPressable ref={ref} {...ariaOf(role, accessibilityState)} {...rest} />;
 });

@@ -29,7 +29,7 @@ const schemes = {
     onSurface: '#10211A',
     background: '#FFFFFF',
     onBackground: '#000000',
-    // The pill behind the selected tab.
+    // The chosen segment and chip.
     secondaryContainer: BRAND_LIME,
     onSecondaryContainer: '#0A2A20',
     surfaceVariant: '#EDF3E6',
@@ -56,8 +56,10 @@ const schemes = {
     onSurface: '#FFFFFF',
     background: '#121212',
     onBackground: '#FFFFFF',
-    secondaryContainer: BRAND_GREEN,
-    onSecondaryContainer: '#FFFFFF',
+    // The chosen segment and chip: lime, to stand out on the dark green surface as they do on
+    // white. (The tab bar's pill keeps the dark green primary container.)
+    secondaryContainer: BRAND_LIME,
+    onSecondaryContainer: '#0A2A20',
     surfaceVariant: '#17473A',
     onSurfaceVariant: '#C9D8CF',
     elevation: {

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
-import { Avatar, Button, List } from 'react-native-paper';
+import { Button, List } from 'react-native-paper';
 
+import { Initial } from '../../components/Initial';
 import { LoadingScreen, MessageScreen } from '../../components/Centered';
 import { showMessage } from '../../components/MessageHost';
 import type { Live } from '../../hooks/useLive';
@@ -39,7 +40,7 @@ function BlockedRow({ person, onUnblock }: { person: Blocked; onUnblock: () => v
       testID={`blocked-${person.uid}`}
       title={name || 'Neighbor'}
       left={(props) => (
-        <Avatar.Text
+        <Initial
           {...props}
           size={40}
           label={name ? name.charAt(0).toUpperCase() : '?'}

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../../components/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
 import { showAvatarPicker } from '../../components/AvatarPicker';
+import { CardButton } from '../../components/CardButton';
 import { CartoonAvatar } from '../../components/CartoonAvatar';
 import { showLevelPicker } from '../../components/LevelPicker';
 import { showMessage } from '../../components/MessageHost';
@@ -29,7 +30,13 @@ function Tile({
 }) {
   const theme = useTheme();
   return (
-    <Card mode="outlined" style={styles.tile} onPress={onPress} accessibilityLabel={title}>
+    // A tile with a value is named by all its words.
+    <CardButton
+      mode="outlined"
+      style={styles.tile}
+      onPress={onPress}
+      label={value ? undefined : title}
+    >
       <View style={styles.tileRow}>
         <MaterialCommunityIcons name={icon} size={24} color={theme.colors.primary} />
         <Text variant="titleMedium" style={styles.tileTitle}>
@@ -46,7 +53,7 @@ function Tile({
           color={theme.colors.onSurfaceVariant}
         />
       </View>
-    </Card>
+    </CardButton>
   );
 }
 

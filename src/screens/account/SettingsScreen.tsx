@@ -195,7 +195,7 @@ function SettingsBody({ user }: { user: AppUser }) {
       <Divider style={styles.divider} />
       <List.Item
         title="Blocked users"
-        accessibilityLabel="Blocked users"
+        role="button"
         left={(props) => <List.Icon {...props} icon="account-cancel-outline" />}
         right={(props) => (
           <Text {...props} variant="bodyMedium" style={[props.style, styles.value]}>
@@ -207,13 +207,14 @@ function SettingsBody({ user }: { user: AppUser }) {
       <List.Item
         title="Sign-in methods"
         description="Google and Facebook"
-        accessibilityLabel="Sign-in methods"
+        role="button"
         left={(props) => <List.Icon {...props} icon="account-key-outline" />}
         onPress={() => navigation.navigate('SignInMethods')}
       />
       <List.Item
         title="Privacy and safety"
         accessibilityLabel="Privacy and safety"
+        role="button"
         left={(props) => <List.Icon {...props} icon="shield-account-outline" />}
         onPress={() => navigation.navigate('Privacy')}
       />

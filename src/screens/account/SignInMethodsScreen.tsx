@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../../components/MaterialCommunityIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, List, Text, useTheme } from 'react-native-paper';

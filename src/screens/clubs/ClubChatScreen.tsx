@@ -1,13 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useLayoutEffect, useMemo } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   View,
   useWindowDimensions,
   type ListRenderItemInfo,
 } from 'react-native';
-import { Button, Dialog, Text, useTheme } from 'react-native-paper';
+import { Button, Dialog, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { CartoonAvatar } from '../../components/CartoonAvatar';
 import { SendingNote } from '../../components/ChatComposer';
@@ -48,6 +49,49 @@ const askDelete = () =>
     </Dialog>
   ));
 
+/** A long press is a phone's gesture; in a browser a message that may be deleted has a button for
+ * the mouse and the keyboard beside it. */
+const deleteButtons = Platform.OS === 'web';
+/** In a browser a bubble is not a stop of the keyboard: it does nothing there but show. */
+const bubbleTabIndex = deleteButtons ? -1 : undefined;
+
+function DeleteButton({ onPress }: { onPress: () => void }) {
+  const theme = useTheme();
+  return (
+    <IconButton
+      icon="delete-outline"
+      size={18}
+      iconColor={theme.colors.onSurfaceVariant}
+      accessibilityLabel="Delete message"
+      onPress={onPress}
+      style={styles.delete}
+    />
+  );
+}
+
+/** A bubble in its row: mine at the right, others' at the left after the sender's face, and the
+ * delete button on the inner side where there is one. */
+function BubbleRow({
+  mine,
+  face,
+  onDelete,
+  children,
+}: {
+  mine: boolean;
+  face?: ReactNode;
+  onDelete: (() => void) | undefined;
+  children: ReactNode;
+}) {
+  const button = deleteButtons && onDelete ? <DeleteButton onPress={onDelete} /> : null;
+  return (
+    <View style={mine ? styles.mine : styles.theirs}>
+      {mine ? button : face}
+      {children}
+      {mine ? null : button}
+    </View>
+  );
+}
+
 function BubbleView({
   message,
   mine,
@@ -69,6 +113,7 @@ function BubbleView({
   const bubble = (
     <Pressable
       onLongPress={onDelete ? () => onDelete(message.id) : undefined}
+      tabIndex={bubbleTabIndex}
       style={[
         styles.bubble,
         { maxWidth },
@@ -94,12 +139,14 @@ function BubbleView({
       {notSent ? <NotSentNote write={notSent} /> : null}
     </Pressable>
   );
-  if (mine) return <View style={styles.mine}>{bubble}</View>;
   return (
-    <View style={styles.theirs}>
-      <CartoonAvatar avatar={resolveAvatar(message.senderId, message.avatar)} size={30} />
+    <BubbleRow
+      mine={mine}
+      face={<CartoonAvatar avatar={resolveAvatar(message.senderId, message.avatar)} size={30} />}
+      onDelete={onDelete ? () => onDelete(message.id) : undefined}
+    >
       {bubble}
-    </View>
+    </BubbleRow>
   );
 }
 
@@ -121,9 +168,10 @@ function UnreadableView({
 }) {
   const theme = useTheme();
   return (
-    <View style={mine ? styles.mine : styles.theirs}>
+    <BubbleRow mine={mine} onDelete={() => onDelete(message.id)}>
       <Pressable
         onLongPress={() => onDelete(message.id)}
+        tabIndex={bubbleTabIndex}
         style={[styles.bubble, styles.unreadable, { maxWidth, borderColor: theme.colors.outline }]}
         testID={`message-${message.id}`}
       >
@@ -132,7 +180,7 @@ function UnreadableView({
         </Text>
         <Text variant="bodySmall">Press and hold to delete it.</Text>
       </Pressable>
-    </View>
+    </BubbleRow>
   );
 }
 
@@ -234,10 +282,16 @@ export function ClubChatScreen({ club, user }: { club: Club; user: AppUser }) {
 
 const styles = StyleSheet.create({
   title: { flexShrink: 1 },
-  mine: { alignItems: 'flex-end', marginVertical: 3 },
+  mine: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    marginVertical: 3,
+  },
   theirs: { flexDirection: 'row', alignItems: 'flex-end', gap: 6, marginVertical: 3 },
   bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
   pending: { opacity: 0.6 },
+  delete: { margin: 0 },
   sender: { fontWeight: '700', marginBottom: 2 },
   unreadable: { borderWidth: StyleSheet.hairlineWidth },
   unreadableText: { fontStyle: 'italic' },

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../../components/MaterialCommunityIcons';
 import { Image } from '../../components/RemoteImage';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';

@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Badge, FAB, IconButton } from 'react-native-paper';
 
+import { FAB_ROOM, useMessageRoom } from '../../components/messageRoom';
 import { OverflowMenu } from '../../components/OverflowMenu';
 import { unreadOf } from '../../hooks/myChats';
 import type { Live } from '../../hooks/useLive';
@@ -37,6 +38,8 @@ export function GearScreen({
   chats: Live<readonly Chat[]>;
 }): ReactElement {
   const navigation = useNavigation<NativeStackNavigationProp<RootParams>>();
+  // Messages rise above the floating button.
+  useMessageRoom(FAB_ROOM);
   const actions = (
     <>
       <MessagesButton count={unreadOf(chats, user)} onPress={() => navigation.navigate('Chats')} />

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { FAB, SegmentedButtons } from 'react-native-paper';
 
 import { contentColumn } from '../../components/contentColumn';
+import { FAB_ROOM, useMessageRoom } from '../../components/messageRoom';
 import { ToolTiles } from '../../components/ToolTiles';
 import type { AppUser } from '../../models/appUser';
 import type { Court } from '../../models/court';
@@ -39,6 +40,8 @@ export function PlayTabView({
   onSegment?: (segment: Segment) => void;
 }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootParams>>();
+  // Messages rise above the floating button.
+  useMessageRoom(FAB_ROOM);
   const [own, setOwn] = useState<Segment>('games');
   const segment = given ?? own;
   const [eventsShown, setEventsShown] = useState(segment === 'events');

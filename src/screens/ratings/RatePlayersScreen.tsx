@@ -2,8 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Avatar, List, Text } from 'react-native-paper';
+import { ActivityIndicator, List, Text } from 'react-native-paper';
 
+import { Initial } from '../../components/Initial';
 import { useMounted } from '../../hooks/useMounted';
 import { failureText } from '../../core/failures';
 import { idFor } from '../../core/rating';
@@ -94,14 +95,10 @@ export function RatePlayersScreen({ game, user }: { game: Game; user: AppUser })
             title={name}
             description={uid === game.hostId ? 'Host' : 'Player'}
             left={() => (
-              <Avatar.Text
-                size={40}
-                label={(stored[0] ?? '?').toUpperCase()}
-                style={styles.avatar}
-              />
+              <Initial size={40} label={(stored[0] ?? '?').toUpperCase()} style={styles.avatar} />
             )}
             right={(props) => (
-              <View accessibilityLabel={done ? 'Rated' : 'Not rated yet'}>
+              <View role="img" accessibilityLabel={done ? 'Rated' : 'Not rated yet'}>
                 <List.Icon {...props} icon={done ? 'check-circle' : 'chevron-right'} />
               </View>
             )}

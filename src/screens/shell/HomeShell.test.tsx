@@ -1,4 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { showMessage } from '../../components/MessageHost';
+import { FAB_ROOM } from '../../components/messageRoom';
 
 import { FakeAppActivity } from '../../testing/doubles/appActivity';
 import { deviceAppActivity, setAppActivity } from '../../services/appActivity';
@@ -80,4 +84,26 @@ test('the background closes every list stream and the return opens them again', 
 
   await act(() => activity.setActive(true));
   expect(open).toEqual(before);
+});
+
+/** Where the message bar stands: its distance from the bottom of the window. */
+const barBottom = () => {
+  const wrapper = screen.UNSAFE_getByType(Snackbar).props.wrapperStyle as
+    { bottom?: number } | undefined;
+  return wrapper?.bottom ?? 0;
+};
+
+test('a message stands above the tab bar, and above the floating button where there is one', async () => {
+  await renderInApp(<AuthGate />);
+  expect(await screen.findByLabelText('Keep score')).toBeTruthy();
+  await act(() => showMessage('Saved.'));
+  await screen.findByText('Saved.');
+  // The Play tab has its floating button over the tab bar.
+  const onPlay = barBottom();
+  expect(onPlay).toBeGreaterThan(FAB_ROOM);
+  // The Me tab has no floating button: the tab bar alone.
+  await pressTab('Me');
+  await screen.findByText('My level');
+  await waitFor(() => expect(barBottom()).toBe(onPlay - FAB_ROOM));
+  expect(barBottom()).toBeGreaterThan(0);
 });

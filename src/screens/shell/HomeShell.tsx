@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../../components/MaterialCommunityIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, IconButton, Text } from 'react-native-paper';
+import { BottomNavigation, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { tabScreenLayout } from '../../components/ErrorBoundary';
 import { showMessage } from '../../components/MessageHost';
@@ -102,6 +102,7 @@ export function HomeShell({ user }: { user: AppUser }) {
   // list share this one subscription.
   const chats = useMyChats(uid);
   const unread = unreadOf(chats, user);
+  const theme = useTheme();
   return (
     <Tab.Navigator
       initialRouteName="Play"
@@ -121,6 +122,10 @@ export function HomeShell({ user }: { user: AppUser }) {
         <BottomNavigation.Bar
           navigationState={state}
           safeAreaInsets={insets}
+          // The pill behind the chosen tab: lime on the light theme, dark green on the dark one
+          // (the chosen segment and chip are lime on both).
+          activeIndicatorStyle={{ backgroundColor: theme.colors.primaryContainer }}
+          activeColor={theme.colors.onPrimaryContainer}
           onTabPress={({ route, preventDefault }) => {
             const event = navigation.emit({
               type: 'tabPress',

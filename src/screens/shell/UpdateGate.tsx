@@ -3,7 +3,7 @@
  * updates". On Android the update action installs the package; in the browser it loads the
  * site's newest build (see `components/updateAction`).
  */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../../components/MaterialCommunityIcons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, List, Text, useTheme } from 'react-native-paper';
@@ -169,6 +169,7 @@ export function UpdateTile({ check = checkWebsite }: { check?: Check }) {
     <List.Item
       title={UPDATE_TEXTS.tileTitle}
       accessibilityLabel={UPDATE_TEXTS.tileTitle}
+      role="button"
       disabled={checking}
       onPress={() => void run()}
       left={(props) =>

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { FAB, SegmentedButtons, Text } from 'react-native-paper';
 
 import { contentColumn } from '../../../components/contentColumn';
+import { FAB_ROOM, useMessageRoom } from '../../../components/messageRoom';
 import type { AppUser } from '../../../models/appUser';
 import { ChikaFeed } from '../../chika/ChikaFeed';
 import type { RootParams } from '../../shell/navigation';
@@ -44,6 +45,8 @@ export function ClubsScreen({
   onSegment?: (segment: Segment) => void;
 }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootParams>>();
+  // Messages rise above the floating button.
+  useMessageRoom(FAB_ROOM);
   const [own, setOwn] = useState<Segment>('clubs');
   const segment = given ?? own;
   const setSegment = (next: Segment) => {

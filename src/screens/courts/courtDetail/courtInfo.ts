@@ -1,4 +1,4 @@
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type MaterialCommunityIcons from '../../../components/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
 import { formatPeso, SEP } from '../../../core/format';

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../../../components/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import {
   FlatList,

@@ -1,8 +1,9 @@
 import { StyleSheet } from 'react-native';
-import { List, Switch, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { PesoField } from '../../../components/PesoField';
 import { SplitPreview } from '../../../components/SplitPreview';
+import { SwitchRow } from '../../../components/SwitchRow';
 import type { CreateGameForm } from './useCreateGame';
 
 /** The court fee, whether it is split between the players (with a preview), and whether the
@@ -24,19 +25,21 @@ export function FeeOptions({ form }: { form: CreateGameForm }) {
       </Text>
       {fee > 0 ? (
         <>
-          <List.Item
+          <SwitchRow
             title="Split the fee between players"
-            onPress={() => setSplitOn(!splitOn)}
-            right={() => <Switch value={splitOn} onValueChange={setSplitOn} testID="split" />}
+            value={splitOn}
+            onChange={setSplitOn}
+            testID="split"
           />
           {splitOn ? <SplitPreview fee={fee} spots={spots} /> : null}
         </>
       ) : null}
-      <List.Item
+      <SwitchRow
         title="Court is already booked"
         description="Players see that the venue is confirmed"
-        onPress={() => setCourtBooked(!courtBooked)}
-        right={() => <Switch value={courtBooked} onValueChange={setCourtBooked} testID="booked" />}
+        value={courtBooked}
+        onChange={setCourtBooked}
+        testID="booked"
       />
     </>
   );

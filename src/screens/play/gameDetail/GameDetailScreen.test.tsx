@@ -225,6 +225,24 @@ describe('host tools', () => {
     expect(screen.queryByText('Everyone came')).toBeNull();
   });
 
+  test("after the start, each player's paid box is named by the player and ticks them paid", async () => {
+    const { id, user } = await gameAs('host', {
+      startTime: hoursFromNow(-1),
+      feeTotal: 600,
+      splitOn: true,
+      signups: [hostUid, 'a'],
+      players: {
+        [hostUid]: { uid: hostUid, name: 'Hana', level: 2 },
+        a: { uid: 'a', name: 'Andy', level: 2 },
+      },
+    });
+    await renderInApp(<GameDetailScreen gameId={id} user={user} />);
+    const andy = await screen.findByRole('checkbox', { name: 'Andy paid' });
+    expect(screen.getByRole('checkbox', { name: 'Hana paid' })).toBeTruthy();
+    await fireEvent.press(andy);
+    await waitFor(async () => expect((await read(id)).paid).toEqual(['a']));
+  });
+
   test('removing a player asks first and takes their paid mark and attendance too', async () => {
     const { id, user } = await gameAs('host', {
       signups: [hostUid, 'a'],

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Avatar, IconButton, List, Text, useTheme } from 'react-native-paper';
 
+import { Initial } from '../../../components/Initial';
 import { displayName } from '../../../core/gameTexts';
 import { Game } from '../../../models/game';
 import { PlayerRow } from './PlayerRow';
@@ -37,7 +38,7 @@ export function PlayerList({ shown }: { shown: ShownGame }) {
               testID={`waiting-${uid}`}
               title={displayName(g, uid)}
               description={savingMark(uid)}
-              left={() => <Avatar.Text size={28} label={String(i + 1)} style={styles.avatar} />}
+              left={() => <Initial size={28} label={String(i + 1)} style={styles.avatar} />}
               right={() =>
                 isHost && g.status === 'open' ? (
                   <IconButton

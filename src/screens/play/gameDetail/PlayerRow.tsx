@@ -1,6 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Initial } from '../../../components/Initial';
+import MaterialCommunityIcons from '../../../components/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Checkbox, IconButton, List, Text, useTheme } from 'react-native-paper';
+import { Checkbox, IconButton, List, Text, useTheme } from 'react-native-paper';
 
 import { displayName, playerSubtitle } from '../../../core/gameTexts';
 import type { ShownGame } from './useGameDetail';
@@ -34,6 +35,7 @@ function HostControls({ uid, shown }: { uid: string; shown: ShownGame }) {
         <Checkbox.Android
           status={g.paid.includes(uid) ? 'checked' : 'unchecked'}
           disabled={locked}
+          accessibilityLabel={`${displayName(g, uid)} paid`}
           testID={`paid-${uid}`}
           onPress={() => void actions.togglePaid(uid)}
         />
@@ -72,7 +74,7 @@ export function PlayerRow({ uid, shown }: { uid: string; shown: ShownGame }) {
       description={savingMark(uid, playerSubtitle(g, uid))}
       onPress={uid === me ? undefined : () => actions.openProfile(uid)}
       left={() => (
-        <Avatar.Text
+        <Initial
           size={36}
           label={(displayName(g, uid)[0] ?? '?').toUpperCase()}
           style={styles.avatar}

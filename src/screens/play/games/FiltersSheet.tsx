@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, List, Switch, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { BottomSheet } from '../../../components/BottomSheet';
 import { ChoiceChip } from '../../../components/ChoiceChip';
 import { DistanceChips } from '../../../components/DistanceChips';
+import { SwitchRow } from '../../../components/SwitchRow';
 import { GameOptions } from '../../../core/gameFilter';
 import { GAME_FORMATS } from '../../../models/game';
 
@@ -23,27 +24,17 @@ export function FiltersSheet({
     onChange(GameOptions.copyWith(options, changes));
   return (
     <BottomSheet title="Filters" onDismiss={onClose}>
-      <List.Item
+      <SwitchRow
         title="Fits my level"
-        onPress={() => set({ myLevelOnly: !options.myLevelOnly })}
-        right={() => (
-          <Switch
-            value={options.myLevelOnly}
-            onValueChange={(v) => set({ myLevelOnly: v })}
-            testID="filter-level"
-          />
-        )}
+        value={options.myLevelOnly}
+        onChange={(v) => set({ myLevelOnly: v })}
+        testID="filter-level"
       />
-      <List.Item
+      <SwitchRow
         title="Has open spots"
-        onPress={() => set({ hasSpotsOnly: !options.hasSpotsOnly })}
-        right={() => (
-          <Switch
-            value={options.hasSpotsOnly}
-            onValueChange={(v) => set({ hasSpotsOnly: v })}
-            testID="filter-spots"
-          />
-        )}
+        value={options.hasSpotsOnly}
+        onChange={(v) => set({ hasSpotsOnly: v })}
+        testID="filter-spots"
       />
       <Text variant="titleSmall" style={styles.heading}>
         Format

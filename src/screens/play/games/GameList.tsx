@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../../../components/MaterialCommunityIcons';
 import { memo, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,

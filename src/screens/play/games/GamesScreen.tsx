@@ -2,10 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState, useCallback, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View, type ViewToken } from 'react-native';
-import { Chip, FAB } from 'react-native-paper';
+import { Chip, FAB, Portal } from 'react-native-paper';
 
 import { contentColumn } from '../../../components/contentColumn';
 import { ChoiceChip } from '../../../components/ChoiceChip';
+import { ModalLayer } from '../../../components/ModalLayer';
 import { PlayingNow } from '../../../components/PlayingNow';
 import { ToolTiles } from '../../../components/ToolTiles';
 import { DAY_FILTERS, GameOptions, type DayFilter, type GameItem } from '../../../core/gameFilter';
@@ -160,12 +161,17 @@ export function GamesScreen({
       />
       {fab}
       {sheetOpen ? (
-        <FiltersSheet
-          options={options}
-          onChange={setOptions}
-          onClear={games.clearFilters}
-          onClose={() => setSheetOpen(false)}
-        />
+        // Drawn over the whole app, which it holds the keyboard's focus from while it is open.
+        <Portal>
+          <ModalLayer>
+            <FiltersSheet
+              options={options}
+              onChange={setOptions}
+              onClear={games.clearFilters}
+              onClose={() => setSheetOpen(false)}
+            />
+          </ModalLayer>
+        </Portal>
       ) : null}
     </View>
   );

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../../../components/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Chip, Divider, Text, useTheme } from 'react-native-paper';
 

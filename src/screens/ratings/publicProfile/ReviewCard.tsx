@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../../../components/MaterialCommunityIcons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
@@ -13,7 +13,8 @@ import { NO_NAME } from './profileTexts';
 function Stars({ stars, size }: { stars: number; size: number }) {
   const theme = useTheme();
   return (
-    <View style={styles.row} accessibilityLabel={`${stars} of 5 stars`}>
+    // One picture of the stars, read out by its label.
+    <View style={styles.row} role="img" accessibilityLabel={`${stars} of 5 stars`}>
       {[1, 2, 3, 4, 5].map((k) => (
         <MaterialCommunityIcons
           key={k}

@@ -1,6 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Initial } from '../../../components/Initial';
+import MaterialCommunityIcons from '../../../components/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Card, List, Text, useTheme } from 'react-native-paper';
+import { Card, List, Text, useTheme } from 'react-native-paper';
 
 import { matchKey, type RRRound, type RRScores } from '../../../core/roundRobin';
 
@@ -38,7 +39,7 @@ export function RoundRobinSchedule({
             title={match.teamA.map(nameOf).join(' & ')}
             description={`vs ${match.teamB.map(nameOf).join(' & ')}`}
             onPress={canEnter ? () => onEnter(r, m) : undefined}
-            left={() => <Avatar.Text size={28} label={String(match.court)} style={styles.court} />}
+            left={() => <Initial size={28} label={String(match.court)} style={styles.court} />}
             right={() =>
               score ? (
                 <View style={styles.scoreRow}>

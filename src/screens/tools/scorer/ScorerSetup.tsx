@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, List, SegmentedButtons, Switch, Text } from 'react-native-paper';
+import { Button, SegmentedButtons, Text } from 'react-native-paper';
 
+import { SwitchRow } from '../../../components/SwitchRow';
 import { TextField } from '../../../components/TextField';
 import { sideWord } from './useScorer';
 
@@ -52,11 +53,7 @@ export function ScorerSetup({
           { value: '15', label: '15 points' },
         ]}
       />
-      <List.Item
-        title="Win by 2"
-        onPress={() => onWinBy2(!winBy2)}
-        right={() => <Switch value={winBy2} onValueChange={onWinBy2} testID="win-by-2" />}
-      />
+      <SwitchRow title="Win by 2" value={winBy2} onChange={onWinBy2} testID="win-by-2" />
       <TextField
         label={`${word} A (optional)`}
         placeholder={doubles ? 'e.g. Ana & Ben' : 'e.g. Ana'}
