@@ -18,13 +18,14 @@ import { usePagedList, type PagedListView, type PagedSource } from './usePagedLi
 import { showMessage } from '../services/notices';
 import { flushFirstPage, readFirstPage, saveFirstPage } from './savedFirstPage';
 
-/** The first-page query of the Play tab for a place, a distance and a day. */
+/** The first-page query of the Play tab for a place, a distance and a day. "Any distance"
+ * reads every area, in start order. */
 export function upcomingQuery(
   geohash: string,
   radiusKm: number | undefined,
   day: DayFilter,
 ): UpcomingQuery {
-  return { scope: areaScope(geohash, radiusKm), day };
+  return { scope: radiusKm === undefined ? undefined : areaScope(geohash, radiusKm), day };
 }
 
 /** One text per query, so that every watcher of the same query shares one subscription. */
