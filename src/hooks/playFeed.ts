@@ -5,7 +5,7 @@
  */
 import { useEffect, useMemo } from 'react';
 
-import { areaScope } from '../core/area';
+import { BLOCK_LENGTH, areaScope } from '../core/area';
 import { failureText } from '../core/failures';
 import type { DayFilter } from '../core/gameFilter';
 import type { Game } from '../models/game';
@@ -25,7 +25,8 @@ export function upcomingQuery(
   radiusKm: number | undefined,
   day: DayFilter,
 ): UpcomingQuery {
-  return { scope: radiusKm === undefined ? undefined : areaScope(geohash, radiusKm), day };
+  const scope = radiusKm === undefined ? undefined : areaScope(geohash, radiusKm, BLOCK_LENGTH);
+  return { scope, day };
 }
 
 /** One text per query, so that every watcher of the same query shares one subscription. */
