@@ -160,8 +160,8 @@ export function appendPage<T, C>(
   return { from: later.from, items, next: page.next };
 }
 
-/** `later` with the held record `id` replaced by `record` (its copy followed live), or left out
- * when `record` is null; the same `later` when it does not hold `id`. */
+/** `later` with the held record of that id replaced by the one given (its copy followed live),
+ * or left out when null is given; the same `later` when it holds no record of the id. */
 export function replaceHeld<T, C>(
   later: Later<T, C> | undefined,
   id: string,
