@@ -97,6 +97,17 @@ function storedOther(s: Snapshot, uid: string): string {
 const readChat = (s: Snapshot): Chat | undefined =>
   hasData(s) ? readAll([s], (d) => Chat.fromMap(d.id, d.data))[0] : undefined;
 
+/** A summary's counts as one text, whatever order its map's entries come in. */
+function countsOf(s: Snapshot): string {
+  const from = s.data.from;
+  const entries =
+    from !== null && typeof from === 'object'
+      ? Object.entries(from as Record<string, unknown>)
+      : [];
+  entries.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return JSON.stringify([s.data.unread ?? null, entries]);
+}
+
 /** The summary changed between the look before a rebuild and the rebuild itself. */
 class SummaryMoved extends Error {}
 
@@ -372,7 +383,7 @@ async function rebuildOnce(uid: string): Promise<void> {
     const now = await t.get(SUMMARIES, uid);
     if (now.exists && now.data.built === true) return;
     // A message counted since the chats were read would be missing from the totals.
-    if (now.exists !== before.exists || JSON.stringify(now.data) !== JSON.stringify(before.data)) {
+    if (now.exists !== before.exists || countsOf(now) !== countsOf(before)) {
       throw new SummaryMoved();
     }
     let unread = 0;
