@@ -8,7 +8,7 @@ import { goOffline, goOnline } from '../testing/network';
 import { readStoredDoc, seedDoc, seedFields, seedProfile } from '../testing/profileSeed';
 import { rulesEnv } from '../testing/rules';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
-import { ChatRepo, type ChatPost } from './chatRepo';
+import { CHAT_PAGE_SIZE, ChatRepo, type ChatPage, type ChatPost } from './chatRepo';
 import { store, subPath } from './store';
 
 const PROJECT = 'chat-repo-test';
@@ -373,4 +373,27 @@ test('a summary made once from chats older than it counts them all, and reads ta
   // Made once: a second rebuild leaves it as the messages keep it.
   await ChatRepo.rebuildSummary(seller.uid);
   expect(await readStoredDoc(PROJECT, `chatSummary/${seller.uid}`)).toMatchObject({ unread: 0 });
+});
+
+test('the chats list reads a page of the newest, and the page after it the rest', async () => {
+  const me = await as('many-chats', 'Mia');
+  const n = CHAT_PAGE_SIZE + 5;
+  for (let i = 0; i < n; i++) {
+    await seedDoc(PROJECT, `chats/paged${String(i).padStart(2, '0')}_${me.uid}`, {
+      postId: `paged${i}`,
+      postOwnerId: `seller${i}`,
+      buyerId: me.uid,
+      participants: [`seller${i}`, me.uid],
+      lastAt: new Date(Date.now() - i * 60_000),
+    });
+  }
+  const page = await first<ChatPage>(
+    (next, fail) => ChatRepo.watchPage(me.uid, next, fail),
+    (p) => p.chats.length === CHAT_PAGE_SIZE,
+  );
+  const rest = await ChatRepo.pageAfter(me.uid, page.next!);
+  const order = Array.from({ length: n }, (_, i) => `paged${String(i).padStart(2, '0')}_${me.uid}`);
+  expect(page.chats.map((c) => c.id)).toEqual(order.slice(0, CHAT_PAGE_SIZE));
+  expect(rest.chats.map((c) => c.id)).toEqual(order.slice(CHAT_PAGE_SIZE));
+  expect(rest.next).toBeUndefined();
 });
