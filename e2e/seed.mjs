@@ -81,6 +81,7 @@ export async function seedGame(host, hostName, overrides = {}) {
   // Lists find a game by the coarse cells of its court's place, as the app stores them.
   fields.areaCell ??= fields.courtGeohash.slice(0, 4);
   fields.areaRegion ??= fields.courtGeohash.slice(0, 3);
+  fields.areaBlock ??= fields.courtGeohash.slice(0, 5);
   const res = await fetch(`${FIRESTORE}/games`, {
     method: 'POST',
     headers: owner,

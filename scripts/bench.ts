@@ -2,12 +2,19 @@
  * `npm run bench`: times `buildGameFeed` on a delivery of 200 upcoming games around Manila, and
  * the reading of 200 stored game documents into records (`Game.fromMap`, what every delivery of a
  * games list costs before the feed), and `buildFeed` on 200 Gear posts with a search and a distance
- * limit, and prints the median time per call.
+ * limit, and prints the median time per call; and what one page of a long Play list costs the
+ * list engine and the feed at the top and 5,000 games down (`pageCost`).
  */
 import { Timestamp } from 'firebase/firestore';
 
 import { buildFeed, type FeedOptions } from '../src/core/feedFilter';
-import { GameOptions, buildGameFeed, type GameOptionsChanges } from '../src/core/gameFilter';
+import {
+  GameOptions,
+  buildGameFeed,
+  gameFeedBuilder,
+  type GameOptionsChanges,
+} from '../src/core/gameFilter';
+import { appendPage, joinPages, type Later, type Page } from '../src/core/listPages';
 import { encodeGeohash } from '../src/core/geo';
 import { Game } from '../src/models/game';
 import { Post, POST_CATEGORIES, POST_CONDITIONS, defaultExpiry } from '../src/models/post';
@@ -192,6 +199,54 @@ console.log(
 console.log(
   `${'search and 10 km'.padEnd(30)} ${feedUs.toFixed(1).padStart(6)} µs per call  ` +
     `(${feedShown} of ${POSTS} listed)`,
+);
+
+/**
+ * One page of the Play list, as the engine and the tab take it: the page added to what is held,
+ * joined to the first page, and the feed built over the joined list. Median µs of that work for
+ * the page that takes the list from `held` to `held + 30` games.
+ */
+function pageCost(held: number): number {
+  const PAGE = 30;
+  const order = (n: number) =>
+    Game.fromMap(`deep${n}`, {
+      hostId: pick(hosts),
+      courtGeohash: pick(courts.slice(0, 30)),
+      startTime: Timestamp.fromDate(new Date(now.getTime() + (60 + n) * 60_000)),
+      signups: ['x'],
+    });
+  const games = Array.from({ length: held + PAGE + PAGE }, (_, n) => order(n));
+  const keys = { idOf: (g: Game) => g.id, cursorKey: (c: string) => c };
+  const pageOf = (from: number): Page<Game, string> => ({
+    items: games.slice(from, from + PAGE),
+    next: games[from + PAGE - 1].id,
+  });
+  const first = pageOf(0);
+  const options = GameOptions.initial(10);
+  const runs: number[] = [];
+  for (let trial = 0; trial < 15; trial++) {
+    const build = gameFeedBuilder();
+    let later: Later<Game, string> | undefined;
+    for (let at = PAGE; at < PAGE + held; at += PAGE) {
+      later = appendPage(later, first.next!, pageOf(at), keys);
+      build(blocked, joinPages(first, later, keys), now, options, home, 2);
+    }
+    const start = process.hrtime.bigint();
+    later = appendPage(later, first.next!, pageOf(PAGE + held), keys);
+    build(blocked, joinPages(first, later, keys), now, options, home, 2);
+    runs.push(Number(process.hrtime.bigint() - start) / 1000);
+  }
+  return median(runs);
+}
+
+const topPage = pageCost(150);
+const deepPage = pageCost(5_000);
+console.log(`
+One page of 30 games added to the Play list (engine and feed), median of 15`);
+console.log(`${'150 games down'.padEnd(30)} ${topPage.toFixed(1).padStart(6)} µs`);
+console.log(
+  `${'5,000 games down'.padEnd(30)} ${deepPage.toFixed(1).padStart(6)} µs  ` +
+    `(${((deepPage / topPage - 1) * 100).toFixed(0)} % more; target within 10 %)`,
 );
 
 console.log(`\n${main.toFixed(1)} µs per call with the start filters`);

@@ -40,9 +40,10 @@ import {
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { BENCH_PORTS, LOCAL_HOST, LOCAL_PROJECT_ID } from '../../src/backend/localPorts';
-import { areaScope } from '../../src/core/area';
+import { BLOCK_LENGTH, areaScope } from '../../src/core/area';
+import { GameOptions, buildGameFeed } from '../../src/core/gameFilter';
 import type { Game } from '../../src/models/game';
-import { GameRepo } from '../../src/services/gameRepo';
+import { GameRepo, type GamePage } from '../../src/services/gameRepo';
 import { PLAY_PAGE_CACHE_KEY } from '../../src/services/playPageCache';
 import { connectStore, disconnectStore, type Unsubscribe } from '../../src/services/store';
 import {
@@ -416,7 +417,7 @@ async function listenLikeThePage(): Promise<{
   return {
     watch: (gameId, onGame) =>
       GameRepo.watchUpcoming(
-        { scope: areaScope(VIEWER_GEOHASH, VIEWER_RADIUS_KM), day: 'all' },
+        { scope: areaScope(VIEWER_GEOHASH, VIEWER_RADIUS_KM, BLOCK_LENGTH), day: 'all' },
         (page) => {
           const game = page.games.find((g) => g.id === gameId);
           if (game) onGame(game);
@@ -428,6 +429,48 @@ async function listenLikeThePage(): Promise<{
       await deleteApp(app);
     },
   };
+}
+
+/**
+ * Documents the viewer's 10 km list reads per card it shows, over its first `cards` cards: the
+ * pages read one after another as the tab reads them, by the cells the app reads (5-character
+ * blocks) and, beside it, by the 4-character cells it read before.
+ */
+async function readsPerCard(cards = 300): Promise<{ blocks: number; cells: number }> {
+  const { close } = await listenLikeThePage();
+  const options = GameOptions.initial(VIEWER_RADIUS_KM);
+  const perCard = async (finest: number) => {
+    const query = {
+      scope: areaScope(VIEWER_GEOHASH, VIEWER_RADIUS_KM, finest),
+      day: 'all' as const,
+    };
+    const held: Game[] = [];
+    let read = 0;
+    let shown = 0;
+    let page = await new Promise<GamePage>((resolve, reject) => {
+      const stop = GameRepo.watchUpcoming(
+        query,
+        (first) => {
+          setTimeout(stop, 0);
+          resolve(first);
+        },
+        reject,
+      );
+    });
+    for (;;) {
+      read += page.games.length;
+      held.push(...page.games);
+      shown = buildGameFeed(new Set(), held, new Date(), options, VIEWER_GEOHASH, 2).length;
+      if (shown >= cards || !page.next) break;
+      page = await GameRepo.upcomingPage(query, page.next);
+    }
+    return read / Math.max(1, shown);
+  };
+  try {
+    return { blocks: await perCard(BLOCK_LENGTH), cells: await perCard(4) };
+  } finally {
+    await close();
+  }
 }
 
 /** Writes to the first shown game `LIVE_TRIALS` times (a player joins, then leaves); for each,
@@ -671,9 +714,10 @@ async function main(): Promise<void> {
     const second: Record<number, number[]> = {};
     const live: Record<number, LiveSample[]> = {};
     const scroll: Record<number, ScrollSample[]> = {};
-    // `BENCH_ONLY=start`, `live` or `scroll` measures just that (the others print n/a).
+    // `BENCH_ONLY=start`, `live`, `scroll` or `reads` measures just that (the others print n/a).
     const only = process.env.BENCH_ONLY;
     const wanted = (part: string) => !only || only === part;
+    const reads = wanted('reads') ? await readsPerCard() : { blocks: NaN, cells: NaN };
     // Live updates first: the emulator slows down as the listeners of closed pages pile up.
     for (const rate of RATES) {
       live[rate] = wanted('live') ? await liveUpdates(browser, state, rate, owner.db) : [];
@@ -758,6 +802,17 @@ async function main(): Promise<void> {
       '  frames counted while moving',
       median(scroll[1].map((s) => s.frames)).toFixed(0),
       median(scroll[4].map((s) => s.frames)).toFixed(0),
+    );
+    row(
+      'Documents read per card, 10 km list',
+      Number.isNaN(reads.blocks) ? 'n/a' : reads.blocks.toFixed(2),
+      '',
+      'at most 1.3',
+    );
+    row(
+      '  read by 4-character cells',
+      Number.isNaN(reads.cells) ? 'n/a' : reads.cells.toFixed(2),
+      '',
     );
     console.log(
       `${'JS bundle loaded at start'.padEnd(38)} ${megabytes(size.atStart).padStart(21)}   under 2.3 MB` +

@@ -7,6 +7,7 @@ import {
   activeFilterCount,
   buildGameFeed,
   emptyGamesState,
+  gameFeedBuilder,
   type DayFilter,
   type GameItem,
 } from './gameFilter';
@@ -347,5 +348,62 @@ describe('emptyGamesState', () => {
   ])('%s', (_, options, homeKnown, title, line, widen) => {
     const empty = emptyGamesState({ ...ANY, ...options }, homeKnown);
     expect(empty).toEqual({ title, line, widen, hidden: widen || line.startsWith('Try') });
+  });
+});
+
+describe('gameFeedBuilder', () => {
+  const ids = (items: readonly GameItem[]) => items.map((i) => i.game.id);
+  /** A game that counts how often its filters look at it (its place is the last they read). */
+  function watched(start: Date, fields: Record<string, unknown> = {}) {
+    const g = game(start, fields);
+    let looks = 0;
+    const counted = Object.defineProperty({ ...g }, 'courtGeohash', {
+      get: () => {
+        looks++;
+        return g.courtGeohash;
+      },
+      enumerable: true,
+    }) as Game;
+    return { game: counted, looks: () => looks };
+  }
+
+  test('lists what buildGameFeed lists, looking again only at the games a call brings', () => {
+    const build = gameFeedBuilder();
+    const blocked = new Set(['troll']);
+    const run = (games: Game[], options = ANY) =>
+      build(blocked, games, NOW, options, HOME, 2).map((i) => i.game.id);
+    const page1 = Array.from({ length: 30 }, (_, i) => watched(minutesFromNow(i + 1)));
+    const page2 = [
+      watched(minutesFromNow(40)),
+      watched(minutesFromNow(41), { hostId: 'troll' }),
+      watched(minutesFromNow(42), { courtGeohash: QC }),
+    ];
+    const all = [...page1, ...page2].map((w) => w.game);
+    const first = run(page1.map((w) => w.game));
+    const looked = page1.map((w) => w.looks());
+    const both = run(all);
+    // The first page's games were looked at on the call that brought them, not again.
+    expect(looked.every((n) => n > 0)).toBe(true);
+    expect(page1.map((w) => w.looks())).toEqual(looked);
+    expect(first).toEqual(ids(feed(page1.map((w) => w.game))));
+    expect(both).toEqual(ids(feed(all, {}, { blocked: ['troll'] })));
+    // Another distance looks at every game again, and lists what buildGameFeed lists.
+    const near = GameOptions.copyWith(ANY, { radiusKm: HOME_TO_MAKATI + 1 });
+    const before = page1[0].looks();
+    expect(run(all, near)).toEqual(ids(feed(all, near, { blocked: ['troll'] })));
+    expect(page1[0].looks()).toBeGreaterThan(before);
+  });
+
+  test('keeps the item of an unchanged game, and the clock still counts', () => {
+    const build = gameFeedBuilder();
+    const none = new Set<string>();
+    const soon = game(minutesFromNow(30));
+    const over = game(minutesFromNow(-300), { durationMin: 60 });
+    const first = build(none, [over, soon], NOW, ANY, HOME, 2);
+    const again = build(none, [over, soon], NOW, ANY, HOME, 2);
+    expect(ids(again)).toEqual([soon.id]);
+    expect(again[0]).toBe(first[0]);
+    const later = build(none, [over, soon], minutesFromNow(200), ANY, HOME, 2);
+    expect(later).toEqual([]);
   });
 });

@@ -102,6 +102,60 @@ export function dayWindow(day: DayFilter, now: Date): { from: number; to: number
 const byStart = (a: GameItem, b: GameItem): number =>
   a.game.startTime.getTime() - b.game.startTime.getTime();
 
+/** What the filters say of one game, apart from the clock: its item, or null when a filter
+ * leaves it out. */
+type GameCheck = (game: Game) => GameItem | null;
+
+function gameCheck(
+  blocked: ReadonlySet<string>,
+  options: GameOptions,
+  homeGeohash: string,
+  myLevel: number,
+): GameCheck {
+  const { format, myLevelOnly, hasSpotsOnly, radiusKm } = options;
+  const home = homeGeohash !== '' ? decodeGeohash(homeGeohash) : undefined;
+  return (game) => {
+    if (game.status !== 'open') return null;
+    if (blocked.has(game.hostId)) return null;
+    if (format !== undefined && game.format !== format) return null;
+    if (myLevelOnly && (myLevel < game.levelMin || myLevel > game.levelMax)) return null;
+    // Fewer sign-ups than spots is the same as fewer confirmed players than spots.
+    if (hasSpotsOnly && game.signups.length >= game.spots) return null;
+    let km: number | undefined;
+    if (home !== undefined && game.courtGeohash !== '') {
+      km = distanceKm(home, cellOf(game.courtGeohash));
+      if (radiusKm !== undefined && km > radiusKm) return null;
+    }
+    return { game, distanceKm: km };
+  };
+}
+
+/** The items of `games` that `check` keeps and the clock still lists (not over, within the
+ * day), earliest first. */
+function listed(
+  games: readonly Game[],
+  now: Date,
+  day: DayFilter,
+  check: (game: Game) => GameItem | null,
+): GameItem[] {
+  const nowMs = now.getTime();
+  const { from, to } = dayWindow(day, now);
+  const items: GameItem[] = [];
+  let sorted = true;
+  for (const game of games) {
+    const start = game.startTime.getTime();
+    if (start + game.durationMin * MINUTE_MS < nowMs) continue;
+    if (start < from || start >= to) continue;
+    const item = check(game);
+    if (item === null) continue;
+    const last = items[items.length - 1];
+    if (last !== undefined && byStart(last, item) > 0) sorted = false;
+    items.push(item);
+  }
+  // The lists hand their games in start order already; only another order is sorted.
+  return sorted ? items : items.sort(byStart);
+}
+
 /** The games to list, earliest first: open games of hosts who are not blocked, not yet over,
  * passing the day, format, level, spots and distance filters. A game whose place or the
  * viewer's place is unknown passes any radius. */
@@ -113,30 +167,39 @@ export function buildGameFeed(
   homeGeohash: string,
   myLevel: number,
 ): GameItem[] {
-  const nowMs = now.getTime();
-  const { from, to } = dayWindow(options.day, now);
-  const { format, myLevelOnly, hasSpotsOnly, radiusKm } = options;
-  const home = homeGeohash !== '' ? decodeGeohash(homeGeohash) : undefined;
+  return listed(games, now, options.day, gameCheck(blocked, options, homeGeohash, myLevel));
+}
 
-  const items: GameItem[] = [];
-  for (const game of games) {
-    if (game.status !== 'open') continue;
-    if (blocked.has(game.hostId)) continue;
-    const start = game.startTime.getTime();
-    if (start + game.durationMin * MINUTE_MS < nowMs) continue;
-    if (start < from || start >= to) continue;
-    if (format !== undefined && game.format !== format) continue;
-    if (myLevelOnly && (myLevel < game.levelMin || myLevel > game.levelMax)) continue;
-    // Fewer sign-ups than spots is the same as fewer confirmed players than spots.
-    if (hasSpotsOnly && game.signups.length >= game.spots) continue;
-    let km: number | undefined;
-    if (home !== undefined && game.courtGeohash !== '') {
-      km = distanceKm(home, cellOf(game.courtGeohash));
-      if (radiusKm !== undefined && km > radiusKm) continue;
+/**
+ * `buildGameFeed` for a list that grows a page at a time and changes a game at a time: what the
+ * filters say of each game record is kept while the filters stay the same, so a call looks
+ * again only at the records it has not seen (the repositories keep a record while its document
+ * does not change) and at the clock; an unchanged game keeps its item, and its card is not
+ * drawn again.
+ */
+export function gameFeedBuilder(): typeof buildGameFeed {
+  let last: readonly unknown[] = [];
+  let kept = new WeakMap<Game, GameItem | null>();
+  let check: GameCheck | undefined;
+  return (blocked, games, now, options, homeGeohash, myLevel) => {
+    const { format, myLevelOnly, hasSpotsOnly, radiusKm } = options;
+    const context: unknown[] = [blocked, format, myLevelOnly, hasSpotsOnly, radiusKm];
+    context.push(homeGeohash, myLevel);
+    if (!check || context.some((v, i) => v !== last[i])) {
+      last = context;
+      kept = new WeakMap();
+      check = gameCheck(blocked, options, homeGeohash, myLevel);
     }
-    items.push({ game, distanceKm: km });
-  }
-  return items.sort(byStart);
+    const judge = check;
+    return listed(games, now, options.day, (game) => {
+      let item = kept.get(game);
+      if (item === undefined) {
+        item = judge(game);
+        kept.set(game, item);
+      }
+      return item;
+    });
+  };
 }
 
 /** How many filters differ from the screen's start, not counting the day, which has its own

@@ -5,6 +5,7 @@ import {
   joinPages,
   nextCursor,
   reconcile,
+  replaceHeld,
   type Later,
   type ListKeys,
   type Page,
@@ -120,5 +121,66 @@ describe('reading after the held records', () => {
   test('a fill that meets nothing held takes the place of all of it', () => {
     const filled = applyFill(later('c', ['d', 'e'], 'e'), 'x', page(['b', 'c'], undefined), keys);
     expect(filled).toEqual(later('x', ['b', 'c'], undefined));
+  });
+});
+
+describe('the cost of a page', () => {
+  /** Keys that count every record they are asked about: the work of the rules. */
+  const counting = () => {
+    let looks = 0;
+    const counted: ListKeys<R, C> = {
+      idOf: (x) => {
+        looks++;
+        return x.id;
+      },
+      cursorKey: (c) => c,
+    };
+    return { keys: counted, looks: () => looks };
+  };
+  const SIZE = 30;
+  const pageAt = (n: number) =>
+    page(
+      Array.from({ length: SIZE }, (_, i) => `p${n}-${i}`),
+      `p${n}-${SIZE - 1}`,
+    );
+
+  /** The records the rules look at to add page `n` to a list held so far and join it to the
+   * first page, as the engine does for each page read; the first page holds the start of the
+   * list. */
+  function looksForPage(depth: number): number {
+    const { keys: k, looks } = counting();
+    const first = pageAt(0);
+    let held: Later<R, C> | undefined;
+    let cost = 0;
+    for (let n = 1; n <= depth; n++) {
+      const before = looks();
+      held = appendPage(held, 'p0-29', pageAt(n), k);
+      joinPages(first, held, k);
+      cost = looks() - before;
+    }
+    return cost;
+  }
+
+  test('is the same near the top of a long list and 5,000 records down', () => {
+    const near = looksForPage(3);
+    const deep = looksForPage(170);
+    expect(deep).toBe(near);
+    // The page's records and the first page's, each looked at a small number of times.
+    expect(deep).toBeLessThanOrEqual(4 * SIZE);
+  });
+
+  test('a record followed live replaces its copy without a look at the rest', () => {
+    const { keys: k, looks } = counting();
+    let held: Later<R, C> | undefined;
+    for (let n = 1; n <= 100; n++) held = appendPage(held, 'p0-29', pageAt(n), k);
+    const before = looks();
+    const changed = replaceHeld(held, 'p50-3', r('p50-3', 2), k)!;
+    expect(looks() - before).toBe(0);
+    expect(changed.items[49 * SIZE + 3]).toEqual(r('p50-3', 2));
+    expect(changed.items).toHaveLength(100 * SIZE);
+    expect(ids(replaceHeld(changed, 'p1-0', null, k)!.items).slice(0, 2)).toEqual(['p1-1', 'p1-2']);
+    // Joined with a first page that now holds one of them, it is listed once.
+    const first = page(['p0-0', 'p1-1'], 'p1-1');
+    expect(ids(joinPages(first, changed, k)).slice(0, 4)).toEqual(['p0-0', 'p1-1', 'p1-0', 'p1-2']);
   });
 });

@@ -51,6 +51,26 @@ function without<T>(items: readonly T[], held: ReadonlySet<string>, idOf: (t: T)
   return items.filter((t) => !held.has(idOf(t)));
 }
 
+/**
+ * Where each record of a held list stands, by id. Built once per list of records and handed on
+ * to the list a page is added to, so that adding a page, joining the pages and finding a record
+ * cost what the page costs, however many records are held.
+ */
+const positions = new WeakMap<readonly unknown[], Map<string, number>>();
+
+function positionsOf<T>(items: readonly T[], idOf: (t: T) => string): Map<string, number> {
+  let at = positions.get(items);
+  if (!at) {
+    at = new Map();
+    for (let i = 0; i < items.length; i++) {
+      const id = idOf(items[i]);
+      if (!at.has(id)) at.set(id, i);
+    }
+    positions.set(items, at);
+  }
+  return at;
+}
+
 /** The first page and the records after it as one list. */
 export function joinPages<T, C>(
   first: Page<T, C>,
@@ -58,9 +78,24 @@ export function joinPages<T, C>(
   keys: ListKeys<T, C>,
 ): readonly T[] {
   if (first.next === undefined || !later || later.items.length === 0) return first.items;
-  const inFirst = new Set(first.items.map(keys.idOf));
-  const rest = without(later.items, inFirst, keys.idOf);
-  return rest.length === 0 ? first.items : [...first.items, ...rest];
+  // The held records the first page now holds too: few, and only near the start.
+  const at = positionsOf(later.items, keys.idOf);
+  const skip: number[] = [];
+  for (const t of first.items) {
+    const i = at.get(keys.idOf(t));
+    if (i !== undefined) skip.push(i);
+  }
+  if (skip.length === later.items.length) return first.items;
+  if (skip.length === 0) return first.items.concat(later.items);
+  skip.sort((a, b) => a - b);
+  const out = first.items.slice();
+  let from = 0;
+  for (const i of skip) {
+    if (i > from) out.push(...later.items.slice(from, i));
+    from = i + 1;
+  }
+  if (from < later.items.length) out.push(...later.items.slice(from));
+  return out;
 }
 
 /** Whether the list goes on after what it holds. */
@@ -95,22 +130,56 @@ export function reconcile<T, C>(
   if (moves) return { kind: 'reread', later };
   const last = first.items[first.items.length - 1];
   const at =
-    last === undefined ? -1 : later.items.findIndex((t) => keys.idOf(t) === keys.idOf(last));
+    last === undefined ? -1 : (positionsOf(later.items, keys.idOf).get(keys.idOf(last)) ?? -1);
   if (at < 0) return { kind: 'fill', later };
   return { kind: 'same', later: { from, items: later.items.slice(at + 1), next: later.next } };
 }
 
-/** `later` with a page read at its end added; a record read again takes its new place. */
+/** `later` with a page read at its end added; a record read again takes its new place. Costs
+ * what the page costs: the held records are neither compared nor copied one by one. */
 export function appendPage<T, C>(
   later: Later<T, C> | undefined,
   from: string,
   page: Page<T, C>,
   keys: ListKeys<T, C>,
 ): Later<T, C> {
-  if (!later) return { from, items: dedupe(page.items, keys.idOf), next: page.next };
-  const fresh = new Set(page.items.map(keys.idOf));
-  const items = [...without(later.items, fresh, keys.idOf), ...dedupe(page.items, keys.idOf)];
+  const added = dedupe(page.items, keys.idOf);
+  if (!later) return { from, items: added, next: page.next };
+  const at = positionsOf(later.items, keys.idOf);
+  if (added.some((t) => at.has(keys.idOf(t)))) {
+    // Read again (a list whose records move): rare, so the held list is rebuilt.
+    const fresh = new Set(added.map(keys.idOf));
+    const items = [...without(later.items, fresh, keys.idOf), ...added];
+    return { from: later.from, items, next: page.next };
+  }
+  const items = later.items.concat(added);
+  // The positions move on to the longer list; the shorter one finds its own again if asked.
+  positions.delete(later.items);
+  for (let i = 0; i < added.length; i++) at.set(keys.idOf(added[i]), later.items.length + i);
+  positions.set(items, at);
   return { from: later.from, items, next: page.next };
+}
+
+/** `later` with the held record of that id replaced by the one given (its copy followed live),
+ * or left out when null is given; the same `later` when it holds no record of the id. */
+export function replaceHeld<T, C>(
+  later: Later<T, C> | undefined,
+  id: string,
+  record: T | null,
+  keys: ListKeys<T, C>,
+): Later<T, C> | undefined {
+  if (!later) return later;
+  const at = positionsOf(later.items, keys.idOf);
+  const i = at.get(id);
+  if (i === undefined || later.items[i] === record) return later;
+  if (record === null) {
+    return { ...later, items: [...later.items.slice(0, i), ...later.items.slice(i + 1)] };
+  }
+  const items = later.items.slice();
+  items[i] = record;
+  positions.delete(later.items);
+  positions.set(items, at);
+  return { ...later, items };
 }
 
 /**

@@ -19,6 +19,7 @@ import {
   joinPages,
   nextCursor,
   reconcile,
+  replaceHeld,
   type Later,
   type ListKeys,
   type Page,
@@ -128,7 +129,14 @@ export class PagedList<T, C> {
   private running = false;
   private stopFirst: (() => void) | undefined;
   private readonly follows = new Map<string, () => void>();
+  /** The copies of the later pages' records followed live, by id; a record read again by a
+   * fill or a fresh read keeps the copy that came live. */
   private fresh = new Map<string, T | null>();
+  /** The earliest moment a record held after the first page leaves the list (`leavesAt`). */
+  private laterLeaves = Infinity;
+  /** The last joined list, for the pages it was joined from. */
+  private joined:
+    { first: Page<T, C>; later: Later<T, C> | undefined; items: readonly T[] } | undefined;
   private cancelRest: (() => void) | undefined;
   private cancelLeave: (() => void) | undefined;
   private readonly listeners = new Set<() => void>();
@@ -271,7 +279,7 @@ export class PagedList<T, C> {
     const page = this.readyPage();
     if (!page || this.busy) return;
     const r = reconcile(page, this.later, this.keys, this.source.moves);
-    this.later = r.later;
+    if (r.later !== this.later) this.setLater(r.later);
     if (r.kind !== 'same' && !this.error) this.begin(r.kind);
   }
 
@@ -310,14 +318,14 @@ export class PagedList<T, C> {
 
   private took(op: Op, from: string, held: Later<T, C> | undefined, result: Page<T, C>): void {
     if (op === 'more') {
-      this.later = appendPage(this.later, from, result, this.keys);
+      this.setLater(appendPage(this.later, from, result, this.keys), result.items);
       const empty = result.items.length === 0 && result.next !== undefined;
       this.emptyRun = empty ? this.emptyRun + 1 : 0;
     } else if (op === 'fill' && held) {
-      this.later = applyFill(held, from, result, this.keys);
+      this.setLater(this.withFresh(applyFill(held, from, result, this.keys)));
     } else {
-      this.later = { from, items: result.items, next: result.next };
       if (op === 'refresh') this.dropStaleCopies();
+      this.setLater(this.withFresh({ from, items: result.items, next: result.next }));
     }
     // The first page may have moved during the read.
     this.settle();
@@ -389,7 +397,8 @@ export class PagedList<T, C> {
       const stop = watchLive<T | null>(key, subscribe, (live) => {
         // A record that cannot be followed keeps the copy its page read.
         if (live.state !== 'ready' || this.fresh.get(id) === live.value) return;
-        this.fresh = new Map(this.fresh).set(id, live.value);
+        this.fresh.set(id, live.value);
+        this.setLater(replaceHeld(this.later, id, live.value, this.keys));
         this.publish();
       });
       this.follows.set(id, stop);
@@ -398,26 +407,62 @@ export class PagedList<T, C> {
 
   /** Copies of records no longer followed are older than a fresh read. */
   private dropStaleCopies(): void {
-    this.fresh = new Map([...this.fresh].filter(([id]) => this.follows.has(id)));
+    for (const id of [...this.fresh.keys()]) if (!this.follows.has(id)) this.fresh.delete(id);
+  }
+
+  /** `later` with the copies followed live in place of the records it read. */
+  private withFresh(later: Later<T, C>): Later<T, C> {
+    let out: Later<T, C> | undefined = later;
+    for (const [id, record] of this.fresh) out = replaceHeld(out, id, record, this.keys);
+    return out ?? later;
+  }
+
+  /** Takes `later` as what is held after the first page; `added`, when it is `later` with a
+   * page added at its end, is that page (the rest is known already). */
+  private setLater(later: Later<T, C> | undefined, added?: readonly T[]): void {
+    const before = this.later;
+    this.later = later;
+    const leavesAt = this.source.leavesAt;
+    if (!leavesAt) return;
+    const earliest = (items: readonly T[]) => {
+      let at = Infinity;
+      for (const t of items) at = Math.min(at, leavesAt(t));
+      return at;
+    };
+    if (added && before) this.laterLeaves = Math.min(this.laterLeaves, earliest(added));
+    else this.laterLeaves = later ? earliest(later.items) : Infinity;
+  }
+
+  /** Lets go of the records held after the first page whose moment to leave has come. */
+  private dropLeft(): void {
+    const leavesAt = this.source.leavesAt;
+    const later = this.later;
+    if (!leavesAt || !later || this.laterLeaves > this.clock()) return;
+    const now = this.clock();
+    this.setLater({ ...later, items: later.items.filter((t) => leavesAt(t) > now) });
+  }
+
+  /** The first page and the pages after it as one list, joined again only when either moved. */
+  private joinedItems(page: Page<T, C>): readonly T[] {
+    const j = this.joined;
+    if (j && j.first === page && j.later === this.later) return j.items;
+    const items = joinPages(page, this.later, this.keys);
+    this.joined = { first: page, later: this.later, items };
+    return items;
   }
 
   private compute(previous: PagedListState<T> | undefined): PagedListState<T> {
     const page = this.readyPage();
-    let items: readonly T[] = page ? joinPages(page, this.later, this.keys) : NONE;
-    if (page && this.fresh.size > 0 && items !== page.items) {
-      const out: T[] = items.slice(0, page.items.length);
-      for (const t of items.slice(page.items.length)) {
-        const now = this.fresh.get(this.keys.idOf(t));
-        if (now === undefined) out.push(t);
-        else if (now !== null) out.push(now);
-      }
-      items = out;
-    }
+    let items: readonly T[] = page ? this.joinedItems(page) : NONE;
     const leavesAt = this.source.leavesAt;
-    if (leavesAt) {
+    if (leavesAt && page) {
+      // The held pages lose their records as they leave (`dropLeft`); the first page may still
+      // show one its next delivery will drop.
       const now = this.clock();
-      const staying = items.filter((t) => leavesAt(t) > now);
-      if (staying.length !== items.length) items = staying;
+      if (page.items.some((t) => leavesAt(t) <= now) || this.laterLeaves <= now) {
+        const staying = items.filter((t) => leavesAt(t) > now);
+        if (staying.length !== items.length) items = staying;
+      }
     }
     if (previous && sameItems(previous.items, items)) items = previous.items;
     return {
@@ -434,8 +479,9 @@ export class PagedList<T, C> {
   }
 
   private publish(): void {
+    this.dropLeft();
     const next = this.compute(this.state);
-    this.scheduleLeave(next.items);
+    this.scheduleLeave();
     const s = this.state;
     const same =
       s.status === next.status &&
@@ -452,15 +498,17 @@ export class PagedList<T, C> {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** The list is drawn again when the next of its records leaves it. */
-  private scheduleLeave(items: readonly T[]): void {
+  /** The list is drawn again when the next of its records leaves it: the first page's records
+   * are looked at, and the earliest moment of those held after it is known. */
+  private scheduleLeave(): void {
     this.cancelLeave?.();
     this.cancelLeave = undefined;
     const leavesAt = this.source.leavesAt;
-    if (!leavesAt || !this.running || items.length === 0) return;
+    const page = this.readyPage();
+    if (!leavesAt || !this.running || !page) return;
     const now = this.clock();
-    let next = Infinity;
-    for (const t of items) {
+    let next = this.laterLeaves > now ? this.laterLeaves : Infinity;
+    for (const t of page.items) {
       const at = leavesAt(t);
       if (at > now && at < next) next = at;
     }

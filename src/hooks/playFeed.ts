@@ -5,7 +5,7 @@
  */
 import { useEffect, useMemo } from 'react';
 
-import { areaScope } from '../core/area';
+import { BLOCK_LENGTH, areaScope } from '../core/area';
 import { failureText } from '../core/failures';
 import type { DayFilter } from '../core/gameFilter';
 import type { Game } from '../models/game';
@@ -18,13 +18,15 @@ import { usePagedList, type PagedListView, type PagedSource } from './usePagedLi
 import { showMessage } from '../services/notices';
 import { flushFirstPage, readFirstPage, saveFirstPage } from './savedFirstPage';
 
-/** The first-page query of the Play tab for a place, a distance and a day. */
+/** The first-page query of the Play tab for a place, a distance and a day. "Any distance"
+ * reads every area, in start order. */
 export function upcomingQuery(
   geohash: string,
   radiusKm: number | undefined,
   day: DayFilter,
 ): UpcomingQuery {
-  return { scope: areaScope(geohash, radiusKm), day };
+  const scope = radiusKm === undefined ? undefined : areaScope(geohash, radiusKm, BLOCK_LENGTH);
+  return { scope, day };
 }
 
 /** One text per query, so that every watcher of the same query shares one subscription. */

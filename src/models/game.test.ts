@@ -24,6 +24,7 @@ describe('reading a game', () => {
       courtGeohash: '',
       areaCell: '',
       areaRegion: '',
+      areaBlock: '',
       townId: '',
       startTime: NOW,
       durationMin: 120,
@@ -218,6 +219,7 @@ describe('writing a new game', () => {
     courtGeohash: 'wdw4f8v',
     areaCell: 'wdw4',
     areaRegion: 'wdw',
+    areaBlock: 'wdw4f',
     townId: 'manila',
     startTime: Timestamp.fromDate(EVENING),
     durationMin: 90,
@@ -285,9 +287,17 @@ describe('writing a new game', () => {
   });
 
   test.each([
-    ['wdw4f8v', 'xn76bcd', { areaCell: 'wdw4', areaRegion: 'wdw' }],
-    ['', 'xn76bcd', { areaCell: 'xn76', areaRegion: 'xn7' }],
-    ['', '', { areaCell: '', areaRegion: '' }],
+    ['the court’s place', 'wdw4f8v', 'xn76b', 'wdw4f'],
+    ['the given block at a court without a place', '', 'wdw6c', 'wdw6c'],
+    ['none for a given block that is no cell', '', 'a.*', ''],
+  ])('the block is %s', (_name, courtGeohash, areaBlock, block) => {
+    expect(Game.toMap(game({ ...stored, courtGeohash, areaBlock })).areaBlock).toBe(block);
+  });
+
+  test.each([
+    ['wdw4f8v', 'xn76bcd', { areaCell: 'wdw4', areaRegion: 'wdw', areaBlock: 'wdw4f' }],
+    ['', 'xn76bcd', { areaCell: 'xn76', areaRegion: 'xn7', areaBlock: 'xn76b' }],
+    ['', '', { areaCell: '', areaRegion: '', areaBlock: '' }],
   ])('a game at %p hosted from %p is listed in %p', (court, home, area) => {
     expect(Game.areaAt(court, home)).toEqual(area);
   });

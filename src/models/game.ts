@@ -1,4 +1,4 @@
-import { areaOf } from '../core/area';
+import { areaOf, blockOf } from '../core/area';
 import { PRICE_MAX_PESOS } from '../core/format';
 import { feeShare } from '../core/split';
 import { NAME_MAX_LENGTH, PLACE_TEXT_MAX_LENGTH } from './appUser';
@@ -65,6 +65,9 @@ export interface Game {
    * the host's home when the court has none; "" for games stored before areas. */
   readonly areaCell: string;
   readonly areaRegion: string;
+  /** The 5-character cell of the same place, which short distances read; "" for games stored
+   * before it. */
+  readonly areaBlock: string;
   readonly townId: string;
   readonly startTime: Date;
   readonly durationMin: number;
@@ -173,6 +176,7 @@ export const Game = {
       courtGeohash: r.strMax('courtGeohash', GEOHASH_MAX_LENGTH),
       areaCell: r.strMax('areaCell', GEOHASH_MAX_LENGTH),
       areaRegion: r.strMax('areaRegion', GEOHASH_MAX_LENGTH),
+      areaBlock: r.strMax('areaBlock', GEOHASH_MAX_LENGTH),
       townId: r.strMax('townId', PLACE_TEXT_MAX_LENGTH),
       startTime: ts(r.raw('startTime')) ?? new Date(now.getTime()),
       durationMin: r.intIn(
@@ -209,14 +213,19 @@ export const Game = {
    * (the store checks the game's area against the one or the other). */
   areaAt: (courtGeohash: string, hostGeohash: string) => {
     const court = areaOf(courtGeohash);
-    return court.areaCell !== '' ? court : areaOf(hostGeohash);
+    return court.areaCell !== ''
+      ? { ...court, areaBlock: blockOf(courtGeohash) }
+      : { ...areaOf(hostGeohash), areaBlock: blockOf(hostGeohash) };
   },
 
   /** The whole document of a new game: open, with no marks yet and no round robin. Its area is
    * the court's; a game at a court without a place keeps the area it was given (`areaAt`). */
   toMap(game: Game): Record<string, unknown> {
     const court = areaOf(game.courtGeohash);
-    const area = court.areaCell !== '' ? court : areaOf(game.areaCell);
+    const area =
+      court.areaCell !== ''
+        ? { ...court, areaBlock: blockOf(game.courtGeohash) }
+        : { ...areaOf(game.areaCell), areaBlock: blockOf(game.areaBlock) };
     const players: Record<string, { name: string; level: number }> = {};
     for (const [uid, p] of Object.entries(game.players)) {
       players[uid] = { name: p.name, level: p.level };
@@ -229,6 +238,7 @@ export const Game = {
       courtGeohash: game.courtGeohash,
       areaCell: area.areaCell,
       areaRegion: area.areaRegion,
+      areaBlock: area.areaBlock,
       townId: game.townId,
       // The SDK stores a Date as a timestamp.
       startTime: new Date(game.startTime.getTime()),

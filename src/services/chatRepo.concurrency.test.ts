@@ -2,7 +2,7 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
 import { AppUser } from '../models/appUser';
 import type { Chat } from '../models/chat';
-import { seedDoc, seedProfile } from '../testing/profileSeed';
+import { readStoredDoc, seedDoc, seedProfile } from '../testing/profileSeed';
 import { rulesEnv } from '../testing/rules';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { ChatRepo } from './chatRepo';
@@ -15,6 +15,23 @@ let env: RulesTestEnvironment;
 let buyerPhone: TestBackend;
 /** The owner's phone: a second, separate copy of the app's modules with a store of its own. */
 let ownerPhone: { backend: TestBackend; ChatRepo: typeof ChatRepo };
+/** Another buyer's phone: a third copy. */
+let otherPhone: { backend: TestBackend; ChatRepo: typeof ChatRepo };
+
+/** A separate copy of the app's modules, signed in to a store of its own. */
+function anotherPhone(): { backend: TestBackend; ChatRepo: typeof ChatRepo } {
+  let phone: { backend: TestBackend; ChatRepo: typeof ChatRepo } | undefined;
+  jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- another app instance needs its
+       own module registry */
+    const backend = require('../testing/testBackend') as typeof import('../testing/testBackend');
+    const repo = require('./chatRepo') as typeof import('./chatRepo');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    phone = { backend: backend.startTestBackend(PROJECT), ChatRepo: repo.ChatRepo };
+  });
+  if (!phone) throw new Error('No phone');
+  return phone;
+}
 
 beforeAll(async () => {
   env = await rulesEnv(PROJECT);
@@ -27,8 +44,10 @@ beforeAll(async () => {
     /* eslint-enable @typescript-eslint/no-require-imports */
     ownerPhone = { backend: backend.startTestBackend(PROJECT), ChatRepo: repo.ChatRepo };
   });
+  otherPhone = anotherPhone();
 });
 afterAll(async () => {
+  await otherPhone.backend.close();
   await ownerPhone.backend.close();
   await buyerPhone.close();
   await env.cleanup();
@@ -90,4 +109,55 @@ test('both sending 10 messages at once from their own phones end with exact coun
   ]);
   const after = (await store.get('chats', chat.id)).data.unread as Record<string, number>;
   expect(after[ownerUid]).toBe(10);
+});
+
+test('two buyers writing to one seller at once leave her summary exact, and a read takes off its chat only', async () => {
+  const sellerUid = await ownerPhone.backend.signIn('summary-seller');
+  const firstUid = await buyerPhone.signIn('summary-buyer-1');
+  const secondUid = await otherPhone.backend.signIn('summary-buyer-2');
+  await seedProfile(PROJECT, sellerUid, { name: 'Sol', level: 2 });
+  await seedProfile(PROJECT, firstUid, { name: 'Ben', level: 2 });
+  await seedProfile(PROJECT, secondUid, { name: 'Cy', level: 2 });
+  await seedDoc(PROJECT, 'posts/shoes', {
+    ownerId: sellerUid,
+    ownerName: 'Sol',
+    type: 'sale',
+    title: 'Shoes',
+    status: 'active',
+  });
+  const post = { id: 'shoes', title: 'Shoes', type: 'sale', ownerId: sellerUid, ownerName: 'Sol' };
+  const first = await ChatRepo.openOrCreate(AppUser.fromMap(firstUid, { name: 'Ben' }), post);
+  const second = await otherPhone.ChatRepo.openOrCreate(
+    AppUser.fromMap(secondUid, { name: 'Cy' }),
+    post,
+  );
+  await ownerPhone.ChatRepo.rebuildSummary(sellerUid);
+
+  const texts = (n: number) => Array.from({ length: n }, (_, i) => `Still for sale? ${i}`);
+  await Promise.all([
+    ...texts(10).map((t) => ChatRepo.send(first, firstUid, t)),
+    ...texts(10).map((t) => otherPhone.ChatRepo.send(second, secondUid, t)),
+  ]);
+  const summary = async () => await readStoredDoc(PROJECT, `chatSummary/${sellerUid}`);
+  expect(await summary()).toMatchObject({
+    unread: 20,
+    from: { [firstUid]: 10, [secondUid]: 10 },
+    built: true,
+  });
+
+  // She reads the first chat while the second buyer keeps writing.
+  await Promise.all([
+    ownerPhone.ChatRepo.markRead(first.id, sellerUid),
+    ...texts(5).map((t) => otherPhone.ChatRepo.send(second, secondUid, t)),
+  ]);
+  expect(await summary()).toMatchObject({
+    unread: 15,
+    from: { [firstUid]: 0, [secondUid]: 15 },
+  });
+  const unread = async (chatId: string) =>
+    ((await readStoredDoc(PROJECT, `chats/${chatId}`))?.unread as Record<string, number>)[
+      sellerUid
+    ];
+  expect(await unread(first.id)).toBe(0);
+  expect(await unread(second.id)).toBe(15);
 });

@@ -74,21 +74,48 @@ function send(
     chat?: Record<string, unknown>;
     /** The writer marks the batch sets, the sender's own by default. */
     marks?: Record<string, unknown>;
+    /** The recipient's summary write (one more, from the sender, naming the chat) unless given;
+     * null leaves it out. */
+    summary?: Record<string, unknown> | null;
+    /** Whose summary the batch writes; the counted participant's by default. */
+    summaryOf?: string;
   } = {},
 ) {
   const db = as(uid);
   const id = opts.id ?? `m${Math.random().toString(36).slice(2, 10)}`;
-  return writeBatch(db)
+  const counted = opts.counted ?? OTHER[uid] ?? 'ana';
+  const batch = writeBatch(db)
     .set(messageDoc(db, id), { senderId: uid, text, createdAt: serverTimestamp(), ...opts.message })
     .update(chatDoc(db), {
       lastMessage: opts.preview ?? Chat.preview(text),
       lastAt: serverTimestamp(),
-      [`unread.${opts.counted ?? OTHER[uid] ?? 'ana'}`]: increment(opts.step ?? 1),
+      [`unread.${counted}`]: increment(opts.step ?? 1),
       lastMessageId: opts.names ?? id,
       ...(opts.marks ?? { [`wrote.${uid}`]: true }),
       ...opts.chat,
-    })
-    .commit();
+    });
+  if (opts.summary !== null) {
+    batch.set(
+      summaryDoc(db, opts.summaryOf ?? counted),
+      opts.summary ?? {
+        unread: increment(1),
+        from: { [uid]: increment(1) },
+        lastChatId: 'p1_ben',
+      },
+      { merge: true },
+    );
+  }
+  return batch.commit();
+}
+
+const summaryDoc = (db: Db, uid: string) => doc(db, 'chatSummary', uid);
+
+async function storedSummary(uid: string): Promise<Record<string, unknown> | undefined> {
+  let data: Record<string, unknown> | undefined;
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    data = (await getDoc(summaryDoc(ctx.firestore(), uid))).data();
+  });
+  return data;
 }
 
 async function stored(): Promise<Record<string, unknown> | undefined> {
@@ -357,5 +384,149 @@ describe('read marks', () => {
   test('a chat is never deleted from the app', async () => {
     await assertFails(deleteDoc(chatDoc(as('ana'))));
     await assertFails(deleteDoc(chatDoc(as('ben'))));
+  });
+});
+
+describe('the chat summary', () => {
+  // Ana's summary is built and counts Ben's one unread message.
+  beforeEach(async () => {
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      await setDoc(summaryDoc(ctx.firestore(), 'ana'), {
+        unread: 1,
+        from: { ben: 1 },
+        built: true,
+      });
+    });
+  });
+
+  /** Ana's read mark of Ben's chat, as ChatRepo.markRead writes it once her summary is built. */
+  const clear = (uid = 'ana', step = -1, summary: Record<string, unknown> = {}) => {
+    const db = as(uid);
+    return writeBatch(db)
+      .update(chatDoc(db), { [`unread.${uid}`]: 0 })
+      .update(summaryDoc(db, 'ana'), {
+        unread: increment(step),
+        'from.ben': increment(step),
+        lastChatId: 'p1_ben',
+        ...summary,
+      })
+      .commit();
+  };
+
+  test('counts each message for its recipient, from its sender, and begins with one', async () => {
+    await assertSucceeds(send('ben', 'Hello?'));
+    await assertSucceeds(send('ben', 'Still there?'));
+    await assertSucceeds(send('ana', 'Yes'));
+    expect(await storedSummary('ana')).toEqual({
+      unread: 3,
+      from: { ben: 3 },
+      built: true,
+      lastChatId: 'p1_ben',
+    });
+    // Ben had none: Ana's message began his.
+    expect(await storedSummary('ben')).toEqual({
+      unread: 1,
+      from: { ana: 1 },
+      lastChatId: 'p1_ben',
+    });
+  });
+
+  test.each<[string, () => Promise<unknown>]>([
+    ['a message without it', () => send('ben', 'Hello', { summary: null })],
+    [
+      'two more for one message',
+      () =>
+        send('ben', 'Hello', {
+          summary: { unread: increment(2), from: { ben: increment(2) }, lastChatId: 'p1_ben' },
+        }),
+    ],
+    [
+      'counted from someone else',
+      () =>
+        send('ben', 'Hello', {
+          summary: { unread: increment(1), from: { eve: increment(1) }, lastChatId: 'p1_ben' },
+        }),
+    ],
+    [
+      'naming another chat',
+      () =>
+        send('ben', 'Hello', {
+          summary: { unread: increment(1), from: { ben: increment(1) }, lastChatId: 'p2_ben' },
+        }),
+    ],
+    ['counted on the sender’s own', () => send('ben', 'Hello', { summaryOf: 'ben' })],
+    [
+      'marked built by the sender',
+      () =>
+        send('ben', 'Hello', {
+          summary: {
+            unread: increment(1),
+            from: { ben: increment(1) },
+            lastChatId: 'p1_ben',
+            built: false,
+          },
+        }),
+    ],
+    [
+      'counted without a message',
+      () =>
+        setDoc(
+          summaryDoc(as('ben'), 'ana'),
+          { unread: increment(1), from: { ben: increment(1) }, lastChatId: 'p1_ben' },
+          { merge: true },
+        ),
+    ],
+    [
+      'by a stranger, without a chat',
+      () =>
+        setDoc(
+          summaryDoc(as('eve'), 'ana'),
+          { unread: increment(1), from: { eve: increment(1) }, lastChatId: 'p1_eve' },
+          { merge: true },
+        ),
+    ],
+  ])('refuses %s', async (_name, write) => {
+    await assertFails(write());
+  });
+
+  test('a read mark takes the chat’s count off, by its owner only, with the chat', async () => {
+    await assertSucceeds(send('ben', 'Hello?'));
+    await assertSucceeds(clear('ana', -2));
+    expect(await storedSummary('ana')).toMatchObject({ unread: 0, from: { ben: 0 } });
+    expect((await stored())?.unread).toMatchObject({ ana: 0 });
+  });
+
+  test.each<[string, () => Promise<unknown>]>([
+    ['the chat cleared alone', () => updateDoc(chatDoc(as('ana')), { 'unread.ana': 0 })],
+    ['taking off more than the chat counted', () => clear('ana', -2)],
+    ['taking off less', () => clear('ana', 0)],
+    ['taking it off another sender', () => clear('ana', -1, { 'from.ben': 0, 'from.eve': -1 })],
+    [
+      'lowered without clearing the chat',
+      () => updateDoc(summaryDoc(as('ana'), 'ana'), { unread: 0, lastChatId: 'p1_ben' }),
+    ],
+    [
+      'cleared by someone else',
+      () => updateDoc(summaryDoc(as('ben'), 'ana'), { unread: 0, 'from.ben': 0 }),
+    ],
+    [
+      'made again once built',
+      () => setDoc(summaryDoc(as('ana'), 'ana'), { unread: 0, from: {}, built: true }),
+    ],
+    ['read by someone else', () => getDoc(summaryDoc(as('ben'), 'ana'))],
+  ])('refuses %s', async (_name, write) => {
+    await assertFails(write());
+  });
+
+  test('is made by its owner once, while it is not built', async () => {
+    await assertSucceeds(send('ana', 'Yes'));
+    // Before it is built, a count is cleared on the chat alone.
+    await assertSucceeds(updateDoc(chatDoc(as('ben')), { 'unread.ben': 0 }));
+    await assertFails(setDoc(summaryDoc(as('eve'), 'ben'), { unread: 0, from: {}, built: true }));
+    await assertSucceeds(
+      setDoc(summaryDoc(as('ben'), 'ben'), { unread: 4, from: { ana: 4 }, built: true }),
+    );
+    await assertFails(setDoc(summaryDoc(as('ben'), 'ben'), { unread: 0, from: {}, built: true }));
+    await assertSucceeds(getDoc(summaryDoc(as('ben'), 'ben')));
   });
 });

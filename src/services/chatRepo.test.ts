@@ -5,10 +5,10 @@ import { describeFailure } from '../core/failures';
 import { AppUser } from '../models/appUser';
 import { Chat, type Message } from '../models/chat';
 import { goOffline, goOnline } from '../testing/network';
-import { seedDoc, seedProfile } from '../testing/profileSeed';
+import { readStoredDoc, seedDoc, seedFields, seedProfile } from '../testing/profileSeed';
 import { rulesEnv } from '../testing/rules';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
-import { ChatRepo, type ChatPost } from './chatRepo';
+import { CHAT_PAGE_SIZE, ChatRepo, type ChatPage, type ChatPost } from './chatRepo';
 import { store, subPath } from './store';
 
 const PROJECT = 'chat-repo-test';
@@ -345,4 +345,55 @@ describe('watchMessages', () => {
     stop();
     expect(latest().map((m) => m.text)).toEqual(['On my way']);
   });
+});
+
+test('a summary made once from chats older than it counts them all, and reads take them off', async () => {
+  const seller = await as('summary-seller', 'Sol');
+  const post = await postOf(seller);
+  const asker = await as('summary-asker', 'Ana');
+  const chat = await ChatRepo.openOrCreate(asker, post);
+  // Two messages counted before the summary began, and two since (which began it).
+  await seedFields(PROJECT, `chats/${chat.id}`, { unread: { [seller.uid]: 2, [asker.uid]: 0 } });
+  await ChatRepo.send(chat, asker.uid, 'Still for sale?');
+  await ChatRepo.send(chat, asker.uid, 'Hello?');
+  expect(await readStoredDoc(PROJECT, `chatSummary/${seller.uid}`)).toMatchObject({ unread: 2 });
+
+  await as('summary-seller', 'Sol');
+  await ChatRepo.rebuildSummary(seller.uid);
+  expect(await readStoredDoc(PROJECT, `chatSummary/${seller.uid}`)).toEqual({
+    unread: 4,
+    from: { [asker.uid]: 4 },
+    built: true,
+  });
+  await ChatRepo.markRead(chat.id, seller.uid);
+  expect(await readStoredDoc(PROJECT, `chatSummary/${seller.uid}`)).toMatchObject({
+    unread: 0,
+    from: { [asker.uid]: 0 },
+  });
+  // Made once: a second rebuild leaves it as the messages keep it.
+  await ChatRepo.rebuildSummary(seller.uid);
+  expect(await readStoredDoc(PROJECT, `chatSummary/${seller.uid}`)).toMatchObject({ unread: 0 });
+});
+
+test('the chats list reads a page of the newest, and the page after it the rest', async () => {
+  const me = await as('many-chats', 'Mia');
+  const n = CHAT_PAGE_SIZE + 5;
+  for (let i = 0; i < n; i++) {
+    await seedDoc(PROJECT, `chats/paged${String(i).padStart(2, '0')}_${me.uid}`, {
+      postId: `paged${i}`,
+      postOwnerId: `seller${i}`,
+      buyerId: me.uid,
+      participants: [`seller${i}`, me.uid],
+      lastAt: new Date(Date.now() - i * 60_000),
+    });
+  }
+  const page = await first<ChatPage>(
+    (next, fail) => ChatRepo.watchPage(me.uid, next, fail),
+    (p) => p.chats.length === CHAT_PAGE_SIZE,
+  );
+  const rest = await ChatRepo.pageAfter(me.uid, page.next!);
+  const order = Array.from({ length: n }, (_, i) => `paged${String(i).padStart(2, '0')}_${me.uid}`);
+  expect(page.chats.map((c) => c.id)).toEqual(order.slice(0, CHAT_PAGE_SIZE));
+  expect(rest.chats.map((c) => c.id)).toEqual(order.slice(CHAT_PAGE_SIZE));
+  expect(rest.next).toBeUndefined();
 });

@@ -18,6 +18,7 @@ import {
 } from 'firebase/firestore';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
+import { areaOf, blockOf } from '../core/area';
 import { GameRoundRobin } from '../core/roundRobin';
 import { AppUser } from '../models/appUser';
 import { Game } from '../models/game';
@@ -399,7 +400,32 @@ describe('a new game’s area', () => {
       ...newGame('ana', { courtId, courtGeohash }),
       areaCell,
       areaRegion,
+      areaBlock: blockOf(courtGeohash || (home ?? '')),
     });
+    await (allowed ? assertSucceeds(write) : assertFails(write));
+  });
+
+  // The block short distances read: the place's first 5 letters, or none from an older app.
+  test.each<[string, string, string | undefined, boolean]>([
+    ['the court’s block', 'wdw4f2x', 'wdw4f', true],
+    ['none, from an older app', 'wdw4f2x', undefined, true],
+    ['the host’s home block at a court without a place', '', 'xn76b', true],
+    ['another block', 'wdw4f2x', 'wdw4g', false],
+    ['an empty block at a court with a place', 'wdw4f2x', '', false],
+    ['a pattern for a block', 'wdw4f2x', 'wdw4.', false],
+    ['a longer block', 'wdw4f2x', 'wdw4f2', false],
+  ])('%s', async (_name, courtGeohash, areaBlock, allowed) => {
+    await env.withSecurityRulesDisabled((ctx) =>
+      setDoc(doc(ctx.firestore(), 'users', 'ana'), { ...PROFILES.ana, geohash: 'xn76bcd' }),
+    );
+    const courtId = courtGeohash === '' ? 'noplace' : FIXTURE_COURT_ID;
+    const fields: Record<string, unknown> = {
+      ...newGame('ana', { courtId, courtGeohash }),
+      ...areaOf(courtGeohash || 'xn76bcd'),
+    };
+    if (areaBlock === undefined) delete fields.areaBlock;
+    else fields.areaBlock = areaBlock;
+    const write = create('ana', fields);
     await (allowed ? assertSucceeds(write) : assertFails(write));
   });
 

@@ -147,23 +147,22 @@ const OPTIONAL_ARGUMENTS: Readonly<Record<string, number>> = {
   'EventRepo.upcomingPage': 1,
 };
 
+const GEAR_SETTINGS = [10, undefined].flatMap((maxKm) => [
+  { maxKm, category: undefined },
+  { maxKm, category: 'Paddles' },
+]);
+const BLOCKS = { field: 'areaBlock', values: ['wdw4f', 'wdw4g'] };
+
 /** Operations whose query object chooses its query by its settings: each setting runs with every
  * argument kind, on top of it. */
 const QUERY_SETTINGS: Readonly<Record<string, readonly Readonly<Record<string, unknown>>[]>> = {
   // The Gear feed: a distance limit (4-character cells) or none (regions), and one category or
   // every category.
-  'PostRepo.watchTown': [
-    { maxKm: 10, category: undefined },
-    { maxKm: undefined, category: undefined },
-    { maxKm: 10, category: 'Paddles' },
-    { maxKm: undefined, category: 'Paddles' },
-  ],
-  'PostRepo.townPage': [
-    { maxKm: 10, category: undefined },
-    { maxKm: undefined, category: undefined },
-    { maxKm: 10, category: 'Paddles' },
-    { maxKm: undefined, category: 'Paddles' },
-  ],
+  'PostRepo.watchTown': GEAR_SETTINGS,
+  'PostRepo.townPage': GEAR_SETTINGS,
+  // The Play list within a short distance reads 5-character cells.
+  'GameRepo.watchUpcoming': [{}, { scope: BLOCKS }],
+  'GameRepo.upcomingPage': [{}, { scope: BLOCKS }],
 };
 
 /** Runs every operation of every repository once per argument kind and records the queries they
@@ -285,11 +284,12 @@ describe('the repositories’ queries', () => {
     const needs = drive.specs.map(indexNeed).filter((n): n is IndexNeed => n !== undefined);
     expect(needs).toContainEqual({
       collectionGroup: 'posts',
+      // The equality fields by name.
       prefix: [
         ...(area ? [{ fieldPath: area, order: 'ASCENDING' }] : []),
         ...(oneCategory ? [{ fieldPath: 'category', order: 'ASCENDING' }] : []),
         { fieldPath: 'status', order: 'ASCENDING' },
-      ],
+      ].sort((a, b) => a.fieldPath.localeCompare(b.fieldPath)),
       ordered: [{ fieldPath: 'createdAt', order: 'DESCENDING' }],
     });
   });

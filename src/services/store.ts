@@ -26,6 +26,7 @@ import {
   onSnapshot,
   orderBy,
   query,
+  runTransaction,
   setDoc,
   startAfter,
   terminate,
@@ -135,6 +136,12 @@ export interface Batch {
   update(collectionPath: string, id: string, fields: Fields): Batch;
   delete(collectionPath: string, id: string): Batch;
   commit(): Promise<void>;
+}
+
+/** The reads and writes of one transaction: every read before any write. */
+export interface Transaction {
+  get(collectionPath: string, id: string): Promise<Snapshot>;
+  set(collectionPath: string, id: string, fields: Fields): Transaction;
 }
 
 let current: Firestore | undefined;
@@ -408,6 +415,21 @@ export const store = {
 
   async delete(collectionPath: string, id: string): Promise<void> {
     await deleteDoc(ref(collectionPath, id));
+  },
+
+  /** Runs `run` against the store itself: its writes are stored only if nothing it read changed
+   * meanwhile, else it runs again. Fails while the device is offline. */
+  transaction<T>(run: (t: Transaction) => Promise<T>): Promise<T> {
+    return runTransaction(db(), (t) => {
+      const api: Transaction = {
+        get: async (collectionPath, id) => toSnapshot(await t.get(ref(collectionPath, id))),
+        set(collectionPath, id, fields) {
+          t.set(ref(collectionPath, id), fields);
+          return api;
+        },
+      };
+      return run(api);
+    });
   },
 
   /** All or nothing. */

@@ -13,6 +13,7 @@ export function makeGame(overrides: Partial<Game> = {}): Game {
     courtGeohash: 'wdw4f2x',
     areaCell: 'wdw4',
     areaRegion: 'wdw',
+    areaBlock: 'wdw4f',
     townId: 'pasig',
     startTime: new Date(Date.now() + 24 * 3600_000),
     durationMin: 120,

@@ -4,7 +4,9 @@ import { FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from '
 import { ActivityIndicator, Badge, Divider, Text, useTheme } from 'react-native-paper';
 
 import { contentColumn } from '../../components/contentColumn';
+import { ListFooter } from '../../components/ListStates';
 import { failureText } from '../../core/failures';
+import { useReadOn, type PagedListView } from '../../hooks/usePagedList';
 import type { Live } from '../../hooks/useLive';
 import { visibleChats } from '../../core/chats';
 import { timeAgo } from '../../core/format';
@@ -67,8 +69,23 @@ function ChatRowView({
 /** Drawn again only when its chat changes. */
 const ChatRow = memo(ChatRowView);
 
-/** The player's direct chats, newest activity first, leaving out people they blocked. */
-export function ChatsScreen({ user, chats }: { user: AppUser; chats: Live<readonly Chat[]> }) {
+/** Fewer rows than this do not fill the screen: the list reads on while more exist. */
+const SCREENFUL = 10;
+
+/** Nothing to read on. */
+const WHOLE = { setReadOn: () => undefined };
+
+/** The player's direct chats, newest activity first, leaving out people they blocked. With
+ * `pages`, the chats are the pages read so far, and the list reads on as it is scrolled. */
+export function ChatsScreen({
+  user,
+  chats,
+  pages,
+}: {
+  user: AppUser;
+  chats: Live<readonly Chat[]>;
+  pages?: PagedListView<Chat>;
+}) {
   const navigation = useNavigation<NavigationProp<RootParams>>();
   const shown = useMemo(
     () => (chats.state === 'ready' ? visibleChats(chats.value, user.uid, user.blocked) : []),
@@ -82,6 +99,8 @@ export function ChatsScreen({ user, chats }: { user: AppUser; chats: Live<readon
     ({ item }: ListRenderItemInfo<Chat>) => <ChatRow chat={item} uid={user.uid} onOpen={open} />,
     [user.uid, open],
   );
+  // Chats with blocked people may leave little of a page to show.
+  useReadOn(pages ?? WHOLE, shown.length < SCREENFUL);
 
   if (chats.state === 'loading') {
     return <ActivityIndicator style={styles.center} accessibilityLabel="Loading" />;
@@ -91,7 +110,7 @@ export function ChatsScreen({ user, chats }: { user: AppUser; chats: Live<readon
       <Text style={styles.center}>{`Could not load chats:\n${failureText(chats.error)}`}</Text>
     );
   }
-  if (shown.length === 0) {
+  if (shown.length === 0 && !pages?.hasMore && !pages?.error) {
     return <Text style={styles.center}>No chats yet. Open a post and tap Chat to start one.</Text>;
   }
   return (
@@ -101,6 +120,19 @@ export function ChatsScreen({ user, chats }: { user: AppUser; chats: Live<readon
       renderItem={renderItem}
       ItemSeparatorComponent={Divider}
       contentContainerStyle={contentColumn}
+      onEndReached={pages?.loadMore}
+      onEndReachedThreshold={1}
+      ListFooterComponent={
+        pages ? (
+          <ListFooter
+            list={pages}
+            failed="Could not load chats:"
+            loading="Loading more chats"
+            testID="chats-more"
+            shown={shown.length}
+          />
+        ) : null
+      }
     />
   );
 }

@@ -2,9 +2,7 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import type { Live } from '../../hooks/useLive';
 import { AppUser } from '../../models/appUser';
-import { Chat } from '../../models/chat';
 import { seedPosts, updatePost } from '../../testing/gearSeed';
 import { renderInApp } from '../../testing/render';
 import { rulesEnv } from '../../testing/rules';
@@ -21,8 +19,6 @@ const PROJECT = 'gear-screen-test';
 let env: RulesTestEnvironment;
 let backend: TestBackend;
 let viewerUid: string;
-
-const NO_CHATS: Live<readonly Chat[]> = { state: 'ready', value: [] };
 
 const viewer = (home: string, more: Record<string, unknown> = {}) =>
   AppUser.fromMap(viewerUid, {
@@ -84,7 +80,7 @@ test('search, category chips and the sort narrow and order the feed; blocked own
       geohash: home,
     },
   ]);
-  await renderInApp(<GearScreen user={viewer(home, { blocked: ['troll'] })} chats={NO_CHATS} />);
+  await renderInApp(<GearScreen user={viewer(home, { blocked: ['troll'] })} unread={0} />);
   await waitFor(() => expect(shownIds()).toEqual(['far', 'near', 'words', 'play']));
   expect(screen.getByText('Kapitolyo')).toBeOnTheScreen();
 
@@ -107,7 +103,7 @@ test('search, category chips and the sort narrow and order the feed; blocked own
 });
 
 test('an empty store and a feed filtered to nothing have their own empty states', async () => {
-  await renderInApp(<GearScreen user={viewer('r3gx2f7')} chats={NO_CHATS} />);
+  await renderInApp(<GearScreen user={viewer('r3gx2f7')} unread={0} />);
   expect(await screen.findByText('Nothing for sale yet')).toBeOnTheScreen();
   expect(screen.getByText('Got a paddle or shoes you no longer use? Tap Sell.')).toBeOnTheScreen();
   await screen.unmount();
@@ -123,7 +119,7 @@ test('an empty store and a feed filtered to nothing have their own empty states'
       expiresAt: new Date(Date.now() - 1000),
     },
   ]);
-  await renderInApp(<GearScreen user={viewer(home, { blocked: ['troll'] })} chats={NO_CHATS} />);
+  await renderInApp(<GearScreen user={viewer(home, { blocked: ['troll'] })} unread={0} />);
   // Posts the player may not see are no reason to try another category.
   expect(await screen.findByText('Nothing for sale yet')).toBeOnTheScreen();
   expect(screen.queryByText('Try another category.')).toBeNull();
@@ -135,7 +131,7 @@ test('an empty feed says why: the category, or the distance, which it offers to 
   await seedPosts(env, [
     { id: 'paddle', ownerId: 'ana', title: 'Far paddle', category: 'Paddles', geohash: 'sv8y2qc' },
   ]);
-  await renderInApp(<GearScreen user={viewer(home, { defaultRadiusKm: 1 })} chats={NO_CHATS} />);
+  await renderInApp(<GearScreen user={viewer(home, { defaultRadiusKm: 1 })} unread={0} />);
   expect(await screen.findByText('Nothing for sale within 1 km')).toBeOnTheScreen();
   expect(screen.getByText('Look farther, or tap Sell to post yours.')).toBeOnTheScreen();
   expect(screen.getByLabelText('Distance: 1 km')).toBeOnTheScreen();
@@ -174,7 +170,7 @@ test('a distance limit of 5 km lists a post whose owner’s cell reaches within 
     { id: 'here', ownerId: 'ben', title: 'Close paddle', geohash: home },
     { id: 'nowhere', ownerId: 'cy', title: 'Placeless paddle', geohash: '' },
   ]);
-  await renderInApp(<GearScreen user={viewer(home, { defaultRadiusKm: 5 })} chats={NO_CHATS} />);
+  await renderInApp(<GearScreen user={viewer(home, { defaultRadiusKm: 5 })} unread={0} />);
   await waitFor(() => expect(shownIds()).toEqual(['south', 'west', 'here', 'nowhere']));
   // Distances to the centre of the owner's cell, rounded: 6.5 km and 1.8 km.
   expect(screen.getByText(/^Kapitolyo · about 7 km · /)).toBeOnTheScreen();
@@ -187,50 +183,30 @@ test('a post marked sold leaves the feed while it is shown', async () => {
     { id: 'keep', ownerId: 'ana', title: 'Stays listed', geohash: home },
     { id: 'sold', ownerId: 'ben', title: 'Soon sold', geohash: home },
   ]);
-  await renderInApp(<GearScreen user={viewer(home)} chats={NO_CHATS} />);
+  await renderInApp(<GearScreen user={viewer(home)} unread={0} />);
   expect(await screen.findByText('Soon sold')).toBeOnTheScreen();
   await updatePost(env, 'sold', { status: 'sold' });
   await waitFor(() => expect(screen.queryByText('Soon sold')).toBeNull());
   expect(screen.getByText('Stays listed')).toBeOnTheScreen();
 });
 
-test('the messages badge counts unread messages, leaving out chats with blocked people', async () => {
-  const chat = (id: string, buyerId: string, unread: number) =>
-    Chat.fromMap(id, {
-      postId: id,
-      postOwnerId: viewerUid,
-      buyerId,
-      unread: { [viewerUid]: unread, [buyerId]: 9 },
-    });
-  const chats: Live<readonly Chat[]> = {
-    state: 'ready',
-    value: [chat('c1', 'ana', 3), chat('c2', 'ben', 2), chat('c3', 'cy', 7)],
-  };
-  const user = viewer('dr5regw', { blocked: ['cy'] });
-  await renderInApp(<GearScreen user={user} chats={chats} />);
+test('the messages badge shows the unread count, and no 0', async () => {
+  const user = viewer('dr5regw');
+  await renderInApp(<GearScreen user={user} unread={5} />);
   expect(within(await screen.findByTestId('messages-badge')).getByText('5')).toBeOnTheScreen();
 
   await fireEvent.press(screen.getByLabelText('Messages'));
   expect(mockNavigate).toHaveBeenCalledWith('Chats');
   await screen.unmount();
 
-  // Nothing unread (here: only from blocked people), or no chats yet: no badge, not a 0.
-  const blockingAll = viewer('dr5regw', { blocked: ['cy', 'ana', 'ben'] });
-  for (const [who, live] of [
-    [blockingAll, chats],
-    [user, { state: 'loading' }],
-  ] as const) {
-    await renderInApp(<GearScreen user={who} chats={live} />);
-    expect(await screen.findByLabelText('Messages')).toBeOnTheScreen();
-    expect(screen.queryByTestId('messages-badge')).toBeNull();
-    await screen.unmount();
-  }
+  // Nothing unread: no badge, not a 0.
+  await renderInApp(<GearScreen user={user} unread={0} />);
+  expect(await screen.findByLabelText('Messages')).toBeOnTheScreen();
+  expect(screen.queryByTestId('messages-badge')).toBeNull();
 });
 
 test('"Saved" opens the saved posts as they are now; "My posts" the player\'s own', async () => {
-  await renderInApp(
-    <GearScreen user={viewer('dr5regw', { favorites: ['x', 'y'] })} chats={NO_CHATS} />,
-  );
+  await renderInApp(<GearScreen user={viewer('dr5regw', { favorites: ['x', 'y'] })} unread={0} />);
   await fireEvent.press(screen.getByLabelText('More'));
   await fireEvent.press(await screen.findByText('Saved'));
   expect(mockNavigate).toHaveBeenLastCalledWith('PostList', { list: 'saved', ids: ['x', 'y'] });
@@ -250,7 +226,7 @@ test('a search reads the pages after the first, so a match far down the area is 
     geohash: home,
   }));
   await seedPosts(env, posts);
-  await renderInApp(<GearScreen user={viewer(home)} chats={NO_CHATS} />);
+  await renderInApp(<GearScreen user={viewer(home)} unread={0} />);
   await screen.findByText('Paddle 0');
   await fireEvent.press(screen.getByLabelText('Search'));
   await fireEvent.changeText(screen.getByLabelText('Search gear'), 'franklin');

@@ -6,10 +6,7 @@ import { Badge, FAB, IconButton } from 'react-native-paper';
 
 import { FAB_ROOM, useMessageRoom } from '../../components/messageRoom';
 import { OverflowMenu } from '../../components/OverflowMenu';
-import { unreadOf } from '../../hooks/myChats';
-import type { Live } from '../../hooks/useLive';
 import type { AppUser } from '../../models/appUser';
-import type { Chat } from '../../models/chat';
 import { FeedScreen } from './feed/FeedScreen';
 import type { RootParams } from '../shell/navigation';
 
@@ -31,18 +28,18 @@ export function MessagesButton({ count, onPress }: { count: number; onPress: () 
  * and "Sell". */
 export function GearScreen({
   user,
-  chats,
+  unread,
 }: {
   user: AppUser;
-  /** The player's chats, as the home shell follows them. */
-  chats: Live<readonly Chat[]>;
+  /** The player's unread messages, as the home shell follows them. */
+  unread: number;
 }): ReactElement {
   const navigation = useNavigation<NativeStackNavigationProp<RootParams>>();
   // Messages rise above the floating button.
   useMessageRoom(FAB_ROOM);
   const actions = (
     <>
-      <MessagesButton count={unreadOf(chats, user)} onPress={() => navigation.navigate('Chats')} />
+      <MessagesButton count={unread} onPress={() => navigation.navigate('Chats')} />
       <OverflowMenu
         items={[
           { title: 'My posts', onPress: () => navigation.navigate('PostList', { list: 'mine' }) },

@@ -1,6 +1,6 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { screen, waitFor, within } from '@testing-library/react-native';
-import { doc, setDoc } from 'firebase/firestore';
+import { deleteDoc, doc, setDoc } from 'firebase/firestore';
 
 import { store } from '../../services/store';
 import { seedPosts } from '../../testing/gearSeed';
@@ -69,6 +69,8 @@ test('the Gear tab carries the unread count, leaving out blocked people, and the
   await seedChat('c1', 'ben', 3);
   await seedChat('c2', 'cy', 2);
   await seedChat('c3', 'troll', 7);
+  // Chats from before the player's summary began: the shell makes it from them.
+  await env.withSecurityRulesDisabled((ctx) => deleteDoc(doc(ctx.firestore(), 'chatSummary', uid)));
   await renderInApp(<AuthGate />);
   const bar = await screen.findByTestId('bottom-navigation-bar');
   expect(await within(bar).findByText('5')).toBeOnTheScreen();

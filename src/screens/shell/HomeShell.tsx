@@ -9,7 +9,7 @@ import { BottomNavigation, IconButton, Text, useTheme } from 'react-native-paper
 import { tabScreenLayout } from '../../components/ErrorBoundary';
 import { showMessage } from '../../components/MessageHost';
 import { InertWhenHidden, TabScene } from '../../components/TabScene';
-import { unreadOf, useMyChats } from '../../hooks/myChats';
+import { useUnreadCount } from '../../hooks/myChats';
 import { failureText } from '../../core/failures';
 import type { AppUser } from '../../models/appUser';
 import { sendKeptWrites } from '../../services/outboxReplay';
@@ -98,10 +98,9 @@ export function HomeShell({ user }: { user: AppUser }) {
   useEffect(() => {
     void sendKeptWrites(uid);
   }, [uid]);
-  // The chats are followed while the shell lives: the Gear tab's badge, the tab and the chats
-  // list share this one subscription.
-  const chats = useMyChats(uid);
-  const unread = unreadOf(chats, user);
+  // The unread count of the Gear tab's badge and its messages button: one summary document,
+  // followed while the shell lives.
+  const unread = useUnreadCount(user);
   const theme = useTheme();
   return (
     <Tab.Navigator
@@ -210,7 +209,7 @@ export function HomeShell({ user }: { user: AppUser }) {
       <Tab.Screen name="Gear" options={{ headerShown: false }}>
         {() => (
           <TabScene>
-            <GearScreen user={user} chats={chats} />
+            <GearScreen user={user} unread={unread} />
           </TabScene>
         )}
       </Tab.Screen>

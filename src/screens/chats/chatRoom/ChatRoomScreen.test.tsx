@@ -75,6 +75,11 @@ async function ownerSends(chat: Chat, text: string) {
       lastMessageId: message.id,
       [`wrote.${owner.uid}`]: true,
     })
+    .set(
+      doc(db, 'chatSummary', buyer.uid),
+      { unread: increment(1), from: { [owner.uid]: increment(1) }, lastChatId: chat.id },
+      { merge: true },
+    )
     .commit();
 }
 

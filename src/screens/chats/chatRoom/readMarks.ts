@@ -22,8 +22,10 @@ export function markReadIfNeeded(marks: ReadMarks, me: string, shown: () => bool
       },
       () => {
         // A failed mark is left alone: the count stays and is cleared the next time the chat
-        // arrives with it, rather than retried here in a loop.
+        // arrives with it, rather than retried here in a loop. One that arrived during the mark
+        // (a message came in, and the store refused a clear of the older count) is that time.
         marks.marking = false;
+        if (marks.latest !== chat && shown()) markReadIfNeeded(marks, me, shown);
       },
     );
   });

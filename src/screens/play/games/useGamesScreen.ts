@@ -3,8 +3,8 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   GameOptions,
   activeFilterCount,
-  buildGameFeed,
   emptyGamesState,
+  gameFeedBuilder,
   type GameItem,
 } from '../../../core/gameFilter';
 import { areaScope } from '../../../core/area';
@@ -14,22 +14,10 @@ import { useReadOn } from '../../../hooks/usePagedList';
 import { useLive } from '../../../hooks/useLive';
 import type { AppUser } from '../../../models/appUser';
 import type { Checkin } from '../../../models/checkin';
-import type { Game } from '../../../models/game';
 import { CheckinRepo } from '../../../services/checkinRepo';
 
 /** Pages are read on until at least this many games are listed, or the list ends. */
 const FILL = 10;
-
-/** The last item listed for each game record: the repositories keep a game's record while its
- * document does not change, so an unchanged game keeps its item too and its row is not drawn
- * again. */
-const itemsOf = new WeakMap<Game, GameItem>();
-function keepItem(item: GameItem): GameItem {
-  const kept = itemsOf.get(item.game);
-  if (kept && kept.distanceKm === item.distanceKm) return kept;
-  itemsOf.set(item.game, item);
-  return item;
-}
 
 /** The filters of the Play list. The starting distance comes from the settings: a new one there
  * moves the list along, unless the player has picked another distance here since. */
@@ -87,12 +75,12 @@ export function useGamesScreen(user: AppUser) {
 
   const blocked = useMemo(() => new Set(user.blocked), [user.blocked]);
   const listed = list.status === 'ready' || saved;
+  // What the filters say of each game is kept per record: a page or a delivery looks only at
+  // the games it brings.
+  const [feed] = useState(gameFeedBuilder);
   const items = useMemo<GameItem[]>(
-    () =>
-      listed
-        ? buildGameFeed(blocked, games, new Date(), options, user.geohash, user.level).map(keepItem)
-        : [],
-    [listed, games, blocked, options, user.geohash, user.level],
+    () => (listed ? feed(blocked, games, new Date(), options, user.geohash, user.level) : []),
+    [feed, listed, games, blocked, options, user.geohash, user.level],
   );
   // Filters the query cannot serve may leave a page with little to show: read on until the
   // screen is full or the list ends.
