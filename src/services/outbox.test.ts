@@ -471,6 +471,33 @@ describe('a start without a connection', () => {
   });
 });
 
+describe('signing out while kept writes wait for the connection', () => {
+  it('keeps them for the account, unsent under another, and sends them at its next sign-in', async () => {
+    const { host, gameId } = await gameOf('Vera');
+    const p = await player('Wim');
+    await offline(p, () => GameRepo.join(gameId, p));
+    await restart(p);
+    await goOffline(backend.app);
+    const sending = sendKeptWrites(p.uid, { retryMs: 200 });
+    await new Promise((r) => setTimeout(r, 300));
+    // Another player signs in on this phone, and the connection comes back.
+    await signInAs(host);
+    await goOnline(backend.app);
+    await sending;
+    await new Promise((r) => setTimeout(r, 600));
+    expect(takePendingMessages()).toEqual([]);
+    expect((await outbox.list(p.uid)).map((w) => [w.kind, w.failed])).toEqual([
+      ['join', undefined],
+    ]);
+    expect((await readStoredDoc(PROJECT, `games/${gameId}`))?.signups).toEqual([host.uid]);
+
+    await signInAs(p);
+    await sendKeptWrites(p.uid);
+    await eventually(allSent(p), 'the join sent');
+    expect((await readStoredDoc(PROJECT, `games/${gameId}`))?.signups).toEqual([host.uid, p.uid]);
+  });
+});
+
 describe('what the device kept', () => {
   it('drops a damaged entry and sends the rest, without breaking the start', async () => {
     const { host, gameId } = await gameOf('Tess');
