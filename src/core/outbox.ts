@@ -141,6 +141,8 @@ export const keptPlaces = {
   clubChat: (clubId: string) => `clubs/${clubId}/messages`,
   chat: (chatId: string) => `chats/${chatId}/messages`,
   replies: (postId: string) => `chika/${postId}/replies`,
+  /** The player's new Chika posts, shown on the board. */
+  board: 'chika',
 };
 
 /** The collection whose order a kept write keeps with the other writes to it (the messages of
@@ -156,7 +158,7 @@ export function keptPlace(w: KeptWrite): string {
     case 'chikaReply':
       return keptPlaces.replies(w.data.postId);
     case 'chikaPost':
-      return 'chika';
+      return keptPlaces.board;
     case 'join':
     case 'leave':
       return keptPlaces.game(w.data.gameId);

@@ -21,6 +21,7 @@ import { EventRepo } from './eventRepo';
 import { fileStore, type FileCall } from './fileStore';
 import { GameRepo } from './gameRepo';
 import { outbox } from './outbox';
+import { holdKeptWrites } from './outboxReplay';
 import { PostRepo } from './postRepo';
 import { store } from './store';
 import { UserRepo } from './userRepo';
@@ -114,6 +115,25 @@ function isUnreachable(e: unknown): boolean {
   return typeof code === 'string' && UNREACHABLE.has(code.replace(/^firestore\//, ''));
 }
 
+/** The clean-up steps, then the profile and the account; see `deleteEverything`. */
+async function deleteAll(uid: string): Promise<void> {
+  let failure: unknown;
+  for (const [what, step] of CLEAN_UP) {
+    try {
+      await withinTime(step(uid), STEP_LIMIT_MS, `Deleting the account's ${what}`);
+    } catch (e) {
+      failure ??= e;
+      if (isUnreachable(e)) break;
+    }
+  }
+  if (failure !== undefined) throw failure;
+  // A long clean-up may outlast the sign-in the account's deletion needs; then the profile
+  // stays too, and after a fresh sign-in the next try only has these two left to do.
+  if (!AccountRepo.signedInRecently()) throw new PlayerFacingError(SIGN_IN_AGAIN);
+  await withinTime(UserRepo.deleteProfile(uid), STEP_LIMIT_MS, 'Deleting the profile');
+  await withinTime(authService().delete(), STEP_LIMIT_MS, 'Deleting the account');
+}
+
 export const AccountRepo = {
   /** Whether the signed-in user signed in less than four minutes before `now`. */
   signedInRecently(now: Date = new Date()): boolean {
@@ -130,21 +150,15 @@ export const AccountRepo = {
    * the profile and the account stay, so that another try finishes the work.
    */
   async deleteEverything(uid: string): Promise<void> {
-    let failure: unknown;
-    for (const [what, step] of CLEAN_UP) {
-      try {
-        await withinTime(step(uid), STEP_LIMIT_MS, `Deleting the account's ${what}`);
-      } catch (e) {
-        failure ??= e;
-        if (isUnreachable(e)) break;
-      }
+    // What the device still keeps to send for the account waits meanwhile: sent after its step,
+    // a join or a post would outlive the account.
+    const release = holdKeptWrites(uid);
+    try {
+      await deleteAll(uid);
+    } catch (e) {
+      release();
+      throw e;
     }
-    if (failure !== undefined) throw failure;
-    // A long clean-up may outlast the sign-in the account's deletion needs; then the profile
-    // stays too, and after a fresh sign-in the next try only has these two left to do.
-    if (!AccountRepo.signedInRecently()) throw new PlayerFacingError(SIGN_IN_AGAIN);
-    await withinTime(UserRepo.deleteProfile(uid), STEP_LIMIT_MS, 'Deleting the profile');
-    await withinTime(authService().delete(), STEP_LIMIT_MS, 'Deleting the account');
     // Writes still kept on this device for the account would never be sent now.
     await outbox.clear(uid).catch(logFailure);
   },

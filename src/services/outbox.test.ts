@@ -31,7 +31,7 @@ import { setDeviceStorage } from './deviceStorage';
 import { GameRepo } from './gameRepo';
 import { takePendingMessages } from './notices';
 import { outbox } from './outbox';
-import { forgetSent, retryKept, sendKeptWrites } from './outboxReplay';
+import { forgetSent, holdKeptWrites, retryKept, sendKeptWrites } from './outboxReplay';
 import { RatingRepo } from './ratingRepo';
 
 const PROJECT = 'outbox-test';
@@ -468,6 +468,54 @@ describe('a start without a connection', () => {
     await eventually(allSent(host), 'both sent');
     const messages = (await stored(`games/${gameId}/messages`)).sort(byTime);
     expect(messages.map((m) => m.data.text)).toEqual(['kept 1', 'new 2']);
+  });
+});
+
+describe('signing out while kept writes wait for the connection', () => {
+  it('keeps them for the account, unsent under another, and sends them at its next sign-in', async () => {
+    const { host, gameId } = await gameOf('Vera');
+    const p = await player('Wim');
+    await offline(p, () => GameRepo.join(gameId, p));
+    await restart(p);
+    await goOffline(backend.app);
+    const sending = sendKeptWrites(p.uid, { retryMs: 200 });
+    await new Promise((r) => setTimeout(r, 300));
+    // Another player signs in on this phone, and the connection comes back.
+    await signInAs(host);
+    await goOnline(backend.app);
+    await sending;
+    await new Promise((r) => setTimeout(r, 600));
+    expect(takePendingMessages()).toEqual([]);
+    expect((await outbox.list(p.uid)).map((w) => [w.kind, w.failed])).toEqual([
+      ['join', undefined],
+    ]);
+    expect((await readStoredDoc(PROJECT, `games/${gameId}`))?.signups).toEqual([host.uid]);
+
+    await signInAs(p);
+    await sendKeptWrites(p.uid);
+    await eventually(allSent(p), 'the join sent');
+    expect((await readStoredDoc(PROJECT, `games/${gameId}`))?.signups).toEqual([host.uid, p.uid]);
+  });
+});
+
+describe("an account's deletion under way", () => {
+  it('holds its kept writes back, and lets them go when the deletion failed', async () => {
+    const { host, gameId } = await gameOf('Xia');
+    const p = await player('Yul');
+    await offline(p, () => GameRepo.join(gameId, p));
+    await restart(p);
+    await goOffline(backend.app);
+    const sending = sendKeptWrites(p.uid, { retryMs: 200 });
+    const release = holdKeptWrites(p.uid);
+    await goOnline(backend.app);
+    await new Promise((r) => setTimeout(r, 700));
+    expect((await outbox.list(p.uid)).map((w) => w.kind)).toEqual(['join']);
+    expect((await readStoredDoc(PROJECT, `games/${gameId}`))?.signups).toEqual([host.uid]);
+
+    release();
+    await sending;
+    await eventually(allSent(p), 'the join sent');
+    expect((await readStoredDoc(PROJECT, `games/${gameId}`))?.signups).toEqual([host.uid, p.uid]);
   });
 });
 

@@ -25,6 +25,7 @@ import {
   type KeptWrite,
 } from '../core/outbox';
 import { Game } from '../models/game';
+import { authService } from './authService';
 import { ChatRepo } from './chatRepo';
 import { CheckinRepo } from './checkinRepo';
 import { ChikaRepo } from './chikaRepo';
@@ -197,11 +198,28 @@ async function tryOne(w: KeptWrite, now: number): Promise<Outcome> {
   }
 }
 
+/** Whether `uid` is the account signed in on this device now. */
+const signedIn = (uid: string) => authService().currentUser()?.uid === uid;
+
+/** Accounts whose deletion is under way: their kept writes wait, so that none lands after the
+ * clean-up has passed its set (a join after the account left its games). */
+const deleting = new Set<string>();
+
+/** Holds back the sending of `uid`'s kept writes while its account is deleted; the answer lets
+ * them go again, after a deletion that failed. */
+export function holdKeptWrites(uid: string): () => void {
+  deleting.add(uid);
+  return () => {
+    deleting.delete(uid);
+  };
+}
+
 /** Hands the kept writes to the store in order. One that cannot reach the store holds back the
  * later ones of its place (its chat, its game); the others go on. */
 async function sendAll(uid: string, now: number): Promise<'done' | 'offline'> {
   const held = new Set<string>();
   for (const w of await outbox.list(uid)) {
+    if (deleting.has(uid) || !signedIn(uid)) return 'offline';
     // A refused write waits for the player's "Try again"; a write this start makes is its own.
     if (w.failed !== undefined || isLive(w) || held.has(keptPlace(w))) continue;
     if ((await tryOne(w, now)) === 'offline') held.add(keptPlace(w));
@@ -223,6 +241,12 @@ async function sendUntilDone(uid: string, now: () => number, firstWait: number):
     if ((await sendAll(uid, now())) === 'done') return;
     await new Promise((resolve) => setTimeout(resolve, wait));
     if (generation !== mine) return;
+    // Signed out (or on to another account) meanwhile: the rest waits, kept, for this account's
+    // next sign-in here, which sends it again. Sent as someone else, it would only be refused.
+    if (!signedIn(uid)) {
+      started.delete(uid);
+      return;
+    }
   }
 }
 

@@ -3,7 +3,9 @@ import { Timestamp, doc, writeBatch } from 'firebase/firestore';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { FlatList } from 'react-native';
 
+import { keptNow } from '../../core/outbox';
 import { AppUser } from '../../models/appUser';
+import { outbox } from '../../services/outbox';
 import { renderInApp } from '../../testing/render';
 import { rulesEnv } from '../../testing/rules';
 import { startTestBackend, type TestBackend } from '../../testing/testBackend';
@@ -116,6 +118,45 @@ test('a topic chip narrows the board, and a topic without posts reads as empty',
   await fireEvent.press(screen.getByTestId('chika-topic-All'));
   expect(await screen.findByText('Court news')).toBeOnTheScreen();
   expect(screen.getByText('A question')).toBeOnTheScreen();
+});
+
+test("the player's post the device still keeps shows first as sending, of its topic only, until the store has it", async () => {
+  const home = 's00twy0';
+  await seedBoard(home, [{ id: 'k2', authorId: 'ana', topic: 'News', title: 'Court news' }]);
+  const post = keptNow('chikaPost', 'keptPost1', viewerUid, {
+    authorName: 'Vic',
+    topic: 'Questions',
+    title: 'Who has a spare paddle?',
+    body: '',
+    areaRegion: home.slice(0, 3),
+  });
+  await outbox.keep(post);
+  try {
+    await renderInApp(<ChikaFeed user={viewer(home)} />);
+    expect(await screen.findByText('Who has a spare paddle?')).toBeOnTheScreen();
+    expect(screen.getByText('Vic · Sending…')).toBeOnTheScreen();
+    const titles = () =>
+      screen.getAllByText(/^(Who has a spare paddle\?|Court news)$/).map((t) => t.props.children);
+    expect(titles()).toEqual(['Who has a spare paddle?', 'Court news']);
+    // Not stored yet: nothing to open.
+    mockNavigate.mockClear();
+    await fireEvent.press(screen.getByText('Who has a spare paddle?'));
+    expect(mockNavigate).not.toHaveBeenCalled();
+
+    await fireEvent.press(screen.getByTestId('chika-topic-News'));
+    expect(await screen.findByText('Court news')).toBeOnTheScreen();
+    expect(screen.queryByText('Who has a spare paddle?')).toBeNull();
+    await fireEvent.press(screen.getByTestId('chika-topic-All'));
+
+    // Sent again and stored under its id: one card, no longer sending.
+    await seedBoard(home, [
+      { id: post.id, authorId: viewerUid, authorName: 'Vic', title: 'Who has a spare paddle?' },
+    ]);
+    await waitFor(() => expect(screen.queryByText('Vic · Sending…')).toBeNull());
+    expect(screen.getAllByText('Who has a spare paddle?')).toHaveLength(1);
+  } finally {
+    await outbox.settle(post);
+  }
 });
 
 test('pages that show only blocked authors are read on until a post shows', async () => {

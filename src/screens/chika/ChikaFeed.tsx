@@ -10,7 +10,9 @@ import { contentColumn } from '../../components/contentColumn';
 import { ChoiceChip } from '../../components/ChoiceChip';
 import { ListCover, ListFooter } from '../../components/ListStates';
 import { useChikaBoard } from '../../hooks/chikaBoard';
+import { useKeptWrites } from '../../hooks/keptWrites';
 import { useReadOn } from '../../hooks/usePagedList';
+import { keptPlaces, type KeptWrite } from '../../core/outbox';
 import type { AppUser } from '../../models/appUser';
 import { CHIKA_TOPICS, chikaByline, withoutBlocked, type ChikaPost } from '../../models/chika';
 import type { RootParams } from '../shell/navigation';
@@ -62,6 +64,34 @@ function ChikaCardView({ post, onOpen }: { post: ChikaPost; onOpen: (id: string)
 /** One post on the board; drawn again only when its record changes. */
 const ChikaCard = memo(ChikaCardView);
 
+/** The player's posts the device keeps until the store has them (after a restart too), newest
+ * first, as "Sending…" cards above the board's posts; of the chosen topic only. */
+function withKeptPosts(
+  posts: readonly ChikaPost[],
+  kept: readonly KeptWrite[],
+  topic: string | undefined,
+): readonly ChikaPost[] {
+  const held = new Set(posts.map((p) => p.id));
+  const extra: ChikaPost[] = [];
+  for (const w of kept) {
+    if (w.kind !== 'chikaPost' || held.has(w.id)) continue;
+    if (topic !== undefined && w.data.topic !== topic) continue;
+    const { authorName, topic: itsTopic, title, body } = w.data;
+    extra.unshift({
+      id: w.id,
+      authorId: w.uid,
+      authorName,
+      topic: itsTopic,
+      title,
+      body,
+      replyCount: 0,
+      createdAt: undefined,
+      pending: true,
+    });
+  }
+  return extra.length === 0 ? posts : [...extra, ...posts];
+}
+
 /** The Chika board: topic chips, then the posts of the player's region, newest first, a page at
  * a time. Posts of people the player blocked are left out. */
 export function ChikaFeed({ user }: { user: AppUser }): ReactElement {
@@ -78,10 +108,16 @@ export function ChikaFeed({ user }: { user: AppUser }): ReactElement {
   );
   // Pages that show nothing (all their authors blocked) are read on until the screen is full.
   useReadOn(list, visible.length < SCREENFUL);
+  const kept = useKeptWrites(user.uid, keptPlaces.board);
+  const shown = useMemo(() => withKeptPosts(visible, kept, topic), [visible, kept, topic]);
 
   const open = useCallback(
-    (postId: string) => navigation.navigate('ChikaDetail', { postId }),
-    [navigation],
+    (postId: string) => {
+      // A post this device still keeps to send has nothing to open until the store has it.
+      if (!visible.some((p) => p.id === postId)) return;
+      navigation.navigate('ChikaDetail', { postId });
+    },
+    [navigation, visible],
   );
   const renderItem = useCallback(
     ({ item }: { item: ChikaPost }) => <ChikaCard post={item} onOpen={open} />,
@@ -93,7 +129,7 @@ export function ChikaFeed({ user }: { user: AppUser }): ReactElement {
       <ListCover list={list} failed="Could not load posts:" />
     ) : (
       <FlatList
-        data={visible}
+        data={shown}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListEmptyComponent={
