@@ -124,13 +124,17 @@ async function readsOfAStart(unread: number): Promise<number> {
   await renderInApp(<AuthGate />);
   const bar = await screen.findByTestId('bottom-navigation-bar');
   expect(await within(bar).findByText(String(unread))).toBeOnTheScreen();
-  expect(await screen.findByText('No games here yet')).toBeOnTheScreen();
+  // The empty city's list, whatever reason it gives.
+  expect(await screen.findByText(/^No games (here yet|within \d+ km)$/)).toBeOnTheScreen();
   await new Promise((resolve) => setTimeout(resolve, 1_500));
   const total = read.size;
   await screen.unmount();
   jest.restoreAllMocks();
   return total;
 }
+
+// A failed attempt must not leave its counting spies under the next one's.
+afterEach(() => jest.restoreAllMocks());
 
 beforeAll(async () => {
   env = await rulesEnv(PROJECT);
