@@ -630,8 +630,10 @@ describe('an account id in the queue', () => {
         hostName: 'Ivo',
         players: { [uid]: host },
       });
-      await (allowed ? assertSucceeds(joining) : assertFails(joining));
-      await (allowed ? assertSucceeds(hosting) : assertFails(hosting));
+      // Both writes are under way at once and either may be answered first: each is checked
+      // from the start, so a refusal that comes first is not left unhandled.
+      const check = allowed ? assertSucceeds : assertFails;
+      await Promise.all([check(joining), check(hosting)]);
     },
   );
 });

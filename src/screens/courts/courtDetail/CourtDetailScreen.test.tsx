@@ -124,11 +124,13 @@ test('lists open games still running or to come; ended and cancelled ones are le
 
   const uid = await backend.signIn('games-viewer');
   await showCourt(makeCourt({ id: courtId, name: 'Games Court' }), profile(uid));
-  await screen.findByText('Still running');
-  const shown = ['Still running', 'Ended', 'Later today', 'Called off', 'Done early'].filter(
-    (name) => screen.queryByText(name) !== null,
-  );
-  expect(shown).toEqual(['Still running', 'Later today']);
+  // This client hosted the games, so its cache may still hold them as it wrote them (all to
+  // come) and answer with that first; the store's own answer follows.
+  const shown = () =>
+    ['Still running', 'Ended', 'Later today', 'Called off', 'Done early'].filter(
+      (name) => screen.queryByText(name) !== null,
+    );
+  await waitFor(() => expect(shown()).toEqual(['Still running', 'Later today']));
 });
 
 test('"Copy location" puts the court and its map link on the clipboard', async () => {
