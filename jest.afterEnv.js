@@ -1,7 +1,9 @@
 /* global jest */
-// Live data comes from a real emulator; under a full parallel run a first delivery can take
-// longer than the default second.
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
+// Live data comes from a real emulator; under a full parallel run on a busy machine a delivery can
+// take many times the default second (`src/testing/waits.ts`).
+require('@testing-library/react-native').configure({
+  asyncUtilTimeout: require('./src/testing/waits').LIVE_WAIT_MS,
+});
 
 // A test against the emulator that fails is run once more, with the first failure printed, so a
 // rare stall of the emulator connection under a full parallel run does not fail the build while

@@ -17,5 +17,8 @@ module.exports = {
   // The Cloud Functions have their own package and tests (`npm run test:functions`).
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '<rootDir>/functions/'],
   modulePathIgnorePatterns: ['<rootDir>/functions/'],
-  testTimeout: 30000,
+  // A test that seeds the emulator, signs in more than one player and waits for a few live
+  // deliveries can take a minute on a machine busy with a full parallel run and other work; one
+  // wait for something that never shows ends sooner (`src/testing/waits.ts`).
+  testTimeout: 90_000,
 };

@@ -2,6 +2,7 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
 import { AppUser } from '../models/appUser';
 import type { Chat } from '../models/chat';
+import { fresh } from '../testing/fresh';
 import { readStoredDoc, seedDoc, seedProfile } from '../testing/profileSeed';
 import { rulesEnv } from '../testing/rules';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
@@ -54,11 +55,15 @@ afterAll(async () => {
 });
 
 test('both sending 10 messages at once from their own phones end with exact counts', async () => {
-  const ownerUid = await ownerPhone.backend.signIn('busy-owner');
-  const buyerUid = await buyerPhone.signIn('busy-buyer');
+  // Accounts and a post of this run's own: a run before it (a try that ran out of time) may have
+  // left its chat and messages behind.
+  const run = fresh();
+  const ownerUid = await ownerPhone.backend.signIn(`busy-owner-${run}`);
+  const buyerUid = await buyerPhone.signIn(`busy-buyer-${run}`);
   await seedProfile(PROJECT, ownerUid, { name: 'Olga', level: 2 });
   await seedProfile(PROJECT, buyerUid, { name: 'Ben', level: 2 });
-  await seedDoc(PROJECT, 'posts/paddle', {
+  const postId = `paddle${run}`;
+  await seedDoc(PROJECT, `posts/${postId}`, {
     ownerId: ownerUid,
     ownerName: 'Olga',
     type: 'sale',
@@ -67,7 +72,7 @@ test('both sending 10 messages at once from their own phones end with exact coun
   });
   const buyer = AppUser.fromMap(buyerUid, { name: 'Ben' });
   const chat = await ChatRepo.openOrCreate(buyer, {
-    id: 'paddle',
+    id: postId,
     title: 'Paddle',
     type: 'sale',
     ownerId: ownerUid,

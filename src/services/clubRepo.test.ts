@@ -24,6 +24,7 @@ import { setFileStore, type FileStore } from './fileStore';
 import { store, type Batch, type Unsubscribe } from './store';
 import { until } from '../testing/live';
 import { BAD_IDS } from '../testing/badIds';
+import { fresh } from '../testing/fresh';
 
 const PROJECT = 'club-repo-test';
 const PASIG = 'wdw4f2x';
@@ -41,9 +42,17 @@ afterAll(async () => {
   await env.cleanup();
 });
 
-/** Signs in as `sub` with a stored profile, and returns the player as the app knows them. */
+// The accounts of each run of a test are its own: a run before it (a failed first try) may have
+// left them in clubs.
+let run = '';
+beforeEach(() => {
+  run = fresh();
+});
+
+/** Signs in as `sub` (of this run) with a stored profile, and returns the player as the app
+ * knows them. */
 async function player(sub: string, geohash = PASIG, avatar = 4): Promise<AppUser> {
-  const uid = await backend.signIn(sub);
+  const uid = await backend.signIn(`${sub}-${run}`);
   const fields = { name: sub, geohash, avatar, townId: 'town', level: 2 };
   await seedProfile(PROJECT, uid, fields);
   return AppUser.fromMap(uid, fields);

@@ -3,8 +3,10 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
 import { PlayEvent } from '../models/event';
 import { makeEvent } from '../testing/eventFixtures';
+import { fresh } from '../testing/fresh';
 import { rulesEnv } from '../testing/rules';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
+import { LIVE_WAIT_MS } from '../testing/waits';
 import { EventRepo } from './eventRepo';
 
 const PROJECT = 'event-repo-concurrency-test';
@@ -23,7 +25,8 @@ afterAll(async () => {
 
 test('20 players saying they are going at once, each on their own device: exactly 20 entries', async () => {
   const players = Array.from({ length: 20 }, (_, i) => `player-${i}`);
-  const id = 'crowded-event';
+  // An event of this run's own: a try that ran out of time may still be writing to its event.
+  const id = fresh('crowdedevent');
   await env.withSecurityRulesDisabled((ctx) =>
     setDoc(doc(ctx.firestore(), 'events', id), {
       ...PlayEvent.toMap(makeEvent()),
@@ -56,7 +59,7 @@ test('20 players saying they are going at once, each on their own device: exactl
   const event = await Promise.race([
     settled,
     new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error('The watcher never saw all 20.')), 10_000);
+      timer = setTimeout(() => reject(new Error('The watcher never saw all 20.')), LIVE_WAIT_MS);
     }),
   ]).finally(() => {
     clearTimeout(timer);

@@ -12,8 +12,10 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { Game, type Player } from '../models/game';
 import { makeGame } from '../testing/fixtures';
 import { seedProfile } from '../testing/profileSeed';
+import { fresh } from '../testing/fresh';
 import { rulesEnv } from '../testing/rules';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
+import { LIVE_WAIT_MS } from '../testing/waits';
 import { GameRepo } from './gameRepo';
 
 const PROJECT = 'game-repo-concurrency-test';
@@ -42,7 +44,8 @@ test('10 players leaving while 10 others join, all at once: the queue ends up ex
   const players: Record<string, Player> = { [host]: { uid: host, name: 'Hana', level: 2 } };
   for (const uid of leavers) players[uid] = { uid, name: uid, level: 1 };
   // The leavers joined earlier; the joiners' entries come from their profiles.
-  const id = 'crowded';
+  // A game of this run's own: a try that ran out of time may still be writing to its game.
+  const id = fresh('crowded');
   await env.withSecurityRulesDisabled((ctx) =>
     setDoc(
       doc(ctx.firestore(), 'games', id),
@@ -99,7 +102,10 @@ test('10 players leaving while 10 others join, all at once: the queue ends up ex
   const game = await Promise.race([
     settled,
     new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error('The watcher never saw the final queue.')), 10_000);
+      timer = setTimeout(
+        () => reject(new Error('The watcher never saw the final queue.')),
+        LIVE_WAIT_MS,
+      );
     }),
   ]).finally(() => {
     clearTimeout(timer);

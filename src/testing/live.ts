@@ -1,7 +1,9 @@
 import type { OnError, OnNext, Unsubscribe } from '../services/store';
+import { LIVE_WAIT_MS } from './waits';
 
 /** Follows a live read until a delivery passes `done` (the first one by default), then stops
- * it; fails with the read's error, or after 10 s naming the last delivery. */
+ * it; fails with the read's error, or after the suite's wait (`LIVE_WAIT_MS`) naming the last
+ * delivery. */
 export function until<T>(
   watch: (onNext: OnNext<T>, onError: OnError) => Unsubscribe,
   done: (value: T) => boolean = () => true,
@@ -15,7 +17,7 @@ export function until<T>(
     const timer = setTimeout(() => {
       end();
       reject(new Error(`Still waiting; the last delivery was ${JSON.stringify(last)}`));
-    }, 10_000);
+    }, LIVE_WAIT_MS);
     const stop = watch(
       (value) => {
         last = value;

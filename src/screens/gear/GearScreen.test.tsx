@@ -46,6 +46,10 @@ afterAll(async () => {
   await env.cleanup();
 });
 beforeEach(() => mockNavigate.mockClear());
+// Each test seeds the posts it lists, and they are taken off after it: a post without a place is
+// listed everywhere, and a test that failed runs once more at the end of the file, after all the
+// others have seeded theirs.
+afterEach(() => env.clearFirestore());
 
 test('search, category chips and the sort narrow and order the feed; blocked owners never show', async () => {
   const home = 'wdw4f2x';

@@ -7,6 +7,7 @@ import { Chat } from '../../models/chat';
 import { Game } from '../../models/game';
 import { store } from '../../services/store';
 import { makeGame } from '../../testing/fixtures';
+import { fresh } from '../../testing/fresh';
 import { renderInApp } from '../../testing/render';
 import { rulesEnv } from '../../testing/rules';
 import { TitleBar, resetTitleBar, testNavigation } from '../../testing/titleBar';
@@ -229,27 +230,30 @@ test('someone who did not play is offered nobody', async () => {
 });
 
 test('the others of a game, the rated ones checked; coming back reads them again', async () => {
-  await seed('ratings', `done1_${me.uid}_pat`, { targetId: 'pat' });
-  await showPlayers(done);
+  // The same finished game under an id of this run's own, with Hana and Pat rated already.
+  const game = { ...done, id: fresh('done') };
+  for (const target of ['hana', 'pat']) {
+    await seed('ratings', `${game.id}_${me.uid}_${target}`, { targetId: target });
+  }
+  await showPlayers(game);
   expect(await screen.findByText(/^Rate how it was to play with each person\./)).toBeOnTheScreen();
   expect(screen.queryByText('Rita')).toBeNull();
   expect(screen.getByText('Host')).toBeOnTheScreen();
   // Someone without a roster entry.
   expect(screen.getByText('?')).toBeOnTheScreen();
-  // Pat here, Hana in the test before.
   expect(screen.getAllByLabelText('Rated')).toHaveLength(2);
 
   await fireEvent.press(screen.getByText('Pat'));
   expect(testNavigation.navigate).not.toHaveBeenCalled();
   await fireEvent.press(screen.getByTestId('rate-ghost'));
   expect(testNavigation.navigate).toHaveBeenCalledWith('Rate', {
-    game: done,
+    game,
     targetId: 'ghost',
     targetName: 'Player',
   });
 
   // The rate screen closes after the rating went in.
-  await seed('ratings', `done1_${me.uid}_ghost`, { targetId: 'ghost' });
+  await seed('ratings', `${game.id}_${me.uid}_ghost`, { targetId: 'ghost' });
   const listeners = Object.fromEntries(
     testNavigation.addListener.mock.calls.map((call) => call as unknown as [string, () => void]),
   );

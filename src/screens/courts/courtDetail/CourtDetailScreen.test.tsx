@@ -9,6 +9,7 @@ import { CourtRepo } from '../../../services/courtRepo';
 import { GameRepo } from '../../../services/gameRepo';
 import { store } from '../../../services/store';
 import { makeCourt, makeGame } from '../../../testing/fixtures';
+import { fresh } from '../../../testing/fresh';
 import { hostGame } from '../../../testing/hosting';
 import { seedProfile } from '../../../testing/profileSeed';
 import { renderInApp } from '../../../testing/render';
@@ -107,7 +108,8 @@ test('a bare court shows two information lines and no games', async () => {
 });
 
 test('lists open games still running or to come; ended and cancelled ones are left out', async () => {
-  const courtId = 'court-games';
+  // A court of this run's own: a run before it may have hosted games there too.
+  const courtId = fresh('courtgames');
   const hostUid = await backend.signIn('court-host');
   // makeGame's host entry, as the host's profile has it.
   await seedProfile(PROJECT, hostUid, { name: 'Ana', level: 2 });
@@ -122,11 +124,13 @@ test('lists open games still running or to come; ended and cancelled ones are le
 
   const uid = await backend.signIn('games-viewer');
   await showCourt(makeCourt({ id: courtId, name: 'Games Court' }), profile(uid));
-  await screen.findByText('Still running');
-  const shown = ['Still running', 'Ended', 'Later today', 'Called off', 'Done early'].filter(
-    (name) => screen.queryByText(name) !== null,
-  );
-  expect(shown).toEqual(['Still running', 'Later today']);
+  // This client hosted the games, so its cache may still hold them as it wrote them (all to
+  // come) and answer with that first; the store's own answer follows.
+  const shown = () =>
+    ['Still running', 'Ended', 'Later today', 'Called off', 'Done early'].filter(
+      (name) => screen.queryByText(name) !== null,
+    );
+  await waitFor(() => expect(shown()).toEqual(['Still running', 'Later today']));
 });
 
 test('"Copy location" puts the court and its map link on the clipboard', async () => {

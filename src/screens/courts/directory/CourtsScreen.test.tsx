@@ -1,6 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { doc, setDoc, writeBatch } from 'firebase/firestore';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDocs,
+  query,
+  setDoc,
+  where,
+  writeBatch,
+} from 'firebase/firestore';
 import { FlatList, ScrollView } from 'react-native';
 
 import type { CourtRow } from '../../../core/courtFilter';
@@ -33,23 +42,29 @@ beforeAll(async () => {
   env = await rulesEnv(PROJECT);
   backend = startTestBackend(PROJECT);
   const uid = await backend.signIn('court-adder');
-  const add = (c: Parameters<typeof makeCourt>[0]) =>
-    CourtRepo.add(makeCourt({ addedBy: uid, ...c }));
+  // Stored past this client: the emulator now and then answers a listener with a document its own
+  // client has just created as missing (see the README).
+  const seedCourt = (id: string, c: Parameters<typeof makeCourt>[0]) =>
+    env.withSecurityRulesDisabled((ctx) =>
+      setDoc(doc(ctx.firestore(), 'courts', id), Court.toMap(makeCourt({ addedBy: uid, ...c }))),
+    );
   // Around Pasig: near, farther, and one without a place.
-  await add({ name: 'Far Court', lat: 14.65, lng: 121.1, geohash: 'wdw5j0p', indoor: true });
-  starredId = await add({
+  await seedCourt('far-court', {
+    name: 'Far Court',
+    lat: 14.65,
+    lng: 121.1,
+    geohash: 'wdw5j0p',
+    indoor: true,
+  });
+  starredId = 'near-court';
+  await seedCourt(starredId, {
     name: 'Near Court',
     address: 'Kapitolyo',
     amenities: ['Lights', 'Parking'],
   });
   // The form always sets a pin: courts without a place come from older versions.
   for (const name of ['B Unplaced', 'A Unplaced']) {
-    await env.withSecurityRulesDisabled((ctx) =>
-      setDoc(
-        doc(ctx.firestore(), 'courts', name),
-        Court.toMap(makeCourt({ addedBy: uid, name, geohash: '', lat: 0, lng: 0 })),
-      ),
-    );
+    await seedCourt(name, { name, geohash: '', lat: 0, lng: 0 });
   }
   user = AppUser.fromMap(uid, {
     name: 'Ana',
@@ -165,6 +180,17 @@ describe('court form', () => {
     device.position = { lat: 14.5547, lng: 121.0244 };
     setLocationFacility(device);
   });
+  // The courts these tests store or change are their own, and are taken off again: a list test
+  // above that failed runs once more after them (a retry comes at the end of the file), and must
+  // find the directory as it was seeded.
+  const FORM_COURTS = ['Poblacion Court', 'Edited Court', 'Edited Court Renamed'];
+  afterEach(async () => {
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      const courts = collection(ctx.firestore(), 'courts');
+      const written = await getDocs(query(courts, where('name', 'in', FORM_COURTS)));
+      await Promise.all(written.docs.map((d) => deleteDoc(d.ref)));
+    });
+  });
 
   test('a short name and a missing pin are refused, and nothing is written', async () => {
     const before = await store.count({ collection: 'courts' });
@@ -246,17 +272,20 @@ describe('court form', () => {
   });
 
   test('editing keeps the stored town even when the editor lives elsewhere', async () => {
-    const court = (await CourtRepo.get(starredId))!;
+    const courtId = await CourtRepo.add(
+      makeCourt({ addedBy: user.uid, name: 'Edited Court', address: 'Kapitolyo' }),
+    );
+    const court = (await CourtRepo.get(courtId))!;
     const onDone = jest.fn();
     await renderInApp(
       <CourtFormScreen user={{ ...user, townId: 'makati' }} court={court} onDone={onDone} />,
     );
-    await fireEvent.changeText(screen.getByLabelText('Court name'), 'Near Court Renamed');
+    await fireEvent.changeText(screen.getByLabelText('Court name'), 'Edited Court Renamed');
     await fireEvent.press(screen.getByText('Save changes'));
     await waitFor(() => expect(onDone).toHaveBeenCalled());
     expect(await screen.findByText('Court saved.')).toBeOnTheScreen();
-    expect(await CourtRepo.get(starredId)).toMatchObject({
-      name: 'Near Court Renamed',
+    expect(await CourtRepo.get(courtId)).toMatchObject({
+      name: 'Edited Court Renamed',
       townId: 'pasig',
     });
   });
