@@ -61,5 +61,7 @@ export async function forgetAccount(db: Firestore, uid: string): Promise<Forgott
     (game, batch) => renameIn(game, uid, batch),
   );
   await db.doc(`userTokens/${uid}`).delete();
+  // The unread count, should a message have come in after the app deleted it.
+  await db.doc(`chatSummary/${uid}`).delete();
   return { ratings, games: hosted + played };
 }

@@ -236,7 +236,7 @@ type Life = Awaited<ReturnType<typeof seedLife>>;
 /**
  * Where the player may still be named once their account is gone, and why: what the privacy
  * screen says stays (the ratings they gave, their messages in other people's chats with those
- * chats, their reports), the reports of others about them, and what the server's functions clean
+ * chats and the other person's unread count of them, their reports), the reports of others about them, and what the server's functions clean
  * once the profile is deleted (the ratings about them; the player's name in finished games, which
  * stay as history; the chats and replies under the games, clubs and threads deleted here).
  */
@@ -248,6 +248,8 @@ function allowedPlace(life: Life, d: StoredDocument): string | undefined {
   if (top === 'ratings' && f.targetId === me) return 'server: a rating about them';
   if (top === 'reports') return 'a report';
   if (top === 'chats') return 'a direct chat with someone else';
+  // The other person's unread count of those messages, by sender.
+  if (top === 'chatSummary' && parent !== me) return 'their unread messages in another’s count';
   if (top === 'games' && sub === 'messages') {
     return parent === life.games.joined[0] ? 'their message in another host’s game' : undefined;
   }
@@ -295,6 +297,8 @@ async function expectAllDone(life: Life) {
   expect(theirFiles).toEqual([]);
   // What stays is there: guards the search against finding nothing at all.
   const kept = new Set(naming.map((d) => allowedPlace(life, d)));
+  // Present only while someone has not read her last messages.
+  kept.delete('their unread messages in another’s count');
   expect(kept).toEqual(
     new Set([
       'a rating they gave',

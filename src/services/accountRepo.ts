@@ -14,6 +14,7 @@ import { logFailure } from '../core/devLog';
 import { PlayerFacingError } from '../core/failures';
 import { TimeUp, withinTime } from '../core/timeLimit';
 import { authService } from './authService';
+import { ChatRepo } from './chatRepo';
 import { CheckinRepo } from './checkinRepo';
 import { ChikaRepo } from './chikaRepo';
 import { ClubRepo } from './clubRepo';
@@ -101,6 +102,7 @@ const CLEAN_UP: readonly [string, (uid: string) => Promise<void>][] = [
   ['club logos', (uid) => deleteFolder(`clublogos/${uid}`)],
   ['check-in', (uid) => CheckinRepo.clear(uid)],
   ['push tokens', (uid) => UserRepo.deleteTokens(uid)],
+  ['unread count', (uid) => ChatRepo.deleteSummary(uid)],
   ['games', (uid) => GameRepo.cleanUpForDeletedUser(uid)],
 ];
 

@@ -529,4 +529,10 @@ describe('the chat summary', () => {
     await assertFails(setDoc(summaryDoc(as('ben'), 'ben'), { unread: 0, from: {}, built: true }));
     await assertSucceeds(getDoc(summaryDoc(as('ben'), 'ben')));
   });
+
+  test('is deleted by its owner only', async () => {
+    await assertSucceeds(send('ben', 'Hello'));
+    await assertFails(deleteDoc(summaryDoc(as('ben'), 'ana')));
+    await assertSucceeds(deleteDoc(summaryDoc(as('ana'), 'ana')));
+  });
 });

@@ -323,6 +323,9 @@ export const ChatRepo = {
       .commit();
   },
 
+  /** Deletes the player's unread summary (their account is going). */
+  deleteSummary: (uid: string): Promise<void> => store.delete(SUMMARIES, uid),
+
   /**
    * Clears the user's unread count of the chat, and takes it off their summary in the same
    * batch once the summary is built. The store refuses a clear whose count moved meanwhile (a

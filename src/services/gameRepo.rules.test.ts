@@ -646,6 +646,14 @@ describe('moving a game to another time or court', () => {
           ...Game.areaAt('xn76b', ''),
         }),
     ],
+    [
+      'the court with the old short-distance cell',
+      () =>
+        update('ana', {
+          ...toCourt('other', 'Other Court', 'wdw5148'),
+          areaBlock: Game.areaAt('xn76b', '').areaBlock,
+        }),
+    ],
     ['only the court’s name', () => update('ana', { courtName: 'Other Court' })],
     ['a player moves the game', () => update('ben', { startTime: inDays(3) })],
     ['a player moves the court', () => update('ben', toCourt('other', 'Other Court', 'wdw5148'))],
