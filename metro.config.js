@@ -35,8 +35,9 @@ config.cacheVersion = [
 /* Both builds leave out two large tables that the app would otherwise read at every start: the
  * full icon name table (only the names the app uses are kept; `scripts/iconGlyphs.ts` keeps them
  * current) and the regular-expression engine Firestore carries for pipeline queries, which the
- * app does not run. The web build also gives Paper's touchables a pressable that tells the browser
- * which choice is on (`src/components/paperPressable.web.tsx`). */
+ * app does not run. The web build also reads the icon font cut down to those icons (the full one is
+ * 1.3 MB fetched at every cold start; `scripts/iconFont.ts` makes it), and gives Paper's touchables
+ * a pressable that tells the browser which choice is on (`src/components/paperPressable.web.tsx`). */
 const standIns = [
   {
     from: (name) => name.endsWith('/glyphmaps/MaterialCommunityIcons.json'),
@@ -45,6 +46,12 @@ const standIns = [
   {
     from: (name) => name === 're2js',
     to: path.join(__dirname, 'src/backend/pipelineRegexStub.ts'),
+  },
+  {
+    web: true,
+    asset: true,
+    from: (name) => name.endsWith('/Fonts/MaterialCommunityIcons.ttf'),
+    to: path.join(__dirname, 'src/components/iconFont.web.ttf'),
   },
   {
     web: true,
@@ -61,6 +68,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const standIn = standIns.find(
     ({ web, from }) => (!web || platform === 'web') && from(moduleName, context.originModulePath),
   );
+  if (standIn?.asset) return { type: 'assetFiles', filePaths: [standIn.to] };
   if (standIn) return { type: 'sourceFile', filePath: standIn.to };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

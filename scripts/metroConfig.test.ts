@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-type Resolved = { type: string; filePath: string };
+type Resolved = { type: string; filePath?: string; filePaths?: string[] };
 type Resolve = (
   context: { originModulePath: string; resolveRequest: (...args: unknown[]) => Resolved },
   name: string,
@@ -17,7 +17,8 @@ function resolved(name: string, platform: string, origin: string): string {
     originModulePath: path.join(root, origin),
     resolveRequest: (_c: unknown, n: unknown) => ({ type: 'sourceFile', filePath: `metro:${n}` }),
   };
-  return path.relative(root, config.resolver.resolveRequest(context, name, platform).filePath);
+  const result = config.resolver.resolveRequest(context, name, platform);
+  return path.relative(root, result.filePath ?? `${result.type}:${result.filePaths?.join()}`);
 }
 
 const firestore = 'node_modules/@firebase/firestore/dist/index.rn.js';
@@ -39,6 +40,14 @@ describe('the builds leave out what the app never reads', () => {
   it("gives only the browser Paper's pressable that tells which choice is on", () => {
     expect(resolved('./Pressable', 'web', ripple)).toBe('src/components/paperPressable.web.tsx');
     expect(resolved('./Pressable', 'android', ripple)).toBe('metro:./Pressable');
+  });
+
+  it('gives only the browser the icon font cut down to the icons in use', () => {
+    const font = './vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
+    expect(resolved(font, 'web', icons)).toBe(
+      `assetFiles:${path.join(root, 'src/components/iconFont.web.ttf')}`,
+    );
+    expect(resolved(font, 'android', icons)).toBe(`metro:${font}`);
   });
 
   it('leaves every other module to Metro', () => {
