@@ -694,7 +694,8 @@ function median(values: readonly number[]): number {
 const seconds = (ms: number) => (Number.isNaN(ms) ? 'n/a' : `${(ms / 1000).toFixed(2)} s`);
 const millis = (ms: number) => (Number.isNaN(ms) ? 'n/a' : `${ms.toFixed(0)} ms`);
 const percent = (x: number) => (Number.isNaN(x) ? 'n/a' : `${(x * 100).toFixed(1)} %`);
-const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+const megabytes = (bytes: number) =>
+  Number.isNaN(bytes) ? 'n/a' : `${(bytes / 1e6).toFixed(2)} MB`;
 
 interface Check {
   readonly label: string;
