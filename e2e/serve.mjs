@@ -1,6 +1,7 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -11,6 +12,20 @@ const types = {
   '.ttf': 'font/ttf',
   '.ico': 'image/x-icon',
 };
+
+/** The files a host would send compressed: text, and the icon font. */
+const compressed = new Set(['.html', '.js', '.css', '.json', '.ttf']);
+/** Each file's gzipped bytes, made once per version of the file. */
+const gzipped = new Map();
+
+function gzippedOf(file) {
+  const { mtimeMs } = statSync(file);
+  const kept = gzipped.get(file);
+  if (kept?.mtimeMs === mtimeMs) return kept.bytes;
+  const bytes = gzipSync(readFileSync(file), { level: 9 });
+  gzipped.set(file, { mtimeMs, bytes });
+  return bytes;
+}
 
 /** Serves the exported web app on 127.0.0.1, falling back to index.html for app routes. */
 export function serveStatic(dir, port) {
@@ -23,7 +38,20 @@ export function serveStatic(dir, port) {
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
       file = join(dir, 'index.html');
     }
-    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
+    const type = types[extname(file)] ?? 'application/octet-stream';
+    // Served as a host serves the app: gzipped where the browser takes it.
+    if (compressed.has(extname(file)) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+      const bytes = gzippedOf(file);
+      res.writeHead(200, {
+        'Content-Type': type,
+        'Content-Encoding': 'gzip',
+        'Content-Length': bytes.length,
+        Vary: 'Accept-Encoding',
+      });
+      res.end(bytes);
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': type });
     createReadStream(file).pipe(res);
   });
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));

@@ -1,7 +1,7 @@
 /**
- * The icon names the app can show, for the web bundle. The full Material Community name table is
- * about 200 KB that the browser would read at every start; the web build (metro.config.js) reads
- * this table of the names in use instead. A name is in use when it appears as a string in our
+ * The icon names the app can show, for the app's bundles. The full Material Community name table
+ * is about 200 KB that the phone and the browser would read at every start; both builds
+ * (metro.config.js) read this table of the names in use instead. A name is in use when it appears as a string in our
  * code or in the code of the Paper libraries that draw icons of their own (pickers, checkboxes,
  * menus). Run `npx tsx scripts/iconGlyphs.ts` after using a new icon; a test fails until then.
  */

@@ -2,16 +2,20 @@
  * `npm run bench:web`: what a player feels, measured in Debian's Chromium at phone size against
  * the benchmark's own local backend (ports 8680, 9699, 9799, started by `withBackend.ts`):
  *
- * - cold start to the first game card, at normal CPU and slowed 4× (a mid-range phone);
+ * - cold start to the first game card, at normal CPU and slowed 4× (a mid-range phone), on
+ *   loopback and with 100 ms added to each request (a phone on mobile data);
+ * - the web start download: every byte of the app's own files (scripts, fonts, images) fetched
+ *   until the start has settled, as sent (compressed) and as read;
  * - the client's share of a live update: a write to one shown game until the page shows it,
  *   minus the raw SDK snapshot latency of the same query in Node, measured beside it;
- * - frames over 50 ms while scrolling the Play list;
+ * - frames over 50 ms while scrolling the Play list, far enough to read pages after the first;
  * - the JS bundle size.
  *
  * It builds the web app into its own folder with its own Metro cache, seeds a city of 10,000
  * games, signs a viewer in through the Auth emulator and prints every number as a median over a
- * few runs, beside its target. `BENCH_SKIP_BUILD=1` reuses the last build. Not a test: nothing
- * here passes or fails.
+ * few runs, beside its target. It is the gate for speed: each target is printed with pass or
+ * fail (`TARGETS`), and the run exits non-zero when one is missed. `BENCH_SKIP_BUILD=1` reuses the
+ * last build.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -67,9 +71,13 @@ const VIEWPORT = { width: 412, height: 860 };
 const COLD_RUNS = 5;
 const LIVE_TRIALS = 9;
 const SCROLL_RUNS = 3;
-const SCROLL_MS = 6_000;
+/** The scroll goes on until this many cards have passed (or the list ends, or a minute is up). */
+const SCROLL_CARDS = 300;
+const SCROLL_MS = 60_000;
 const SCROLL_PX_PER_S = 2_000;
 const RATES = [1, 4] as const;
+/** Milliseconds added to each request in the start on mobile data. */
+const MOBILE_LATENCY_MS = 100;
 /** `BENCH_PROFILE=<folder>`: CPU profiles of the first cold start, the live updates and the
  * scrolling at 4× are written there (open them in Chrome's performance panel), with the network
  * waterfall and a screenshot of that start. */
@@ -347,18 +355,58 @@ async function waterfall(page: Page, rate: number, name: string): Promise<() => 
   };
 }
 
+interface Download {
+  /** Bytes as sent (compressed where the server compresses). */
+  readonly sent: number;
+  /** Bytes as read, uncompressed. */
+  readonly read: number;
+  readonly files: number;
+}
+
+/** Counts the app's own files the page fetches (not the backend's traffic) until `take`; with
+ * `latencyMs`, each request of the page waits that long first. */
+async function watchDownload(page: Page, latencyMs: number): Promise<() => Download> {
+  const cdp = await page.context().newCDPSession(page);
+  const ours = new Set<string>();
+  const read = new Map<string, number>();
+  const sent = new Map<string, number>();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.request.url.startsWith(BASE_URL)) ours.add(e.requestId);
+  });
+  cdp.on('Network.dataReceived', (e) => {
+    if (ours.has(e.requestId)) read.set(e.requestId, (read.get(e.requestId) ?? 0) + e.dataLength);
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    if (ours.has(e.requestId)) sent.set(e.requestId, e.encodedDataLength);
+  });
+  await cdp.send('Network.enable');
+  if (latencyMs > 0) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: latencyMs,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  }
+  const sum = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0);
+  return () => ({ sent: sum(sent), read: sum(read), files: sent.size });
+}
+
 /** Milliseconds from navigation start to the first game card's frame, then the same for a
- * second start in the same browser (caches kept). With `profiled`, the cold start is profiled. */
+ * second start in the same browser (caches kept), and what the cold start downloaded of the app's
+ * files. With `profiled`, the cold start is profiled. */
 async function coldStart(
   browser: Browser,
   state: StorageState,
   rate: number,
   profiled = false,
-): Promise<{ cold: number; second: number }> {
+  latencyMs = 0,
+): Promise<{ cold: number; second: number; download: Download }> {
   const context = await newContext(browser, state);
   try {
     await context.addInitScript(watchFirstCard, CARD);
     const page = await throttled(context, rate);
+    const takeDownload = await watchDownload(page, latencyMs);
     const firstCard = async () => {
       await page.locator(CARD).first().waitFor({ timeout: 120_000 });
       await page.waitForFunction(() => (window as { __firstCardMs?: number }).__firstCardMs);
@@ -376,11 +424,13 @@ async function coldStart(
       await page.screenshot({ path: path.join(PROFILE_DIR, 'start.png') });
     }
     // Give the caches time to settle before the second start (the Play tab keeps its first page
-    // a moment after it arrives).
+    // a moment after it arrives); what the start fetched just after its first card (the icon
+    // font) is part of its download.
     await page.waitForTimeout(1_500);
+    const download = takeDownload();
     await page.goto(BASE_URL);
     const second = await firstCard();
-    return { cold, second };
+    return { cold, second, download };
   } finally {
     await context.close();
   }
@@ -584,6 +634,8 @@ interface ScrollSample {
   readonly endedAtEnd: boolean;
   /** Game cards mounted at the end. */
   readonly cards: number;
+  /** Game cards scrolled past, by the distance and the cards' spacing at the start. */
+  readonly passed: number;
 }
 
 /** Scrolls the Play list at a steady speed and counts the frames by their length. */
@@ -600,7 +652,7 @@ async function scrolling(
     await page.waitForTimeout(2_000);
     const stopProfile = await profile(page, rate, 'scroll');
     const sample = await page.evaluate(
-      ({ selector, durationMs, pxPerS }) =>
+      ({ selector, durationMs, pxPerS, cards }) =>
         new Promise<ScrollSample>((resolve, reject) => {
           let el: HTMLElement | null = document.querySelector<HTMLElement>(selector);
           while (
@@ -618,6 +670,11 @@ async function scrolling(
           }
           const scroller = el;
           const top = scroller.scrollTop;
+          const shown = [...document.querySelectorAll(selector)].map(
+            (card) => card.getBoundingClientRect().top,
+          );
+          const pitch =
+            shown.length > 1 ? (shown[shown.length - 1] - shown[0]) / (shown.length - 1) : 1;
           const deltas: number[] = [];
           let begin = 0;
           let last = 0;
@@ -639,7 +696,9 @@ async function scrolling(
             last = t;
             const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
             endSince = atEnd ? (endSince ?? t) : undefined;
-            const done = t - begin >= durationMs || (endSince !== undefined && t - endSince > 5000);
+            const far = scroller.scrollTop - top >= cards * pitch;
+            const done =
+              far || t - begin >= durationMs || (endSince !== undefined && t - endSince > 5000);
             if (!done) requestAnimationFrame(step);
             else {
               resolve({
@@ -649,12 +708,13 @@ async function scrolling(
                 scrolledPx: scroller.scrollTop - top,
                 endedAtEnd: atEnd,
                 cards: document.querySelectorAll(selector).length,
+                passed: Math.floor((scroller.scrollTop - top) / pitch),
               });
             }
           };
           requestAnimationFrame(step);
         }),
-      { selector: CARD, durationMs: SCROLL_MS, pxPerS: SCROLL_PX_PER_S },
+      { selector: CARD, durationMs: SCROLL_MS, pxPerS: SCROLL_PX_PER_S, cards: SCROLL_CARDS },
     );
     await stopProfile();
     return sample;
@@ -677,7 +737,104 @@ function median(values: readonly number[]): number {
 const seconds = (ms: number) => (Number.isNaN(ms) ? 'n/a' : `${(ms / 1000).toFixed(2)} s`);
 const millis = (ms: number) => (Number.isNaN(ms) ? 'n/a' : `${ms.toFixed(0)} ms`);
 const percent = (x: number) => (Number.isNaN(x) ? 'n/a' : `${(x * 100).toFixed(1)} %`);
-const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+const megabytes = (bytes: number) =>
+  Number.isNaN(bytes) ? 'n/a' : `${(bytes / 1e6).toFixed(2)} MB`;
+
+interface Check {
+  readonly label: string;
+  /** The median measured (NaN when this run did not measure it). */
+  readonly value: number;
+  readonly limit: number;
+  /** Whether the value must stay at most (the default) or reach at least the limit. */
+  readonly atLeast?: boolean;
+  readonly show: (value: number) => string;
+}
+
+/** Prints each target with pass or fail; true when every one passed. A measure left out with
+ * `BENCH_ONLY` is printed as such and does not fail. */
+function gate(checks: readonly Check[], only: string | undefined): boolean {
+  console.log('\nTargets (medians)');
+  let passed = true;
+  for (const c of checks) {
+    const measured = !Number.isNaN(c.value);
+    const ok = measured && (c.atLeast ? c.value >= c.limit : c.value <= c.limit);
+    const verdict = ok ? 'pass' : measured ? 'FAIL' : only ? 'not measured' : 'FAIL';
+    if (!ok && (measured || !only)) passed = false;
+    const bound = `${c.atLeast ? 'at least' : 'at most'} ${c.show(c.limit)}`;
+    console.log(
+      `${verdict.padEnd(12)} ${c.label.padEnd(52)} ${c.show(c.value).padStart(10)}   ${bound}`,
+    );
+  }
+  return passed;
+}
+
+/** The targets, at 4× CPU, with this run's medians. */
+function speedChecks(m: {
+  cold: number;
+  mobile: number;
+  download: number;
+  live: number;
+  over50: number;
+  passed: number;
+  readsPerCard: number;
+}): Check[] {
+  return [
+    {
+      label: 'Cold start to the first card, 4× CPU',
+      value: m.cold,
+      limit: 1_400,
+      show: seconds,
+    },
+    {
+      label: `  the same with ${MOBILE_LATENCY_MS} ms per request`,
+      value: m.mobile,
+      limit: 1_700,
+      show: seconds,
+    },
+    {
+      label: 'Web start download, compressed, all files',
+      value: m.download,
+      limit: 800_000,
+      show: megabytes,
+    },
+    {
+      label: 'Live update of one game, client share, 4× CPU',
+      value: m.live,
+      limit: 33,
+      show: millis,
+    },
+    {
+      label: 'Scrolling, frames over 50 ms, 4× CPU',
+      value: m.over50,
+      limit: 0.01,
+      show: percent,
+    },
+    {
+      label: '  cards scrolled past (pages read after the first)',
+      value: m.passed,
+      limit: SCROLL_CARDS,
+      atLeast: true,
+      show: (n) => (Number.isNaN(n) ? 'n/a' : n.toFixed(0)),
+    },
+    {
+      label: 'Documents read per card shown, 10 km list',
+      value: m.readsPerCard,
+      limit: 1.3,
+      show: (n) => (Number.isNaN(n) ? 'n/a' : n.toFixed(2)),
+    },
+    // Documents read to open the app (at most 35, the same with 1 chat or 500) are checked by
+    // the start's own test (`HomeShell.reads.test.tsx`), a page's cost deep in a long list by
+    // `npm run bench`.
+  ];
+}
+
+/** The documents a 10 km list reads per card shown, by the cells it reads now and by the coarser
+ * ones it read before. */
+function readsRows(reads: { blocks: number; cells: number }): void {
+  const show = (n: number) => (Number.isNaN(n) ? 'n/a' : n.toFixed(2));
+  row('Documents read per card, 10 km list', show(reads.blocks), '', 'at most 1.3');
+  row('  read by 4-character cells', show(reads.cells), '');
+}
 
 function row(label: string, normal: string, slow: string, target = ''): void {
   console.log(`${label.padEnd(38)} ${normal.padStart(10)} ${slow.padStart(10)}   ${target}`);
@@ -711,6 +868,8 @@ async function main(): Promise<void> {
     console.log('Viewer signed in; measuring...');
 
     const cold: Record<number, number[]> = {};
+    const mobile: number[] = [];
+    const downloads: Download[] = [];
     const second: Record<number, number[]> = {};
     const live: Record<number, LiveSample[]> = {};
     const scroll: Record<number, ScrollSample[]> = {};
@@ -729,6 +888,10 @@ async function main(): Promise<void> {
         const run = await coldStart(browser, state, rate, i === 0);
         cold[rate].push(run.cold);
         second[rate].push(run.second);
+        downloads.push(run.download);
+      }
+      for (let i = 0; wanted('start') && rate === 4 && i < COLD_RUNS; i++) {
+        mobile.push((await coldStart(browser, state, rate, false, MOBILE_LATENCY_MS)).cold);
       }
       scroll[rate] = [];
       for (let i = 0; wanted('scroll') && i < SCROLL_RUNS; i++) {
@@ -750,8 +913,9 @@ async function main(): Promise<void> {
       'Cold start to the first game card',
       seconds(median(cold[1])),
       seconds(median(cold[4])),
-      'under 2.0 s at 4×',
+      'at most 1.4 s at 4×',
     );
+    row(`  with ${MOBILE_LATENCY_MS} ms per request`, 'n/a', seconds(median(mobile)));
     row(
       '  second start (browser caches kept)',
       seconds(median(second[1])),
@@ -794,6 +958,12 @@ async function main(): Promise<void> {
       `${scroll[rate].filter((s) => s.endedAtEnd).length} of ${scroll[rate].length}`;
     row('  runs ending at the list end (waiting)', atEnd(1), atEnd(4));
     row(
+      '  cards scrolled past',
+      median(scroll[1].map((s) => s.passed)).toFixed(0),
+      median(scroll[4].map((s) => s.passed)).toFixed(0),
+      `${SCROLL_CARDS} or more`,
+    );
+    row(
       '  cards mounted at the end',
       median(scroll[1].map((s) => s.cards)).toFixed(0),
       median(scroll[4].map((s) => s.cards)).toFixed(0),
@@ -803,21 +973,27 @@ async function main(): Promise<void> {
       median(scroll[1].map((s) => s.frames)).toFixed(0),
       median(scroll[4].map((s) => s.frames)).toFixed(0),
     );
-    row(
-      'Documents read per card, 10 km list',
-      Number.isNaN(reads.blocks) ? 'n/a' : reads.blocks.toFixed(2),
-      '',
-      'at most 1.3',
-    );
-    row(
-      '  read by 4-character cells',
-      Number.isNaN(reads.cells) ? 'n/a' : reads.cells.toFixed(2),
-      '',
-    );
+    readsRows(reads);
     console.log(
       `${'JS bundle loaded at start'.padEnd(38)} ${megabytes(size.atStart).padStart(21)}   under 2.3 MB` +
         `\n${'  all JS of the build'.padEnd(38)} ${megabytes(size.all).padStart(21)}`,
     );
+    const download = (key: 'sent' | 'read' | 'files') => median(downloads.map((d) => d[key]));
+    console.log(
+      `${'Web start download, app files'.padEnd(38)} ${megabytes(download('sent')).padStart(21)}   ` +
+        `as sent; ${megabytes(download('read'))} as read, ${download('files').toFixed(0)} files`,
+    );
+
+    const checks = speedChecks({
+      cold: median(cold[4]),
+      mobile: median(mobile),
+      download: download('sent'),
+      live: clientShare(4),
+      over50: share(4, 'over50'),
+      passed: median(scroll[4].map((s) => s.passed)),
+      readsPerCard: reads.blocks,
+    });
+    if (!gate(checks, only)) process.exitCode = 1;
   } finally {
     await browser.close();
     server.close();
@@ -826,7 +1002,7 @@ async function main(): Promise<void> {
 }
 
 main().then(
-  () => process.exit(0),
+  () => process.exit(process.exitCode ?? 0),
   (e: unknown) => {
     console.error(e instanceof Error ? (e.stack ?? e.message) : e);
     process.exit(1);

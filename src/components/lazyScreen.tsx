@@ -40,3 +40,18 @@ export function lazyScreen<P extends object>(
   }
   return LazyScreen;
 }
+
+/**
+ * A screen whose module is read the first time it is drawn, for the phone, where every screen is
+ * in the app's one bundle: `load` requires it (`require` inside a function runs only when called),
+ * so the start does not evaluate screens most sessions never open. Reading it is synchronous, so
+ * nothing is shown in its place meanwhile.
+ */
+export function onFirstUse<P extends object>(load: () => ComponentType<P>): ComponentType<P> {
+  let Screen: ComponentType<P> | undefined;
+  function ScreenOnFirstUse(props: P) {
+    Screen ??= load();
+    return <Screen {...props} />;
+  }
+  return ScreenOnFirstUse;
+}

@@ -2,7 +2,7 @@
  * The screens most sessions never open, and the Me and Clubs tabs, which are never the first
  * thing shown (with them go the avatar drawings), each loaded from its own part of the web
  * bundle the first time it opens, so the start reads less. The phone build keeps them in its
- * bundle (`rareScreens.ts`).
+ * one bundle and evaluates each on first use (`rareScreens.ts`).
  */
 import { lazyScreen } from '../../components/lazyScreen';
 
