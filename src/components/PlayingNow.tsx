@@ -15,7 +15,11 @@ import {
 import type { AppUser } from '../models/appUser';
 import { Checkin, type CheckinChoice } from '../models/checkin';
 import type { Court } from '../models/court';
-import { CheckinRepo } from '../services/checkinRepo';
+import { CheckinRepo, keptCheckin } from '../services/checkinRepo';
+import { CHECKIN_ID } from '../core/outbox';
+import { SEP } from '../core/format';
+import { useKeptWrite } from '../hooks/keptWrites';
+import { NotSentNote } from './NotSentNote';
 import { BottomSheet } from './BottomSheet';
 import { openDialog } from './DialogHost';
 import { LabeledDropdown } from './LabeledDropdown';
@@ -115,13 +119,19 @@ export function PlayingNow({
     return () => clearInterval(timer);
   }, []);
 
+  // A check-in the device still keeps is the player's latest: shown as theirs, pending, until the
+  // store has it (also after a restart, before it is sent again); a refused one says why.
+  const kept = useKeptWrite(user.uid, 'checkin', CHECKIN_ID);
+  const pending = kept && kept.failed === undefined ? keptCheckin(kept) : undefined;
+  const stored = mine.state === 'ready' ? mine.value : undefined;
   const strip = buildPlayingNow(
     checkins.state === 'ready' ? checkins.value : undefined,
-    mine.state === 'ready' ? mine.value : undefined,
+    pending ?? stored,
     user,
     radiusKm,
     new Date(),
   );
+  const text = pending && strip.mine ? `${strip.text}${SEP}${CHECKING_IN}` : strip.text;
 
   // One check-in at a time: a second tap while picking a court, in the dialog or while the
   // check-in is written does nothing.
@@ -168,31 +178,42 @@ export function PlayingNow({
   };
 
   return (
-    <View style={[styles.strip, { backgroundColor: theme.colors.surfaceVariant }]}>
-      <MaterialCommunityIcons name="map-marker-radius" size={20} color={theme.colors.primary} />
-      <TouchableRipple
-        style={styles.textArea}
-        disabled={!strip.canOpenNearby}
-        onPress={() => void showNearby(strip.nearby)}
-        accessibilityRole={strip.canOpenNearby ? 'button' : undefined}
-        testID="playing-now"
-      >
-        <Text variant="bodyMedium" numberOfLines={1} style={styles.text}>
-          {strip.text}
-        </Text>
-      </TouchableRipple>
-      <Button
-        mode={strip.button === 'Leave' ? 'outlined' : 'contained-tonal'}
-        compact
-        disabled={writing}
-        loading={writing}
-        onPress={() => (strip.button === 'Leave' ? void leave() : void startCheckIn())}
-      >
-        {strip.button}
-      </Button>
+    <View>
+      <View style={[styles.strip, { backgroundColor: theme.colors.surfaceVariant }]}>
+        <MaterialCommunityIcons name="map-marker-radius" size={20} color={theme.colors.primary} />
+        <TouchableRipple
+          style={styles.textArea}
+          disabled={!strip.canOpenNearby}
+          onPress={() => void showNearby(strip.nearby)}
+          accessibilityRole={strip.canOpenNearby ? 'button' : undefined}
+          testID="playing-now"
+        >
+          <Text variant="bodyMedium" numberOfLines={1} style={styles.text}>
+            {text}
+          </Text>
+        </TouchableRipple>
+        <Button
+          mode={strip.button === 'Leave' ? 'outlined' : 'contained-tonal'}
+          compact
+          disabled={writing}
+          loading={writing}
+          onPress={() => (strip.button === 'Leave' ? void leave() : void startCheckIn())}
+        >
+          {strip.button}
+        </Button>
+      </View>
+      {kept?.failed !== undefined ? (
+        <View style={styles.notSent} testID="checkin-not-sent">
+          <Text variant="bodySmall">{`Your check-in at ${kept.data.courtName}`}</Text>
+          <NotSentNote write={kept} mine={false} />
+        </View>
+      ) : null}
     </View>
   );
 }
+
+/** After the strip's text while the check-in shown is kept on the device, not yet stored. */
+export const CHECKING_IN = 'Checking in…';
 
 const styles = StyleSheet.create({
   strip: {
@@ -208,4 +229,5 @@ const styles = StyleSheet.create({
   textArea: { flex: 1, paddingVertical: 8, marginLeft: 8 },
   text: { fontWeight: '600' },
   gap: { marginTop: 12 },
+  notSent: { marginHorizontal: 24, marginTop: 4 },
 });

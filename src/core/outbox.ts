@@ -209,7 +209,8 @@ const REASONS: Record<DropReason, string> = {
 };
 
 /** Whether a screen shows the kept write where it was made, with its "Not sent" note: the chat
- * messages and the Chika replies. The others are told of in a notice when refused. */
+ * messages and the Chika replies. The others are told of in a notice when refused, unless their
+ * screen is open (a check-in, a rating: `showKept`). */
 export const shownWhereMade = (w: KeptWrite): boolean =>
   w.kind === 'gameMessage' ||
   w.kind === 'clubMessage' ||

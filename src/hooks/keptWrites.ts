@@ -3,8 +3,8 @@
  * refused ("Not sent"). */
 import { useEffect, useMemo, useState } from 'react';
 
-import { keptPlace, type KeptWrite } from '../core/outbox';
-import { outbox } from '../services/outbox';
+import { keptPlace, type KeptOf, type KeptWrite } from '../core/outbox';
+import { outbox, showKept } from '../services/outbox';
 import type { Live } from './liveHub';
 
 const keptAt = (uid: string, place: string) =>
@@ -25,6 +25,33 @@ export function useKeptWrites(uid: string, place: string): readonly KeptWrite[] 
     return outbox.watch(uid, read);
   }, [uid, place]);
   return writes;
+}
+
+const keptOne = <K extends KeptWrite['kind']>(uid: string, kind: K, id: string) =>
+  outbox.now(uid).find((w): w is KeptOf<K> => w.kind === kind && w.id === id);
+
+/**
+ * The account's kept write of `kind` under `id` (the player's check-in, one rating), live:
+ * pending until the store has it, or refused. While a screen uses it, a refusal of it when sent
+ * again is shown there ("Not sent") rather than dropped with a notice.
+ */
+export function useKeptWrite<K extends KeptWrite['kind']>(
+  uid: string,
+  kind: K,
+  id: string,
+): KeptOf<K> | undefined {
+  const [write, setWrite] = useState(() => keptOne(uid, kind, id));
+  useEffect(() => {
+    const read = () => setWrite(keptOne(uid, kind, id));
+    read();
+    const unwatch = outbox.watch(uid, read);
+    const unshow = showKept(uid, kind, id);
+    return () => {
+      unwatch();
+      unshow();
+    };
+  }, [uid, kind, id]);
+  return write;
 }
 
 /** A list with the kept writes to its place that the store has not delivered. */

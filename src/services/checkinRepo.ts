@@ -42,6 +42,22 @@ function activeQuery(scope: AreaScope | undefined, now: Date): QuerySpec {
   };
 }
 
+/** The check-in `w` kept in the outbox, as it was made. */
+export function keptCheckin(w: KeptOf<'checkin'>): Checkin {
+  const { data } = w;
+  return {
+    uid: w.uid,
+    name: data.name,
+    level: data.level,
+    courtId: data.courtId,
+    courtName: data.courtName,
+    courtGeohash: data.courtGeohash,
+    lookingFor: data.lookingFor,
+    note: data.note,
+    expiresAt: new Date(data.expiresAt),
+  };
+}
+
 export const CheckinRepo = {
   /** Checks in: replaces the player's check-in whole, whatever it held before. Kept in the
    * outbox until stored. */
@@ -61,19 +77,7 @@ export const CheckinRepo = {
 
   /** The check-in `w` kept in the outbox, written as it was made. */
   setAgain(w: KeptOf<'checkin'>): Promise<void> {
-    const { data } = w;
-    const checkin: Checkin = {
-      uid: w.uid,
-      name: data.name,
-      level: data.level,
-      courtId: data.courtId,
-      courtName: data.courtName,
-      courtGeohash: data.courtGeohash,
-      lookingFor: data.lookingFor,
-      note: data.note,
-      expiresAt: new Date(data.expiresAt),
-    };
-    return store.set(CHECKINS, w.uid, Checkin.toMap(checkin));
+    return store.set(CHECKINS, w.uid, Checkin.toMap(keptCheckin(w)));
   },
 
   /** Leaves, and removes the check-in of an account being deleted; a check-in still kept in the

@@ -187,6 +187,26 @@ const liveKey = (w: KeptWrite) => `${w.uid}/${w.kind}/${w.id}/${w.at}`;
 /** Whether `w` is being made by this start's `whileKept`, rather than kept from an earlier one. */
 export const isLive = (w: KeptWrite): boolean => live.has(liveKey(w));
 
+/** The kept writes a screen shows now, where they were made, with their "Not sent" note when
+ * refused (a check-in on the Play tab's strip, a rating on its rate screen), by account, kind and
+ * id; counted, as two screens may show the same. */
+const shown = new Map<string, number>();
+const shownKey = (uid: string, kind: string, id: string) => `${uid}/${kind}/${id}`;
+
+/** Marks the account's kept write of `kind` under `id` as shown until the answer is called. */
+export function showKept(uid: string, kind: KeptWrite['kind'], id: string): () => void {
+  const key = shownKey(uid, kind, id);
+  shown.set(key, (shown.get(key) ?? 0) + 1);
+  return () => {
+    const left = (shown.get(key) ?? 1) - 1;
+    if (left > 0) shown.set(key, left);
+    else shown.delete(key);
+  };
+}
+
+/** Whether a screen shows `w` now (`showKept`). */
+export const isShown = (w: KeptWrite): boolean => shown.has(shownKey(w.uid, w.kind, w.id));
+
 /** Per account, the sending of the kept writes of the last start, until every one is handed to
  * the store (`outboxReplay.ts`). */
 const resending = new Map<string, Promise<void>>();

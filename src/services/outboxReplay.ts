@@ -32,7 +32,7 @@ import { ChikaRepo } from './chikaRepo';
 import { ClubRepo } from './clubRepo';
 import { GameRepo } from './gameRepo';
 import { showMessage } from './notices';
-import { holdNewWrites, isLive, outbox } from './outbox';
+import { holdNewWrites, isLive, isShown, outbox } from './outbox';
 import { RatingRepo } from './ratingRepo';
 import { store, subPath, type Fields } from './store';
 
@@ -102,11 +102,12 @@ async function landed(w: KeptWrite): Promise<boolean> {
   }
 }
 
-/** A kept write the store refused: marked not sent with the reason where a screen shows it,
- * else dropped with a notice that says why. */
+/** A kept write the store refused: marked not sent with the reason where a screen shows it (the
+ * chats and threads always, a check-in or a rating while its screen is open), else dropped with a
+ * notice that says why. */
 async function refused(w: KeptWrite, e: unknown): Promise<void> {
   const why = describeFailure(e).text;
-  if (shownWhereMade(w)) return outbox.fail(w, why);
+  if (shownWhereMade(w) || isShown(w)) return outbox.fail(w, why);
   await outbox.settle(w);
   showMessage(refusedNotice(w, why));
 }

@@ -7,6 +7,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { showMessage } from '../../components/MessageHost';
 import { TextField } from '../../components/TextField';
 import { useMounted } from '../../hooks/useMounted';
+import { useKeptWrite } from '../../hooks/keptWrites';
+import { NotSentNote } from '../../components/NotSentNote';
+import type { KeptOf } from '../../core/outbox';
 import { failureText } from '../../core/failures';
 import { formatGameTime, SEP } from '../../core/format';
 import {
@@ -85,28 +88,68 @@ const alreadyRated = (subject: RateSubject, name: string): string =>
 
 /** Whether the viewer rated this person over this post or game before: looked up when the
  * screen opens, so that it says so before anything is chosen. */
-function useEarlierRating(subject: RateSubject, uid: string): 'checking' | 'none' | 'rated' {
-  const [earlier, setEarlier] = useState<'checking' | 'none' | 'rated'>('checking');
-  const postId = 'chat' in subject ? subject.chat.postId : subject.game.id;
-  const id = idFor(postId, uid, rateTarget(subject, uid).id);
+function useEarlierRating(
+  subject: RateSubject,
+  uid: string,
+  kept: boolean,
+): 'checking' | 'none' | 'rated' {
+  const id = ratingIdOf(subject, uid);
+  // Each look is for one id and one spell without a kept rating: a rating the device keeps
+  // speaks for itself, and once it is gone (stored or discarded) the store is asked again.
+  const [spell, setSpell] = useState({ kept, round: 0 });
+  if (spell.kept !== kept) setSpell({ kept, round: spell.round + 1 });
+  const look = `${id}#${spell.round}`;
+  const [found, setFound] = useState<{ look: string; earlier: 'none' | 'rated' }>();
   useEffect(() => {
+    if (kept) return;
     let shown = true;
     RatingRepo.exists(id).then(
       (yes) => {
-        if (shown) setEarlier(yes ? 'rated' : 'none');
+        if (shown) setFound({ look, earlier: yes ? 'rated' : 'none' });
       },
       (e: unknown) => {
         if (!shown) return;
         // Submitting looks again, so the form is offered.
-        setEarlier('none');
+        setFound({ look, earlier: 'none' });
         showMessage(`Could not check for an earlier rating: ${failureText(e)}`);
       },
     );
     return () => {
       shown = false;
     };
-  }, [id]);
-  return earlier;
+  }, [id, kept, look]);
+  return found?.look === look ? found.earlier : 'checking';
+}
+
+/** The id of the viewer's rating of this person over this post or game. */
+const ratingIdOf = (subject: RateSubject, uid: string): string =>
+  idFor(
+    'chat' in subject ? subject.chat.postId : subject.game.id,
+    uid,
+    rateTarget(subject, uid).id,
+  );
+
+/** The viewer's rating of this person here that the device keeps, not yet stored: waiting to
+ * send, or refused with why, "Try again" and "Discard". */
+function KeptRating({ write, name }: { write: KeptOf<'rating'>; name: string }) {
+  if (write.failed !== undefined) {
+    return (
+      <View style={styles.gapTop} testID="rating-not-sent">
+        <Text variant="bodyLarge" style={styles.centered}>
+          {`Your rating of ${name} (${starLabel(write.data.stars)})`}
+        </Text>
+        <NotSentNote write={write} mine={false} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.gapTop}>
+      <Text variant="bodyLarge" style={styles.centered}>
+        {`Your rating of ${name} is waiting to send. It goes once the connection is back.`}
+      </Text>
+      <ActivityIndicator style={styles.gapTop} accessibilityLabel="Waiting for the connection" />
+    </View>
+  );
 }
 
 /** Stars, tags and a comment for one person, written once. */
@@ -119,7 +162,10 @@ export function RateScreen({ subject, user }: { subject: RateSubject; user: AppU
   const [comment, setComment] = useState('');
   const [busy, setBusy] = useState(false);
   const target = rateTarget(subject, user.uid);
-  const earlier = useEarlierRating(subject, user.uid);
+  const kept = useKeptWrite(user.uid, 'rating', ratingIdOf(subject, user.uid));
+  // The rating this screen is sending shows as the form's "Saving" instead.
+  const keptShown = kept !== undefined && !busy ? kept : undefined;
+  const earlier = useEarlierRating(subject, user.uid, kept !== undefined);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: `Rate ${target.name}` });
@@ -160,7 +206,20 @@ export function RateScreen({ subject, user }: { subject: RateSubject; user: AppU
     }
   };
 
-  if (earlier !== 'none') {
+  if (keptShown) {
+    return (
+      <SafeAreaView edges={['bottom']} style={styles.screen}>
+        <View style={styles.page}>
+          <Text variant="titleMedium" style={styles.subject}>
+            {what}
+          </Text>
+          <KeptRating write={keptShown} name={target.name} />
+        </View>
+      </SafeAreaView>
+    );
+  }
+
+  if (earlier !== 'none' && !busy) {
     return (
       <SafeAreaView edges={['bottom']} style={styles.screen}>
         <View style={styles.page}>
