@@ -32,7 +32,7 @@ export function ModalLayer({ children }: { children: ReactNode }) {
       }
       close = openLayer(node ?? own, opener);
     };
-    requestAnimationFrame(() => find(10));
+    requestAnimationFrame(() => find(60));
     return () => {
       closed = true;
       close?.();

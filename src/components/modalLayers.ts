@@ -15,6 +15,8 @@ export interface Layer {
   readonly node: HTMLElement | null;
   /** What had the focus when it opened. */
   readonly opener: Element | null;
+  /** Names the dialogs the layer draws after it opened (a picker's own window, say). */
+  watcher?: MutationObserver;
 }
 
 const layers: Layer[] = [];
@@ -138,7 +140,25 @@ export function openLayer(
     listening = true;
     document.addEventListener('keydown', onKeyDown, true);
   }
-  if (layer.node) prepare(layer.node);
+  if (layer.node) {
+    const node = layer.node;
+    prepare(node);
+    if (typeof MutationObserver !== 'undefined') {
+      let queued = false;
+      layer.watcher = new MutationObserver(() => {
+        if (queued) return;
+        queued = true;
+        requestAnimationFrame(() => {
+          queued = false;
+          // Only names what came: a part drawn invisible now may be fading in.
+          if (node.isConnected) {
+            for (const d of node.querySelectorAll<HTMLElement>('[role="dialog"]')) nameDialog(d);
+          }
+        });
+      });
+      layer.watcher.observe(node, { childList: true, subtree: true });
+    }
+  }
   refresh();
   if (browser) focusInto(layer);
   return () => closeLayer(layer);
@@ -148,6 +168,7 @@ function closeLayer(layer: Layer): void {
   const i = layers.indexOf(layer);
   if (i < 0) return;
   layers.splice(i, 1);
+  layer.watcher?.disconnect();
   const wasTop = i === layers.length;
   refresh();
   if (!inBrowser() || !wasTop) return;

@@ -148,6 +148,9 @@ export function PhotoStrip({ photos }: { photos: readonly string[] }) {
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         keyExtractor={(url, i) => `${i}:${url}`}
+        // The keyboard reaches the strip itself, and its arrow keys scroll it.
+        focusable
+        accessibilityLabel="Photos"
         renderItem={({ item }) => <StripPhoto url={item} width={width} />}
         extraData={width}
         // The counter follows the scroll itself: a browser's wheel or trackpad scroll sends no
