@@ -394,6 +394,59 @@ describe('gameFeedBuilder', () => {
     expect(page1[0].looks()).toBeGreaterThan(before);
   });
 
+  /** Games whose every field read is counted in `reads`. */
+  function counted(games: Game[], reads: { n: number }): Game[] {
+    return games.map(
+      (g) =>
+        new Proxy(g, {
+          get(target, key) {
+            reads.n++;
+            return Reflect.get(target, key);
+          },
+        }),
+    );
+  }
+
+  /** A start-ordered list: some games under way or over, the rest upcoming, some blocked. */
+  const held = (n: number, from = 0) =>
+    Array.from({ length: n }, (_, i) =>
+      game(minutesFromNow(from + i - 90), {
+        hostId: (from + i) % 7 === 0 ? 'troll' : 'h',
+        durationMin: 60,
+      }),
+    );
+
+  test.each([
+    ['a page added at the end', 'append'],
+    ['one game of the first page changed', 'change'],
+    ['the list unchanged, the clock on', 'clock'],
+  ])('%s: the fields read do not grow with the held list', (_case, step) => {
+    const blocked = new Set(['troll']);
+    const readsFor = (size: number) => {
+      const reads = { n: 0 };
+      const games = counted(held(size), reads);
+      const build = gameFeedBuilder();
+      build(blocked, games, NOW, ANY, HOME, 2);
+      const page = counted(held(30, size), reads);
+      let next: Game[] = games;
+      let at = NOW;
+      if (step === 'append') next = [...games, ...page];
+      if (step === 'change')
+        next = games.map((g, i) => (i === 10 ? game(g.startTime, { durationMin: 60 }) : g));
+      if (step === 'clock') at = minutesFromNow(20);
+      reads.n = 0;
+      const items = build(blocked, next, at, ANY, HOME, 2);
+      const read = reads.n;
+      expect(ids(items)).toEqual(ids(buildGameFeed(blocked, next, at, ANY, HOME, 2)));
+      return read;
+    };
+    const top = readsFor(150);
+    const deep = readsFor(5_000);
+    // Finding where the clock and the day cut the list reads a few games per halving.
+    expect(deep - top).toBeLessThan(60);
+    expect(top).toBeLessThan(2_000);
+  });
+
   test('keeps the item of an unchanged game, and the clock still counts', () => {
     const build = gameFeedBuilder();
     const none = new Set<string>();

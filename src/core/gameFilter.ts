@@ -170,17 +170,62 @@ export function buildGameFeed(
   return listed(games, now, options.day, gameCheck(blocked, options, homeGeohash, myLevel));
 }
 
+/** The first index from `lo` on of the ascending `starts` that is `ms` or later. */
+function firstFrom(starts: readonly number[], ms: number, lo = 0): number {
+  let hi = starts.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (starts[mid] < ms) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** The start-ordered items (`starts` their start times) the clock still lists within the day: a
+ * game that starts at `now` or later is not over, so only the games started before it are looked
+ * at one by one. */
+function onTheClock(
+  items: readonly GameItem[],
+  starts: readonly number[],
+  now: Date,
+  day: DayFilter,
+): GameItem[] {
+  const nowMs = now.getTime();
+  const { from, to } = dayWindow(day, now);
+  const lo = firstFrom(starts, from);
+  const hi = firstFrom(starts, to, lo);
+  const upcoming = Math.min(hi, Math.max(lo, firstFrom(starts, nowMs, lo)));
+  const shown: GameItem[] = [];
+  for (let i = lo; i < upcoming; i++) {
+    if (starts[i] + items[i].game.durationMin * MINUTE_MS >= nowMs) shown.push(items[i]);
+  }
+  return upcoming === lo ? items.slice(lo, hi) : shown.concat(items.slice(upcoming, hi));
+}
+
 /**
  * `buildGameFeed` for a list that grows a page at a time and changes a game at a time: what the
  * filters say of each game record is kept while the filters stay the same, so a call looks
  * again only at the records it has not seen (the repositories keep a record while its document
  * does not change) and at the clock; an unchanged game keeps its item, and its card is not
- * drawn again.
+ * drawn again. A game handed in where the last call had the same record is not looked at at
+ * all: its item and start are taken over, and the clock and the day are applied to the
+ * start-ordered items by where they start. So a page added at the end costs the page, and a
+ * changed game the game, however many games are held.
  */
 export function gameFeedBuilder(): typeof buildGameFeed {
   let last: readonly unknown[] = [];
   let kept = new WeakMap<Game, GameItem | null>();
   let check: GameCheck | undefined;
+  // The last call's games and what the filters said of each; the items kept, in the order
+  // handed in, with their start times; how many items the games before each position kept.
+  let held: readonly Game[] = [];
+  let judged: (GameItem | null)[] = [];
+  let judgedStarts: number[] = [];
+  const passed: GameItem[] = [];
+  const starts: number[] = [];
+  const passedBefore: number[] = [0];
+  // Where the kept items first go out of start order (Infinity while they are in order).
+  let unsortedAt = Infinity;
   return (blocked, games, now, options, homeGeohash, myLevel) => {
     const { format, myLevelOnly, hasSpotsOnly, radiusKm } = options;
     const context: unknown[] = [blocked, format, myLevelOnly, hasSpotsOnly, radiusKm];
@@ -189,16 +234,48 @@ export function gameFeedBuilder(): typeof buildGameFeed {
       last = context;
       kept = new WeakMap();
       check = gameCheck(blocked, options, homeGeohash, myLevel);
+      held = [];
+      judged = [];
+      judgedStarts = [];
     }
     const judge = check;
-    return listed(games, now, options.day, (game) => {
-      let item = kept.get(game);
+    // Only records are compared here, never a game's fields.
+    let same = 0;
+    const shared = Math.min(games.length, held.length);
+    while (same < shared && games[same] === held[same]) same++;
+    const before = held;
+    const tail = same < judged.length ? judged.slice(same) : [];
+    const tailStarts = same < judged.length ? judgedStarts.slice(same) : [];
+    const keep = passedBefore[same];
+    judged.length = same;
+    judgedStarts.length = same;
+    passed.length = keep;
+    starts.length = keep;
+    passedBefore.length = same + 1;
+    if (unsortedAt >= keep) unsortedAt = Infinity;
+    for (let i = same; i < games.length; i++) {
+      const game = games[i];
+      const unchanged = i < before.length && before[i] === game;
+      let item = unchanged ? tail[i - same] : kept.get(game);
       if (item === undefined) {
         item = judge(game);
         kept.set(game, item);
       }
-      return item;
-    });
+      const start = unchanged ? tailStarts[i - same] : game.startTime.getTime();
+      judged.push(item);
+      judgedStarts.push(start);
+      if (item !== null) {
+        if (unsortedAt === Infinity && starts.length > 0 && starts[starts.length - 1] > start)
+          unsortedAt = passed.length;
+        passed.push(item);
+        starts.push(start);
+      }
+      passedBefore.push(passed.length);
+    }
+    held = games;
+    if (unsortedAt === Infinity) return onTheClock(passed, starts, now, options.day);
+    // Games handed in another order: looked at one by one, as buildGameFeed does.
+    return listed(games, now, options.day, (game) => kept.get(game) ?? null);
   };
 }
 

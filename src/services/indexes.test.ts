@@ -147,7 +147,7 @@ const OPTIONAL_ARGUMENTS: Readonly<Record<string, number>> = {
   'EventRepo.upcomingPage': 1,
 };
 
-const GEAR_SETTINGS = [10, undefined].flatMap((maxKm) => [
+const GEAR_SETTINGS = [10, 50, 200, undefined].flatMap((maxKm) => [
   { maxKm, category: undefined },
   { maxKm, category: 'Paddles' },
 ]);
@@ -156,8 +156,8 @@ const BLOCKS = { field: 'areaBlock', values: ['wdw4f', 'wdw4g'] };
 /** Operations whose query object chooses its query by its settings: each setting runs with every
  * argument kind, on top of it. */
 const QUERY_SETTINGS: Readonly<Record<string, readonly Readonly<Record<string, unknown>>[]>> = {
-  // The Gear feed: a distance limit (4-character cells) or none (regions), and one category or
-  // every category.
+  // The Gear feed: a short distance (5-character cells), a longer one (4-character cells), one
+  // too long for those (regions) or none (every area), and one category or every category.
   'PostRepo.watchTown': GEAR_SETTINGS,
   'PostRepo.townPage': GEAR_SETTINGS,
   // The Play list within a short distance reads 5-character cells.
@@ -274,6 +274,8 @@ describe('the repositories’ queries', () => {
   });
 
   test.each([
+    ['geohash', true],
+    ['geohash', false],
     ['areaCell', true],
     ['areaRegion', true],
     [undefined, true],

@@ -1,7 +1,8 @@
 import { Timestamp, doc, updateDoc, writeBatch } from 'firebase/firestore';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
-import { areaOf } from '../core/area';
+import { areaOf, homeCell } from '../core/area';
+import { decodeGeohash, distanceKm } from '../core/geo';
 import { rulesEnv } from '../testing/rules';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { PostRepo, type PostPage, type TownQuery, type Viewer } from './postRepo';
@@ -15,8 +16,8 @@ let env: RulesTestEnvironment;
 let backend: TestBackend;
 
 const BASE = Timestamp.fromMillis(Date.UTC(2025, 4, 1)).seconds;
-/** Posts by age (larger is older), home and category; `micro` adds microseconds to the
- * creation time, which a Date cannot hold. */
+/** Posts by age (larger is older), the owner's home and category; `micro` adds microseconds to
+ * the creation time, which a Date cannot hold. A post stores the home's 5-character cell. */
 const POSTS: Record<
   string,
   { age: number; geohash: string; category?: string; status?: string; micro?: number }
@@ -33,7 +34,14 @@ const POSTS: Record<
   play: { age: 6, geohash: 'wdw4f2x' },
   cebu: { age: 7, geohash: 'wdw4f2x'.replace('wdw', 'wc4'), category: 'Shoes' },
   oldest: { age: 8, geohash: 'wdw4f3p', category: 'Shoes' },
+  // Newer than the rest, in the viewer's 4-character cell but 15 to 27 km away.
+  farNorth: { age: -3, geohash: 'wdw4z8k', category: 'Paddles' },
+  farEast: { age: -2, geohash: 'wdw4p1c', category: 'Shoes' },
+  farSouth: { age: -1, geohash: 'wdw40vv', category: 'Paddles' },
 };
+
+/** The posts more than 10 km from the viewer. */
+const FAR = ['dumaguete', 'cebu', 'farNorth', 'farEast', 'farSouth'];
 
 /** Newest first, equal times by id, last id first. */
 const expected = (keep: (id: string) => boolean) =>
@@ -41,8 +49,8 @@ const expected = (keep: (id: string) => boolean) =>
     .filter(keep)
     .sort((a, b) => POSTS[a].age - POSTS[b].age || (a < b ? 1 : -1));
 
-const inArea = (id: string) =>
-  POSTS[id].status === undefined && !['dumaguete', 'cebu'].includes(id);
+const inArea = (id: string) => POSTS[id].status === undefined && !FAR.includes(id);
+const active = (id: string) => POSTS[id].status === undefined;
 
 beforeAll(async () => {
   env = await rulesEnv(PROJECT);
@@ -56,7 +64,7 @@ beforeAll(async () => {
         title: id,
         type: p.category ? 'sale' : 'play',
         ...(p.category ? { category: p.category } : { sport: 'Tennis' }),
-        geohash: p.geohash,
+        geohash: homeCell(p.geohash),
         ...areaOf(p.geohash),
         status: p.status ?? 'active',
         expiresAt: Timestamp.fromMillis(Date.now() + 86_400_000),
@@ -127,8 +135,40 @@ test('a chosen category is served by the query, with the paging that goes with i
   expect(pages.flat()).toEqual(ids);
 });
 
+test('within 10 km the page reads the blocks the circle reaches: the newer posts across the rest of the 4-character cell are not read', async () => {
+  const { page, stop } = await firstPage(HOME, NEAR_KM, (p) => p.posts[0]?.id === 'newest');
+  stop();
+  const home = decodeGeohash(HOME.geohash);
+  for (const post of page.posts) {
+    if (post.geohash) expect(distanceKm(home, decodeGeohash(post.geohash))).toBeLessThan(10);
+  }
+  expect(page.posts.map((p) => p.id)).toEqual(expected(inArea).slice(0, PAGE));
+});
+
+test('at 25 km the 4-character cells are read, so the posts across the cell are listed', async () => {
+  const query: TownQuery = { maxKm: 25, category: undefined };
+  const ids = expected((id) => active(id) && !['dumaguete', 'cebu'].includes(id));
+  expect(ids.slice(0, 3)).toEqual(['farNorth', 'farEast', 'farSouth']);
+  const pages = await everyPage(HOME, query, ids.slice(0, PAGE));
+  expect(pages.flat()).toEqual(ids);
+});
+
+test.each([
+  ['a viewer with a home', HOME],
+  ['a viewer without one', { geohash: '' }],
+])(
+  '"Any distance" lists every active post, also those in other regions, for %s',
+  async (_who, viewer) => {
+    const query: TownQuery = { maxKm: undefined, category: undefined };
+    const ids = expected(active);
+    expect(ids).toEqual(expect.arrayContaining(['dumaguete', 'cebu']));
+    const pages = await everyPage(viewer, query, ids.slice(0, PAGE));
+    expect(pages.flat()).toEqual(ids);
+  },
+);
+
 test('without a home, every active post of every city', async () => {
-  const ids = expected((id) => POSTS[id].status === undefined);
+  const ids = expected(active);
   const pages = await everyPage({ geohash: '' }, NEAR_KM, ids.slice(0, PAGE));
   expect(pages.flat()).toEqual(ids);
 });

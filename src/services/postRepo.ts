@@ -1,4 +1,11 @@
-import { HOME_CELL_LENGTH, MAX_SCOPE_VALUES, areaScope, homeCell } from '../core/area';
+import {
+  BLOCK_LENGTH,
+  HOME_CELL_LENGTH,
+  MAX_SCOPE_VALUES,
+  areaScope,
+  homeCell,
+  type AreaScope,
+} from '../core/area';
 import { isDocumentId } from '../core/ids';
 import type { AppUser } from '../models/appUser';
 import { Post, defaultExpiry } from '../models/post';
@@ -30,8 +37,7 @@ export type Viewer = Pick<AppUser, 'geohash'>;
 
 /** What the feed asks the store for. */
 export interface TownQuery {
-  /** The feed's distance limit: the area read covers it; undefined reads the viewer's region
-   * and the regions around it. */
+  /** The feed's distance limit: the area read covers it; undefined reads every area. */
   readonly maxKm: number | undefined;
   /** A sale category, served by the query; undefined for every post. */
   readonly category: string | undefined;
@@ -86,10 +92,33 @@ function nextAfter(last: Snapshot | undefined, full: boolean): Cursor | undefine
   return [at === null || at === undefined ? timestamp(new Date()) : at, last.id];
 }
 
+/** Which stored field of a post an area key is: a post's place is its owner's 5-character home
+ * cell (`geohash`), the key short distances read. */
+const POST_AREA_FIELD = {
+  areaBlock: 'geohash',
+  areaCell: 'areaCell',
+  areaRegion: 'areaRegion',
+} as const;
+
+/**
+ * The area the feed reads within `maxKm` of the viewer's home, by distance as the Play list does
+ * (`CELLS_BY_DISTANCE`): the 5-character cells the circle reaches up to 10 km, the coarser cells
+ * beyond. Undefined for "Any distance" and for a viewer without a home: every area is read.
+ */
+export function postScope(
+  viewer: Viewer,
+  maxKm: number | undefined,
+): { field: 'geohash' | 'areaCell' | 'areaRegion'; values: readonly string[] } | undefined {
+  if (maxKm === undefined) return undefined;
+  const scope: AreaScope | undefined = areaScope(viewer.geohash, maxKm, BLOCK_LENGTH);
+  return scope && { field: POST_AREA_FIELD[scope.field], values: scope.values };
+}
+
 /**
  * The active posts of the viewer's area, newest first: the cells that cover `maxKm` around the
  * viewer's home (and posts of owners without a place, while one query can still name them), or
- * every area for a viewer without a home; only the chosen category when there is one.
+ * every area for "Any distance" and a viewer without a home; only the chosen category when there
+ * is one.
  */
 function townSpec(
   viewer: Viewer,
@@ -97,7 +126,7 @@ function townSpec(
   pageSize: number,
   after?: readonly unknown[],
 ): QuerySpec {
-  const scope = areaScope(viewer.geohash, query.maxKm);
+  const scope = postScope(viewer, query.maxKm);
   const values = scope
     ? scope.values.length < MAX_SCOPE_VALUES
       ? [...scope.values, '']

@@ -3,15 +3,20 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { Timestamp, doc, writeBatch } from 'firebase/firestore';
 
-import { areaOf } from '../core/area';
+import { areaOf, homeCell } from '../core/area';
 import type { Post } from '../models/post';
 import { makePost } from './postFixtures';
 
 export type PostSeed = Partial<Omit<Post, 'id'>> & { readonly id: string };
 
 /** Writes the posts whole (the first is the newest unless `createdAt` says otherwise), with the
- * area keys of their place. */
-export async function seedPosts(env: RulesTestEnvironment, posts: readonly PostSeed[]) {
+ * area keys of their place. The place is stored as given, as an older app may have left it, or
+ * with `{ cell: true }` cut to the home's 5-character cell, as the app stores it now. */
+export async function seedPosts(
+  env: RulesTestEnvironment,
+  posts: readonly PostSeed[],
+  { cell = false }: { cell?: boolean } = {},
+) {
   const start = Date.now() - 60_000;
   await env.withSecurityRulesDisabled(async (ctx) => {
     const db = ctx.firestore();
@@ -27,7 +32,7 @@ export async function seedPosts(env: RulesTestEnvironment, posts: readonly PostS
         photos: [...p.photos],
         townId: p.townId,
         neighborhood: p.neighborhood,
-        geohash: p.geohash,
+        geohash: cell ? homeCell(p.geohash) : p.geohash,
         ...areaOf(p.geohash),
         status: p.status,
         expiresAt: Timestamp.fromDate(p.expiresAt),

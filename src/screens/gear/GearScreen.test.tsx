@@ -53,37 +53,41 @@ afterEach(() => env.clearFirestore());
 
 test('search, category chips and the sort narrow and order the feed; blocked owners never show', async () => {
   const home = 'wdw4f2x';
-  await seedPosts(env, [
-    {
-      id: 'far',
-      ownerId: 'ben',
-      title: 'Court shoes size 9',
-      category: 'Shoes',
-      geohash: 'wdw4c00',
-    },
-    { id: 'near', ownerId: 'ana', title: 'Selkirk paddle, barely used', geohash: home },
-    {
-      id: 'words',
-      ownerId: 'cy',
-      title: 'Bag',
-      description: 'Fits two paddles',
-      neighborhood: 'Selkirk Heights',
-      category: 'Bags & accessories',
-      geohash: home,
-    },
-    { id: 'troll', ownerId: 'troll', title: 'Troll paddle selkirk', geohash: home },
-    {
-      id: 'play',
-      ownerId: 'dee',
-      type: 'play',
-      title: 'Shoes swap and doubles',
-      category: undefined,
-      price: undefined,
-      condition: undefined,
-      sport: 'Pickleball',
-      geohash: home,
-    },
-  ]);
+  await seedPosts(
+    env,
+    [
+      {
+        id: 'far',
+        ownerId: 'ben',
+        title: 'Court shoes size 9',
+        category: 'Shoes',
+        geohash: 'wdw4c00',
+      },
+      { id: 'near', ownerId: 'ana', title: 'Selkirk paddle, barely used', geohash: home },
+      {
+        id: 'words',
+        ownerId: 'cy',
+        title: 'Bag',
+        description: 'Fits two paddles',
+        neighborhood: 'Selkirk Heights',
+        category: 'Bags & accessories',
+        geohash: home,
+      },
+      { id: 'troll', ownerId: 'troll', title: 'Troll paddle selkirk', geohash: home },
+      {
+        id: 'play',
+        ownerId: 'dee',
+        type: 'play',
+        title: 'Shoes swap and doubles',
+        category: undefined,
+        price: undefined,
+        condition: undefined,
+        sport: 'Pickleball',
+        geohash: home,
+      },
+    ],
+    { cell: true },
+  );
   await renderInApp(<GearScreen user={viewer(home, { blocked: ['troll'] })} unread={0} />);
   await waitFor(() => expect(shownIds()).toEqual(['far', 'near', 'words', 'play']));
   expect(screen.getByText('Kapitolyo')).toBeOnTheScreen();
@@ -113,16 +117,20 @@ test('an empty store and a feed filtered to nothing have their own empty states'
   await screen.unmount();
 
   const home = 'gcpvj0d';
-  await seedPosts(env, [
-    { id: 'b1', ownerId: 'troll', title: 'Blocked gear', geohash: home },
-    {
-      id: 'old',
-      ownerId: 'ana',
-      title: 'Overdue gear',
-      geohash: home,
-      expiresAt: new Date(Date.now() - 1000),
-    },
-  ]);
+  await seedPosts(
+    env,
+    [
+      { id: 'b1', ownerId: 'troll', title: 'Blocked gear', geohash: home },
+      {
+        id: 'old',
+        ownerId: 'ana',
+        title: 'Overdue gear',
+        geohash: home,
+        expiresAt: new Date(Date.now() - 1000),
+      },
+    ],
+    { cell: true },
+  );
   await renderInApp(<GearScreen user={viewer(home, { blocked: ['troll'] })} unread={0} />);
   // Posts the player may not see are no reason to try another category.
   expect(await screen.findByText('Nothing for sale yet')).toBeOnTheScreen();
@@ -132,9 +140,19 @@ test('an empty store and a feed filtered to nothing have their own empty states'
 test('an empty feed says why: the category, or the distance, which it offers to drop', async () => {
   // About 3 km from the viewer's cell to the post's nearest edge.
   const home = 'sv8wrqf';
-  await seedPosts(env, [
-    { id: 'paddle', ownerId: 'ana', title: 'Far paddle', category: 'Paddles', geohash: 'sv8y2qc' },
-  ]);
+  await seedPosts(
+    env,
+    [
+      {
+        id: 'paddle',
+        ownerId: 'ana',
+        title: 'Far paddle',
+        category: 'Paddles',
+        geohash: 'sv8y2qc',
+      },
+    ],
+    { cell: true },
+  );
   await renderInApp(<GearScreen user={viewer(home, { defaultRadiusKm: 1 })} unread={0} />);
   expect(await screen.findByText('Nothing for sale within 1 km')).toBeOnTheScreen();
   expect(screen.getByText('Look farther, or tap Sell to post yours.')).toBeOnTheScreen();
@@ -166,14 +184,18 @@ test('a distance limit of 5 km lists a post whose owner’s cell reaches within 
   // The viewer's home; each post's place is its owner's home cell, stored precise by an older
   // app (7 characters) or as the cell (5).
   const home = 'u4pruyd';
-  await seedPosts(env, [
-    { id: 'south', ownerId: 'ana', title: 'South paddle', geohash: 'u4prsuf' }, // 6.0 km, cell 4.1 km
-    { id: 'west', ownerId: 'dee', title: 'West paddle', geohash: 'u4prf' }, // cell 4.8 km
-    { id: 'north', ownerId: 'eli', title: 'North paddle', geohash: 'u4r2kb6' }, // 6.0 km, cell 5.7 km
-    { id: 'east', ownerId: 'fay', title: 'East paddle', geohash: 'u4prz' }, // cell 5.7 km
-    { id: 'here', ownerId: 'ben', title: 'Close paddle', geohash: home },
-    { id: 'nowhere', ownerId: 'cy', title: 'Placeless paddle', geohash: '' },
-  ]);
+  await seedPosts(
+    env,
+    [
+      { id: 'south', ownerId: 'ana', title: 'South paddle', geohash: 'u4prsuf' }, // 6.0 km, cell 4.1 km
+      { id: 'west', ownerId: 'dee', title: 'West paddle', geohash: 'u4prf' }, // cell 4.8 km
+      { id: 'north', ownerId: 'eli', title: 'North paddle', geohash: 'u4r2kb6' }, // 6.0 km, cell 5.7 km
+      { id: 'east', ownerId: 'fay', title: 'East paddle', geohash: 'u4prz' }, // cell 5.7 km
+      { id: 'here', ownerId: 'ben', title: 'Close paddle', geohash: home },
+      { id: 'nowhere', ownerId: 'cy', title: 'Placeless paddle', geohash: '' },
+    ],
+    { cell: true },
+  );
   await renderInApp(<GearScreen user={viewer(home, { defaultRadiusKm: 5 })} unread={0} />);
   await waitFor(() => expect(shownIds()).toEqual(['south', 'west', 'here', 'nowhere']));
   // Distances to the centre of the owner's cell, rounded: 6.5 km and 1.8 km.
@@ -183,10 +205,14 @@ test('a distance limit of 5 km lists a post whose owner’s cell reaches within 
 
 test('a post marked sold leaves the feed while it is shown', async () => {
   const home = '9q8yyk8';
-  await seedPosts(env, [
-    { id: 'keep', ownerId: 'ana', title: 'Stays listed', geohash: home },
-    { id: 'sold', ownerId: 'ben', title: 'Soon sold', geohash: home },
-  ]);
+  await seedPosts(
+    env,
+    [
+      { id: 'keep', ownerId: 'ana', title: 'Stays listed', geohash: home },
+      { id: 'sold', ownerId: 'ben', title: 'Soon sold', geohash: home },
+    ],
+    { cell: true },
+  );
   await renderInApp(<GearScreen user={viewer(home)} unread={0} />);
   expect(await screen.findByText('Soon sold')).toBeOnTheScreen();
   await updatePost(env, 'sold', { status: 'sold' });
@@ -229,7 +255,7 @@ test('a search reads the pages after the first, so a match far down the area is 
     title: i === 37 ? 'Franklin balls, box of six' : `Paddle ${i}`,
     geohash: home,
   }));
-  await seedPosts(env, posts);
+  await seedPosts(env, posts, { cell: true });
   await renderInApp(<GearScreen user={viewer(home)} unread={0} />);
   await screen.findByText('Paddle 0');
   await fireEvent.press(screen.getByLabelText('Search'));

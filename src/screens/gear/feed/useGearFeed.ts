@@ -2,23 +2,23 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { showMessage } from '../../../components/MessageHost';
 import { useMounted } from '../../../hooks/useMounted';
-import { areaScope } from '../../../core/area';
 import { buildFeed, emptyFeedState, type FeedSort } from '../../../core/feedFilter';
 import { failureText } from '../../../core/failures';
 import { useListDistance } from '../../../hooks/useListDistance';
 import { usePagedList, useReadOn, type PagedSource } from '../../../hooks/usePagedList';
 import type { AppUser } from '../../../models/appUser';
 import type { Post } from '../../../models/post';
-import { PostRepo, type TownQuery, type Viewer } from '../../../services/postRepo';
+import { PostRepo, postScope, type TownQuery, type Viewer } from '../../../services/postRepo';
 import { cursorKey, type Cursor } from '../../../services/store';
 import { UserRepo } from '../../../services/userRepo';
 
 /** Fewer items than this do not fill a phone's screen: the feed reads on while more exist. */
 const SCREENFUL = 8;
 
-/** The active posts of the viewer's area within `query`'s distance, newest first. */
+/** The active posts of the viewer's area within `query`'s distance, newest first; the key
+ * names the cells the query reads. */
 function townPosts(viewer: Viewer, query: TownQuery): PagedSource<Post, Cursor> {
-  const scope = areaScope(viewer.geohash, query.maxKm);
+  const scope = postScope(viewer, query.maxKm);
   return {
     key: `posts/town/${scope ? `${scope.field}:${scope.values.join(',')}` : '*'}/${query.category ?? '*'}`,
     first: (onNext, onError) =>
