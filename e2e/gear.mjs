@@ -45,7 +45,8 @@ function geohashOf(lat, lng, length = 7) {
 
 /** An active sale post of someone else, written as the app writes one. */
 function seedPost({ title, price, lat, lng, ownerName, category = 'Paddles' }) {
-  const geohash = geohashOf(lat, lng);
+  // A post holds its owner's home cell, not the precise place.
+  const geohash = geohashOf(lat, lng).slice(0, 5);
   return seedDoc('posts', {
     ownerId: `seed-${ownerName.toLowerCase().replace(/\W+/g, '-')}`,
     ownerName,

@@ -20,7 +20,8 @@ export function ModalLayer({ children }: { children: ReactNode }) {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return openLayer(null);
     let close: (() => void) | undefined;
     let closed = false;
-    // The sheet or dialog is drawn a frame later (a window of the page's own even later).
+    // The sheet or dialog is drawn a frame later (a window of the page's own even later: its
+    // code may still be loading), so it is looked for over a few seconds.
     const opener = document.activeElement;
     const find = (tries: number) => {
       if (closed) return;
@@ -32,7 +33,7 @@ export function ModalLayer({ children }: { children: ReactNode }) {
       }
       close = openLayer(node ?? own, opener);
     };
-    requestAnimationFrame(() => find(60));
+    requestAnimationFrame(() => find(300));
     return () => {
       closed = true;
       close?.();
