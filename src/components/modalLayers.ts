@@ -15,7 +15,7 @@ export interface Layer {
   readonly node: HTMLElement | null;
   /** What had the focus when it opened. */
   readonly opener: Element | null;
-  /** Names the dialogs the layer draws after it opened (a picker's own window, say). */
+  /** Readies what the layer draws after it opened (a picker's own window, say). */
   watcher?: MutationObserver;
 }
 
@@ -144,19 +144,31 @@ export function openLayer(
     const node = layer.node;
     prepare(node);
     if (typeof MutationObserver !== 'undefined') {
+      // What the layer draws after it opened: a window the page draws for it at the end of the
+      // page (a picker's own, whose code may still be loading) is readied once, when it comes;
+      // dialogs drawn later are named.
+      const readied = new WeakSet<Element>([node]);
       let queued = false;
+      const look = () => {
+        queued = false;
+        for (const child of document.body.children) {
+          if (readied.has(child) || !child.querySelector('[aria-modal="true"]')) continue;
+          readied.add(child);
+          prepare(child as HTMLElement);
+        }
+        for (const d of document.querySelectorAll<HTMLElement>('[role="dialog"]')) nameDialog(d);
+      };
+      // The page's own window may be there already, drawn before this layer opened.
+      for (const child of document.body.children) {
+        if (!child.querySelector('[aria-modal="true"]')) readied.add(child);
+      }
+      look();
       layer.watcher = new MutationObserver(() => {
         if (queued) return;
         queued = true;
-        requestAnimationFrame(() => {
-          queued = false;
-          // Only names what came: a part drawn invisible now may be fading in.
-          if (node.isConnected) {
-            for (const d of node.querySelectorAll<HTMLElement>('[role="dialog"]')) nameDialog(d);
-          }
-        });
+        requestAnimationFrame(look);
       });
-      layer.watcher.observe(node, { childList: true, subtree: true });
+      layer.watcher.observe(document.body, { childList: true, subtree: true });
     }
   }
   refresh();
