@@ -78,7 +78,18 @@ function firstWords(dialog: HTMLElement): HTMLElement | null {
 function nameDialog(dialog: HTMLElement): void {
   if (dialog.hasAttribute('aria-label') || dialog.hasAttribute('aria-labelledby')) return;
   const title = dialog.querySelector<HTMLElement>('[role="heading"]') ?? firstWords(dialog);
-  if (!title) return;
+  if (!title) {
+    // An empty window (one a picker keeps for later) says nothing until it has something.
+    if ((dialog.textContent ?? '').trim() === '') {
+      dialog.setAttribute('aria-hidden', 'true');
+      dialog.dataset.emptyDialog = '1';
+    }
+    return;
+  }
+  if (dialog.dataset.emptyDialog) {
+    dialog.removeAttribute('aria-hidden');
+    delete dialog.dataset.emptyDialog;
+  }
   if (!title.id) title.id = `dialog-title-${++headings}`;
   dialog.setAttribute('aria-labelledby', title.id);
 }
