@@ -13,7 +13,9 @@ module.exports = defineConfig([
       '.expo/*',
       '.local-data/*',
       'e2e/artifacts/*',
-      'functions/*',
+      // The server's own package is linted with the app; its installs and build output are not.
+      'functions/node_modules/*',
+      'functions/lib/*',
     ],
   },
   {
@@ -45,7 +47,7 @@ module.exports = defineConfig([
   },
   {
     // Tests, the browser suite's stories and the test wiring read best as one piece.
-    files: ['**/*.test.*', 'src/testing/**', 'e2e/**'],
+    files: ['**/*.test.*', 'src/testing/**', 'functions/src/testing/**', 'e2e/**'],
     rules: { 'max-lines-per-function': 'off' },
   },
 ]);
